@@ -1,0 +1,5 @@
+export * from "./records";
+export * from "./presence";
+export * from "./readRecords";
+export * from "./serverMessages";
+export * from "./clientMessages";

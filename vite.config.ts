@@ -1,0 +1,46 @@
+import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vitest/config";
+import { runtimeFiles } from "./build/runtime-files";
+import { runtimeFilesPlugin } from "./build/vite-runtime-files";
+
+const root = fileURLToPath(new URL(".", import.meta.url));
+
+export default defineConfig({
+  root: "page",
+  // Relative asset paths, so the built page also works when the shell loads it from a file.
+  base: "./",
+  plugins: [react(), runtimeFilesPlugin(root, runtimeFiles)],
+  build: {
+    outDir: "../dist/page",
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 4096,
+  },
+  test: {
+    root,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "page",
+          environment: "jsdom",
+          include: ["page/**/*.test.{ts,tsx}"],
+          setupFiles: ["page/test-setup.ts"],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "node",
+          environment: "node",
+          include: [
+            "common/**/*.test.ts",
+            "demo-server/**/*.test.ts",
+            "shell/**/*.test.ts",
+            "bridge/**/*.test.ts",
+          ],
+        },
+      },
+    ],
+  },
+});
