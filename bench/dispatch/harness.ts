@@ -1,0 +1,60 @@
+// What the page benchmarks share: Chromium with the standard switches, the built page served by a
+// demo server on 127.0.0.1, and a page pointed at a scripted peer instead of that server.
+import { mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { startDemoServer } from "../../demo-server/server";
+import { projectRoot } from "../../scripts/build-freshness";
+import { chromiumBaseArgs, findChromium } from "../../scripts/find-chromium";
+
+export interface BenchEnvironment {
+  browser: Browser;
+  /** The demo server's address, serving dist/page. */
+  pageUrl: string;
+  close(): Promise<void>;
+}
+
+export async function openBenchEnvironment(): Promise<BenchEnvironment> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), "tavolin-bench-"));
+  const server = await startDemoServer({
+    port: 0,
+    dataDir,
+    pageDir: path.join(projectRoot, "dist", "page"),
+  });
+  const args = chromiumBaseArgs();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    chromiumSandbox: !args.includes("--no-sandbox"),
+    args: [...args.filter((a) => a !== "--no-sandbox"), "--js-flags=--expose-gc"],
+  });
+  return {
+    browser,
+    pageUrl: server.url,
+    async close() {
+      await browser.close();
+      await server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A fresh page of the real client whose stored WebSocket URL is `wsUrl`. */
+export async function openClientPage(env: BenchEnvironment, wsUrl: string): Promise<Page> {
+  const context = await env.browser.newContext({ locale: "en-US" });
+  const page = await context.newPage();
+  await page.addInitScript((url) => {
+    window.localStorage.setItem("wsUrl", JSON.stringify(url));
+  }, wsUrl);
+  await page.goto(env.pageUrl);
+  return page;
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

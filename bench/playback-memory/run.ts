@@ -1,0 +1,120 @@
+// Playback memory: 2,000 short sentences (tiny WAVs) played by the real page; prints the page's
+// heap growth after garbage collection between the first batch and the end. Target: < 5 MB.
+import type { Page } from "playwright-core";
+import type { ServerMessage } from "../../common/wire";
+import { startPeer } from "../../tests/e2e/peer";
+import { openBenchEnvironment, openClientPage } from "../dispatch/harness";
+
+const sentences = 2_000;
+const batch = 100;
+const targetBytes = 5 * 1024 * 1024;
+
+/** A 20 ms, 22.05 kHz, 16-bit mono tone as a WAV file, in Base64. */
+export function tinyWav(durationMs = 20, sampleRate = 22_050): string {
+  const samples = Math.round((sampleRate * durationMs) / 1000);
+  const data = Buffer.alloc(samples * 2);
+  for (let i = 0; i < samples; i += 1) {
+    data.writeInt16LE(Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / sampleRate)), i * 2);
+  }
+  const header = Buffer.alloc(44);
+  header.write("RIFF", 0, "ascii");
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write("WAVEfmt ", 8, "ascii");
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20); // PCM
+  header.writeUInt16LE(1, 22); // mono
+  header.writeUInt32LE(sampleRate, 24);
+  header.writeUInt32LE(sampleRate * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write("data", 36, "ascii");
+  header.writeUInt32LE(data.length, 40);
+  return Buffer.concat([header, data]).toString("base64");
+}
+
+function batchFrames(first: number, audio: string): string[] {
+  const messages: ServerMessage[] = [{ type: "control", text: "conversation-chain-start" }];
+  for (let i = first; i < first + batch; i += 1) {
+    messages.push({
+      type: "audio",
+      audio,
+      volumes: [1],
+      slice_length: 20,
+      display_text: { text: `Sentence ${i}.`, name: "Haru", avatar: "haru.png" },
+    });
+  }
+  messages.push({ type: "control", text: "conversation-chain-end" });
+  return messages.map((m) => JSON.stringify(m));
+}
+
+async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    for (let i = 0; i < 3; i += 1) await cdp.send("HeapProfiler.collectGarbage");
+    const usage = await cdp.send("Runtime.getHeapUsage");
+    return usage.usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+const aiState = (page: Page) =>
+  page.evaluate(
+    () => document.querySelector<HTMLElement>('[data-testid="ai-state"]')?.dataset.state,
+  );
+
+/** Plays one batch: waits for the reply to start and for the page to return to idle. */
+async function playBatch(page: Page, send: (frames: string[]) => void, frames: string[]) {
+  const started = page.waitForFunction(
+    () =>
+      document.querySelector<HTMLElement>('[data-testid="ai-state"]')?.dataset.state ===
+      "thinking-speaking",
+    undefined,
+    { polling: "raf", timeout: 30_000 },
+  );
+  send(frames);
+  await started;
+  await page.waitForFunction(
+    () => document.querySelector<HTMLElement>('[data-testid="ai-state"]')?.dataset.state === "idle",
+    undefined,
+    { polling: 50, timeout: 120_000 },
+  );
+}
+
+async function main() {
+  const env = await openBenchEnvironment();
+  const peer = await startPeer();
+  try {
+    const page = await openClientPage(env, peer.wsUrl);
+    await peer.waitForMessage("create-new-history");
+    if ((await aiState(page)) === undefined)
+      throw new Error("the page shows no AI state indicator");
+    const audio = tinyWav();
+    const send = (frames: string[]) => frames.forEach((f) => peer.send(f));
+
+    const startedAt = performance.now();
+    await playBatch(page, send, batchFrames(0, audio));
+    const warm = await heapAfterGc(page);
+    console.log(`after ${batch} sentences: heap ${(warm / 1048576).toFixed(2)} MB (reference)`);
+    for (let first = batch; first < sentences; first += batch) {
+      await playBatch(page, send, batchFrames(first, audio));
+      if ((first + batch) % 500 === 0) {
+        const used = await heapAfterGc(page);
+        console.log(`after ${first + batch} sentences: heap ${(used / 1048576).toFixed(2)} MB`);
+      }
+    }
+    const end = await heapAfterGc(page);
+    const growth = end - warm;
+    const seconds = (performance.now() - startedAt) / 1000;
+    console.log(`played ${sentences} sentences in ${seconds.toFixed(1)} s`);
+    console.log(
+      `heap growth after GC: ${(growth / 1048576).toFixed(2)} MB (target < 5 MB) ${growth < targetBytes ? "met" : "NOT met"}`,
+    );
+    process.exitCode = growth < targetBytes ? 0 : 1;
+  } finally {
+    await peer.stop();
+    await env.close();
+  }
+}
+
+await main();

@@ -1,0 +1,267 @@
+// Every message between the page and the shell: identifier, kind and payload. Shell, bridge and
+// page all take their channel names and payload types from this table; each argument has a reader
+// that the receiving side applies, so a payload of the wrong kind never gets past the boundary.
+import type { ConfigFileEntry } from "./wire/records";
+
+export type { ConfigFileEntry };
+import { readConfigFileEntry } from "./wire/readRecords";
+
+export type WindowMode = "window" | "pet";
+
+export function isWindowMode(value: unknown): value is WindowMode {
+  return value === "window" || value === "pet";
+}
+
+/** Turns a received value into the typed value, or `undefined` when it must be refused. */
+export type Reader<T> = (value: unknown) => T | undefined;
+
+const boolean: Reader<boolean> = (value) => (typeof value === "boolean" ? value : undefined);
+const text: Reader<string> = (value) => (typeof value === "string" ? value : undefined);
+const finite: Reader<number> = (value) =>
+  typeof value === "number" && Number.isFinite(value) ? value : undefined;
+const mode: Reader<WindowMode> = (value) => (isWindowMode(value) ? value : undefined);
+/** The mode-ready reply finishes a switch whatever it names: anything but `pet` means window. */
+const modeOrWindow: Reader<WindowMode> = (value) => (value === "pet" ? "pet" : "window");
+const configFiles: Reader<ConfigFileEntry[]> = (value) => {
+  if (!Array.isArray(value)) return undefined;
+  const files: ConfigFileEntry[] = [];
+  for (const item of value as unknown[]) {
+    const entry = readConfigFileEntry(item);
+    if (entry) files.push({ name: entry.name, filename: entry.filename });
+  }
+  return files;
+};
+
+const sourceTypes = ["screen", "window"] as const;
+const sourcesOptions: Reader<SourcesOptions> = (value) => {
+  if (typeof value !== "object" || value === null) return undefined;
+  const raw = value as Record<string, unknown>;
+  if (!Array.isArray(raw.types)) return undefined;
+  const types = (raw.types as unknown[]).filter((type): type is "screen" | "window" =>
+    sourceTypes.some((known) => known === type),
+  );
+  if (types.length === 0) return undefined;
+  const options: SourcesOptions = { types };
+  const size = raw.thumbnailSize as Record<string, unknown> | undefined;
+  const width = finite(size?.width);
+  const height = finite(size?.height);
+  if (width !== undefined && height !== undefined) options.thumbnailSize = { width, height };
+  if (typeof raw.fetchWindowIcons === "boolean") options.fetchWindowIcons = raw.fetchWindowIcons;
+  return options;
+};
+const capturableSources: Reader<CapturableSource[]> = (value) => {
+  if (!Array.isArray(value)) return undefined;
+  return (value as unknown[]).flatMap((item) => {
+    if (typeof item !== "object" || item === null) return [];
+    const { id, name } = item as Record<string, unknown>;
+    return typeof id === "string" && typeof name === "string" ? [{ id, name }] : [];
+  });
+};
+
+/** page → shell, no answer. */
+export type SendKind = "send";
+/** page → shell, answered later (a pending result on the page). */
+export type InvokeKind = "invoke";
+/** page → shell, the page waits for the answer. */
+export type BlockingKind = "blocking";
+/** shell → page, one-way, to every registered listener. */
+export type NoticeKind = "notice";
+export type MessageKind = SendKind | InvokeKind | BlockingKind | NoticeKind;
+
+interface MessageSpec<
+  K extends MessageKind,
+  C extends string,
+  A extends readonly Reader<unknown>[],
+> {
+  readonly kind: K;
+  readonly channel: C;
+  readonly args: A;
+}
+interface AnsweredSpec<
+  K extends InvokeKind | BlockingKind,
+  C extends string,
+  A extends readonly Reader<unknown>[],
+  R,
+> extends MessageSpec<K, C, A> {
+  readonly result: Reader<R>;
+}
+
+function send<const C extends string, const A extends readonly Reader<unknown>[]>(
+  channel: C,
+  ...args: A
+): MessageSpec<SendKind, C, A> {
+  return { kind: "send", channel, args };
+}
+function notice<const C extends string, const A extends readonly Reader<unknown>[]>(
+  channel: C,
+  ...args: A
+): MessageSpec<NoticeKind, C, A> {
+  return { kind: "notice", channel, args };
+}
+function invoke<const C extends string, R, const A extends readonly Reader<unknown>[]>(
+  channel: C,
+  result: Reader<R>,
+  ...args: A
+): AnsweredSpec<InvokeKind, C, A, R> {
+  return { kind: "invoke", channel, args, result };
+}
+function blocking<const C extends string, R>(
+  channel: C,
+  result: Reader<R>,
+): AnsweredSpec<BlockingKind, C, [], R> {
+  return { kind: "blocking", channel, args: [], result };
+}
+
+export const ipc = {
+  // page → shell, one-way
+  setIgnoreMouseEvents: send("pointer:set-click-through", boolean),
+  toggleForceIgnoreMouse: send("pointer:toggle-force-click-through"),
+  showContextMenu: send("menu:show-context"),
+  updateComponentHover: send("pointer:component-hover", text, boolean),
+  setMode: send("mode:request", mode),
+  updateConfigFiles: send("presets:update", configFiles),
+  minimize: send("window:minimize"),
+  maximizeToggle: send("window:maximize-toggle"),
+  leaveFullScreen: send("window:leave-full-screen"),
+  close: send("window:close"),
+  modeReady: send("mode:ready", modeOrWindow),
+  modeRendered: send("mode:rendered"),
+
+  // page → shell, answered
+  platform: invoke("shell:platform", text),
+  getConfigFiles: invoke("presets:get", configFiles),
+  screenSource: invoke("capture:screen-source", text),
+  /** Behind `shellChannel.getSources`: the desktop-capture listing lives in the shell. */
+  captureSources: invoke("capture:sources", capturableSources, sourcesOptions),
+  currentMode: blocking("mode:current", mode),
+
+  // shell → page
+  maximizedChanged: notice("window:maximized-changed", boolean),
+  fullScreenChanged: notice("window:full-screen-changed", boolean),
+  modePrepare: notice("mode:prepare", mode),
+  modeChanged: notice("mode:changed", mode),
+  forceIgnoreMouseChanged: notice("pointer:force-click-through-changed", boolean),
+  toggleClickThrough: notice("menu:toggle-click-through"),
+  micToggle: notice("menu:mic-toggle"),
+  interrupt: notice("menu:interrupt"),
+  toggleScrollToResize: notice("menu:toggle-scroll-to-resize"),
+  toggleInputSubtitle: notice("menu:toggle-input-subtitle"),
+  switchCharacter: notice("menu:switch-character", text),
+  /**
+   * Pointer position in the page's own coordinates (CSS pixels), fed while the overlay passes
+   * clicks through on a system that forwards no mouse moves then (Linux).
+   */
+  pointerPosition: notice("pointer:position", finite, finite),
+} as const;
+
+type Ipc = typeof ipc;
+export type IpcName = keyof Ipc;
+type ReadersToTypes<R> = { -readonly [I in keyof R]: R[I] extends Reader<infer T> ? T : never };
+
+export type IpcArgs<N extends IpcName> = ReadersToTypes<Ipc[N]["args"]>;
+export type IpcResult<N extends IpcName> = Ipc[N] extends { result: Reader<infer R> } ? R : void;
+export type IpcChannelOf<N extends IpcName> = Ipc[N]["channel"];
+
+type NamesOfKind<K extends MessageKind> = {
+  [N in IpcName]: Ipc[N]["kind"] extends K ? N : never;
+}[IpcName];
+export type SendName = NamesOfKind<SendKind>;
+export type InvokeName = NamesOfKind<InvokeKind>;
+export type BlockingName = NamesOfKind<BlockingKind>;
+export type NoticeName = NamesOfKind<NoticeKind>;
+
+export type IpcChannel = IpcChannelOf<IpcName>;
+/** The role name that travels under a channel identifier. */
+export type NameOfChannel<C extends IpcChannel> = {
+  [N in IpcName]: Ipc[N]["channel"] extends C ? N : never;
+}[IpcName];
+export type ChannelArgs<C extends IpcChannel> = IpcArgs<NameOfChannel<C>>;
+export type ChannelResult<C extends IpcChannel> = IpcResult<NameOfChannel<C>>;
+
+export type SendChannel = IpcChannelOf<SendName>;
+export type InvokeChannel = IpcChannelOf<InvokeName>;
+export type NoticeChannel = IpcChannelOf<NoticeName>;
+
+export const ipcNames = Object.keys(ipc) as IpcName[];
+
+/**
+ * Reads the raw arguments of a message: the typed arguments, or `undefined` when any argument is
+ * refused. Extra trailing arguments are ignored.
+ */
+export function readIpcArgs<N extends IpcName>(
+  name: N,
+  raw: readonly unknown[],
+): IpcArgs<N> | undefined {
+  const readers: readonly Reader<unknown>[] = ipc[name].args;
+  const out: unknown[] = [];
+  for (const [index, read] of readers.entries()) {
+    const value = read(raw[index]);
+    if (value === undefined) return undefined;
+    out.push(value);
+  }
+  return out as IpcArgs<N>;
+}
+
+/** Reads the answer of an answered or blocking request; `undefined` when it is refused. */
+export function readIpcResult<N extends InvokeName | BlockingName>(
+  name: N,
+  raw: unknown,
+): IpcResult<N> | undefined {
+  const spec = ipc[name] as { result: Reader<unknown> };
+  return spec.result(raw) as IpcResult<N> | undefined;
+}
+
+/** Component id under which the pet-mode input box reports hover. */
+export const INPUT_SUBTITLE_ID = "input-subtitle";
+
+/** Removes the one listener that the registering call added. */
+export type Unsubscribe = () => void;
+
+/** The named operations that the bridge publishes as `api`. */
+export interface ShellApi {
+  setIgnoreMouseEvents(ignore: boolean): void;
+  toggleForceIgnoreMouse(): void;
+  onForceIgnoreMouseChanged(callback: (forced: boolean) => void): Unsubscribe;
+  showContextMenu(): void;
+  /** The listener stays for the life of the page. */
+  onModeChanged(callback: (mode: WindowMode) => void): void;
+  onMicToggle(callback: () => void): Unsubscribe;
+  onInterrupt(callback: () => void): Unsubscribe;
+  updateComponentHover(componentId: string, isHovering: boolean): void;
+  onToggleInputSubtitle(callback: () => void): Unsubscribe;
+  onToggleScrollToResize(callback: () => void): Unsubscribe;
+  onSwitchCharacter(callback: (filename: string) => void): Unsubscribe;
+  setMode(mode: WindowMode): void;
+  getConfigFiles(): Promise<ConfigFileEntry[]>;
+  updateConfigFiles(files: ConfigFileEntry[]): void;
+}
+
+export interface CapturableSource {
+  id: string;
+  name: string;
+}
+
+export interface SourcesOptions {
+  types: ("screen" | "window")[];
+  thumbnailSize?: { width: number; height: number };
+  fetchWindowIcons?: boolean;
+}
+
+/** A notice listener: a description of the delivery first (ignored by the page), then the payload. */
+export type NoticeListener<C extends NoticeChannel> = (
+  event: unknown,
+  ...args: ChannelArgs<C>
+) => void;
+
+/** The generic pass-through to the message channel, published as `shellChannel`. */
+export interface ShellChannel {
+  send<C extends SendChannel>(channel: C, ...args: ChannelArgs<C>): void;
+  invoke<C extends InvokeChannel>(channel: C, ...args: ChannelArgs<C>): Promise<unknown>;
+  on<C extends NoticeChannel>(channel: C, listener: NoticeListener<C>): unknown;
+  once<C extends NoticeChannel>(channel: C, listener: NoticeListener<C>): unknown;
+  removeListener<C extends NoticeChannel>(channel: C, listener: NoticeListener<C>): unknown;
+  removeAllListeners(channel: NoticeChannel): unknown;
+  platform: string;
+  /** Absent when the page is not isolated from the bridge. */
+  getSources?: (options: SourcesOptions) => Promise<CapturableSource[]>;
+}

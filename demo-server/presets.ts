@@ -1,0 +1,75 @@
+// The character presets the demo offers, and the model description each one sends.
+import type { ConfigFileEntry, ModelInfo, ServerMessage } from "../common/wire";
+import type { Voice } from "./speech";
+
+export const MODEL_URL = "/live2d-models/haru/haru_greeter_t03.model3.json";
+
+export interface Preset {
+  /** The preset's name in lists, also sent as `conf_name`. */
+  name: string;
+  filename: string;
+  /** Safe as a directory name: conversations are stored per character. */
+  confUid: string;
+  /** The speaker's name on reply sentences and stored messages. */
+  characterName: string;
+  /** File under /avatars/. */
+  avatar: string;
+  kScale: number;
+  voice: Voice;
+}
+
+export const PRESETS: readonly Preset[] = [
+  {
+    name: "Haru (demo)",
+    filename: "haru.yaml",
+    confUid: "demo-haru",
+    characterName: "Haru",
+    avatar: "haru.svg",
+    kScale: 0.5,
+    voice: { name: "en-us+f3", pitch: 55, rate: 170 },
+  },
+  {
+    name: "Haru Small (demo)",
+    filename: "haru_small.yaml",
+    confUid: "demo-haru-small",
+    characterName: "Little Haru",
+    avatar: "haru_small.svg",
+    kScale: 0.3,
+    voice: { name: "en-us+f4", pitch: 75, rate: 185 },
+  },
+];
+
+export const DEFAULT_PRESET: Preset = PRESETS[0]!;
+
+export function presetByFile(filename: string): Preset | undefined {
+  return PRESETS.find((p) => p.filename === filename);
+}
+
+export function configFiles(): ConfigFileEntry[] {
+  return PRESETS.map(({ name, filename }) => ({ name, filename }));
+}
+
+export function modelInfo(preset: Preset): ModelInfo {
+  return {
+    name: "haru",
+    description: "The sample model, served by the demo server",
+    url: MODEL_URL,
+    kScale: preset.kScale,
+    initialXshift: 0,
+    initialYshift: 0,
+    idleMotionGroupName: "Idle",
+    emotionMap: { neutral: 0, joy: "joy", surprise: "surprise" },
+    pointerInteractive: true,
+    scrollToResize: true,
+  };
+}
+
+export function setModelAndConf(preset: Preset, clientUid: string): ServerMessage {
+  return {
+    type: "set-model-and-conf",
+    conf_name: preset.name,
+    conf_uid: preset.confUid,
+    client_uid: clientUid,
+    model_info: modelInfo(preset),
+  };
+}

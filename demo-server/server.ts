@@ -1,0 +1,147 @@
+// The demo server: one port on 127.0.0.1 with the page, its pictures and model over HTTP, and
+// the protocol peer at /client-ws.
+import { readdir } from "node:fs/promises";
+import { createServer, type IncomingMessage } from "node:http";
+import type { AddressInfo } from "node:net";
+import { fileURLToPath } from "node:url";
+import { WebSocketServer } from "ws";
+import { Groups } from "./groups";
+import { HistoryStore, type Log } from "./historyStore";
+import { createHttpHandler } from "./http";
+import { Session, type DemoContext } from "./session";
+import { createSpeech, type Speech } from "./speech";
+
+export interface DemoServerOptions {
+  /** 0 picks a free port. */
+  port: number;
+  /** Where conversations are stored. */
+  dataDir: string;
+  /** The built page; default dist/page of the project. */
+  pageDir?: string;
+  /** Log lines; default the console. */
+  log?: Log;
+  /** How long the demo search takes; default 500 ms. */
+  toolDelayMs?: number;
+  /** Replaces the speech synthesiser (tests). */
+  speech?: Speech;
+}
+
+export interface DemoServer {
+  port: number;
+  /** http://127.0.0.1:<port> */
+  url: string;
+  close(): Promise<void>;
+}
+
+export const WS_PATH = "/client-ws";
+export const MAX_PAYLOAD = 8 * 1024 * 1024;
+
+const here = fileURLToPath(new URL(".", import.meta.url));
+const projectRoot = fileURLToPath(new URL("..", import.meta.url));
+
+/**
+ * Browsers send an Origin with every WebSocket; only the page itself (served here, by a local
+ * dev server, or from a file in the desktop shell) may connect, not any web site the user visits.
+ * Clients that are not browsers send none.
+ */
+export function isAllowedOrigin(origin: string | undefined): boolean {
+  if (origin === undefined || origin === "null" || origin.startsWith("file://")) return true;
+  try {
+    const { protocol, hostname } = new URL(origin);
+    if (protocol !== "http:" && protocol !== "https:") return false;
+    return hostname === "127.0.0.1" || hostname === "localhost" || hostname === "[::1]";
+  } catch {
+    return false;
+  }
+}
+
+async function listBackgrounds(dir: string): Promise<string[]> {
+  try {
+    return (await readdir(dir)).filter((n) => /\.(jpe?g|png|webp)$/i.test(n)).sort();
+  } catch {
+    return [];
+  }
+}
+
+export async function startDemoServer(options: DemoServerOptions): Promise<DemoServer> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const assets = `${here}assets`;
+  let httpBase = "";
+  const history = await HistoryStore.open(options.dataDir, log);
+  const sessions = new Map<string, Session>();
+  const ctx: DemoContext = {
+    httpBase: () => httpBase,
+    backgrounds: await listBackgrounds(`${assets}/bg`),
+    history,
+    groups: new Groups(),
+    speech: options.speech ?? createSpeech(),
+    sessions,
+    log,
+    toolDelayMs: options.toolDelayMs ?? 500,
+  };
+
+  const http = createServer(
+    createHttpHandler(
+      {
+        page: options.pageDir ?? `${projectRoot}dist/page`,
+        assets,
+        model: `${projectRoot}node_modules/live2dcubismcore/characters/haru_greeter_pro_jp/runtime`,
+      },
+      () => httpBase,
+      log,
+    ),
+  );
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD });
+
+  http.on("upgrade", (request: IncomingMessage, socket, head) => {
+    socket.on("error", () => socket.destroy());
+    const path = new URL(request.url ?? "/", "http://127.0.0.1").pathname;
+    const refuse = (status: string): void => {
+      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    };
+    if (path !== WS_PATH) return refuse("404 Not Found");
+    if (!isAllowedOrigin(request.headers.origin)) {
+      log(`Refused a WebSocket from origin ${request.headers.origin ?? ""}`);
+      return refuse("403 Forbidden");
+    }
+    wss.handleUpgrade(request, socket, head, (ws) => {
+      const session = new Session(ws, ctx);
+      sessions.set(session.uid, session);
+      ws.on("message", (data, isBinary) => session.receive(data, isBinary));
+      ws.on("error", (error) => log(`Connection ${session.uid}: ${error.message}`));
+      ws.on("close", () => {
+        sessions.delete(session.uid);
+        session.close();
+      });
+      session.open();
+    });
+  });
+
+  await new Promise<void>((done, fail) => {
+    http.once("error", fail);
+    http.listen(options.port, "127.0.0.1", () => {
+      http.off("error", fail);
+      done();
+    });
+  });
+  http.on("error", (error) => log(`HTTP server: ${error.message}`));
+  const port = (http.address() as AddressInfo).port;
+  httpBase = `http://127.0.0.1:${port}`;
+
+  let closing: Promise<void> | undefined;
+  return {
+    port,
+    url: httpBase,
+    close() {
+      closing ??= (async () => {
+        for (const ws of wss.clients) ws.terminate();
+        await new Promise<void>((done) => wss.close(() => done()));
+        await Promise.all([...sessions.values()].map((s) => s.idle()));
+        http.closeAllConnections();
+        await new Promise<void>((done) => http.close(() => done()));
+        await history.flush();
+      })();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,449 @@
+// One connected client: reads its frames, answers them, and runs its replies.
+import { randomUUID } from "node:crypto";
+import type { RawData, WebSocket } from "ws";
+import {
+  readClientMessage,
+  type ChatMessage,
+  type ClientMessage,
+  type ServerMessage,
+} from "../common/wire";
+import { ChainRunner, type ChainToken } from "./chain";
+import type { Groups } from "./groups";
+import { shortUid } from "./groups";
+import type { HistoryStore, Log } from "./historyStore";
+import {
+  configFiles,
+  DEFAULT_PRESET,
+  presetByFile,
+  setModelAndConf,
+  type Preset,
+} from "./presets";
+import { proactiveLine, replyTo, transcribe, type ReplySentence } from "./replies";
+import { SLICE_LENGTH_MS, type Speech } from "./speech";
+
+/** What every session shares. */
+export interface DemoContext {
+  /** This server's own address, e.g. http://127.0.0.1:17860. */
+  httpBase(): string;
+  backgrounds: readonly string[];
+  history: HistoryStore;
+  groups: Groups;
+  speech: Speech;
+  sessions: Map<string, Session>;
+  log: Log;
+  toolDelayMs: number;
+}
+
+/** Two minutes of 16 kHz speech; samples beyond it are dropped. */
+export const MAX_MIC_SAMPLES = 16000 * 120;
+
+interface Segment {
+  id: string;
+  text: string;
+}
+
+/** Where a reply's text is stored, so an interruption can cut it to what was heard. */
+interface ReplyRecord {
+  character: string;
+  historyUid: string;
+  preset: Preset;
+  segments: Segment[];
+  interrupted: boolean;
+}
+
+function rawText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString("utf8");
+  return Buffer.from(data instanceof ArrayBuffer ? new Uint8Array(data) : data).toString("utf8");
+}
+
+function now(): string {
+  return new Date().toISOString();
+}
+
+export class Session {
+  readonly uid = randomUUID();
+  private preset: Preset = DEFAULT_PRESET;
+  private historyUid: string | undefined;
+  private mic: number[] = [];
+  private lastReply: ReplyRecord | undefined;
+  private readonly runner: ChainRunner;
+
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly ctx: DemoContext,
+  ) {
+    this.runner = new ChainRunner((error) => this.crashed("a reply", error));
+  }
+
+  get character(): string {
+    return this.preset.confUid;
+  }
+
+  get currentHistory(): string | undefined {
+    return this.historyUid;
+  }
+
+  open(): void {
+    this.send(setModelAndConf(this.preset, this.uid));
+  }
+
+  send(message: ServerMessage): void {
+    if (this.ws.readyState === this.ws.OPEN) this.ws.send(JSON.stringify(message));
+  }
+
+  receive(data: RawData, isBinary: boolean): void {
+    if (isBinary) {
+      this.error("Binary frames are not understood; send each message as JSON text");
+      return;
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(rawText(data));
+    } catch (error) {
+      this.error(`The message is not valid JSON: ${(error as Error).message}`);
+      return;
+    }
+    const message = readClientMessage(parsed);
+    if (typeof message === "string") {
+      this.error(message);
+      return;
+    }
+    try {
+      this.handle(message);
+    } catch (error) {
+      this.crashed(`"${message.type}"`, error);
+    }
+  }
+
+  /** The client has gone: stop its reply and take it out of its group. */
+  close(): void {
+    this.runner.cancel();
+    this.leaveConversation();
+    for (const uid of this.ctx.groups.leave(this.uid)) {
+      if (uid !== this.uid) this.ctx.sessions.get(uid)?.sendGroupUpdate();
+    }
+  }
+
+  /** Resolves when no reply is running. */
+  idle(): Promise<void> {
+    return this.runner.idle();
+  }
+
+  sendGroupUpdate(): void {
+    this.send({ type: "group-update", ...this.ctx.groups.view(this.uid) });
+  }
+
+  private error(message: string): void {
+    this.send({ type: "error", message });
+  }
+
+  private crashed(what: string, error: unknown): void {
+    this.ctx.log(`Handling ${what} for ${shortUid(this.uid)} failed: ${String(error)}`);
+    this.error(`The demo server could not handle ${what}`);
+  }
+
+  private handle(message: ClientMessage): void {
+    const { history } = this.ctx;
+    switch (message.type) {
+      case "fetch-backgrounds":
+        this.send({
+          type: "background-files",
+          files: this.ctx.backgrounds.map((name) => ({ name, url: `/bg/${name}` })),
+        });
+        return;
+      case "fetch-configs":
+        this.send({ type: "config-files", configs: configFiles() });
+        return;
+      case "fetch-history-list":
+        this.send({ type: "history-list", histories: history.list(this.character) });
+        return;
+      case "create-new-history":
+        this.leaveConversation();
+        this.historyUid = history.create(this.character);
+        this.send({ type: "new-history-created", history_uid: this.historyUid });
+        return;
+      case "fetch-and-set-history": {
+        const messages = history.messages(this.character, message.history_uid);
+        if (!messages) {
+          this.error(`There is no stored conversation ${message.history_uid}`);
+          return;
+        }
+        if (message.history_uid !== this.historyUid) this.leaveConversation();
+        this.historyUid = message.history_uid;
+        this.send({ type: "history-data", messages });
+        return;
+      }
+      case "delete-history":
+        this.deleteHistory(message.history_uid);
+        return;
+      case "request-group-info":
+        this.sendGroupUpdate();
+        return;
+      case "add-client-to-group":
+        this.groupResult(
+          this.ctx.groups.invite(this.uid, message.invitee_uid, (uid) =>
+            this.ctx.sessions.has(uid),
+          ),
+        );
+        return;
+      case "remove-client-from-group":
+        this.groupResult(this.ctx.groups.remove(this.uid, message.target_uid));
+        return;
+      case "text-input":
+        this.replyInGroup(message.text.trim());
+        return;
+      case "mic-audio-data": {
+        const room = MAX_MIC_SAMPLES - this.mic.length;
+        if (room > 0) this.mic.push(...message.audio.slice(0, room));
+        return;
+      }
+      case "mic-audio-end": {
+        const samples = this.mic;
+        this.mic = [];
+        if (samples.length === 0) {
+          this.error("No speech was received");
+          return;
+        }
+        const text = transcribe(samples);
+        this.send({ type: "user-input-transcription", text });
+        this.replyInGroup(text);
+        return;
+      }
+      case "interrupt-signal":
+        this.interrupt(message.text);
+        return;
+      case "ai-speak-signal":
+        this.startReply(undefined, { before: proactiveLine(message.idle_time) }, false);
+        return;
+      case "switch-config": {
+        const preset = presetByFile(message.file);
+        if (!preset) {
+          this.error(`There is no character preset "${message.file}"`);
+          return;
+        }
+        this.runner.cancel();
+        this.leaveConversation();
+        this.historyUid = undefined;
+        this.lastReply = undefined;
+        this.preset = preset;
+        this.send(setModelAndConf(preset, this.uid));
+        this.send({ type: "config-switched" });
+        return;
+      }
+    }
+  }
+
+  private groupResult(outcome: { success: boolean; message: string; changed: string[] }): void {
+    this.send({ type: "group-operation-result", success: outcome.success, message: outcome.message });
+    for (const uid of outcome.changed) this.ctx.sessions.get(uid)?.sendGroupUpdate();
+  }
+
+  private deleteHistory(uid: string): void {
+    const { history, sessions } = this.ctx;
+    // A conversation that some client is in cannot go: its next messages would have no home.
+    const inUse = [...sessions.values()].some(
+      (s) => s.character === this.character && s.currentHistory === uid,
+    );
+    if (inUse || !history.has(this.character, uid)) {
+      this.send({ type: "history-deleted", success: false, history_uid: uid });
+      return;
+    }
+    void history.remove(this.character, uid);
+    this.send({ type: "history-deleted", success: true, history_uid: uid });
+  }
+
+  /** Forgets the current conversation if it never got a message and nobody else is in it. */
+  private leaveConversation(): void {
+    const uid = this.historyUid;
+    if (uid === undefined) return;
+    this.historyUid = undefined;
+    const shared = [...this.ctx.sessions.values()].some(
+      (s) => s !== this && s.character === this.character && s.currentHistory === uid,
+    );
+    if (!shared) this.ctx.history.dropIfEmpty(this.character, uid);
+  }
+
+  private conversation(): string {
+    if (this.historyUid === undefined || !this.ctx.history.has(this.character, this.historyUid)) {
+      this.historyUid = this.ctx.history.create(this.character);
+    }
+    return this.historyUid;
+  }
+
+  /** The user's words reach every member of the sender's group; each member gets the reply. */
+  private replyInGroup(text: string): void {
+    const plan = replyTo(text);
+    for (const uid of this.ctx.groups.membersWith(this.uid)) {
+      const member = uid === this.uid ? this : this.ctx.sessions.get(uid);
+      if (!member) continue;
+      const forwarded = member !== this;
+      // The sender's page shows its own words already; the others learn them here.
+      if (forwarded) member.send({ type: "user-input-transcription", text });
+      member.startReply({ text, from: forwarded ? this.uid : undefined }, plan, forwarded);
+    }
+  }
+
+  private startReply(
+    human: { text: string; from: string | undefined } | undefined,
+    plan: ReturnType<typeof replyTo>,
+    forwarded: boolean,
+  ): void {
+    const character = this.character;
+    const historyUid = this.conversation();
+    const preset = this.preset;
+    if (human) {
+      const message: ChatMessage = {
+        id: randomUUID(),
+        role: "human",
+        content: human.text,
+        timestamp: now(),
+      };
+      if (human.from !== undefined) message.name = shortUid(human.from);
+      void this.ctx.history.put(character, historyUid, message);
+    }
+    const record: ReplyRecord = { character, historyUid, preset, segments: [], interrupted: false };
+    this.lastReply = record;
+    void this.runner.run(async (token) => {
+      try {
+        await this.playReply(token, record, plan, forwarded);
+      } catch (error) {
+        if (token.cancelled) return;
+        this.ctx.log(`A reply for ${shortUid(this.uid)} failed: ${String(error)}`);
+        this.error("The demo server could not synthesise its reply");
+        this.send({ type: "control", text: "conversation-chain-end" });
+      }
+    });
+  }
+
+  private async playReply(
+    token: ChainToken,
+    record: ReplyRecord,
+    plan: ReturnType<typeof replyTo>,
+    forwarded: boolean,
+  ): Promise<void> {
+    this.send({ type: "control", text: "conversation-chain-start" });
+    if (!(await this.speakSegment(token, record, plan.before, forwarded))) return;
+    if (plan.search) {
+      if (!(await this.useSearchTool(token, record, plan.search.query))) return;
+      if (!(await this.speakSegment(token, record, plan.search.after, forwarded))) return;
+    }
+    if (token.cancelled) return;
+    this.send({ type: "backend-synth-complete" });
+    this.send({ type: "control", text: "conversation-chain-end" });
+    if (this.lastReply === record) this.lastReply = undefined;
+  }
+
+  /** Speaks sentences as one stored message; false when the chain was cancelled. */
+  private async speakSegment(
+    token: ChainToken,
+    record: ReplyRecord,
+    sentences: ReplySentence[],
+    forwarded: boolean,
+  ): Promise<boolean> {
+    const { preset } = record;
+    const segment: Segment = { id: randomUUID(), text: "" };
+    record.segments.push(segment);
+    for (const sentence of sentences) {
+      if (token.cancelled) return false;
+      const spoken = await this.ctx.speech.speak(sentence.text, preset.voice);
+      if (token.cancelled) return false;
+      this.send({
+        type: "audio",
+        audio: spoken.audio,
+        volumes: spoken.volumes,
+        slice_length: SLICE_LENGTH_MS,
+        display_text: { text: sentence.text, name: preset.characterName, avatar: preset.avatar },
+        actions: sentence.expressions ? { expressions: sentence.expressions } : null,
+        ...(forwarded ? { forwarded: true } : {}),
+      });
+      segment.text = segment.text ? `${segment.text} ${sentence.text}` : sentence.text;
+      this.storeSegment(record, segment);
+    }
+    return !token.cancelled;
+  }
+
+  private storeSegment(record: ReplyRecord, segment: Segment): void {
+    const { preset } = record;
+    void this.ctx.history.put(record.character, record.historyUid, {
+      id: segment.id,
+      role: "ai",
+      content: segment.text,
+      timestamp: now(),
+      name: preset.characterName,
+      avatar: preset.avatar,
+    });
+  }
+
+  private async useSearchTool(
+    token: ChainToken,
+    record: ReplyRecord,
+    query: string,
+  ): Promise<boolean> {
+    const toolId = randomUUID();
+    const base = {
+      type: "tool_call_status" as const,
+      tool_id: toolId,
+      tool_name: "web_search",
+      name: record.preset.characterName,
+    };
+    const store = (status: string, content: string): void => {
+      void this.ctx.history.put(record.character, record.historyUid, {
+        id: toolId,
+        role: "ai",
+        type: "tool_call_status",
+        content,
+        timestamp: now(),
+        name: record.preset.characterName,
+        tool_id: toolId,
+        tool_name: "web_search",
+        status,
+      });
+    };
+    const running = `Searching for "${query}"`;
+    this.send({ ...base, status: "running", content: running, timestamp: now() });
+    store("running", running);
+    await token.wait(this.ctx.toolDelayMs);
+    if (token.cancelled) {
+      store("error", `Search for "${query}" was interrupted`);
+      return false;
+    }
+    const done = `Found 3 demo results for "${query}"`;
+    this.send({
+      ...base,
+      status: "completed",
+      content: done,
+      timestamp: now(),
+      browser_view: {
+        debuggerFullscreenUrl: `${this.ctx.httpBase()}/demo-browser/?q=${encodeURIComponent(query)}`,
+        sessionId: toolId,
+      },
+    });
+    store("completed", done);
+    return true;
+  }
+
+  /** Stops the reply and cuts its stored text to the part the user heard. */
+  private interrupt(heard: string): void {
+    this.runner.cancel();
+    const record = this.lastReply;
+    this.lastReply = undefined;
+    if (!record) return;
+    record.interrupted = true;
+    const { history } = this.ctx;
+    let rest = heard.trim();
+    for (const segment of record.segments) {
+      if (segment.text === "") continue;
+      if (rest.startsWith(segment.text)) {
+        rest = rest.slice(segment.text.length).trim();
+        continue;
+      }
+      if (rest === "") {
+        void history.removeMessage(record.character, record.historyUid, segment.id);
+      } else {
+        segment.text = rest;
+        rest = "";
+        this.storeSegment(record, segment);
+      }
+    }
+  }
+}

@@ -1,0 +1,60 @@
+import { ChakraProvider, defaultSystem } from "@chakra-ui/react";
+import type { ReactNode } from "react";
+import { WebSocketHandler } from "./connection/WebSocketHandler";
+import { AiStateProvider } from "./state/aiState";
+import { BgUrlProvider } from "./state/bgUrl";
+import { BrowserProvider } from "./state/browser";
+import { CharacterConfigProvider } from "./state/character";
+import { ChatHistoryProvider } from "./state/chatHistory";
+import { GroupProvider } from "./state/group";
+import { Live2DConfigProvider } from "./state/live2dConfig";
+import { CameraProvider, ProactiveSpeakProvider, ScreenCaptureProvider } from "./state/media";
+import { ModeProvider } from "./state/mode";
+import { SubtitleProvider } from "./state/subtitle";
+import { VADProvider } from "./state/voice";
+import { AppContent } from "./ui/AppContent";
+import { Toaster } from "./ui/toaster";
+
+/** The stores, outermost first; each may use only the stores around it. */
+export function AppWithGlobalStyles({ children }: { children?: ReactNode }) {
+  return (
+    <CameraProvider>
+      <ScreenCaptureProvider>
+        <CharacterConfigProvider>
+          <ChatHistoryProvider>
+            <AiStateProvider>
+              <ProactiveSpeakProvider>
+                <Live2DConfigProvider>
+                  <SubtitleProvider>
+                    <VADProvider>
+                      <BgUrlProvider>
+                        <GroupProvider>
+                          <BrowserProvider>
+                            <WebSocketHandler>
+                              <Toaster />
+                              {children ?? <AppContent />}
+                            </WebSocketHandler>
+                          </BrowserProvider>
+                        </GroupProvider>
+                      </BgUrlProvider>
+                    </VADProvider>
+                  </SubtitleProvider>
+                </Live2DConfigProvider>
+              </ProactiveSpeakProvider>
+            </AiStateProvider>
+          </ChatHistoryProvider>
+        </CharacterConfigProvider>
+      </ScreenCaptureProvider>
+    </CameraProvider>
+  );
+}
+
+export function App() {
+  return (
+    <ChakraProvider value={defaultSystem}>
+      <ModeProvider>
+        <AppWithGlobalStyles />
+      </ModeProvider>
+    </ChakraProvider>
+  );
+}

@@ -1,0 +1,32 @@
+import { Spinner } from "@chakra-ui/react";
+import { useTranslation } from "react-i18next";
+import { useLive2D } from "./useLive2D";
+
+/** The character canvas: fills its area and draws the model of the model store. */
+export function Live2D() {
+  const { containerRef, isLoading, onWheel, onContextMenu } = useLive2D();
+  const { t } = useTranslation();
+  return (
+    <div
+      ref={containerRef}
+      data-testid="live2d"
+      onWheel={onWheel}
+      onContextMenu={onContextMenu}
+      style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
+    >
+      {isLoading && (
+        <Spinner
+          role="status"
+          aria-label={t("aiState.loading")}
+          size="lg"
+          color="whiteAlpha.800"
+          position="absolute"
+          top="50%"
+          left="50%"
+          transform="translate(-50%, -50%)"
+          pointerEvents="none"
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,209 @@
+// Controller of the character canvas: owns the stage on a canvas of its own inside the
+// container, loads the model of the model store, and wires pointer, wheel, context menu, frame
+// cap, visibility and the sentences being heard. Nothing here runs per frame.
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import type { ModelInfo } from "../../common/wire";
+import { safeAddress } from "../connection/urls";
+import { useWebSocket } from "../connection/WebSocketHandler";
+import { useLive2DConfig } from "../state/live2dConfig";
+import { useMode } from "../state/mode";
+import { playbackEvents } from "../state/playback/playbackEvents";
+import { shellApi } from "../shell/shell";
+import { raiseToast } from "../ui/toaster";
+import { AvatarStage } from "./AvatarStage";
+import { getLAppAdapter } from "./LAppAdapter";
+import { LAppLive2DManager } from "./LAppLive2DManager";
+import { LAppModel } from "./LAppModel";
+import { usableScale, zoomAfterWheel } from "./placement";
+import { createSentenceTracker, showSentenceExpression } from "./sentences";
+
+export const frameCaps = { window: 60, pet: 30 } as const;
+const hoverComponentId = "live2d-model";
+
+/** The description with the wheel choice flipped, ready to pass back through the model rule. */
+export function withScrollToResizeFlipped(info: ModelInfo): ModelInfo {
+  // The model rule doubles the scale it is given; halving keeps the shown size.
+  const kScale = typeof info.kScale === "number" ? info.kScale / 2 : info.kScale;
+  return { ...info, kScale, scrollToResize: !(info.scrollToResize ?? true) };
+}
+
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function useLive2D() {
+  const { modelInfo, setModelInfo, isLoading, setIsLoading } = useLive2DConfig();
+  const { mode } = useMode();
+  const { baseUrl } = useWebSocket();
+  const containerRef = useRef<HTMLDivElement>(null);
+  const [stage, setStage] = useState<AvatarStage | null>(null);
+  // The wheel zoom belongs to the model it was made on.
+  const [zoomed, setZoomed] = useState<{ address: string | undefined; zoom: number }>({
+    address: undefined,
+    zoom: 1,
+  });
+  const manager = LAppLive2DManager.getInstance();
+
+  const url = modelInfo?.url ?? "";
+  const address = useMemo(() => (url ? safeAddress(url, baseUrl) : undefined), [url, baseUrl]);
+  const zoom = zoomed.address === address ? zoomed.zoom : 1;
+  const kScale = usableScale(modelInfo?.kScale);
+  const pointerInteractive = modelInfo?.pointerInteractive ?? true;
+  const scrollToResize = modelInfo?.scrollToResize ?? true;
+
+  // The stage draws on a canvas created here, so that a remount never reuses a lost context.
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return;
+    const canvas = document.createElement("canvas");
+    canvas.style.cssText = "display:block;width:100%;height:100%";
+    container.prepend(canvas);
+    let disposed = false;
+    let created: AvatarStage | null = null;
+    let detach = (): void => {};
+    AvatarStage.create(canvas).then(
+      (next) => {
+        if (disposed) return next.destroy();
+        created = next;
+        detach = manager.attachStage(next);
+        setStage(next);
+      },
+      (error: unknown) => {
+        console.error("Cannot draw the character:", error);
+        if (!disposed) raiseToast(`Cannot draw the character: ${reason(error)}`, "error");
+      },
+    );
+    return () => {
+      disposed = true;
+      detach();
+      created?.destroy();
+      canvas.remove();
+      setStage(null);
+    };
+  }, [manager]);
+
+  useEffect(
+    () =>
+      manager.subscribe((event) => {
+        if (event.kind === "loading") return setIsLoading(true);
+        setIsLoading(false);
+        if (event.kind === "failed") {
+          console.error("Failed to load the Live2D model:", event.error);
+          raiseToast(`Failed to load the Live2D model: ${reason(event.error)}`, "error");
+        }
+      }),
+    [manager, setIsLoading],
+  );
+
+  useEffect(() => {
+    if (!url) {
+      manager.releaseAllModel();
+      setIsLoading(false);
+      return;
+    }
+    if (!address) return;
+    const current = manager.getModel(0);
+    if (current?.getSettingsUrl() === address && !current.hasFailed()) return;
+    manager.loadModel(address, () => new LAppModel(manager));
+  }, [manager, url, address, setIsLoading]);
+
+  useEffect(() => stage?.setView({ kScale, zoom }), [stage, kScale, zoom]);
+
+  useEffect(
+    () => stage?.setMaxFps(mode === "pet" ? frameCaps.pet : frameCaps.window),
+    [stage, mode],
+  );
+
+  useEffect(() => {
+    if (!stage) return;
+    const update = () => stage.setRunning(document.visibilityState !== "hidden");
+    update();
+    document.addEventListener("visibilitychange", update);
+    return () => document.removeEventListener("visibilitychange", update);
+  }, [stage]);
+
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!stage || !container) return;
+    const observer = new ResizeObserver(() =>
+      stage.resize(container.clientWidth, container.clientHeight),
+    );
+    observer.observe(container);
+    stage.resize(container.clientWidth, container.clientHeight);
+    return () => observer.disconnect();
+  }, [stage]);
+
+  useEffect(() => {
+    const tracker = createSentenceTracker();
+    const offMouth = manager.setMouthSource((now) => tracker.mouthOpenAt(now));
+    const offEvents = playbackEvents.subscribe((event) => {
+      tracker.handle(event);
+      if (event.kind === "sentence-started") {
+        showSentenceExpression(getLAppAdapter(), event.expressions);
+      }
+    });
+    return () => {
+      offMouth();
+      offEvents();
+    };
+  }, [manager]);
+
+  // The model looks towards the pointer; in pet mode it also tells the shell when the pointer is
+  // over it, so that clicks reach it instead of passing through.
+  useEffect(() => {
+    if (!stage) return;
+    const pet = mode === "pet";
+    let hovering = false;
+    const report = (over: boolean) => {
+      if (over === hovering) return;
+      hovering = over;
+      shellApi()?.updateComponentHover(hoverComponentId, over);
+    };
+    if (!pointerInteractive) {
+      const center = stage.center();
+      manager.getModel(0)?.focus(center.x, center.y);
+      if (!pet) return;
+    }
+    const onMove = (event: PointerEvent) => {
+      const point = stage.toStage(event.clientX, event.clientY);
+      const model = manager.getModel(0);
+      if (pointerInteractive) model?.focus(point.x, point.y);
+      if (pet) report(model?.contains(point.x, point.y) ?? false);
+    };
+    window.addEventListener("pointermove", onMove);
+    return () => {
+      window.removeEventListener("pointermove", onMove);
+      report(false);
+    };
+  }, [stage, manager, mode, pointerInteractive]);
+
+  const infoRef = useRef(modelInfo);
+  useEffect(() => {
+    infoRef.current = modelInfo;
+  }, [modelInfo]);
+  useEffect(
+    () =>
+      shellApi()?.onToggleScrollToResize(() => {
+        const info = infoRef.current;
+        if (info) setModelInfo(withScrollToResizeFlipped(info));
+      }),
+    [setModelInfo],
+  );
+
+  const onWheel = useCallback(
+    (event: React.WheelEvent) => {
+      if (!scrollToResize || !manager.getModel(0)?.isReady()) return;
+      setZoomed({ address, zoom: zoomAfterWheel(zoom, event.deltaY) });
+    },
+    [scrollToResize, manager, address, zoom],
+  );
+
+  const onContextMenu = useCallback((event: React.MouseEvent) => {
+    const api = shellApi();
+    if (!api) return;
+    event.preventDefault();
+    api.showContextMenu();
+  }, []);
+
+  return { containerRef, isLoading, onWheel, onContextMenu };
+}

@@ -1,0 +1,172 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import type { ReactNode } from "react";
+import type { ClientMessage } from "../../common/wire";
+import { getTranslation } from "../i18n/i18n";
+import { useAiState } from "../state/aiState";
+import { useBgUrl } from "../state/bgUrl";
+import { useBrowser } from "../state/browser";
+import { useConfig } from "../state/character";
+import { useChatHistory } from "../state/chatHistory";
+import { useGroup } from "../state/group";
+import { useLive2DConfig } from "../state/live2dConfig";
+import { audioTaskQueue, useAudioTask, useInterrupt } from "../state/playback";
+import { useSubtitle } from "../state/subtitle";
+import { useLocalStorage } from "../state/useLocalStorage";
+import { useVAD } from "../state/voice";
+import { raiseToast } from "../ui/toaster";
+import { handleWebSocketMessage, type DispatcherDeps } from "./handleServerMessage";
+import { usePendingModelInfo } from "./usePendingModelInfo";
+import { defaultBaseUrl, defaultWsUrl } from "./urls";
+import { WebSocketService, type ConnectionState } from "./WebSocketService";
+
+export interface WebSocketContextValue {
+  sendMessage: (message: ClientMessage) => void;
+  wsState: ConnectionState;
+  reconnect: () => void;
+  wsUrl: string;
+  setWsUrl: (url: string) => void;
+  baseUrl: string;
+  setBaseUrl: (url: string) => void;
+}
+
+const noop = () => undefined;
+
+/** What stores outside the dispatcher see: fixed defaults that follow no setting or state. */
+export const WebSocketContext = createContext<WebSocketContextValue>({
+  sendMessage: noop,
+  wsState: "CLOSED",
+  reconnect: noop,
+  wsUrl: defaultWsUrl,
+  setWsUrl: noop,
+  baseUrl: defaultBaseUrl,
+  setBaseUrl: noop,
+});
+
+export function useWebSocket(): WebSocketContextValue {
+  return useContext(WebSocketContext);
+}
+
+const asText = (parsed: unknown) => (typeof parsed === "string" ? parsed : undefined);
+
+/** Sends the character switch that the server answers with "config-switched". */
+export function switchCharacter(sendMessage: (message: ClientMessage) => void, file: string): void {
+  sendMessage({ type: "switch-config", file });
+}
+
+/** Tracks `value` after every render, for work that runs later than the render it came from. */
+function useMirror<T>(value: T): { readonly current: T } {
+  const mirror = useRef(value);
+  useLayoutEffect(() => {
+    mirror.current = value;
+  });
+  return mirror;
+}
+
+function useDispatcherDeps(
+  baseUrl: string,
+  setPendingModelInfo: DispatcherDeps["setPendingModelInfo"],
+): { readonly current: DispatcherDeps | null } {
+  const ai = useAiState();
+  const { setSubtitleText } = useSubtitle();
+  const chat = useChatHistory();
+  const character = useConfig();
+  const { setBackgroundFiles } = useBgUrl();
+  const group = useGroup();
+  const { setBrowserViewData } = useBrowser();
+  const vad = useMirror(useVAD());
+  const base = useMirror(baseUrl);
+  const { addAudioTask } = useAudioTask();
+  const { interrupt } = useInterrupt();
+
+  const deps = useRef<DispatcherDeps | null>(null);
+  useLayoutEffect(() => {
+    deps.current = {
+      getAiState: ai.getAiState,
+      setAiState: ai.setAiState,
+      setBackendSynthComplete: ai.setBackendSynthComplete,
+      setSubtitleText,
+      clearResponse: chat.clearResponse,
+      setForceNewMessage: chat.setForceNewMessage,
+      appendHumanMessage: chat.appendHumanMessage,
+      appendOrUpdateToolCallMessage: chat.appendOrUpdateToolCallMessage,
+      setMessages: chat.setMessages,
+      setCurrentHistoryUid: chat.setCurrentHistoryUid,
+      setHistoryList: chat.setHistoryList,
+      setConfName: character.setConfName,
+      setConfUid: character.setConfUid,
+      setConfigFiles: character.setConfigFiles,
+      setBackgroundFiles,
+      setSelfUid: group.setSelfUid,
+      setGroupMembers: group.setGroupMembers,
+      setIsOwner: group.setIsOwner,
+      setBrowserViewData,
+      setPendingModelInfo,
+      // Through mirrors: an end-of-reply job runs long after the message that queued it.
+      startMic: () => void vad.current.startMic(),
+      stopMic: () => void vad.current.stopMic(),
+      getAutoStartMicOnConvEnd: () => vad.current.autoStartMicOnConvEnd,
+      addAudioTask,
+      addTask: (job) => audioTaskQueue.addTask(job),
+      clearQueue: () => audioTaskQueue.clearQueue(),
+      hasTask: () => audioTaskQueue.hasTask(),
+      interrupt,
+      raiseToast,
+      t: (key) => getTranslation()(key),
+      sendMessage: (message) => WebSocketService.getInstance().sendMessage(message),
+      getBaseUrl: () => base.current,
+      now: () => new Date(),
+    };
+  });
+  return deps;
+}
+
+export function WebSocketHandler({ children }: { children?: ReactNode }) {
+  const [wsUrl, setWsUrl] = useLocalStorage("wsUrl", defaultWsUrl, { validate: asText });
+  const [baseUrl, setBaseUrl] = useLocalStorage("baseUrl", defaultBaseUrl, { validate: asText });
+  const [wsState, setWsState] = useState<ConnectionState>("CLOSED");
+  const { confUid } = useConfig();
+  const { setModelInfo } = useLive2DConfig();
+  const setPendingModelInfo = usePendingModelInfo(confUid, setModelInfo);
+  const deps = useDispatcherDeps(baseUrl, setPendingModelInfo);
+  const service = WebSocketService.getInstance();
+
+  useEffect(() => {
+    const state = service.onStateChange(setWsState);
+    const messages = service.onMessage((message) => {
+      if (deps.current) handleWebSocketMessage(message, deps.current);
+    });
+    return () => {
+      state.unsubscribe();
+      messages.unsubscribe();
+    };
+  }, [service, deps]);
+
+  // Declared after the subscriptions, so the first attempt's "CONNECTING" is seen.
+  useEffect(() => {
+    service.connect(wsUrl);
+  }, [service, wsUrl]);
+
+  const wsUrlRef = useMirror(wsUrl);
+
+  const value = useMemo<WebSocketContextValue>(
+    () => ({
+      sendMessage: (message) => service.sendMessage(message),
+      wsState,
+      reconnect: () => service.connect(wsUrlRef.current),
+      wsUrl,
+      setWsUrl,
+      baseUrl,
+      setBaseUrl,
+    }),
+    [service, wsState, wsUrl, wsUrlRef, setWsUrl, baseUrl, setBaseUrl],
+  );
+  return <WebSocketContext.Provider value={value}>{children}</WebSocketContext.Provider>;
+}

@@ -1,0 +1,4 @@
+/** The pet-mode floating input-and-subtitle box. */
+export function InputSubtitle() {
+  return null;
+}

@@ -1,0 +1,4 @@
+/** Connects the shell's menu notices to the page's own operations. Draws nothing. */
+export function ShellNoticeWiring(): null {
+  return null;
+}

@@ -1,0 +1,98 @@
+import { createContext, useCallback, useContext, useMemo, useState } from "react";
+import type { ReactNode } from "react";
+import type { ModelInfo } from "../../common/wire";
+import { useLocalStorage } from "./useLocalStorage";
+
+export interface Live2DConfigContextValue {
+  modelInfo: ModelInfo | undefined;
+  isLoading: boolean;
+  /** Applies the model rule (see `applyModelRule`) and stores the result. */
+  setModelInfo: (info: ModelInfo | undefined) => void;
+  setIsLoading: (loading: boolean) => void;
+}
+
+const DEFAULT_SCALE = 0.5;
+
+function hasValue(value: unknown): boolean {
+  return value !== undefined;
+}
+
+/**
+ * The description to store for `info`, given the one stored now. No address clears the model.
+ * The scale (0.5 when missing or false-like) is doubled; the pointer and scroll choices fall back
+ * to the current description's, then to true, when `info` does not carry them.
+ */
+export function applyModelRule(
+  info: ModelInfo | null | undefined,
+  current: ModelInfo | null | undefined,
+): ModelInfo | undefined {
+  if (!info || typeof info.url !== "string" || info.url === "") return undefined;
+  const raw: unknown = info.kScale || DEFAULT_SCALE;
+  const kScale = Number(raw) * 2;
+  return {
+    ...info,
+    kScale,
+    pointerInteractive: hasValue(info.pointerInteractive)
+      ? info.pointerInteractive
+      : (current?.pointerInteractive ?? true),
+    scrollToResize: hasValue(info.scrollToResize)
+      ? info.scrollToResize
+      : (current?.scrollToResize ?? true),
+  };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+const NULLABLE_BOOLEAN_FIELDS = ["pointerInteractive", "scrollToResize"] as const;
+
+/** A stored description: `null` (none), or an object with a text `url`. */
+export function readStoredModelInfo(parsed: unknown): ModelInfo | null | undefined {
+  if (parsed === null) return null;
+  if (!isRecord(parsed) || typeof parsed.url !== "string") return undefined;
+  for (const field of NULLABLE_BOOLEAN_FIELDS) {
+    const value = parsed[field];
+    if (value !== undefined && value !== null && typeof value !== "boolean") return undefined;
+  }
+  return parsed as ModelInfo;
+}
+
+// The address comes with the server's next description, so it is never stored.
+const withoutUrl = (info: ModelInfo | null): ModelInfo | null =>
+  info ? { ...info, url: "" } : info;
+
+const Live2DConfigContext = createContext<Live2DConfigContextValue | null>(null);
+
+export function Live2DConfigProvider({ children }: { children?: ReactNode }) {
+  // A cleared description is stored as null, which is also the default: the next start begins
+  // from no model.
+  const [stored, setStored] = useLocalStorage<ModelInfo | null>("modelInfo", null, {
+    filter: withoutUrl,
+    validate: readStoredModelInfo,
+  });
+  const [isLoading, setIsLoading] = useState(false);
+
+  const setModelInfo = useCallback(
+    (info: ModelInfo | undefined) => {
+      setStored((current) => {
+        const next = applyModelRule(info, current);
+        if (next) console.log("Setting model info with default scale:", next.kScale);
+        return next ?? null;
+      });
+    },
+    [setStored],
+  );
+
+  const value = useMemo<Live2DConfigContextValue>(
+    () => ({ modelInfo: stored ?? undefined, isLoading, setModelInfo, setIsLoading }),
+    [stored, isLoading, setModelInfo],
+  );
+  return <Live2DConfigContext.Provider value={value}>{children}</Live2DConfigContext.Provider>;
+}
+
+export function useLive2DConfig(): Live2DConfigContextValue {
+  const context = useContext(Live2DConfigContext);
+  if (!context) throw new Error("useLive2DConfig must be used within a Live2DConfigProvider");
+  return context;
+}

@@ -1,0 +1,99 @@
+// The window mode of the page. Inside the shell the shell owns the mode: `setMode` only asks for a
+// switch, and the store follows the shell's two notices, answering each of them.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
+import type { WindowMode } from "../../common/ipc";
+import { afterNextPaint } from "../shell/afterNextPaint";
+import { subscribeModeChanged } from "../shell/modeChanged";
+import {
+  isDesktopApp as pageIsDesktopApp,
+  onShellNotice,
+  sendToShell,
+  shellApi,
+} from "../shell/shell";
+
+export type { WindowMode };
+
+export interface ModeContextValue {
+  mode: WindowMode;
+  setMode: (mode: WindowMode) => void;
+  isDesktopApp: boolean;
+}
+
+const ModeContext = createContext<ModeContextValue>({
+  mode: "window",
+  setMode: () => {},
+  isDesktopApp: pageIsDesktopApp,
+});
+
+export interface ModeProviderProps {
+  children?: ReactNode;
+  /** Whether the page runs inside the shell; the page-wide flag unless a test says otherwise. */
+  isDesktopApp?: boolean;
+}
+
+export function ModeProvider({ children, isDesktopApp = pageIsDesktopApp }: ModeProviderProps) {
+  const [mode, setModeState] = useState<WindowMode>("window");
+  // Bumped by every mode-changed notice, so that a notice naming the mode in force still gets its
+  // reply after the next paint.
+  const [changedCount, setChangedCount] = useState(0);
+  const unanswered = useRef(0);
+
+  useEffect(() => {
+    if (!isDesktopApp) return;
+    // The page is invisible from here on; laying it out for the coming mode now lets the
+    // mode-changed notice find it drawn already.
+    const offPrepare = onShellNotice("modePrepare", (next) => {
+      setModeState(next);
+      sendToShell("modeReady", next);
+    });
+    const offChanged = subscribeModeChanged((next) => {
+      setModeState(next);
+      unanswered.current += 1;
+      setChangedCount((count) => count + 1);
+    });
+    return () => {
+      offPrepare();
+      offChanged();
+    };
+  }, [isDesktopApp]);
+
+  useEffect(() => {
+    if (unanswered.current === 0) return;
+    return afterNextPaint(() => {
+      const replies = unanswered.current;
+      unanswered.current = 0;
+      for (let i = 0; i < replies; i += 1) sendToShell("modeRendered");
+    });
+  }, [changedCount]);
+
+  const setMode = useCallback(
+    (next: WindowMode) => {
+      if (isDesktopApp) {
+        shellApi()?.setMode(next);
+        return;
+      }
+      if (next === "pet") {
+        console.warn("Pet mode is only available in the desktop app");
+        return;
+      }
+      setModeState(next);
+    },
+    [isDesktopApp],
+  );
+
+  const value = useMemo(() => ({ mode, setMode, isDesktopApp }), [mode, setMode, isDesktopApp]);
+  return <ModeContext.Provider value={value}>{children}</ModeContext.Provider>;
+}
+
+export function useMode(): ModeContextValue {
+  return useContext(ModeContext);
+}

@@ -1,0 +1,89 @@
+// Web Audio behind a narrow port, so the sentence player can be tested with a fake.
+
+export interface DecodedAudio {
+  readonly durationMs: number;
+}
+
+export interface PlayingSound {
+  /** `performance.now()` when the sound started. */
+  readonly startedAt: number;
+  /** Settles when the sound has ended or was stopped. */
+  readonly ended: Promise<void>;
+  stop(): void;
+}
+
+export interface AudioOutput {
+  decode(bytes: ArrayBuffer): Promise<DecodedAudio>;
+  start(audio: DecodedAudio): PlayingSound;
+}
+
+interface WebDecodedAudio extends DecodedAudio {
+  buffer: AudioBuffer | null;
+}
+
+let context: AudioContext | undefined;
+
+const gestureEvents = ["pointerdown", "keydown", "touchstart"] as const;
+
+/** Browsers keep a context made before any user gesture suspended; the first gesture resumes it. */
+function resumeOnFirstGesture(audio: AudioContext): () => void {
+  const resume = () => {
+    remove();
+    void audio
+      .resume()
+      .catch((error: unknown) => console.warn("AudioContext resume failed:", error));
+  };
+  const remove = () => {
+    for (const name of gestureEvents) document.removeEventListener(name, resume, true);
+  };
+  if (audio.state !== "suspended") return remove;
+  for (const name of gestureEvents) document.addEventListener(name, resume, true);
+  return remove;
+}
+
+function audioContext(): AudioContext {
+  if (!context) {
+    context = new AudioContext();
+    resumeOnFirstGesture(context);
+  }
+  return context;
+}
+
+export const webAudioOutput: AudioOutput = {
+  async decode(bytes) {
+    const buffer = await audioContext().decodeAudioData(bytes);
+    const decoded: WebDecodedAudio = { durationMs: buffer.duration * 1000, buffer };
+    return decoded;
+  },
+  start(audio) {
+    const decoded = audio as WebDecodedAudio;
+    const ctx = audioContext();
+    if (ctx.state === "suspended") void ctx.resume().catch(() => undefined);
+    const source = ctx.createBufferSource();
+    source.buffer = decoded.buffer;
+    decoded.buffer = null;
+    source.connect(ctx.destination);
+    let finish: () => void = () => undefined;
+    const ended = new Promise<void>((resolve) => {
+      finish = () => {
+        source.onended = null;
+        source.disconnect();
+        resolve();
+      };
+    });
+    source.onended = finish;
+    source.start();
+    return {
+      startedAt: performance.now(),
+      ended,
+      stop() {
+        try {
+          source.stop();
+        } catch {
+          // already stopped
+        }
+        finish();
+      },
+    };
+  },
+};

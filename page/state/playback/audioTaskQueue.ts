@@ -1,0 +1,58 @@
+// The page-wide playback queue: spoken sentences and end-of-reply jobs run one at a time in the
+// order queued; clearing drops everything waiting and stops the job that is running.
+import { replyTranscript } from "./replyTranscript";
+import type { PlaybackJob } from "./types";
+
+export interface AudioTaskQueue {
+  addTask(job: PlaybackJob): void;
+  clearQueue(): void;
+  /** True while a job is waiting or running. */
+  hasTask(): boolean;
+}
+
+export function createAudioTaskQueue(onClear: () => void = () => undefined): AudioTaskQueue {
+  let waiting: PlaybackJob[] = [];
+  let running: AbortController | null = null;
+  // A clear starts a new generation; a runner of an older one stops after its current job.
+  let generation = 0;
+  let draining = false;
+
+  async function drain(own: number): Promise<void> {
+    draining = true;
+    while (own === generation) {
+      const job = waiting.shift();
+      if (!job) break;
+      const controller = new AbortController();
+      running = controller;
+      try {
+        await job(controller.signal);
+      } catch (error) {
+        console.error("Playback task failed:", error);
+      }
+      if (running === controller) running = null;
+    }
+    if (own === generation) draining = false;
+  }
+
+  return {
+    addTask(job) {
+      waiting.push(job);
+      if (!draining) void drain(generation);
+    },
+    clearQueue() {
+      waiting = [];
+      generation += 1;
+      draining = false;
+      const stopped = running;
+      running = null;
+      stopped?.abort();
+      onClear();
+    },
+    hasTask() {
+      return running !== null || waiting.length > 0;
+    },
+  };
+}
+
+/** A cleared queue also begins a new reply, so what was heard of the last one is forgotten. */
+export const audioTaskQueue: AudioTaskQueue = createAudioTaskQueue(() => replyTranscript.reset());

@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { AudioOutput, DecodedAudio } from "./audioOutput";
+import { playbackEvents, type PlaybackEvent } from "./playbackEvents";
+import { replyTranscript } from "./replyTranscript";
+import { sentenceJob, type SentenceSinks } from "./sentenceJob";
+import type { AudioTaskPayload } from "./types";
+
+const payload = (overrides: Partial<AudioTaskPayload> = {}): AudioTaskPayload => ({
+  audioBase64: btoa("RIFF fake wav"),
+  volumes: [0.2, 0.8],
+  sliceLength: 20,
+  displayText: { text: "Hello.", name: "Mia" },
+  expressions: ["smile"],
+  forwarded: false,
+  ...overrides,
+});
+
+/** An output whose sounds end when the test says so. */
+function fakeOutput(decodeFails = false) {
+  const ends: (() => void)[] = [];
+  const stopped = vi.fn();
+  const decoded: Uint8Array[] = [];
+  const output: AudioOutput = {
+    decode: (bytes) => {
+      decoded.push(new Uint8Array(bytes));
+      return decodeFails
+        ? Promise.reject(new Error("Unable to decode"))
+        : Promise.resolve<DecodedAudio>({ durationMs: 1500 });
+    },
+    start: () => {
+      let end: () => void = () => undefined;
+      const ended = new Promise<void>((resolve) => (end = resolve));
+      ends.push(end);
+      return {
+        startedAt: 42,
+        ended,
+        stop: () => {
+          stopped();
+          end();
+        },
+      };
+    },
+  };
+  return { output, ends, stopped, decoded };
+}
+
+function sinks(): SentenceSinks & { shown: string[]; failures: number } {
+  const record = {
+    shown: [] as string[],
+    failures: 0,
+    showText: (text: { text: string }) => record.shown.push(text.text),
+    reportFailure: () => (record.failures += 1),
+  };
+  return record;
+}
+
+let events: PlaybackEvent[] = [];
+let unsubscribe: () => void = () => undefined;
+beforeEach(() => {
+  events = [];
+  replyTranscript.reset();
+  unsubscribe = playbackEvents.subscribe((event) => events.push(event));
+  vi.spyOn(console, "error").mockImplementation(() => undefined);
+});
+afterEach(() => {
+  unsubscribe();
+  vi.restoreAllMocks();
+});
+
+describe("sentenceJob", () => {
+  it("decodes the base64 audio, shows the text and reports start and end around the sound", async () => {
+    const { output, ends, decoded } = fakeOutput();
+    const sink = sinks();
+    const done = sentenceJob(payload(), sink, output)(new AbortController().signal);
+    await vi.waitFor(() => expect(ends).toHaveLength(1));
+    expect(new TextDecoder().decode(decoded[0])).toBe("RIFF fake wav");
+    expect(sink.shown).toEqual(["Hello."]);
+    expect(events).toEqual([
+      {
+        kind: "sentence-started",
+        volumes: [0.2, 0.8],
+        sliceLength: 20,
+        expressions: ["smile"],
+        startedAt: 42,
+        durationMs: 1500,
+      },
+    ]);
+    ends[0]!();
+    await done;
+    expect(events[1]).toEqual({ kind: "sentence-ended", stopped: false });
+    expect(replyTranscript.text()).toBe("Hello.");
+  });
+
+  it("shows the text of a sentence without audio and completes at once", async () => {
+    const { output } = fakeOutput();
+    const sink = sinks();
+    await sentenceJob(payload({ audioBase64: "" }), sink, output)(new AbortController().signal);
+    expect(sink.shown).toEqual(["Hello."]);
+    expect(events.map((e) => e.kind)).toEqual(["sentence-started", "sentence-ended"]);
+    expect(events[0]).toMatchObject({ durationMs: 0, expressions: ["smile"] });
+  });
+
+  it.each([
+    ["audio that does not decode", btoa("junk")],
+    ["text that is not base64", "%%%"],
+  ])("reports %s, still shows the text and completes", async (_label, audioBase64) => {
+    const { output } = fakeOutput(true);
+    const sink = sinks();
+    await sentenceJob(payload({ audioBase64 }), sink, output)(new AbortController().signal);
+    expect(sink.failures).toBe(1);
+    expect(sink.shown).toEqual(["Hello."]);
+  });
+
+  it("stops the sound when aborted and reports it as stopped", async () => {
+    const { output, ends, stopped } = fakeOutput();
+    const controller = new AbortController();
+    const done = sentenceJob(payload(), sinks(), output)(controller.signal);
+    await vi.waitFor(() => expect(ends).toHaveLength(1));
+    controller.abort();
+    await done;
+    expect(stopped).toHaveBeenCalledOnce();
+    expect(events.at(-1)).toEqual({ kind: "sentence-ended", stopped: true });
+  });
+
+  it("never shows a sentence that was cleared while it was decoding", async () => {
+    const { output } = fakeOutput();
+    const sink = sinks();
+    const controller = new AbortController();
+    const done = sentenceJob(payload(), sink, output)(controller.signal);
+    controller.abort();
+    await done;
+    expect(sink.shown).toEqual([]);
+    expect(events).toEqual([]);
+    expect(replyTranscript.text()).toBe("");
+  });
+});

@@ -1,0 +1,17 @@
+import type { DisplayText, Expression } from "../../../common/wire";
+
+/** One spoken sentence queued for playback. */
+export interface AudioTaskPayload {
+  /** Base64 WAV audio; empty for a sentence without sound. */
+  audioBase64: string;
+  /** Loudness per slice. */
+  volumes: number[];
+  /** Length of one slice in milliseconds. */
+  sliceLength: number;
+  displayText: DisplayText | null;
+  expressions: Expression[] | null;
+  forwarded: boolean;
+}
+
+/** A queued job; the signal aborts when the queue is cleared while the job runs. */
+export type PlaybackJob = (signal: AbortSignal) => Promise<void>;

@@ -1,0 +1,39 @@
+import { useCallback, useLayoutEffect, useMemo, useRef } from "react";
+import type { DisplayText } from "../../../common/wire";
+import { getTranslation } from "../../i18n/i18n";
+import { raiseToast } from "../../ui/toaster";
+import { useChatHistory } from "../chatHistory";
+import { useSubtitle } from "../subtitle";
+import { audioTaskQueue } from "./audioTaskQueue";
+import { sentenceJob, type SentenceSinks } from "./sentenceJob";
+import type { AudioTaskPayload } from "./types";
+
+export interface AudioTaskApi {
+  /** Queues one sentence behind everything queued before it. */
+  addAudioTask: (payload: AudioTaskPayload) => void;
+}
+
+export function useAudioTask(): AudioTaskApi {
+  const { setSubtitleText } = useSubtitle();
+  const { appendAIMessage } = useChatHistory();
+  // A sentence shows its text when it starts, which may be long after it was queued.
+  const stores = useRef({ setSubtitleText, appendAIMessage });
+  useLayoutEffect(() => {
+    stores.current = { setSubtitleText, appendAIMessage };
+  });
+
+  const addAudioTask = useCallback((payload: AudioTaskPayload) => {
+    const sinks: SentenceSinks = {
+      showText(displayText: DisplayText) {
+        stores.current.setSubtitleText(displayText.text);
+        stores.current.appendAIMessage(displayText.text, displayText.name, displayText.avatar);
+      },
+      reportFailure() {
+        raiseToast(getTranslation()("error.audioPlayback"), "error");
+      },
+    };
+    audioTaskQueue.addTask(sentenceJob(payload, sinks));
+  }, []);
+
+  return useMemo(() => ({ addAudioTask }), [addAudioTask]);
+}

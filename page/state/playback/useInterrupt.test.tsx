@@ -1,0 +1,127 @@
+import { act, renderHook } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { WebSocketService } from "../../connection/WebSocketService";
+import { AiStateProvider, useAiState } from "../aiState";
+import { ChatHistoryProvider, useChatHistory } from "../chatHistory";
+import { SubtitleProvider, useSubtitle } from "../subtitle";
+import { audioTaskQueue } from "./audioTaskQueue";
+import type { AudioTaskPayload } from "./types";
+import { useAudioTask } from "./useAudioTask";
+import { useInterrupt } from "./useInterrupt";
+
+vi.mock("../../ui/toaster", () => ({ raiseToast: vi.fn() }));
+
+/** Sources play until the test ends them; stop() ends them like the browser does. */
+class FakeSource {
+  static playing: FakeSource[] = [];
+  buffer: unknown = null;
+  onended: (() => void) | null = null;
+  connect() {}
+  disconnect() {}
+  start() {
+    FakeSource.playing.push(this);
+  }
+  stop() {
+    this.onended?.();
+  }
+}
+
+class FakeAudioContext {
+  state = "running";
+  destination = {};
+  decodeAudioData() {
+    return Promise.resolve({ duration: 1 });
+  }
+  createBufferSource() {
+    return new FakeSource();
+  }
+  resume() {
+    return Promise.resolve();
+  }
+}
+
+const sentence = (text: string): AudioTaskPayload => ({
+  audioBase64: btoa("RIFF"),
+  volumes: [],
+  sliceLength: 0,
+  displayText: { text, name: "Mia", avatar: "mia.png" },
+  expressions: null,
+  forwarded: false,
+});
+
+const wrapper = ({ children }: { children?: ReactNode }) => (
+  <ChatHistoryProvider>
+    <AiStateProvider>
+      <SubtitleProvider>{children}</SubtitleProvider>
+    </AiStateProvider>
+  </ChatHistoryProvider>
+);
+
+function setup() {
+  return renderHook(
+    () => ({
+      ...useAudioTask(),
+      ...useInterrupt(),
+      chat: useChatHistory(),
+      ai: useAiState(),
+      subtitle: useSubtitle(),
+    }),
+    { wrapper },
+  );
+}
+
+let send: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  FakeSource.playing = [];
+  vi.stubGlobal("AudioContext", FakeAudioContext);
+  send = vi.spyOn(WebSocketService.prototype, "sendMessage").mockImplementation(() => undefined);
+  audioTaskQueue.clearQueue();
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe("playback and interruption", () => {
+  it("plays queued sentences in turn into the subtitle and one ai entry of the chat log", async () => {
+    const { result } = setup();
+    act(() => {
+      result.current.chat.clearResponse();
+      result.current.addAudioTask(sentence("Hello. "));
+      result.current.addAudioTask(sentence("How are you?"));
+    });
+    await vi.waitFor(() => expect(FakeSource.playing).toHaveLength(1));
+    expect(result.current.subtitle.subtitleText).toBe("Hello. ");
+    act(() => FakeSource.playing[0]!.onended?.());
+    await vi.waitFor(() => expect(FakeSource.playing).toHaveLength(2));
+    expect(result.current.chat.messages).toMatchObject([
+      { role: "ai", content: "Hello. How are you?", name: "Mia", avatar: "mia.png" },
+    ]);
+  });
+
+  it("stops at once, keeps what was heard and tells the server what it was", async () => {
+    const { result } = setup();
+    act(() => {
+      result.current.ai.setAiState("thinking-speaking");
+      result.current.addAudioTask(sentence("Heard. "));
+      result.current.addAudioTask(sentence("Never heard."));
+    });
+    await vi.waitFor(() => expect(FakeSource.playing).toHaveLength(1));
+
+    act(() => result.current.interrupt());
+    expect(result.current.ai.aiState).toBe("interrupted");
+    expect(audioTaskQueue.hasTask()).toBe(false);
+    expect(send).toHaveBeenCalledExactlyOnceWith({ type: "interrupt-signal", text: "Heard. " });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(FakeSource.playing).toHaveLength(1);
+    expect(result.current.chat.messages.map((m) => m.content)).toEqual(["Heard. "]);
+  });
+
+  it("sends nothing for an interruption that the server signalled", () => {
+    const { result } = setup();
+    act(() => result.current.interrupt(false));
+    expect(result.current.ai.aiState).toBe("interrupted");
+    expect(send).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,280 @@
+import { act, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ClientMessage } from "../../../common/wire";
+import { AiStateProvider, useAiState, type AiState } from "../aiState";
+import type { DetectorEvents, LoadDetector, VoiceDetector } from "./detector";
+import { speechMessages } from "./speechMessages";
+import { defaultVADSettings, type VADSettings } from "./vadSettings";
+import { VADProvider, useMicToggle, useVAD } from "./VADProvider";
+
+const sent = vi.hoisted(() => [] as unknown[]);
+const toasts = vi.hoisted(() => [] as string[]);
+const interrupts = vi.hoisted(() => ({ count: 0 }));
+
+vi.mock("../../connection/WebSocketService", () => ({
+  WebSocketService: { getInstance: () => ({ sendMessage: (m: unknown) => sent.push(m) }) },
+}));
+vi.mock("../../ui/toaster", () => ({
+  raiseToast: (title: string) => toasts.push(title),
+}));
+vi.mock("../playback", async () => {
+  const { useAiState: aiState } = await import("../aiState");
+  return {
+    useInterrupt: () => {
+      const { setAiState } = aiState();
+      return {
+        interrupt: () => {
+          interrupts.count += 1;
+          setAiState("interrupted");
+        },
+      };
+    },
+  };
+});
+
+interface FakeDetector extends VoiceDetector {
+  events: DetectorEvents;
+  settings: VADSettings;
+  listening: boolean;
+}
+
+function fakeLoader(failures = 0) {
+  const made: FakeDetector[] = [];
+  let toFail = failures;
+  const load = vi.fn<LoadDetector>((settings, events) => {
+    if (toFail > 0) {
+      toFail -= 1;
+      return Promise.reject(new Error("no microphone"));
+    }
+    const detector: FakeDetector = {
+      events,
+      settings,
+      listening: false,
+      start: () => {
+        detector.listening = true;
+        return Promise.resolve();
+      },
+      pause: () => {
+        detector.listening = false;
+        return Promise.resolve();
+      },
+      setSettings: (next) => {
+        detector.settings = next;
+      },
+      destroy: () => Promise.resolve(),
+    };
+    made.push(detector);
+    return Promise.resolve(detector);
+  });
+  return { load, made };
+}
+
+function mount(load: LoadDetector) {
+  const seen: {
+    vad?: ReturnType<typeof useVAD>;
+    toggle?: ReturnType<typeof useMicToggle>;
+    ai?: ReturnType<typeof useAiState>;
+  } = {};
+  function Probe() {
+    seen.vad = useVAD();
+    seen.toggle = useMicToggle();
+    seen.ai = useAiState();
+    return null;
+  }
+  const view = render(
+    <AiStateProvider>
+      <VADProvider loadDetector={load}>
+        <Probe />
+      </VADProvider>
+    </AiStateProvider>,
+  );
+  return {
+    view,
+    vad: () => seen.vad!,
+    toggle: () => seen.toggle!,
+    aiState: () => seen.ai!.aiState,
+    setAiState: (state: AiState) => act(() => seen.ai!.setAiState(state)),
+  };
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  sent.length = 0;
+  toasts.length = 0;
+  interrupts.count = 0;
+  vi.spyOn(console, "error").mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe("speechMessages", () => {
+  it.each([
+    [1, [1]],
+    [16000, [16000]],
+    [16001, [16000, 1]],
+    [40000, [16000, 16000, 8000]],
+  ])("splits %i samples into pieces of %j, then ends", (length, pieces) => {
+    const audio = Float32Array.from({ length }, (_, i) => (i % 100) / 100);
+    const messages = speechMessages(audio);
+    expect(messages.at(-1)).toEqual({ type: "mic-audio-end" });
+    const data = messages.slice(0, -1) as Extract<ClientMessage, { type: "mic-audio-data" }>[];
+    expect(data.map((m) => m.type)).toEqual(pieces.map(() => "mic-audio-data"));
+    expect(data.map((m) => m.audio.length)).toEqual(pieces);
+    expect(data.flatMap((m) => m.audio)).toEqual(Array.from(audio));
+  });
+});
+
+describe("VADProvider", () => {
+  it("loads the detector only when the microphone first starts, and once", async () => {
+    const { load, made } = fakeLoader();
+    const ui = mount(load);
+    expect(load).not.toHaveBeenCalled();
+    await act(() => ui.vad().startMic());
+    await act(() => ui.vad().stopMic());
+    await act(() => ui.toggle().handleMicToggle());
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(made[0]!.listening).toBe(true);
+    expect(ui.toggle().micOn).toBe(true);
+    await act(() => ui.toggle().handleMicToggle());
+    expect(made[0]!.listening).toBe(false);
+    expect(ui.vad().micOn).toBe(false);
+  });
+
+  it("sends a finished utterance as pieces of at most 16000 samples, then its end", async () => {
+    const { load, made } = fakeLoader();
+    const ui = mount(load);
+    await act(() => ui.vad().startMic());
+    act(() => made[0]!.events.onSpeechEnd(new Float32Array(20000).fill(0.25)));
+    expect(sent.map((m) => (m as ClientMessage).type)).toEqual([
+      "mic-audio-data",
+      "mic-audio-data",
+      "mic-audio-end",
+    ]);
+    expect(sent[1]).toEqual({ type: "mic-audio-data", audio: Array(4000).fill(0.25) });
+  });
+
+  it.each([
+    ["thinking-speaking", 1],
+    ["idle", 0],
+    ["waiting", 0],
+  ] as const)(
+    "speech starting while %s interrupts %i time(s) and listens",
+    async (state, count) => {
+      const { load, made } = fakeLoader();
+      const ui = mount(load);
+      await act(() => ui.vad().startMic());
+      ui.setAiState(state);
+      act(() => made[0]!.events.onSpeechStart());
+      expect(interrupts.count).toBe(count);
+      expect(ui.aiState()).toBe("listening");
+    },
+  );
+
+  it("a misfire shows its toast and stops listening for nothing", async () => {
+    const { load, made } = fakeLoader();
+    const ui = mount(load);
+    await act(() => ui.vad().startMic());
+    act(() => made[0]!.events.onSpeechStart());
+    act(() => made[0]!.events.onVADMisfire());
+    expect(toasts).toEqual(["error.vadMisfire"]);
+    expect(ui.aiState()).toBe("idle");
+    expect(sent).toEqual([]);
+  });
+
+  it("a failure to start shows its toast, leaves the microphone off, and is retried afresh", async () => {
+    const { load } = fakeLoader(1);
+    const ui = mount(load);
+    await act(() => ui.vad().startMic());
+    expect(toasts).toEqual(["error.failedStartVAD"]);
+    expect(ui.vad().micOn).toBe(false);
+    await act(() => ui.vad().startMic());
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(ui.vad().micOn).toBe(true);
+  });
+
+  it("stops the microphone when the character starts speaking, if asked to", async () => {
+    const { load, made } = fakeLoader();
+    const ui = mount(load);
+    await act(() => ui.vad().startMic());
+    ui.setAiState("thinking-speaking");
+    expect(ui.vad().micOn).toBe(true);
+    ui.setAiState("idle");
+    act(() => ui.vad().setAutoStopMic(true));
+    ui.setAiState("thinking-speaking");
+    await act(() => Promise.resolve());
+    expect(made[0]!.listening).toBe(false);
+    expect(ui.vad().micOn).toBe(false);
+  });
+
+  it("a stop requested while starting wins", async () => {
+    const { load, made } = fakeLoader();
+    const ui = mount(load);
+    await act(async () => {
+      const starting = ui.vad().startMic();
+      const stopping = ui.vad().stopMic();
+      await Promise.all([starting, stopping]);
+    });
+    expect(ui.vad().micOn).toBe(false);
+    expect(made[0]?.listening ?? false).toBe(false);
+  });
+});
+
+describe("voice settings", () => {
+  it("applies valid detection settings to the detector and keeps them across a restart", async () => {
+    const { load, made } = fakeLoader();
+    const first = mount(load);
+    await act(() => first.vad().startMic());
+    let problems = {};
+    await act(() => {
+      problems = first.vad().updateSettings({ positiveSpeechThreshold: 80, redemptionFrames: 10 });
+      first.vad().setAutoStartMicOnConvEnd(true);
+      return Promise.resolve();
+    });
+    expect(problems).toEqual({});
+    const expected = { ...defaultVADSettings, positiveSpeechThreshold: 80, redemptionFrames: 10 };
+    expect(made[0]!.settings).toEqual(expected);
+    first.view.unmount();
+
+    const second = mount(fakeLoader().load);
+    expect(second.vad().settings).toEqual(expected);
+    expect(second.vad().autoStartMicOnConvEnd).toBe(true);
+    expect(second.vad().autoStopMic).toBe(false);
+  });
+
+  it.each<[Partial<VADSettings>, string]>([
+    [{ positiveSpeechThreshold: 0 }, "positiveSpeechThreshold"],
+    [{ positiveSpeechThreshold: 101 }, "positiveSpeechThreshold"],
+    [{ negativeSpeechThreshold: -1 }, "negativeSpeechThreshold"],
+    [{ redemptionFrames: 0 }, "redemptionFrames"],
+    [{ redemptionFrames: 2.5 }, "redemptionFrames"],
+    [{ redemptionFrames: Number.NaN }, "redemptionFrames"],
+    [{ negativeSpeechThreshold: 60 }, "negativeSpeechThreshold"],
+  ])("refuses %j as a whole", (update, refused) => {
+    const ui = mount(fakeLoader().load);
+    let problems: Record<string, string> = {};
+    act(() => {
+      problems = ui
+        .vad()
+        .updateSettings({ ...update, redemptionFrames: update.redemptionFrames ?? 20 });
+    });
+    expect(Object.keys(problems)).toContain(refused);
+    expect(ui.vad().settings).toEqual(defaultVADSettings);
+    expect(localStorage.getItem("vadSettings")).toBeNull();
+  });
+
+  it("clamps stored settings into their ranges", () => {
+    localStorage.setItem(
+      "vadSettings",
+      JSON.stringify({
+        positiveSpeechThreshold: 400,
+        negativeSpeechThreshold: -3,
+        redemptionFrames: "x",
+      }),
+    );
+    const ui = mount(fakeLoader().load);
+    expect(ui.vad().settings).toEqual({
+      positiveSpeechThreshold: 100,
+      negativeSpeechThreshold: 0,
+      redemptionFrames: defaultVADSettings.redemptionFrames,
+    });
+  });
+});

@@ -1,0 +1,59 @@
+// The real detector: the Silero model run by the wasm runtime, fed from the microphone. Every file
+// it fetches is served by the page itself, so it works offline and from a file.
+import { MicVAD } from "@ricky0123/vad-web";
+import ortWasmGlue from "onnxruntime-web/ort-wasm-simd-threaded.mjs?url";
+import ortWasmBinary from "onnxruntime-web/ort-wasm-simd-threaded.wasm?url";
+import type { DetectorEvents, VoiceDetector } from "./detector";
+import { detectorOptions, type VADSettings } from "./vadSettings";
+
+/** Folder of the page that holds the detector's worklet and model (see build/runtime-files.ts). */
+export const VAD_ASSET_FOLDER = "vad/";
+
+function microphone(): Promise<MediaStream> {
+  return navigator.mediaDevices.getUserMedia({
+    audio: {
+      channelCount: 1,
+      echoCancellation: true,
+      noiseSuppression: true,
+      autoGainControl: true,
+    },
+  });
+}
+
+/** An address resolved against the page's document, so it also holds for a page loaded from a file. */
+function pageAddress(path: string): string {
+  return new URL(path, document.baseURI).href;
+}
+
+export async function createMicDetector(
+  settings: VADSettings,
+  events: DetectorEvents,
+): Promise<VoiceDetector> {
+  const vad = await MicVAD.new({
+    model: "v5",
+    baseAssetPath: pageAddress(VAD_ASSET_FOLDER),
+    onnxWASMBasePath: pageAddress("./"),
+    ortConfig: (ort) => {
+      ort.env.logLevel = "error";
+      ort.env.wasm.numThreads = 1;
+      ort.env.wasm.wasmPaths = { mjs: pageAddress(ortWasmGlue), wasm: pageAddress(ortWasmBinary) };
+    },
+    ...detectorOptions(settings),
+    startOnLoad: false,
+    getStream: microphone,
+    resumeStream: microphone,
+    pauseStream: (stream) => {
+      for (const track of stream.getTracks()) track.stop();
+      return Promise.resolve();
+    },
+    onSpeechStart: () => events.onSpeechStart(),
+    onSpeechEnd: (audio) => events.onSpeechEnd(audio),
+    onVADMisfire: () => events.onVADMisfire(),
+  });
+  return {
+    start: () => vad.start(),
+    pause: () => vad.pause(),
+    setSettings: (next) => vad.setOptions(detectorOptions(next)),
+    destroy: () => vad.destroy(),
+  };
+}

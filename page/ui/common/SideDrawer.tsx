@@ -1,0 +1,58 @@
+import { Button, CloseButton, Drawer, Portal } from "@chakra-ui/react";
+import type { ReactElement, ReactNode } from "react";
+import { useTranslation } from "react-i18next";
+import { useMode } from "../../state/mode";
+
+interface SideDrawerProps {
+  open: boolean;
+  onOpenChange: (open: boolean) => void;
+  trigger: ReactElement;
+  title: string;
+  children: ReactNode;
+}
+
+/**
+ * The modal drawer from the left used by the history and group panels; inside the shell it
+ * leaves the title bar visible.
+ */
+export function SideDrawer({ open, onOpenChange, trigger, title, children }: SideDrawerProps) {
+  const { t } = useTranslation();
+  const { isDesktopApp } = useMode();
+  const top = isDesktopApp ? "30px" : "0";
+  return (
+    <Drawer.Root
+      open={open}
+      onOpenChange={(details) => onOpenChange(details.open)}
+      placement="start"
+    >
+      <Drawer.Trigger asChild>{trigger}</Drawer.Trigger>
+      <Portal>
+        <Drawer.Backdrop top={top} />
+        <Drawer.Positioner top={top} h={isDesktopApp ? "calc(100vh - 30px)" : "100vh"}>
+          <Drawer.Content maxW="440px" w="100%" h="100%" bg="gray.900" color="gray.100">
+            <Drawer.Header borderBottomWidth="1px" borderColor="whiteAlpha.100">
+              <Drawer.Title fontSize="md">{title}</Drawer.Title>
+            </Drawer.Header>
+            <Drawer.Body py="4">{children}</Drawer.Body>
+            <Drawer.Footer borderTopWidth="1px" borderColor="whiteAlpha.100">
+              <Drawer.ActionTrigger asChild>
+                <Button variant="outline" size="sm">
+                  {t("common.close")}
+                </Button>
+              </Drawer.ActionTrigger>
+            </Drawer.Footer>
+            <Drawer.CloseTrigger asChild>
+              <CloseButton
+                size="sm"
+                position="absolute"
+                top="3"
+                right="3"
+                aria-label={t("common.close")}
+              />
+            </Drawer.CloseTrigger>
+          </Drawer.Content>
+        </Drawer.Positioner>
+      </Portal>
+    </Drawer.Root>
+  );
+}

@@ -1,0 +1,69 @@
+import { Box, Flex, VStack } from "@chakra-ui/react";
+import { ChevronDown } from "lucide-react";
+import { ActionButtons } from "./ActionButtons";
+import { AIStateIndicator } from "./AIStateIndicator";
+import { MessageInput } from "./MessageInput";
+import { useFooter } from "./useFooter";
+
+interface FooterProps {
+  collapsed?: boolean;
+  onToggle: () => void;
+}
+
+/** The strip at the bottom of the main area: AI state, microphone, raise hand and message box. */
+export function Footer({ collapsed = false, onToggle }: FooterProps) {
+  const footer = useFooter();
+  return (
+    <Box
+      h="100%"
+      bg={collapsed ? "transparent" : "rgba(17, 19, 24, 0.92)"}
+      borderTopRadius={collapsed ? "0" : "16px"}
+      borderTopWidth={collapsed ? "0" : "1px"}
+      borderColor="whiteAlpha.100"
+      backdropFilter={collapsed ? undefined : "blur(8px)"}
+      transition="all 0.3s ease-in-out"
+      overflow="hidden"
+    >
+      <Flex
+        as="button"
+        aria-label={collapsed ? "Expand footer" : "Collapse footer"}
+        aria-expanded={!collapsed}
+        w="100%"
+        h="24px"
+        align="center"
+        justify="center"
+        cursor="pointer"
+        color="whiteAlpha.700"
+        _hover={{ color: "white" }}
+        onClick={onToggle}
+      >
+        <Box
+          as="span"
+          transform={collapsed ? "rotate(180deg)" : "none"}
+          transition="transform 0.3s ease-in-out"
+        >
+          <ChevronDown size={18} />
+        </Box>
+      </Flex>
+      {!collapsed && (
+        <Flex gap="3" px="4" pb="2" align="center">
+          <VStack gap="1.5" align="start">
+            <AIStateIndicator />
+            <ActionButtons
+              micOn={footer.micOn}
+              onMicToggle={footer.handleMicToggle}
+              onInterrupt={footer.handleInterrupt}
+            />
+          </VStack>
+          <MessageInput
+            value={footer.inputValue}
+            onChange={footer.handleInputChange}
+            onKeyDown={footer.handleKeyPress}
+            onCompositionStart={footer.handleCompositionStart}
+            onCompositionEnd={footer.handleCompositionEnd}
+          />
+        </Flex>
+      )}
+    </Box>
+  );
+}

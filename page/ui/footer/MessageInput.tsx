@@ -1,0 +1,59 @@
+import { Box, IconButton, Textarea } from "@chakra-ui/react";
+import { Paperclip } from "lucide-react";
+import type { ChangeEvent, KeyboardEvent } from "react";
+import { useTranslation } from "react-i18next";
+
+interface MessageInputProps {
+  value: string;
+  onChange: (event: ChangeEvent<HTMLTextAreaElement>) => void;
+  onKeyDown: (event: KeyboardEvent<HTMLTextAreaElement>) => void;
+  onCompositionStart: () => void;
+  onCompositionEnd: () => void;
+}
+
+/** The fixed-height message box with its (inactive) attach button. */
+export function MessageInput(props: MessageInputProps) {
+  const { t } = useTranslation();
+  const placeholder = t("footer.typeYourMessage");
+  return (
+    <Box position="relative" flex="1" minW="0">
+      <IconButton
+        aria-label="Attach file"
+        variant="ghost"
+        size="sm"
+        position="absolute"
+        left="2"
+        top="50%"
+        transform="translateY(-50%)"
+        zIndex="1"
+        color="whiteAlpha.700"
+        _hover={{ color: "white", bg: "whiteAlpha.100" }}
+      >
+        <Paperclip size={24} />
+      </IconButton>
+      <Textarea
+        aria-label={placeholder}
+        placeholder={placeholder}
+        value={props.value}
+        onChange={props.onChange}
+        onKeyDown={props.onKeyDown}
+        onCompositionStart={props.onCompositionStart}
+        onCompositionEnd={props.onCompositionEnd}
+        h="80px"
+        minH="80px"
+        maxH="80px"
+        resize="none"
+        overflowY="auto"
+        fontSize="18px"
+        ps="52px"
+        py="3"
+        bg="blackAlpha.400"
+        borderColor="whiteAlpha.200"
+        borderRadius="12px"
+        color="white"
+        _placeholder={{ color: "whiteAlpha.500" }}
+        _focusVisible={{ borderColor: "teal.300", outline: "none" }}
+      />
+    </Box>
+  );
+}

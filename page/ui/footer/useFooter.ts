@@ -1,0 +1,63 @@
+import { useCallback, type ChangeEvent, type KeyboardEvent } from "react";
+import { AiStateEnum, useAiState } from "../../state/aiState";
+import { useProactiveSpeak, useTriggerSpeak } from "../../state/media";
+import { useInterrupt } from "../../state/playback";
+import { useMicToggle, useVAD } from "../../state/voice";
+import { useTextInput } from "./useTextInput";
+
+/** The footer's controller: the message box, the microphone and the raise-hand button. */
+export function useFooter() {
+  const {
+    inputText,
+    setInputText,
+    handleKeyPress: keyPress,
+    handleCompositionStart,
+    handleCompositionEnd,
+  } = useTextInput();
+  const { aiState, setAiState } = useAiState();
+  const { interrupt } = useInterrupt();
+  const { startMic, autoStartMicOn } = useVAD();
+  const { settings } = useProactiveSpeak();
+  const { sendTriggerSignal } = useTriggerSpeak();
+  const { micOn, handleMicToggle } = useMicToggle();
+
+  const handleInputChange = useCallback(
+    (event: ChangeEvent<HTMLTextAreaElement>) => {
+      setInputText(event);
+      setAiState(AiStateEnum.WAITING);
+    },
+    [setInputText, setAiState],
+  );
+
+  const handleKeyPress = useCallback(
+    (event: KeyboardEvent<HTMLTextAreaElement>) => keyPress(event),
+    [keyPress],
+  );
+
+  const handleInterrupt = useCallback(() => {
+    if (aiState === AiStateEnum.THINKING_SPEAKING) {
+      interrupt();
+      if (autoStartMicOn) void startMic();
+    } else if (settings.allowButtonTrigger) {
+      sendTriggerSignal(-1);
+    }
+  }, [
+    aiState,
+    interrupt,
+    autoStartMicOn,
+    startMic,
+    settings.allowButtonTrigger,
+    sendTriggerSignal,
+  ]);
+
+  return {
+    inputValue: inputText,
+    handleInputChange,
+    handleKeyPress,
+    handleCompositionStart,
+    handleCompositionEnd,
+    handleInterrupt,
+    handleMicToggle,
+    micOn,
+  };
+}

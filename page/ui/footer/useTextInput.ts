@@ -1,0 +1,92 @@
+import { useCallback, useRef, useState, type ChangeEvent, type KeyboardEvent } from "react";
+import { useWebSocket } from "../../connection/WebSocketHandler";
+import { AiStateEnum, useAiState } from "../../state/aiState";
+import { useChatHistory } from "../../state/chatHistory";
+import { useMediaCapture } from "../../state/media";
+import { useInterrupt } from "../../state/playback";
+import { useVAD } from "../../state/voice";
+
+type TextChange = ChangeEvent<HTMLTextAreaElement | HTMLInputElement>;
+type TextKey = KeyboardEvent<HTMLTextAreaElement | HTMLInputElement>;
+
+export interface TextInput {
+  inputText: string;
+  setInputText: (event: TextChange) => void;
+  handleKeyPress: (event: TextKey) => void;
+  handleCompositionStart: () => void;
+  handleCompositionEnd: () => void;
+  handleSend: () => Promise<void>;
+}
+
+/** Turns typed text into a "text-input" message. Each caller gets its own text. */
+export function useTextInput(): TextInput {
+  const [inputText, setText] = useState("");
+  // Refs, so that a send reads the text and state of the moment it starts.
+  const textRef = useRef("");
+  const composingRef = useRef(false);
+
+  const { sendMessage } = useWebSocket();
+  const { aiState } = useAiState();
+  const { interrupt } = useInterrupt();
+  const { appendHumanMessage } = useChatHistory();
+  const { stopMic, autoStopMic } = useVAD();
+  const { captureAllMedia } = useMediaCapture();
+
+  const replaceText = useCallback((text: string) => {
+    textRef.current = text;
+    setText(text);
+  }, []);
+
+  const setInputText = useCallback(
+    (event: TextChange) => replaceText(event.target.value),
+    [replaceText],
+  );
+
+  const handleSend = useCallback(async () => {
+    const text = textRef.current.trim();
+    if (text === "") return;
+    if (aiState === AiStateEnum.THINKING_SPEAKING) interrupt();
+    const images = await captureAllMedia();
+    appendHumanMessage(text);
+    sendMessage({ type: "text-input", text, images });
+    if (autoStopMic) stopMic();
+    replaceText("");
+  }, [
+    aiState,
+    interrupt,
+    captureAllMedia,
+    appendHumanMessage,
+    sendMessage,
+    autoStopMic,
+    stopMic,
+    replaceText,
+  ]);
+
+  const handleKeyPress = useCallback(
+    (event: TextKey) => {
+      // `isComposing` covers the Enter that ends a composition, which some browsers
+      // deliver after compositionend.
+      if (composingRef.current || event.nativeEvent.isComposing) return;
+      if (event.key !== "Enter" || event.shiftKey) return;
+      event.preventDefault();
+      void handleSend();
+    },
+    [handleSend],
+  );
+
+  const handleCompositionStart = useCallback(() => {
+    composingRef.current = true;
+  }, []);
+  const handleCompositionEnd = useCallback(() => {
+    composingRef.current = false;
+  }, []);
+
+  return {
+    inputText,
+    setInputText,
+    handleKeyPress,
+    handleCompositionStart,
+    handleCompositionEnd,
+    handleSend,
+  };
+}

@@ -1,0 +1,27 @@
+import { Button, Clipboard } from "@chakra-ui/react";
+import { Check, ClipboardCopy } from "lucide-react";
+
+/** Copies `value`; shows "Copied" for 3 s afterwards. */
+export function CopyButton({ value }: { value: string }) {
+  return (
+    <Clipboard.Root value={value} timeout={3000}>
+      <Clipboard.Trigger asChild>
+        <Button variant="outline" size="xs" flexShrink={0}>
+          <Clipboard.Context>
+            {({ copied }) =>
+              copied ? (
+                <>
+                  <Check size={14} /> Copied
+                </>
+              ) : (
+                <>
+                  <ClipboardCopy size={14} /> Copy
+                </>
+              )
+            }
+          </Clipboard.Context>
+        </Button>
+      </Clipboard.Trigger>
+    </Clipboard.Root>
+  );
+}

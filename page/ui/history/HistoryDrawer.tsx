@@ -1,0 +1,38 @@
+import { Box } from "@chakra-ui/react";
+import type { ReactElement } from "react";
+import { useTranslation } from "react-i18next";
+import { SideDrawer } from "../common/SideDrawer";
+import { HistoryItem } from "./HistoryItem";
+import { useHistoryDrawer } from "./useHistoryDrawer";
+
+/** The list of stored conversations, opened by the given element. */
+export function HistoryDrawer({ children }: { children: ReactElement }) {
+  const { t } = useTranslation();
+  const drawer = useHistoryDrawer();
+  return (
+    <SideDrawer
+      open={drawer.open}
+      onOpenChange={drawer.setOpen}
+      trigger={children}
+      title={t("history.chatHistoryList")}
+    >
+      <Box as="ul" listStyleType="none" display="flex" flexDirection="column" gap="2">
+        {drawer.historyList.map((history) => {
+          const latest = drawer.getLatestMessageContent(history);
+          const selected = history.uid === drawer.currentHistoryUid;
+          return (
+            <HistoryItem
+              key={history.uid}
+              selected={selected}
+              latestContent={latest.content}
+              latestTime={latest.timestamp}
+              onSelect={() => drawer.fetchAndSetHistory(history.uid)}
+              onDelete={() => drawer.deleteHistory(history.uid)}
+              deleteDisabled={selected}
+            />
+          );
+        })}
+      </Box>
+    </SideDrawer>
+  );
+}

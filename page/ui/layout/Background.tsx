@@ -1,0 +1,47 @@
+import { Box, Image } from "@chakra-ui/react";
+import { memo, useEffect, useRef } from "react";
+import { useBgUrl } from "../../state/bgUrl";
+import { useCamera } from "../../state/media";
+
+/** The main area's backdrop: the chosen picture, or the mirrored background-camera video. */
+export const Background = memo(function Background() {
+  const { useCameraBackground, backgroundUrl } = useBgUrl();
+  const { backgroundStream, isBackgroundStreaming, startBackgroundCamera, stopBackgroundCamera } =
+    useCamera();
+  const videoRef = useRef<HTMLVideoElement>(null);
+
+  useEffect(() => {
+    if (useCameraBackground) void startBackgroundCamera();
+    else stopBackgroundCamera();
+    // Only the setting decides; the operations' identities must not restart the camera.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [useCameraBackground]);
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (video) video.srcObject = backgroundStream ?? null;
+  }, [backgroundStream, useCameraBackground]);
+
+  return (
+    <Box position="absolute" inset="0" zIndex="1" overflow="hidden" bg="gray.950">
+      {useCameraBackground ? (
+        <video
+          ref={videoRef}
+          data-testid="background-video"
+          autoPlay
+          muted
+          playsInline
+          style={{
+            width: "100%",
+            height: "100%",
+            objectFit: "cover",
+            transform: "scaleX(-1)",
+            display: isBackgroundStreaming ? "block" : "none",
+          }}
+        />
+      ) : (
+        <Image src={backgroundUrl} alt="background" w="100%" h="100%" objectFit="cover" />
+      )}
+    </Box>
+  );
+});

@@ -1,0 +1,30 @@
+import { Camera } from "lucide-react";
+import { useTranslation } from "react-i18next";
+import { ErrorText, PanelFrame, Placeholder, StreamIndicator } from "./PanelParts";
+import { useCameraPanel } from "./useCameraPanel";
+import { VideoStream } from "./VideoStream";
+
+export function CameraPanel() {
+  const { t } = useTranslation();
+  const panel = useCameraPanel();
+  const tooltip = t(panel.isStreaming ? "footer.cameraStopping" : "footer.cameraControl");
+  return (
+    <PanelFrame
+      header={panel.isStreaming ? <StreamIndicator label={t("sidebar.live")} /> : null}
+      tooltip={tooltip}
+      tooltipOpen={panel.hovering && panel.errorText === ""}
+      label={tooltip}
+      onActivate={() => void panel.toggleCamera()}
+      onHoverChange={panel.setHovering}
+    >
+      {panel.errorText !== "" ? (
+        <ErrorText text={panel.errorText} />
+      ) : (
+        <>
+          <VideoStream stream={panel.stream} isStreaming={panel.isStreaming} mirrored />
+          {!panel.isStreaming && <Placeholder icon={Camera} text={t("footer.cameraControl")} />}
+        </>
+      )}
+    </PanelFrame>
+  );
+}

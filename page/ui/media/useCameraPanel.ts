@@ -1,0 +1,22 @@
+import { useCallback, useState } from "react";
+import { useCamera } from "../../state/media";
+
+/** The camera panel's controller: toggling the camera and the last failure's text. */
+export function useCameraPanel() {
+  const [errorText, setErrorText] = useState("");
+  const [hovering, setHovering] = useState(false);
+  const { isStreaming, stream, startCamera, stopCamera } = useCamera();
+
+  const toggleCamera = useCallback(async () => {
+    try {
+      if (isStreaming) stopCamera();
+      else await startCamera();
+      setErrorText("");
+    } catch (error) {
+      const message = error instanceof Error ? error.message : "";
+      setErrorText(message || "Unable to access camera");
+    }
+  }, [isStreaming, startCamera, stopCamera]);
+
+  return { errorText, hovering, setHovering, isStreaming, stream, toggleCamera };
+}

@@ -1,0 +1,152 @@
+import { Box, Field, Flex, Input, NativeSelect, NumberInput, Switch, Text } from "@chakra-ui/react";
+import type { ReactNode } from "react";
+
+const LABEL_WIDTH = "120px";
+
+interface RowProps {
+  label: string;
+  error?: string | undefined;
+  help?: string | undefined;
+  children: ReactNode;
+}
+
+/** A label-and-control row; a refusal's reason shows beside the control. */
+function FieldRow({ label, error, help, children }: RowProps) {
+  return (
+    <Field.Root
+      invalid={error !== undefined}
+      orientation="horizontal"
+      alignItems="flex-start"
+      gap="3"
+    >
+      <Field.Label w={LABEL_WIDTH} flexShrink={0} pt="2" fontSize="sm" color="whiteAlpha.800">
+        {label}
+      </Field.Label>
+      <Box flex="1" minW="0">
+        {children}
+        {error !== undefined && <Field.ErrorText mt="1">{error}</Field.ErrorText>}
+        {help !== undefined && (
+          <Field.HelperText mt="1" fontSize="xs" color="whiteAlpha.600">
+            {help}
+          </Field.HelperText>
+        )}
+      </Box>
+    </Field.Root>
+  );
+}
+
+export function TextRow(props: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  placeholder?: string;
+  error?: string | undefined;
+}) {
+  return (
+    <FieldRow label={props.label} error={props.error}>
+      <Input
+        size="sm"
+        value={props.value}
+        placeholder={props.placeholder}
+        onChange={(event) => props.onChange(event.target.value)}
+      />
+    </FieldRow>
+  );
+}
+
+export function NumberRow(props: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  min: number;
+  max: number;
+  placeholder?: string;
+  help?: string;
+  error?: string | undefined;
+}) {
+  return (
+    <FieldRow label={props.label} error={props.error} help={props.help}>
+      <NumberInput.Root
+        size="sm"
+        value={props.value}
+        min={props.min}
+        max={props.max}
+        allowOverflow
+        clampValueOnBlur={false}
+        onValueChange={(details) => props.onChange(details.value)}
+      >
+        <NumberInput.Input inputMode="decimal" placeholder={props.placeholder} />
+      </NumberInput.Root>
+    </FieldRow>
+  );
+}
+
+export function SelectRow(props: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  options: readonly { value: string; label: string }[];
+  disabled?: boolean;
+}) {
+  return (
+    <FieldRow label={props.label}>
+      <NativeSelect.Root size="sm" disabled={props.disabled}>
+        <NativeSelect.Field
+          value={props.value}
+          onChange={(event) => props.onChange(event.target.value)}
+        >
+          {props.options.map((option) => (
+            <option key={option.value} value={option.value}>
+              {option.label}
+            </option>
+          ))}
+        </NativeSelect.Field>
+        <NativeSelect.Indicator />
+      </NativeSelect.Root>
+    </FieldRow>
+  );
+}
+
+export function SwitchRow(props: {
+  label: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  help?: string;
+  disabled?: boolean;
+}) {
+  return (
+    <Box>
+      <Switch.Root
+        checked={props.checked}
+        disabled={props.disabled}
+        onCheckedChange={(details) => props.onChange(details.checked)}
+        display="flex"
+        gap="3"
+        alignItems="center"
+        colorPalette="teal"
+        size="sm"
+      >
+        <Switch.Label w={LABEL_WIDTH} flexShrink={0} fontSize="sm" color="whiteAlpha.800">
+          {props.label}
+        </Switch.Label>
+        <Switch.HiddenInput />
+        <Switch.Control>
+          <Switch.Thumb />
+        </Switch.Control>
+      </Switch.Root>
+      {props.help !== undefined && (
+        <Text mt="1" ms={`calc(${LABEL_WIDTH} + 12px)`} fontSize="xs" color="whiteAlpha.600">
+          {props.help}
+        </Text>
+      )}
+    </Box>
+  );
+}
+
+export function Rows({ children }: { children: ReactNode }) {
+  return (
+    <Flex direction="column" gap="4" py="4">
+      {children}
+    </Flex>
+  );
+}

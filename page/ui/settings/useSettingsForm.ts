@@ -1,0 +1,168 @@
+import { useCallback, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { useWebSocket } from "../../connection/WebSocketHandler";
+import { baseLanguage, changeLanguage } from "../../i18n/i18n";
+import { useBgUrl } from "../../state/bgUrl";
+import { useConfig } from "../../state/character";
+import { useLive2DConfig } from "../../state/live2dConfig";
+import { useMediaCaptureSettings, useProactiveSpeak } from "../../state/media";
+import { useSubtitle } from "../../state/subtitle";
+import { useVAD } from "../../state/voice";
+import {
+  changedFields,
+  checkDraft,
+  customBackground,
+  type DraftErrors,
+  type SettingsDraft,
+} from "./draft";
+
+/**
+ * The settings panel's controller. The form edits a draft taken when the panel opens; Save checks
+ * the whole draft and applies only what the user changed, Cancel drops it.
+ */
+export function useSettingsForm(onClose: () => void) {
+  const { i18n } = useTranslation();
+  const ws = useWebSocket();
+  const bg = useBgUrl();
+  const subtitle = useSubtitle();
+  const config = useConfig();
+  const live2d = useLive2DConfig();
+  const media = useMediaCaptureSettings();
+  const vad = useVAD();
+  const proactive = useProactiveSpeak();
+
+  const [initial] = useState<SettingsDraft>(() => ({
+    language: baseLanguage(i18n.resolvedLanguage ?? i18n.language),
+    useCameraBackground: bg.useCameraBackground,
+    showSubtitle: subtitle.showSubtitle,
+    backgroundUrl: bg.backgroundUrl,
+    customBgUrl: "",
+    configFile: config.getFilenameByName(config.confName) ?? "",
+    wsUrl: ws.wsUrl,
+    baseUrl: ws.baseUrl,
+    imageCompressionQuality: String(media.settings.imageCompressionQuality),
+    imageMaxWidth: String(media.settings.imageMaxWidth),
+    pointerInteractive: live2d.modelInfo?.pointerInteractive ?? true,
+    scrollToResize: live2d.modelInfo?.scrollToResize ?? true,
+    autoStopMic: vad.autoStopMic,
+    autoStartMicOnConvEnd: vad.autoStartMicOnConvEnd,
+    autoStartMicOn: vad.autoStartMicOn,
+    positiveSpeechThreshold: String(vad.settings.positiveSpeechThreshold),
+    negativeSpeechThreshold: String(vad.settings.negativeSpeechThreshold),
+    redemptionFrames: String(vad.settings.redemptionFrames),
+    allowProactiveSpeak: proactive.settings.allowProactiveSpeak,
+    idleSecondsToSpeak: String(proactive.settings.idleSecondsToSpeak),
+    allowButtonTrigger: proactive.settings.allowButtonTrigger,
+  }));
+  const [draft, setDraft] = useState(initial);
+  const [errors, setErrors] = useState<DraftErrors>({});
+
+  const update = useCallback(<K extends keyof SettingsDraft>(field: K, value: SettingsDraft[K]) => {
+    setDraft((current) => ({ ...current, [field]: value }));
+    setErrors((current) => {
+      if (!(field in current)) return current;
+      const rest = { ...current };
+      delete rest[field];
+      return rest;
+    });
+  }, []);
+
+  /** Applies the draft and closes; when refused, answers why, per field, and applies nothing. */
+  const save = useCallback((): DraftErrors | undefined => {
+    const checked = checkDraft(draft);
+    if (!checked.ok) {
+      setErrors(checked.errors);
+      return checked.errors;
+    }
+    const { numbers } = checked;
+    const changed = changedFields(initial, draft);
+    const has = (...fields: (keyof SettingsDraft)[]) => fields.some((f) => changed.has(f));
+
+    // The stores that check their own values go first: if one refuses, nothing else is applied.
+    const refused: DraftErrors = {
+      ...(has("imageCompressionQuality", "imageMaxWidth")
+        ? media.updateSettings({
+            imageCompressionQuality: numbers.imageCompressionQuality,
+            imageMaxWidth: numbers.imageMaxWidth,
+          })
+        : {}),
+    };
+    if (
+      Object.keys(refused).length === 0 &&
+      has("positiveSpeechThreshold", "negativeSpeechThreshold", "redemptionFrames")
+    ) {
+      Object.assign(
+        refused,
+        vad.updateSettings({
+          positiveSpeechThreshold: numbers.positiveSpeechThreshold,
+          negativeSpeechThreshold: numbers.negativeSpeechThreshold,
+          redemptionFrames: numbers.redemptionFrames,
+        }),
+      );
+    }
+    if (
+      Object.keys(refused).length === 0 &&
+      has("allowProactiveSpeak", "idleSecondsToSpeak", "allowButtonTrigger")
+    ) {
+      Object.assign(
+        refused,
+        proactive.updateSettings({
+          allowProactiveSpeak: draft.allowProactiveSpeak,
+          idleSecondsToSpeak: numbers.idleSecondsToSpeak,
+          allowButtonTrigger: draft.allowButtonTrigger,
+        }),
+      );
+    }
+    if (Object.keys(refused).length > 0) {
+      setErrors(refused);
+      return refused;
+    }
+
+    if (has("language")) changeLanguage(draft.language);
+    if (has("useCameraBackground")) bg.setUseCameraBackground(draft.useCameraBackground);
+    if (has("showSubtitle")) subtitle.setShowSubtitle(draft.showSubtitle);
+    const custom = customBackground(draft);
+    if (custom) bg.setBackgroundUrl(custom);
+    else if (has("backgroundUrl")) bg.setBackgroundUrl(draft.backgroundUrl);
+    if (has("autoStopMic")) vad.setAutoStopMic(draft.autoStopMic);
+    if (has("autoStartMicOnConvEnd")) vad.setAutoStartMicOnConvEnd(draft.autoStartMicOnConvEnd);
+    if (has("autoStartMicOn")) vad.setAutoStartMicOn(draft.autoStartMicOn);
+    const model = live2d.modelInfo;
+    if (model && has("pointerInteractive", "scrollToResize")) {
+      // The store doubles the scale it is given; halve it so that the model keeps its size.
+      const kScale = typeof model.kScale === "number" ? model.kScale / 2 : model.kScale;
+      live2d.setModelInfo({
+        ...model,
+        kScale,
+        pointerInteractive: draft.pointerInteractive,
+        scrollToResize: draft.scrollToResize,
+      });
+    }
+    if (has("baseUrl")) ws.setBaseUrl(draft.baseUrl.trim());
+    if (has("wsUrl")) ws.setWsUrl(draft.wsUrl.trim());
+    if (has("configFile") && draft.configFile !== "") {
+      ws.sendMessage({ type: "switch-config", file: draft.configFile });
+    }
+    onClose();
+    return undefined;
+  }, [draft, initial, media, vad, proactive, bg, subtitle, live2d, ws, onClose]);
+
+  const cancel = useCallback(() => {
+    setDraft(initial);
+    setErrors({});
+    onClose();
+  }, [initial, onClose]);
+
+  return {
+    draft,
+    errors,
+    update,
+    save,
+    cancel,
+    backgroundFiles: bg.backgroundFiles,
+    configFiles: config.configFiles,
+    hasModel: live2d.modelInfo !== undefined,
+  };
+}
+
+export type SettingsForm = ReturnType<typeof useSettingsForm>;

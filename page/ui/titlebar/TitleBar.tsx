@@ -1,0 +1,81 @@
+import { Box, Flex, IconButton, Text } from "@chakra-ui/react";
+import { ChevronsDown, Maximize2, Minimize2, Minus, X } from "lucide-react";
+import type { CSSProperties } from "react";
+import { useTitleBar, type MaximizeLook } from "./useTitleBar";
+
+// Electron's window-drag regions; the buttons opt out so that they can be clicked.
+const drag = { WebkitAppRegion: "drag" } as CSSProperties;
+const noDrag = { WebkitAppRegion: "no-drag" } as CSSProperties;
+
+const maximizeButton: Record<MaximizeLook, { label: string; icon: typeof Maximize2 }> = {
+  "exit-full-screen": { label: "Exit Full Screen", icon: ChevronsDown },
+  restore: { label: "Restore", icon: Minimize2 },
+  maximize: { label: "Maximize", icon: Maximize2 },
+};
+
+function Title() {
+  return (
+    <Text fontSize="13px" fontWeight="medium" color="whiteAlpha.800" userSelect="none">
+      Tavolin
+    </Text>
+  );
+}
+
+/** The frameless window's title bar, inside the shell only. */
+export function TitleBar() {
+  const bar = useTitleBar();
+  const common = {
+    position: "fixed",
+    top: "0",
+    left: "0",
+    right: "0",
+    h: "30px",
+    zIndex: 1000,
+    bg: "#111111",
+    borderBottomWidth: "1px",
+    borderColor: "whiteAlpha.100",
+    align: "center",
+    style: drag,
+  } as const;
+
+  if (bar.platform === "darwin") {
+    return (
+      <Flex {...common} justify="center" data-testid="title-bar">
+        <Title />
+      </Flex>
+    );
+  }
+  const max = maximizeButton[bar.look];
+  const MaxIcon = max.icon;
+  return (
+    <Flex {...common} justify="space-between" ps="3" data-testid="title-bar">
+      <Title />
+      <Box display="flex" h="100%" style={noDrag}>
+        <IconButton aria-label="Minimize" {...buttonLook} onClick={bar.minimize}>
+          <Minus size={15} />
+        </IconButton>
+        <IconButton aria-label={max.label} {...buttonLook} onClick={bar.maximizeOrLeaveFullScreen}>
+          <MaxIcon size={14} />
+        </IconButton>
+        <IconButton
+          aria-label="Close"
+          {...buttonLook}
+          _hover={{ bg: "red.600", color: "white" }}
+          onClick={bar.close}
+        >
+          <X size={16} />
+        </IconButton>
+      </Box>
+    </Flex>
+  );
+}
+
+const buttonLook = {
+  variant: "ghost",
+  h: "30px",
+  w: "46px",
+  minW: "46px",
+  borderRadius: "0",
+  color: "whiteAlpha.800",
+  _hover: { bg: "whiteAlpha.200", color: "white" },
+} as const;

@@ -1,0 +1,105 @@
+// `npm start`: builds what is stale, starts the demo server and opens the client — the desktop
+// window when Electron's binary is installed, otherwise the default browser. Ctrl-C stops all.
+import { spawn, type ChildProcess } from "node:child_process";
+import { existsSync } from "node:fs";
+import { createRequire } from "node:module";
+import path from "node:path";
+import { pathToFileURL } from "node:url";
+import { startDemoServer } from "../demo-server/server";
+import { ensureBuilt, pageBuild, projectRoot, shellBuild } from "./build-freshness";
+
+export const defaultPort = 17860;
+
+export type StartPlan =
+  | { kind: "desktop"; electron: string }
+  | { kind: "browser"; command: string; args: string[] }
+  | { kind: "print" };
+
+export interface StartConditions {
+  /** Electron's binary, when it is installed. */
+  electron: string | undefined;
+  noOpen: boolean;
+  ci: boolean;
+  platform: NodeJS.Platform;
+  url: string;
+}
+
+export function planStart(c: StartConditions): StartPlan {
+  if (c.electron) return { kind: "desktop", electron: c.electron };
+  if (c.noOpen || c.ci) return { kind: "print" };
+  switch (c.platform) {
+    case "darwin":
+      return { kind: "browser", command: "open", args: [c.url] };
+    case "win32":
+      // `start` is a shell built-in; its first quoted argument is the window title.
+      return { kind: "browser", command: "cmd", args: ["/c", "start", "", c.url] };
+    default:
+      return { kind: "browser", command: "xdg-open", args: [c.url] };
+  }
+}
+
+/** Electron's binary when `npm install` fetched it, else undefined. */
+export function installedElectron(root = projectRoot): string | undefined {
+  if (!existsSync(path.join(root, "node_modules", "electron", "dist"))) return undefined;
+  try {
+    // The electron package's main export is the path of its binary.
+    const binary: unknown = createRequire(path.join(root, "package.json"))("electron");
+    return typeof binary === "string" && existsSync(binary) ? binary : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function main(args: string[]) {
+  ensureBuilt(pageBuild);
+  const electron = installedElectron();
+  if (electron) ensureBuilt(shellBuild);
+
+  const server = await startDemoServer({
+    port: defaultPort,
+    dataDir: path.join(projectRoot, ".demo-data"),
+    pageDir: path.join(projectRoot, "dist", "page"),
+  });
+  console.log(`Demo server: ${server.url} (a demo peer, not the real avatar server)`);
+
+  let child: ChildProcess | undefined;
+  let stopping = false;
+  const stop = async (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    if (child && child.exitCode === null) child.kill("SIGTERM");
+    await server.close();
+    process.exit(code);
+  };
+  process.on("SIGINT", () => void stop(0));
+  process.on("SIGTERM", () => void stop(0));
+
+  const plan = planStart({
+    electron,
+    noOpen: args.includes("--no-open"),
+    ci: Boolean(process.env.CI),
+    platform: process.platform,
+    url: server.url,
+  });
+  if (plan.kind === "desktop") {
+    console.log("Opening the desktop window (Ctrl-C to stop)");
+    child = spawn(plan.electron, [projectRoot], { cwd: projectRoot, stdio: "inherit" });
+    child.on("exit", (code) => void stop(code ?? 0));
+    return;
+  }
+  console.log(`Open ${server.url} in a browser. Ctrl-C stops the server.`);
+  if (plan.kind === "browser") {
+    const opener = spawn(plan.command, plan.args, { stdio: "ignore", detached: true });
+    opener.on("error", () =>
+      console.log(`Could not start ${plan.command}; open the address yourself.`),
+    );
+    opener.unref();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main(process.argv.slice(2)).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,115 @@
+// The tray icon with its menu, the context menu and the preset list behind "Switch Character".
+import type { ConfigFileEntry, WindowMode } from "../common/ipc";
+import { notify, type IpcRouter, type MessageOrigin, type NoticeTarget } from "./ipcRouter";
+import {
+  contextMenuItems,
+  modeMenuItems,
+  trayMenuItems,
+  type MenuItem,
+  type TrayActions,
+} from "./menuTemplates";
+import type { MenuPort, ScreenPort, TrayPort, WindowPort } from "./ports";
+
+export const TRAY_TOOLTIP = "Tavolin";
+
+export interface MenuManagerDeps {
+  onModeChange: (mode: WindowMode) => void;
+  menus: MenuPort;
+  router: IpcRouter;
+  screen: ScreenPort;
+  /** Every window of the shell. */
+  windows: () => WindowPort[];
+  /** The window whose page sent a message, if any. */
+  findWindow: (origin: MessageOrigin) => WindowPort | undefined;
+  platform: string;
+  /** The application's icon.png. */
+  iconPath: string;
+  quit: () => void;
+}
+
+export class MenuManager {
+  private tray: TrayPort | undefined;
+  private currentMode: WindowMode = "window";
+  private configFiles: ConfigFileEntry[] = [];
+
+  constructor(private readonly deps: MenuManagerDeps) {
+    this.setupContextMenu();
+  }
+
+  createTray(): void {
+    const size = this.deps.platform === "win32" ? 16 : 18;
+    this.tray = this.deps.menus.createTray(this.deps.iconPath, size);
+    this.updateTrayMenu();
+  }
+
+  getModeMenuItems(): MenuItem[] {
+    return modeMenuItems(this.currentMode, { setMode: (mode) => this.setMode(mode) });
+  }
+
+  updateTrayMenu(): void {
+    if (!this.tray) return;
+    const items = trayMenuItems(this.state(), {
+      ...this.commonActions(),
+      toggleClickThrough: () => {
+        for (const window of this.deps.windows()) notify(window, "toggleClickThrough");
+      },
+    });
+    this.tray.setToolTip(TRAY_TOOLTIP);
+    this.tray.setContextMenu(items);
+  }
+
+  /** The context menu for the page that asked; its notices go back to that page. */
+  getContextMenuItems(asker: NoticeTarget): MenuItem[] {
+    return contextMenuItems(this.state(), {
+      ...this.commonActions(),
+      toggleClickThrough: () => notify(asker, "toggleClickThrough"),
+      micToggle: () => notify(asker, "micToggle"),
+      interrupt: () => notify(asker, "interrupt"),
+      toggleScrollToResize: () => notify(asker, "toggleScrollToResize"),
+      toggleInputSubtitle: () => notify(asker, "toggleInputSubtitle"),
+      switchCharacter: (filename) => notify(asker, "switchCharacter", filename),
+    });
+  }
+
+  setupContextMenu(): void {
+    this.deps.router.on("showContextMenu", (origin) => {
+      const window = this.deps.findWindow(origin);
+      if (!window) return;
+      // The pointer is read on the screen; the menu is placed in the window's own coordinates.
+      const point = this.deps.screen.cursorScreenPoint();
+      const corner = window.getContentOrigin();
+      this.deps.menus.popup(this.getContextMenuItems(window), window, {
+        x: Math.round(point.x - corner.x),
+        y: Math.round(point.y - corner.y),
+      });
+    });
+  }
+
+  setMode(mode: WindowMode): void {
+    this.currentMode = mode;
+    this.updateTrayMenu();
+    this.deps.onModeChange(mode);
+  }
+
+  updateConfigFiles(files: ConfigFileEntry[]): void {
+    this.configFiles = [...files];
+  }
+
+  destroy(): void {
+    this.tray?.destroy();
+    this.tray = undefined;
+  }
+
+  private state() {
+    return { mode: this.currentMode, configFiles: this.configFiles };
+  }
+
+  private commonActions(): Omit<TrayActions, "toggleClickThrough"> {
+    return {
+      setMode: (mode) => this.setMode(mode),
+      showAll: () => this.deps.windows().forEach((window) => window.show()),
+      hideAll: () => this.deps.windows().forEach((window) => window.hide()),
+      quit: () => this.deps.quit(),
+    };
+  }
+}

@@ -1,0 +1,172 @@
+// Electron adapters for screen, menus, tray, message channel and the application itself.
+import {
+  app,
+  desktopCapturer,
+  ipcMain,
+  Menu,
+  nativeImage,
+  screen,
+  session,
+  shell,
+  Tray,
+  type IpcMainEvent,
+  type IpcMainInvokeEvent,
+  type MenuItemConstructorOptions,
+  type WebContents,
+} from "electron";
+import type { MessageOrigin, RawChannel } from "../ipcRouter";
+import type { MenuItem } from "../menuTemplates";
+import type { DesktopCapture, ExternalOpener, MenuPort, ScreenPort, TrayPort } from "../ports";
+import { contentSecurityPolicy, isPermissionGranted } from "../security";
+import type { AppPort } from "../startShell";
+import { electronWindowFactory, nativeWindowOf } from "./window";
+
+export { electronWindowFactory };
+
+export const electronScreen: ScreenPort = {
+  primaryWorkArea: () => screen.getPrimaryDisplay().workArea,
+  cursorScreenPoint: () => screen.getCursorScreenPoint(),
+};
+
+function toTemplate(items: MenuItem[]): MenuItemConstructorOptions[] {
+  return items.map((item): MenuItemConstructorOptions => {
+    switch (item.type) {
+      case "separator":
+        return { type: "separator" };
+      case "normal":
+        return { type: "normal", label: item.label, click: () => item.click() };
+      case "radio":
+        return {
+          type: "radio",
+          label: item.label,
+          checked: item.checked,
+          click: () => item.click(),
+        };
+      case "submenu":
+        return {
+          type: "submenu",
+          label: item.label,
+          visible: item.visible,
+          submenu: toTemplate(item.submenu),
+        };
+    }
+  });
+}
+
+export const electronMenus: MenuPort = {
+  createTray(iconPath, size): TrayPort {
+    const icon = nativeImage.createFromPath(iconPath).resize({ width: size, height: size });
+    const tray = new Tray(icon);
+    return {
+      setToolTip: (text) => tray.setToolTip(text),
+      setContextMenu: (items) => tray.setContextMenu(Menu.buildFromTemplate(toTemplate(items))),
+      destroy: () => tray.destroy(),
+    };
+  },
+  popup(items, window, at) {
+    const target = nativeWindowOf(window);
+    Menu.buildFromTemplate(toTemplate(items)).popup({
+      ...(target ? { window: target } : {}),
+      x: at.x,
+      y: at.y,
+    });
+  },
+};
+
+function originOf(event: IpcMainEvent | IpcMainInvokeEvent): MessageOrigin {
+  const frame = event.senderFrame;
+  const isTopFrame = frame !== null && frame.parent === null && frame === event.sender.mainFrame;
+  return { pageId: event.sender.id, isTopFrame };
+}
+
+export const electronChannel: RawChannel = {
+  on(channel, listener) {
+    const handler = (event: IpcMainEvent, ...args: unknown[]) => listener(originOf(event), args);
+    ipcMain.on(channel, handler);
+    return () => ipcMain.removeListener(channel, handler);
+  },
+  handle(channel, handler) {
+    ipcMain.handle(channel, (event, ...args: unknown[]) => handler(originOf(event), args));
+    return () => ipcMain.removeHandler(channel);
+  },
+  handleSync(channel, handler) {
+    const listener = (event: IpcMainEvent, ...args: unknown[]) => {
+      event.returnValue = handler(originOf(event), args);
+    };
+    ipcMain.on(channel, listener);
+    return () => ipcMain.removeListener(channel, listener);
+  },
+};
+
+export const electronOpenExternal: ExternalOpener = (url) => shell.openExternal(url);
+
+export const electronDesktopCapture: DesktopCapture = async (options) => {
+  const sources = await desktopCapturer.getSources(options);
+  return sources.map(({ id, name }) => ({ id, name }));
+};
+
+/** Reload and developer-tools keys: the tools only in development, reload never in production. */
+function watchShortcuts(contents: WebContents, isDev: boolean): void {
+  contents.on("before-input-event", (event, input) => {
+    if (input.type !== "keyDown") return;
+    const key = input.code;
+    if (key === "F12") {
+      if (isDev) contents.toggleDevTools();
+      else event.preventDefault();
+      return;
+    }
+    const mod = process.platform === "darwin" ? input.meta : input.control;
+    if (!isDev && mod && key === "KeyR") event.preventDefault();
+    if (!isDev && mod && input.shift && key === "KeyI") event.preventDefault();
+  });
+}
+
+export function electronApp(isDev: boolean): AppPort {
+  return {
+    setAppUserModelId: (id) => app.setAppUserModelId(id),
+    installPageHooks() {
+      const policy = contentSecurityPolicy({ isDev });
+      app.on("web-contents-created", (_event, contents) => {
+        contents.session.setPermissionRequestHandler((_contents, permission, callback) =>
+          callback(isPermissionGranted(permission)),
+        );
+        contents.session.setPermissionCheckHandler((_contents, permission) =>
+          isPermissionGranted(permission),
+        );
+        // No page of the shell may open windows or embed guest views on its own.
+        contents.setWindowOpenHandler(() => ({ action: "deny" }));
+        contents.on("will-attach-webview", (event) => event.preventDefault());
+      });
+      app.on("browser-window-created", (_event, window) =>
+        watchShortcuts(window.webContents, isDev),
+      );
+      // The page's own document gets the content policy; the embedded browser-session frame and
+      // the server's responses keep theirs.
+      session.defaultSession.webRequest.onHeadersReceived((details, callback) => {
+        const own =
+          details.resourceType === "mainFrame" &&
+          (details.url.startsWith("file:") || (isDev && isLocalDevAddress(details.url)));
+        if (!own) return callback({});
+        callback({
+          responseHeaders: {
+            ...details.responseHeaders,
+            "Content-Security-Policy": [policy],
+          },
+        });
+      });
+    },
+    onActivate: (listener) => app.on("activate", listener),
+    onBeforeQuit: (listener) => app.on("before-quit", listener),
+    onWindowAllClosed: (listener) => app.on("window-all-closed", listener),
+    quit: () => app.quit(),
+  };
+}
+
+function isLocalDevAddress(url: string): boolean {
+  try {
+    const { hostname } = new URL(url);
+    return hostname === "localhost" || hostname === "127.0.0.1";
+  } catch {
+    return false;
+  }
+}

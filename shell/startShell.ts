@@ -1,0 +1,149 @@
+// The start-up sequence of the desktop application, over ports so that its order and rules can be
+// checked without a real platform.
+import path from "node:path";
+import type { IpcRouter, MessageOrigin, RawChannel } from "./ipcRouter";
+import { IpcRouter as Router } from "./ipcRouter";
+import { MenuManager } from "./MenuManager";
+import { PointerFeed } from "./pointerFeed";
+import type {
+  DesktopCapture,
+  ExternalOpener,
+  Logger,
+  MenuPort,
+  Repeat,
+  Schedule,
+  ScreenPort,
+  WindowFactory,
+} from "./ports";
+import { memoryPresetStore, setupIPC } from "./setupIPC";
+import { defaultWindowOptions, TITLE_BAR_OVERLAY } from "./windowOptions";
+import { WindowManager } from "./WindowManager";
+
+export const APP_USER_MODEL_ID = "app.tavolin.desktop";
+
+export interface AppPort {
+  setAppUserModelId(id: string): void;
+  /**
+   * Platform-wide hooks for every page and window the shell will host (permission policy,
+   * keyboard shortcuts, content policy); in place before the first window exists.
+   */
+  installPageHooks(): void;
+  onActivate(listener: () => void): void;
+  onBeforeQuit(listener: () => void): void;
+  onWindowAllClosed(listener: () => void): void;
+  quit(): void;
+}
+
+export interface ShellPaths {
+  resourcesDir: string;
+  bridgeFile: string;
+  pageEntry: string;
+}
+
+export interface ShellDeps {
+  app: AppPort;
+  platform: string;
+  isDev: boolean;
+  devServerUrl: string | undefined;
+  paths: ShellPaths;
+  factory: WindowFactory;
+  screen: ScreenPort;
+  menus: MenuPort;
+  channel: RawChannel;
+  openExternal: ExternalOpener;
+  desktopCapture: DesktopCapture;
+  schedule: Schedule;
+  repeat: Repeat;
+  log: Logger;
+}
+
+export interface Shell {
+  windowManager: WindowManager;
+  menuManager: MenuManager;
+  router: IpcRouter;
+  pointerFeed: PointerFeed;
+  isQuitting(): boolean;
+}
+
+export function startShell(deps: ShellDeps): Shell {
+  const { app, platform } = deps;
+  let isQuitting = false;
+
+  app.setAppUserModelId(APP_USER_MODEL_ID);
+  app.installPageHooks();
+
+  // Only the main window's own top frame may talk to the shell; in particular the embedded
+  // browser-session frame may not.
+  let windowManager: WindowManager | undefined;
+  const isTrusted = (origin: MessageOrigin) =>
+    origin.isTopFrame && origin.pageId === windowManager?.getWindow()?.pageId;
+  const router = new Router(deps.channel, isTrusted, deps.log);
+
+  let pointerFeed: PointerFeed | undefined;
+  windowManager = new WindowManager({
+    factory: deps.factory,
+    screen: deps.screen,
+    router,
+    platform,
+    schedule: deps.schedule,
+    openExternal: deps.openExternal,
+    page: { isDev: deps.isDev, devServerUrl: deps.devServerUrl, entryFile: deps.paths.pageEntry },
+    defaults: defaultWindowOptions({
+      platform,
+      resourcesDir: deps.paths.resourcesDir,
+      bridgeFile: deps.paths.bridgeFile,
+    }),
+    log: deps.log,
+    onClickThroughChange: (ignore) =>
+      pointerFeed?.setActive(ignore && windowManager?.getCurrentMode() === "pet"),
+  });
+  const windows = windowManager;
+  if (platform === "linux") {
+    pointerFeed = new PointerFeed(deps.screen, () => windows.getWindow(), deps.repeat);
+  }
+
+  const menuManager = new MenuManager({
+    onModeChange: (mode) => windows.setWindowMode(mode),
+    menus: deps.menus,
+    router,
+    screen: deps.screen,
+    windows: () => deps.factory.allWindows(),
+    findWindow: (origin) => deps.factory.allWindows().find((w) => w.pageId === origin.pageId),
+    platform,
+    iconPath: path.join(deps.paths.resourcesDir, "icon.png"),
+    quit: () => app.quit(),
+  });
+
+  const window = windows.createWindow({ titleBarOverlay: TITLE_BAR_OVERLAY });
+  menuManager.createTray();
+  window.onClose((cancel) => {
+    if (isQuitting) return;
+    cancel();
+    window.hide();
+  });
+  setupIPC({
+    router,
+    windowManager: windows,
+    menuManager,
+    platform,
+    desktopCapture: deps.desktopCapture,
+    presets: memoryPresetStore(),
+  });
+  app.onActivate(() => windows.getWindow()?.show());
+  app.onBeforeQuit(() => {
+    isQuitting = true;
+    menuManager.destroy();
+  });
+  app.onWindowAllClosed(() => {
+    if (platform !== "darwin") app.quit();
+  });
+
+  const feed = pointerFeed ?? new PointerFeed(deps.screen, () => undefined, deps.repeat);
+  return {
+    windowManager: windows,
+    menuManager,
+    router,
+    pointerFeed: feed,
+    isQuitting: () => isQuitting,
+  };
+}
