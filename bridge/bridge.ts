@@ -5,7 +5,7 @@ import { publishBridge } from "./createBridge";
 publishBridge({
   isolated: process.contextIsolated,
   expose: (key, value) => contextBridge.exposeInMainWorld(key, value),
-  globalScope: globalThis as unknown as Record<string, unknown>,
+  globalScope: globalThis,
   channel: ipcRenderer,
   platform: process.platform,
   log: console,

@@ -107,7 +107,7 @@ export function createPassThrough(
     },
     platform,
   };
-  return passThrough as unknown as PassThrough;
+  return passThrough;
 }
 
 export function createShellChannel(

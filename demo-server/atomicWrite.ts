@@ -6,7 +6,10 @@ import { basename, dirname, join } from "node:path";
 
 /** The file operations used, so a test can make one of them fail. */
 export interface AtomicWriteFs {
-  open(path: string, flags: string): Promise<{
+  open(
+    path: string,
+    flags: string,
+  ): Promise<{
     writeFile(data: string | Uint8Array): Promise<void>;
     sync(): Promise<void>;
     close(): Promise<void>;

@@ -101,7 +101,8 @@ function sunsetHills(): RgbaImage {
       [0.82, 0.05, 6.3, [62, 40, 82]],
     ];
     for (const [base, amp, freq, shade] of layers) {
-      const ridge = base + amp * Math.sin(u * freq + base * 10) + amp * 0.4 * Math.sin(u * freq * 3);
+      const ridge =
+        base + amp * Math.sin(u * freq + base * 10) + amp * 0.4 * Math.sin(u * freq * 3);
       if (v > ridge) color = mix(shade, [20, 14, 36], (v - ridge) * 1.2);
     }
     return color;

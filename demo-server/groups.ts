@@ -69,7 +69,11 @@ export class Groups {
       return { success: false, message: "Only the group owner can remove members", changed: [] };
     }
     if (this.byMember.get(target) !== group) {
-      return { success: false, message: `Client ${shortUid(target)} is not in your group`, changed: [] };
+      return {
+        success: false,
+        message: `Client ${shortUid(target)} is not in your group`,
+        changed: [],
+      };
     }
     return {
       success: true,

@@ -118,7 +118,11 @@ async function handle(
 
   if (path === "/health") return respond(200, text, "ok");
   if (path === "/demo-browser" || path === "/demo-browser/") {
-    return respond(200, "text/html; charset=utf-8", demoBrowserPage(url.searchParams.get("q") ?? ""));
+    return respond(
+      200,
+      "text/html; charset=utf-8",
+      demoBrowserPage(url.searchParams.get("q") ?? ""),
+    );
   }
   // Pictures and the model are also loaded by pages served from elsewhere (the desktop shell
   // loads the page from a file), so they may be read from any origin.

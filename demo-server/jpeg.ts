@@ -15,15 +15,15 @@ const ZIGZAG = [
 ];
 
 const LUMA_QUANT = [
-  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56, 14,
-  17, 22, 29, 51, 87, 80, 62, 18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113, 92, 49,
-  64, 78, 87, 103, 121, 120, 101, 72, 92, 95, 98, 112, 100, 103, 99,
+  16, 11, 10, 16, 24, 40, 51, 61, 12, 12, 14, 19, 26, 58, 60, 55, 14, 13, 16, 24, 40, 57, 69, 56,
+  14, 17, 22, 29, 51, 87, 80, 62, 18, 22, 37, 56, 68, 109, 103, 77, 24, 35, 55, 64, 81, 104, 113,
+  92, 49, 64, 78, 87, 103, 121, 120, 101, 72, 92, 95, 98, 112, 100, 103, 99,
 ];
 
 const CHROMA_QUANT = [
-  17, 18, 24, 47, 99, 99, 99, 99, 18, 21, 26, 66, 99, 99, 99, 99, 24, 26, 56, 99, 99, 99, 99, 99, 47,
-  66, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99,
-  99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99,
+  17, 18, 24, 47, 99, 99, 99, 99, 18, 21, 26, 66, 99, 99, 99, 99, 24, 26, 56, 99, 99, 99, 99, 99,
+  47, 66, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99,
+  99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99, 99,
 ];
 
 // Standard Huffman tables: code counts per length 1..16, then the symbols.
@@ -152,7 +152,10 @@ export function encodeJpeg(image: RgbaImage, quality = 85): Uint8Array {
     throw new RangeError("Image size out of range");
   if (data.length < width * height * 4) throw new RangeError("Pixel data too short");
   const quants = [scaledQuant(LUMA_QUANT, quality), scaledQuant(CHROMA_QUANT, quality)];
-  const dcCodes = [buildCodes(DC_LUMA_COUNTS, DC_SYMBOLS), buildCodes(DC_CHROMA_COUNTS, DC_SYMBOLS)];
+  const dcCodes = [
+    buildCodes(DC_LUMA_COUNTS, DC_SYMBOLS),
+    buildCodes(DC_CHROMA_COUNTS, DC_SYMBOLS),
+  ];
   const acCodes = [
     buildCodes(AC_LUMA_COUNTS, AC_LUMA_SYMBOLS),
     buildCodes(AC_CHROMA_COUNTS, AC_CHROMA_SYMBOLS),

@@ -17,8 +17,10 @@ const QUOTE_LIMIT = 80;
 
 /** Collapses white space, drops control characters and shortens long text for quoting. */
 export function quotable(text: string, limit = QUOTE_LIMIT): string {
-  // eslint-disable-next-line no-control-regex
-  const flat = text.replace(/[\u0000-\u001f\u007f]+/g, " ").replace(/\s+/g, " ").trim();
+  const flat = text
+    .replace(/\p{Cc}+/gu, " ")
+    .replace(/\s+/g, " ")
+    .trim();
   return flat.length > limit ? `${flat.slice(0, limit - 1).trimEnd()}…` : flat;
 }
 

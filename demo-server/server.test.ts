@@ -21,7 +21,12 @@ afterEach(async () => {
 });
 
 /** Reads a WAV file's header and its samples. */
-function readWav(base64: string): { rate: number; channels: number; bits: number; samples: number } {
+function readWav(base64: string): {
+  rate: number;
+  channels: number;
+  bits: number;
+  samples: number;
+} {
   const wav = Buffer.from(base64, "base64");
   expect(wav.toString("ascii", 0, 4)).toBe("RIFF");
   expect(wav.toString("ascii", 8, 12)).toBe("WAVE");
@@ -135,22 +140,34 @@ describe("reply chain", () => {
   });
 
   it("cancels a running reply when new text arrives, without mixing their frames", async () => {
+    await server.dispose();
+    server = await startTestServer({ toolDelayMs: 60_000 }); // the search would never finish
     const client = await connect();
+    const uid = (await client.ask({ type: "create-new-history" }, "new-history-created"))
+      .history_uid;
     client.send({ type: "text-input", text: "search for a slow thing", images: [] });
     await client.until((frames) => frames.some((f) => f.status === "running"));
     client.send({ type: "text-input", text: "never mind", images: [] });
-    await client.until((frames) =>
-      frames.some((f) => f.type === "audio" && JSON.stringify(f).includes("never mind")),
-    );
-    await client.until(
-      (frames) => frames.filter((f) => f.type === "backend-synth-complete").length === 1,
-    );
-    const starts = client.frames.flatMap((f, i) =>
-      f.type === "control" && f.text === "conversation-chain-start" ? [i] : [],
-    );
+    // The cancelled reply ends where it stopped; only the new one runs to its end.
+    const frames = await client.chain();
+    const starts = frames.flatMap((f, i) => (f.text === "conversation-chain-start" ? [i] : []));
     expect(starts).toHaveLength(2);
-    // Nothing of the first reply arrives once the second has started.
-    expect(client.frames.slice(starts[1]).some((f) => f.status === "completed")).toBe(false);
+    expect(frames.slice(starts[1]).find((f) => f.type === "audio")!.display_text).toMatchObject({
+      text: 'You said: "never mind".',
+    });
+    expect(frames.filter((f) => f.type === "backend-synth-complete")).toHaveLength(1);
+    expect(client.frames.some((f) => f.status === "completed")).toBe(false);
+    const stored = await client.ask(
+      { type: "fetch-and-set-history", history_uid: uid },
+      "history-data",
+    );
+    expect((stored.messages as Frame[]).map((m) => m.status ?? m.role)).toEqual([
+      "human",
+      "ai",
+      "error",
+      "human",
+      "ai",
+    ]);
   });
 
   it("answers voice with a transcription and a reply, and refuses empty audio", async () => {
@@ -173,12 +190,17 @@ describe("robustness", () => {
     ["unknown type", JSON.stringify({ type: "dance" }), "Unknown message type: dance"],
     ["wrong field", JSON.stringify({ type: "text-input", text: 5 }), `"text" must be a text`],
     ["unknown preset", JSON.stringify({ type: "switch-config", file: "x.yaml" }), "x.yaml"],
-  ])("answers a frame that is %s with an error and keeps the connection", async (_, frame, text) => {
-    const client = await connect();
-    const error = await client.ask(frame, "error");
-    expect(error.message).toContain(text);
-    expect((await client.ask({ type: "fetch-configs" }, "config-files")).type).toBe("config-files");
-  });
+  ])(
+    "answers a frame that is %s with an error and keeps the connection",
+    async (_, frame, text) => {
+      const client = await connect();
+      const error = await client.ask(frame, "error");
+      expect(error.message).toContain(text);
+      expect((await client.ask({ type: "fetch-configs" }, "config-files")).type).toBe(
+        "config-files",
+      );
+    },
+  );
 
   it("answers a binary frame with an error", async () => {
     const client = await connect();
@@ -193,6 +215,16 @@ describe("robustness", () => {
     expect(client.closed!.code).toBe(1009);
     const other = await connect();
     expect((await other.ask({ type: "fetch-configs" }, "config-files")).type).toBe("config-files");
+  });
+
+  it("closes promptly while a reply is waiting on its tool", async () => {
+    await server.dispose();
+    server = await startTestServer({ toolDelayMs: 60_000 });
+    const client = await connect();
+    client.send({ type: "text-input", text: "search forever", images: [] });
+    await client.until((frames) => frames.some((f) => f.status === "running"));
+    await server.close(); // the test's time limit catches a hang
+    await client.until(() => client.closed);
   });
 
   it("refuses a WebSocket from a foreign web page", async () => {
@@ -229,8 +261,10 @@ describe("stored conversations", () => {
     const client = await connect();
     const first = await talk(client, "first talk");
     const second = await talk(client, "second talk");
-    const list = (await client.ask({ type: "fetch-history-list" }, "history-list"))
-      .histories as { uid: string; latest_message: { role: string } | null }[];
+    const list = (await client.ask({ type: "fetch-history-list" }, "history-list")).histories as {
+      uid: string;
+      latest_message: { role: string } | null;
+    }[];
     expect(list.map((h) => h.uid)).toEqual([second, first]);
     expect(list[0]!.latest_message?.role).toBe("ai");
 
@@ -238,7 +272,10 @@ describe("stored conversations", () => {
     await server.close();
     server = await startTestServer({}, server.dataDir);
     const again = await connect();
-    const data = await again.ask({ type: "fetch-and-set-history", history_uid: first }, "history-data");
+    const data = await again.ask(
+      { type: "fetch-and-set-history", history_uid: first },
+      "history-data",
+    );
     const messages = data.messages as Frame[];
     expect(messages[0]).toMatchObject({ role: "human", content: "first talk" });
     expect(messages[1]).toMatchObject({ role: "ai", name: "Haru", avatar: "haru.svg" });
@@ -248,7 +285,10 @@ describe("stored conversations", () => {
   it("keeps a tool use in the stored conversation", async () => {
     const client = await connect();
     const uid = await talk(client, "search cats");
-    const data = await client.ask({ type: "fetch-and-set-history", history_uid: uid }, "history-data");
+    const data = await client.ask(
+      { type: "fetch-and-set-history", history_uid: uid },
+      "history-data",
+    );
     const roles = (data.messages as Frame[]).map((m) => m.type ?? m.role);
     expect(roles).toEqual(["human", "ai", "tool_call_status", "ai"]);
     expect((data.messages as Frame[])[2]).toMatchObject({ status: "completed" });
@@ -268,15 +308,19 @@ describe("stored conversations", () => {
     expect((list as { uid: string }[]).map((h) => h.uid)).toEqual([current]);
   });
 
-  it("cuts an interrupted reply to what was heard", async () => {
+  it("cuts an interrupted reply to what was heard, and keeps it when nothing is said", async () => {
     const client = await connect();
     const uid = await talk(client, "tell me more");
+    const contents = async (): Promise<unknown[]> =>
+      (
+        (await client.ask({ type: "fetch-and-set-history", history_uid: uid }, "history-data"))
+          .messages as Frame[]
+      ).map((m) => m.content);
+    const [, full] = await contents();
+    client.send({ type: "interrupt-signal", text: "" });
+    expect(await contents()).toEqual(["tell me more", full]);
     client.send({ type: "interrupt-signal", text: 'You said: "tell me more".' });
-    const data = await client.ask({ type: "fetch-and-set-history", history_uid: uid }, "history-data");
-    expect((data.messages as Frame[]).map((m) => m.content)).toEqual([
-      "tell me more",
-      'You said: "tell me more".',
-    ]);
+    expect(await contents()).toEqual(["tell me more", 'You said: "tell me more".']);
   });
 
   it("forgets a new conversation that was left without a message", async () => {
@@ -299,7 +343,10 @@ describe("groups", () => {
       { type: "add-client-to-group", invitee_uid: guestUid },
       "group-operation-result",
     );
-    expect(result).toMatchObject({ success: true, message: `Invited ${guestUid.slice(0, 8)}… to the group` });
+    expect(result).toMatchObject({
+      success: true,
+      message: `Invited ${guestUid.slice(0, 8)}… to the group`,
+    });
     expect(await owner.next("group-update")).toMatchObject({
       members: [ownerUid, guestUid],
       is_owner: true,
@@ -354,10 +401,14 @@ describe("groups", () => {
     }
     owner.send({ type: "request-group-info" });
     await owner.close();
+    const ownerUid = owner.frames[0]!.client_uid as string;
     const update = await guest.until((frames) =>
-      frames.find((f) => f.type === "group-update" && (f.members as string[]).length === 2),
+      frames.find((f) => f.type === "group-update" && !(f.members as string[]).includes(ownerUid)),
     );
     // The group passes to the next member.
-    expect(update).toMatchObject({ is_owner: true, members: [guest.frames[0]!.client_uid, third.frames[0]!.client_uid] });
+    expect(update).toMatchObject({
+      is_owner: true,
+      members: [guest.frames[0]!.client_uid, third.frames[0]!.client_uid],
+    });
   });
 });

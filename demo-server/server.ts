@@ -135,6 +135,8 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     close() {
       closing ??= (async () => {
         for (const ws of wss.clients) ws.terminate();
+        // Stop replies now rather than when each socket reports its close.
+        for (const session of sessions.values()) session.close();
         await new Promise<void>((done) => wss.close(() => done()));
         await Promise.all([...sessions.values()].map((s) => s.idle()));
         http.closeAllConnections();

@@ -11,13 +11,7 @@ import { ChainRunner, type ChainToken } from "./chain";
 import type { Groups } from "./groups";
 import { shortUid } from "./groups";
 import type { HistoryStore, Log } from "./historyStore";
-import {
-  configFiles,
-  DEFAULT_PRESET,
-  presetByFile,
-  setModelAndConf,
-  type Preset,
-} from "./presets";
+import { configFiles, DEFAULT_PRESET, presetByFile, setModelAndConf, type Preset } from "./presets";
 import { proactiveLine, replyTo, transcribe, type ReplySentence } from "./replies";
 import { SLICE_LENGTH_MS, type Speech } from "./speech";
 
@@ -234,7 +228,11 @@ export class Session {
   }
 
   private groupResult(outcome: { success: boolean; message: string; changed: string[] }): void {
-    this.send({ type: "group-operation-result", success: outcome.success, message: outcome.message });
+    this.send({
+      type: "group-operation-result",
+      success: outcome.success,
+      message: outcome.message,
+    });
     for (const uid of outcome.changed) this.ctx.sessions.get(uid)?.sendGroupUpdate();
   }
 
@@ -330,7 +328,6 @@ export class Session {
     if (token.cancelled) return;
     this.send({ type: "backend-synth-complete" });
     this.send({ type: "control", text: "conversation-chain-end" });
-    if (this.lastReply === record) this.lastReply = undefined;
   }
 
   /** Speaks sentences as one stored message; false when the chain was cancelled. */
@@ -422,28 +419,28 @@ export class Session {
     return true;
   }
 
-  /** Stops the reply and cuts its stored text to the part the user heard. */
+  /**
+   * Stops the reply and cuts its stored text to the part the user heard. The page usually
+   * interrupts while it is still playing sentences that were all sent long before, so this also
+   * applies to the last reply after its chain has ended. An empty heard part tells nothing and
+   * leaves the stored text alone.
+   */
   private interrupt(heard: string): void {
     this.runner.cancel();
     const record = this.lastReply;
+    const text = heard.trim();
+    if (!record || text === "") return;
     this.lastReply = undefined;
-    if (!record) return;
     record.interrupted = true;
-    const { history } = this.ctx;
-    let rest = heard.trim();
-    for (const segment of record.segments) {
-      if (segment.text === "") continue;
-      if (rest.startsWith(segment.text)) {
-        rest = rest.slice(segment.text.length).trim();
-        continue;
-      }
-      if (rest === "") {
-        void history.removeMessage(record.character, record.historyUid, segment.id);
-      } else {
-        segment.text = rest;
-        rest = "";
-        this.storeSegment(record, segment);
-      }
+    const spoken = record.segments.filter((s) => s.text !== "");
+    const squash = (t: string): string => t.replace(/\s+/g, "");
+    if (squash(spoken.map((s) => s.text).join("")) === squash(text)) return; // all of it was heard
+    const [first, ...rest] = spoken;
+    if (!first) return;
+    first.text = text;
+    this.storeSegment(record, first);
+    for (const segment of rest) {
+      void this.ctx.history.removeMessage(record.character, record.historyUid, segment.id);
     }
   }
 }

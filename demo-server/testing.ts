@@ -125,10 +125,12 @@ export class TestClient {
     const isControl = (f: Frame, text: string): boolean => f.type === "control" && f.text === text;
     const from = this.consumed;
     const range = await this.until((frames) => {
-      const start = frames.findIndex((f, n) => n >= from && isControl(f, "conversation-chain-start"));
+      const start = frames.findIndex(
+        (f, n) => n >= from && isControl(f, "conversation-chain-start"),
+      );
       if (start < 0) return undefined;
       const end = frames.findIndex((f, n) => n > start && isControl(f, "conversation-chain-end"));
-      return end < 0 ? undefined : [start, end];
+      return end < 0 ? undefined : ([start, end] as const);
     });
     this.consumed = range[1] + 1;
     return this.frames.slice(range[0], range[1] + 1);

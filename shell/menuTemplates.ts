@@ -14,22 +14,22 @@ export interface MenuState {
 }
 
 export interface ModeActions {
-  setMode(mode: WindowMode): void;
+  setMode: (mode: WindowMode) => void;
 }
 
 export interface TrayActions extends ModeActions {
-  toggleClickThrough(): void;
-  showAll(): void;
-  hideAll(): void;
-  quit(): void;
+  toggleClickThrough: () => void;
+  showAll: () => void;
+  hideAll: () => void;
+  quit: () => void;
 }
 
 export interface ContextActions extends TrayActions {
-  micToggle(): void;
-  interrupt(): void;
-  toggleScrollToResize(): void;
-  toggleInputSubtitle(): void;
-  switchCharacter(filename: string): void;
+  micToggle: () => void;
+  interrupt: () => void;
+  toggleScrollToResize: () => void;
+  toggleInputSubtitle: () => void;
+  switchCharacter: (filename: string) => void;
 }
 
 const separator: MenuItem = { type: "separator" };

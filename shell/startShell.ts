@@ -74,13 +74,12 @@ export function startShell(deps: ShellDeps): Shell {
 
   // Only the main window's own top frame may talk to the shell; in particular the embedded
   // browser-session frame may not.
-  let windowManager: WindowManager | undefined;
   const isTrusted = (origin: MessageOrigin) =>
-    origin.isTopFrame && origin.pageId === windowManager?.getWindow()?.pageId;
+    origin.isTopFrame && origin.pageId === windowManager.getWindow()?.pageId;
   const router = new Router(deps.channel, isTrusted, deps.log);
 
   let pointerFeed: PointerFeed | undefined;
-  windowManager = new WindowManager({
+  const windowManager: WindowManager = new WindowManager({
     factory: deps.factory,
     screen: deps.screen,
     router,
@@ -95,7 +94,7 @@ export function startShell(deps: ShellDeps): Shell {
     }),
     log: deps.log,
     onClickThroughChange: (ignore) =>
-      pointerFeed?.setActive(ignore && windowManager?.getCurrentMode() === "pet"),
+      pointerFeed?.setActive(ignore && windowManager.getCurrentMode() === "pet"),
   });
   const windows = windowManager;
   if (platform === "linux") {

@@ -105,6 +105,19 @@ export class AvatarStage implements ModelStage {
     return { x: clientX - rect.left, y: clientY - rect.top };
   }
 
+  /** Renders now and counts the pixels that something covers; the background is transparent. */
+  countDrawnPixels(): number {
+    this.renderer.render(this.root);
+    const gl = this.renderer.gl;
+    const width = gl.drawingBufferWidth;
+    const height = gl.drawingBufferHeight;
+    const pixels = new Uint8Array(width * height * 4);
+    gl.readPixels(0, 0, width, height, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
+    let covered = 0;
+    for (let i = 3; i < pixels.length; i += 4) if ((pixels[i] ?? 0) > 0) covered++;
+    return covered;
+  }
+
   center(): { x: number; y: number } {
     const { width, height } = this.renderer.screen;
     return { x: width / 2, y: height / 2 };

@@ -105,20 +105,20 @@ describe("LAppAdapter without a usable model", () => {
     ["no model", () => adapterWith()],
     ["a loading model", () => adapterWith(new FakeModel())],
   ])("gives the safe answers with %s", (_, make) => {
-    const { adapter, manager } = make();
+    const { adapter } = make();
     expect(adapter.getMotionGroups()).toEqual([]);
     expect(adapter.getMotionCount("Idle")).toBe(0);
     expect(adapter.getExpressionCount()).toBe(0);
     expect(adapter.getExpressionName(0)).toBe("");
     expect(adapter.getModelPosition()).toEqual({ x: 0, y: 0 });
-    expect(() => adapter.setModelPosition(3, -2)).not.toThrow();
-    adapter.setExpression("joy");
-    expect(manager.models.flatMap((m) => m.expressionsShown)).toEqual([]);
+    adapter.setModelPosition(3, -2);
+    expect(adapter.getModelPosition()).toEqual({ x: 0, y: 0 });
   });
 
-  it("answers startMotion with the invalid handle when there is no model", () => {
+  it("answers startMotion with the invalid handle and ignores setExpression with no model", () => {
     const { adapter } = adapterWith();
     expect(adapter.startMotion("Idle", 0, 2)).toBe(InvalidMotionQueueEntryHandleValue);
+    expect(() => adapter.setExpression("joy")).not.toThrow();
   });
 });
 

@@ -43,6 +43,7 @@ export class LAppModel implements ModelPort {
   private activeExpression: string | null = null;
   private settingsUrl: string | null = null;
   private failed = false;
+  private drawnMouthOpen: number | null = null;
 
   constructor(private readonly host: ModelHost = LAppLive2DManager.getInstance()) {}
 
@@ -89,6 +90,7 @@ export class LAppModel implements ModelPort {
     internal.on("beforeModelUpdate", () => {
       if (loaded.mouthId === null) return;
       const open = this.host.mouthOpenAt(performance.now());
+      this.drawnMouthOpen = open;
       if (open !== null) loaded.params.set(loaded.mouthId, open);
     });
     return loaded;
@@ -173,6 +175,15 @@ export class LAppModel implements ModelPort {
   /** The id of the parameter that opens the mouth, or null if the model has none. */
   getMouthParameterId(): string | null {
     return this.loaded?.mouthId ?? null;
+  }
+
+  /**
+   * The mouth opening set for the last frame drawn; null when the motions moved the mouth.
+   * (Between frames the renderer restores the motions' values, so reading the parameter itself
+   * does not show it.)
+   */
+  getDrawnMouthOpen(): number | null {
+    return this.drawnMouthOpen;
   }
 
   getParameterValue(id: string): number | null {

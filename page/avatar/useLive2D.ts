@@ -2,7 +2,6 @@
 // container, loads the model of the model store, and wires pointer, wheel, context menu, frame
 // cap, visibility and the sentences being heard. Nothing here runs per frame.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import type { ModelInfo } from "../../common/wire";
 import { safeAddress } from "../connection/urls";
 import { useWebSocket } from "../connection/WebSocketHandler";
 import { useLive2DConfig } from "../state/live2dConfig";
@@ -14,18 +13,11 @@ import { AvatarStage } from "./AvatarStage";
 import { getLAppAdapter } from "./LAppAdapter";
 import { LAppLive2DManager } from "./LAppLive2DManager";
 import { LAppModel } from "./LAppModel";
-import { usableScale, zoomAfterWheel } from "./placement";
+import { usableScale, withScrollToResizeFlipped, zoomAfterWheel } from "./placement";
 import { createSentenceTracker, showSentenceExpression } from "./sentences";
 
 export const frameCaps = { window: 60, pet: 30 } as const;
 const hoverComponentId = "live2d-model";
-
-/** The description with the wheel choice flipped, ready to pass back through the model rule. */
-export function withScrollToResizeFlipped(info: ModelInfo): ModelInfo {
-  // The model rule doubles the scale it is given; halving keeps the shown size.
-  const kScale = typeof info.kScale === "number" ? info.kScale / 2 : info.kScale;
-  return { ...info, kScale, scrollToResize: !(info.scrollToResize ?? true) };
-}
 
 function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

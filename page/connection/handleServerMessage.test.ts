@@ -11,8 +11,8 @@ const NOW = new Date("2024-05-01T10:00:00.000Z");
 function fakeDeps(start: { aiState?: AiState; queued?: boolean; autoStart?: boolean } = {}) {
   const calls: Call[] = [];
   const jobs: PlaybackJob[] = [];
-  const state = {
-    aiState: start.aiState ?? ("idle" as AiState),
+  const state: { aiState: AiState; queued: boolean; autoStart: boolean; baseUrl: string } = {
+    aiState: start.aiState ?? "idle",
     queued: start.queued ?? false,
     autoStart: start.autoStart ?? false,
     baseUrl: "http://host:1",
@@ -286,7 +286,7 @@ describe("handleWebSocketMessage table", () => {
     handleWebSocketMessage({ type: "mystery" }, deps);
     handleWebSocketMessage({ type: "control", text: "dance" }, deps);
     handleWebSocketMessage({ type: "tool_call_status", tool_id: "t1" }, deps);
-    expect(vi.mocked(console.warn).mock.calls.map((call) => call[0])).toEqual([
+    expect(vi.mocked(console.warn).mock.calls.map((call): unknown => call[0])).toEqual([
       "Unknown message type:",
       "Unknown control command:",
       "Received incomplete tool_call_status message:",

@@ -1,5 +1,5 @@
-import { act, renderHook } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { act, cleanup, renderHook } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ModelInfo } from "../../common/wire";
 import { usePendingModelInfo } from "./usePendingModelInfo";
 
@@ -10,6 +10,8 @@ function setup() {
   });
   return { setModelInfo, hook, setPending: hook.result.current };
 }
+
+afterEach(cleanup);
 
 describe("usePendingModelInfo", () => {
   it("waits for a character uid, then applies the description once", () => {

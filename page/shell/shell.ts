@@ -63,7 +63,10 @@ export function onShellNotice<N extends NoticeName>(
     const args = readIpcArgs(name, raw);
     if (args) listener(...args);
   };
-  channel.on(id, wrapped);
+  const registration = channel.on(id, wrapped);
+  // Across the isolation boundary the listener is not the same object when handed back, so the
+  // bridge's own remover is used when there is one.
+  if (typeof registration === "function") return registration as Unsubscribe;
   return () => {
     channel.removeListener(id, wrapped);
   };

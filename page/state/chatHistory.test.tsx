@@ -101,10 +101,10 @@ describe("reply grouping", () => {
       result.current.appendAIMessage("B.", "Mao", "mao.png");
     });
     const [human, reply] = result.current.messages;
-    expect(reply).toMatchObject({ role: "ai", name: "Mao", avatar: "mao.png", content: "A.B." });
+    expect(reply).toMatchObject({ role: "ai", name: "Mao", avatar: "mao.png", content: "A. B." });
     expect(human?.id).not.toBe(reply?.id);
     expect(Number.isNaN(Date.parse(human!.timestamp))).toBe(false);
-    expect(result.current.fullResponse).toBe("A.B.");
+    expect(result.current.fullResponse).toBe("A. B.");
     expect(result.current.getMessages()).toBe(result.current.messages);
     act(() => result.current.clearResponse());
     expect(result.current.fullResponse).toBe("");

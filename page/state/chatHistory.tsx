@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState } from "react";
 import type { Dispatch, ReactNode, SetStateAction } from "react";
 import type { ChatMessage, HistoryInfo } from "../../common/wire";
+import { joinSentences } from "./joinSentences";
 
 export interface ChatHistoryContextValue {
   /** The chat log of the current conversation, oldest first. */
@@ -123,7 +124,10 @@ export function ChatHistoryProvider({ children }: { children?: ReactNode }) {
           ? state.messages[position]
           : undefined;
       if (current && !state.forceNew) {
-        replaceAt(position as number, { ...current, content: current.content + content });
+        replaceAt(position as number, {
+          ...current,
+          content: joinSentences(current.content, content),
+        });
       } else {
         const message: ChatMessage = {
           id: freshId("ai"),
@@ -137,7 +141,7 @@ export function ChatHistoryProvider({ children }: { children?: ReactNode }) {
         state.replyIndex = append(message);
         state.forceNew = false;
       }
-      response.current += content;
+      response.current = joinSentences(response.current, content);
       setFullResponse(response.current);
     },
     [append, replaceAt],

@@ -28,6 +28,9 @@ import {
   type VADSettings,
 } from "./vadSettings";
 
+/** Performance mark set when the detector hands over a finished utterance. */
+export const SPEECH_END_MARK = "tavolin:speech-end";
+
 export interface VADContextValue {
   micOn: boolean;
   /** Starts the microphone; resolves once it listens (or has failed with a toast). */
@@ -104,6 +107,9 @@ export function VADProvider({ children, loadDetector = loadMicDetector }: VADPro
         setAiState(AiStateEnum.LISTENING);
       },
       onSpeechEnd: (audio: Float32Array) => {
+        // Marks where sending starts, for profiles and the voice-latency benchmark.
+        performance.clearMarks(SPEECH_END_MARK);
+        performance.mark(SPEECH_END_MARK);
         const service = WebSocketService.getInstance();
         for (const message of speechMessages(audio)) service.sendMessage(message);
         // The server's reply moves the state on; until then the reply is awaited.

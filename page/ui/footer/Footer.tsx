@@ -51,7 +51,7 @@ export function Footer({ collapsed = false, onToggle }: FooterProps) {
             <AIStateIndicator />
             <ActionButtons
               micOn={footer.micOn}
-              onMicToggle={footer.handleMicToggle}
+              onMicToggle={() => void footer.handleMicToggle()}
               onInterrupt={footer.handleInterrupt}
             />
           </VStack>

@@ -49,7 +49,7 @@ export function useTextInput(): TextInput {
     const images = await captureAllMedia();
     appendHumanMessage(text);
     sendMessage({ type: "text-input", text, images });
-    if (autoStopMic) stopMic();
+    if (autoStopMic) void stopMic();
     replaceText("");
   }, [
     aiState,

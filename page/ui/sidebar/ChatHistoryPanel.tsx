@@ -1,13 +1,12 @@
-import { Box, Text } from "@chakra-ui/react";
-import { useMemo, type ReactElement } from "react";
+import { Box, Button, Text } from "@chakra-ui/react";
+import { useMemo } from "react";
 import { useTranslation } from "react-i18next";
-import type { ChatMessage } from "../../../common/wire";
 import { useWebSocket } from "../../connection/WebSocketHandler";
 import { useConfig } from "../../state/character";
 import { useChatHistory } from "../../state/chatHistory";
 import { isShown, isToolLine } from "./chatLog";
 import { Bubble, ToolLine } from "./ChatRows";
-import { useFollowEnd } from "./useFollowEnd";
+import { useChatScroll } from "./useChatScroll";
 
 /** The chat log of the current conversation. */
 export function ChatHistoryPanel() {
@@ -15,8 +14,12 @@ export function ChatHistoryPanel() {
   const { confName } = useConfig();
   const { baseUrl } = useWebSocket();
   const { t } = useTranslation();
-  const rows = useRows(messages, confName, baseUrl);
-  const { ref, onScroll } = useFollowEnd<HTMLDivElement>(messages);
+  const shown = useMemo(() => messages.filter(isShown), [messages]);
+  const { ref, onScroll, limit, showEarlier } = useChatScroll<HTMLDivElement>(
+    messages,
+    shown.length,
+  );
+  const visible = shown.length > limit ? shown.slice(shown.length - limit) : shown;
 
   return (
     <Box
@@ -27,11 +30,11 @@ export function ChatHistoryPanel() {
       overflowY="auto"
       py="3"
       tabIndex={0}
-      aria-label="Chat"
       role="region"
+      aria-label="Chat"
       data-testid="chat-log"
     >
-      {rows.length === 0 ? (
+      {shown.length === 0 ? (
         <Text
           h="100%"
           display="flex"
@@ -45,35 +48,25 @@ export function ChatHistoryPanel() {
           {t("sidebar.noMessages")}
         </Text>
       ) : (
-        <Box as="ol" listStyleType="none" display="flex" flexDirection="column" gap="3">
-          {rows}
-        </Box>
+        <>
+          {visible.length < shown.length && (
+            <Box textAlign="center" pb="2">
+              <Button size="xs" variant="ghost" onClick={showEarlier}>
+                Earlier messages
+              </Button>
+            </Box>
+          )}
+          <Box as="ol" listStyleType="none" display="flex" flexDirection="column" gap="3">
+            {visible.map((message) =>
+              isToolLine(message) ? (
+                <ToolLine key={message.id} message={message} />
+              ) : (
+                <Bubble key={message.id} message={message} confName={confName} baseUrl={baseUrl} />
+              ),
+            )}
+          </Box>
+        </>
       )}
     </Box>
   );
-}
-
-/**
- * One element per shown entry. Elements are kept per entry object, so appending to a long log
- * builds one new row and React skips the unchanged ones.
- */
-function useRows(messages: readonly ChatMessage[], confName: string, baseUrl: string) {
-  const cache = useMemo(() => new WeakMap<ChatMessage, ReactElement>(), [confName, baseUrl]);
-  return useMemo(() => {
-    const rows: ReactElement[] = [];
-    for (const message of messages) {
-      if (!isShown(message)) continue;
-      let row = cache.get(message);
-      if (!row) {
-        row = isToolLine(message) ? (
-          <ToolLine key={message.id} message={message} />
-        ) : (
-          <Bubble key={message.id} message={message} confName={confName} baseUrl={baseUrl} />
-        );
-        cache.set(message, row);
-      }
-      rows.push(row);
-    }
-    return rows;
-  }, [messages, cache, confName, baseUrl]);
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { shellTitleBarPort, type TitleBarPort } from "./titleBarPort";
+import { shellTitleBarPort, type TitleBarPort } from "../titleBarPort";
 
 export type MaximizeLook = "exit-full-screen" | "restore" | "maximize";
 

@@ -1,4 +1,4 @@
-import { onShellNotice, sendToShell, shellPlatform } from "../../shell/shell";
+import { onShellNotice, sendToShell, shellPlatform } from "../shell/shell";
 
 /** What the title bar needs of the shell. */
 export interface TitleBarPort {

@@ -1,0 +1,67 @@
+// The benchmark's baseline: the same model drawn with the same renderer (pixi.js and the Cubism 4
+// plugin, same renderer options) at the same frame rate, and nothing else on the page.
+import * as PIXI from "pixi.js";
+
+interface BareWindow {
+  PIXI?: unknown;
+  framesDrawn: number;
+  ready: boolean;
+  setRunning(running: boolean): void;
+}
+const bare = window as unknown as BareWindow;
+bare.PIXI = PIXI;
+bare.framesDrawn = 0;
+bare.ready = false;
+
+const params = new URLSearchParams(location.search);
+const number = (name: string, fallback: number) => Number(params.get(name) ?? fallback);
+
+function loadScript(src: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const script = document.createElement("script");
+    script.src = src;
+    script.onload = () => resolve();
+    script.onerror = () => reject(new Error(`cannot load ${src}`));
+    document.head.append(script);
+  });
+}
+
+async function main() {
+  await loadScript("libs/live2dcubismcore.min.js");
+  const { Live2DModel } = await import("pixi-live2d-display/cubism4");
+  const canvas = document.createElement("canvas");
+  document.body.append(canvas);
+  const renderer = new PIXI.Renderer({
+    view: canvas,
+    width: number("w", 800),
+    height: number("h", 600),
+    backgroundAlpha: 0,
+    antialias: true,
+    autoDensity: true,
+    resolution: window.devicePixelRatio || 1,
+  });
+  const interaction = (renderer.plugins as { interaction?: { useSystemTicker: boolean } })
+    .interaction;
+  if (interaction) interaction.useSystemTicker = false;
+  const stage = new PIXI.Container();
+  const model = await Live2DModel.from("live2d-models/haru/haru_greeter_t03.model3.json", {
+    autoUpdate: false,
+    autoInteract: false,
+  });
+  model.anchor.set(0.5, 0.5);
+  model.scale.set(number("scale", 0.2));
+  model.position.set(number("x", 400), number("y", 300));
+  stage.addChild(model);
+  const ticker = new PIXI.Ticker();
+  ticker.maxFPS = number("fps", 60);
+  ticker.add(() => {
+    model.update(ticker.deltaMS);
+    renderer.render(stage);
+    bare.framesDrawn++;
+  });
+  ticker.start();
+  bare.setRunning = (running) => (running ? ticker.start() : ticker.stop());
+  bare.ready = true;
+}
+
+void main();

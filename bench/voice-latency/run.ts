@@ -1,0 +1,142 @@
+// Voice latency: from the detector handing over a finished utterance to the last "mic-audio-*"
+// message leaving the page, with real speech from a looping fake microphone in Chromium.
+// Prints every utterance and the median; target: median under 50 ms.
+import { mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { chromium } from "playwright-core";
+import { startDemoServer } from "../../demo-server/server";
+import { chromiumBaseArgs, findChromium } from "../../scripts/find-chromium";
+import { speechWav } from "../../tests/e2e/fixtures/audio";
+import { median, sleep } from "../dispatch/harness";
+
+const targetMs = 50;
+const utterances = 5;
+const timeLimitMs = 90_000;
+/** The page's mark for a finished utterance (page/state/voice/VADProvider.tsx). */
+const speechEndMark = "tavolin:speech-end";
+
+interface Sent {
+  at: number;
+  type: string;
+  samples: number;
+}
+
+interface Sample {
+  latencyMs: number;
+  pieces: number;
+  samples: number;
+}
+
+async function main(): Promise<number> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), "tavolin-bench-voice-"));
+  const server = await startDemoServer({
+    port: 0,
+    dataDir,
+    pageDir: path.join(process.cwd(), "dist", "page"),
+  });
+  const args = chromiumBaseArgs();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    chromiumSandbox: !args.includes("--no-sandbox"),
+    args: [
+      ...args.filter((a) => a !== "--no-sandbox"),
+      "--use-fake-ui-for-media-stream",
+      "--use-fake-device-for-media-stream",
+      // Looping: the file's leading silence separates one utterance from the next.
+      `--use-file-for-fake-audio-capture=${speechWav()}`,
+    ],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.addInitScript(() => {
+      // Only the time and the text are kept here; reading them waits until the poll below.
+      const sent: { at: number; data: string }[] = [];
+      (window as unknown as { voiceBenchSent: typeof sent }).voiceBenchSent = sent;
+      const send = WebSocket.prototype.send;
+      WebSocket.prototype.send = function (this: WebSocket, data) {
+        send.call(this, data);
+        if (typeof data === "string" && data.startsWith('{"type":"mic-audio')) {
+          sent.push({ at: performance.now(), data });
+        }
+      };
+    });
+    await page.goto(server.url);
+    const mic = page.getByRole("button", { name: "Microphone" });
+    await mic.waitFor({ timeout: 30_000 });
+    await mic.click();
+    await page.waitForSelector('[aria-label="Microphone"][aria-pressed="true"]', {
+      timeout: 30_000,
+    });
+
+    const started = Date.now();
+    let samples: Sample[] = [];
+    while (samples.length < utterances && Date.now() - started < timeLimitMs) {
+      await sleep(1_000);
+      const { ends, sent } = await page.evaluate((mark) => {
+        const marks = performance.getEntriesByName(mark).map((entry) => entry.startTime);
+        const raw = (window as unknown as { voiceBenchSent: { at: number; data: string }[] })
+          .voiceBenchSent;
+        const sent = raw.map(({ at, data }): Sent => {
+          const message = JSON.parse(data) as { type: string; audio?: number[] };
+          return { at, type: message.type, samples: message.audio?.length ?? 0 };
+        });
+        return { ends: marks, sent };
+      }, speechEndMark);
+      // The page keeps only the latest mark, so pair each new mark with the sends after it.
+      samples = collect(samples, ends, sent);
+    }
+    if (samples.length === 0) {
+      console.log("voice latency: no utterance was detected");
+      return 1;
+    }
+    for (const [i, s] of samples.entries()) {
+      console.log(
+        `utterance ${i + 1}: ${s.samples} samples in ${s.pieces} pieces, ` +
+          `last message out ${s.latencyMs.toFixed(1)} ms after speech end`,
+      );
+    }
+    const mid = median(samples.map((s) => s.latencyMs));
+    const max = Math.max(...samples.map((s) => s.latencyMs));
+    console.log(
+      `voice latency: median ${mid.toFixed(1)} ms, max ${max.toFixed(1)} ms over ${samples.length} ` +
+        `utterances (target < ${targetMs} ms; median/target ${(mid / targetMs).toFixed(2)})`,
+    );
+    return mid < targetMs ? 0 : 1;
+  } finally {
+    await browser.close();
+    await server.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+const seenEnds = new Set<number>();
+
+function collect(samples: Sample[], ends: number[], sent: Sent[]): Sample[] {
+  const next = [...samples];
+  for (const end of ends) {
+    if (seenEnds.has(end)) continue;
+    const after = sent.filter((s) => s.at >= end);
+    const last = after.find((s) => s.type === "mic-audio-end");
+    if (!last) continue;
+    seenEnds.add(end);
+    const pieces = after.filter((s) => s.type === "mic-audio-data" && s.at <= last.at);
+    next.push({
+      latencyMs: last.at - end,
+      pieces: pieces.length,
+      samples: pieces.reduce((total, s) => total + s.samples, 0),
+    });
+  }
+  return next;
+}
+
+main().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  },
+);

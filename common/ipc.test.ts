@@ -1,0 +1,38 @@
+import { describe, expect, it } from "vitest";
+import { ipc, ipcNames, readIpcArgs, readIpcResult } from "./ipc";
+
+describe("message map", () => {
+  it("gives every message its own channel identifier", () => {
+    const channels = ipcNames.map((name) => ipc[name].channel);
+    expect(new Set(channels).size).toBe(channels.length);
+  });
+
+  it.each([
+    { name: "setMode", raw: ["pet"], args: ["pet"] },
+    { name: "setMode", raw: ["fullscreen"], args: undefined },
+    { name: "setMode", raw: [], args: undefined },
+    { name: "modeReady", raw: ["pet"], args: ["pet"] },
+    { name: "modeReady", raw: [undefined], args: ["window"] },
+    { name: "updateComponentHover", raw: ["box", true, "extra"], args: ["box", true] },
+    { name: "updateComponentHover", raw: ["box", "true"], args: undefined },
+    { name: "setIgnoreMouseEvents", raw: [0], args: undefined },
+    { name: "pointerPosition", raw: [10.5, 3], args: [10.5, 3] },
+    { name: "pointerPosition", raw: [Number.NaN, 3], args: undefined },
+    {
+      name: "updateConfigFiles",
+      raw: [[{ name: "A", filename: "a.yaml", x: 1 }, { name: "B" }, "junk"]],
+      args: [[{ name: "A", filename: "a.yaml" }]],
+    },
+    { name: "updateConfigFiles", raw: [{ name: "A", filename: "a" }], args: undefined },
+    { name: "captureSources", raw: [{ types: ["screen", "tab"] }], args: [{ types: ["screen"] }] },
+    { name: "captureSources", raw: [{ types: [] }], args: undefined },
+  ] as const)("$name reads $raw", ({ name, raw, args }) => {
+    expect(readIpcArgs(name, raw)).toEqual(args);
+  });
+
+  it("checks answers", () => {
+    expect(readIpcResult("currentMode", "pet")).toBe("pet");
+    expect(readIpcResult("currentMode", "other")).toBeUndefined();
+    expect(readIpcResult("screenSource", 3)).toBeUndefined();
+  });
+});

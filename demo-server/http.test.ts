@@ -1,0 +1,125 @@
+import { mkdir, rm, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { isAllowedOrigin } from "./server";
+import { startTestServer, tempDir, type TestServer } from "./testing";
+
+let server: TestServer;
+let pageDir: string;
+
+beforeAll(async () => {
+  const dir = await tempDir();
+  pageDir = join(dir, "page");
+  await mkdir(join(pageDir, "libs"), { recursive: true });
+  await writeFile(
+    join(pageDir, "index.html"),
+    "<!doctype html><html><head><title>t</title></head></html>",
+  );
+  await writeFile(join(pageDir, "libs", "ort.wasm"), Buffer.from([0, 97, 115, 109]));
+  await writeFile(join(pageDir, "libs", "vad.mjs"), "export {}");
+  await writeFile(join(pageDir, "libs", "model.onnx"), "x");
+  await writeFile(join(dir, "secret.txt"), "do not serve");
+  server = await startTestServer({ pageDir });
+});
+
+afterAll(async () => {
+  await server.dispose();
+  await rm(join(pageDir, ".."), { recursive: true, force: true });
+});
+
+async function get(path: string): Promise<Response> {
+  return fetch(`${server.url}${path}`);
+}
+
+describe("HTTP", () => {
+  it("serves the page with this server's address in its head", async () => {
+    const response = await get("/");
+    expect(response.headers.get("content-type")).toContain("text/html");
+    expect(await response.text()).toBe(
+      `<!doctype html><html><head>\n    <meta name="tavolin-default-server" content="${server.url}"><title>t</title></head></html>`,
+    );
+  });
+
+  it.each([
+    ["/health", 200, "text/plain"],
+    ["/libs/ort.wasm", 200, "application/wasm"],
+    ["/libs/vad.mjs", 200, "text/javascript"],
+    ["/libs/model.onnx", 200, "application/octet-stream"],
+    ["/bg/ceiling-window-room-night.jpeg", 200, "image/jpeg"],
+    ["/avatars/haru.svg", 200, "image/svg+xml"],
+    ["/live2d-models/haru/haru_greeter_t03.moc3", 200, "application/octet-stream"],
+    ["/live2d-models/haru/expressions/joy.exp3.json", 200, "application/json"],
+    ["/live2d-models/haru/haru_greeter_t03.2048/texture_00.png", 200, "image/png"],
+    ["/demo-browser/?q=x", 200, "text/html"],
+    ["/libs/missing.js", 404, "text/plain"],
+  ])("GET %s gives %i %s", async (path, status, type) => {
+    const response = await get(path);
+    expect(response.status).toBe(status);
+    expect(response.headers.get("content-type")).toContain(type);
+  });
+
+  it.each([
+    "/..%2fsecret.txt",
+    "/%2e%2e/secret.txt",
+    "/libs/..%2f..%2fsecret.txt",
+    "/bg/..%2f..%2f..%2fpackage.json",
+    "/live2d-models/haru/..%2f..%2f..%2fpackage.json",
+    "/libs/%5c..%5c..%5csecret.txt",
+    "/%E0%A4%A",
+    "/libs/ort.wasm%00.txt",
+  ])("keeps %s inside its folder", async (path) => {
+    const response = await get(path);
+    expect(response.status).toBe(404);
+    expect(await response.text()).not.toContain("do not serve");
+  });
+
+  it("serves the sample model with our two expressions added", async () => {
+    const model = (await (
+      await get("/live2d-models/haru/haru_greeter_t03.model3.json")
+    ).json()) as {
+      FileReferences: { Moc: string; Expressions: { Name: string; File: string }[] };
+    };
+    expect(model.FileReferences.Moc).toBe("haru_greeter_t03.moc3");
+    expect(model.FileReferences.Expressions.map((e) => e.Name)).toEqual(["joy", "surprise"]);
+    for (const { File } of model.FileReferences.Expressions) {
+      const exp = (await (await get(`/live2d-models/haru/${File}`)).json()) as { Type: string };
+      expect(exp.Type).toBe("Live2D Expression");
+    }
+  });
+
+  it("escapes the query shown by the demo browser view", async () => {
+    const html = await (await get("/demo-browser/?q=%3Cscript%3Ealert(1)%3C%2Fscript%3E")).text();
+    expect(html).not.toContain("<script>");
+    expect(html).toContain("&#60;script&#62;");
+    expect(html).toContain("demo server's browser view");
+  });
+
+  it("says to build the page when it is missing", async () => {
+    const bare = await startTestServer({ pageDir: join(pageDir, "nothing-here") });
+    try {
+      const response = await fetch(`${bare.url}/`);
+      expect(await response.text()).toContain("npm run build");
+    } finally {
+      await bare.dispose();
+    }
+  });
+
+  it("refuses other methods", async () => {
+    expect((await fetch(`${server.url}/health`, { method: "POST" })).status).toBe(405);
+  });
+});
+
+describe("WebSocket origins", () => {
+  it.each([
+    [undefined, true],
+    ["null", true],
+    ["file://", true],
+    ["http://127.0.0.1:17860", true],
+    ["http://localhost:5173", true],
+    ["https://example.test", false],
+    ["http://127.0.0.1.example.test", false],
+    ["chrome-extension://abc", false],
+  ])("origin %s allowed: %s", (origin, allowed) => {
+    expect(isAllowedOrigin(origin)).toBe(allowed);
+  });
+});

@@ -1,0 +1,101 @@
+import { ChakraProvider, defaultSystem } from "@chakra-ui/react";
+import { act, cleanup, render } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { AppWithGlobalStyles } from "../App";
+import { useLive2DConfig } from "../state/live2dConfig";
+import { useSubtitle } from "../state/subtitle";
+import { FakeSocket } from "./fakeSocket.test-helper";
+import { defaultBaseUrl, defaultWsUrl } from "./urls";
+import { useWebSocket, type WebSocketContextValue } from "./WebSocketHandler";
+
+interface Seen {
+  connection: WebSocketContextValue;
+  subtitle: string;
+  modelUrl: string | undefined;
+}
+
+function mount() {
+  const seen = {} as Seen;
+  function Probe() {
+    seen.connection = useWebSocket();
+    seen.subtitle = useSubtitle().subtitleText;
+    seen.modelUrl = useLive2DConfig().modelInfo?.url;
+    return null;
+  }
+  render(
+    <ChakraProvider value={defaultSystem}>
+      <AppWithGlobalStyles>
+        <Probe />
+      </AppWithGlobalStyles>
+    </ChakraProvider>,
+  );
+  return seen;
+}
+
+const last = () => FakeSocket.created.at(-1)!;
+
+beforeAll(() => {
+  vi.stubGlobal("WebSocket", FakeSocket);
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+});
+afterEach(cleanup);
+afterAll(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe("WebSocketHandler", () => {
+  it("connects once subscribed, follows the state and dispatches frames into the stores", () => {
+    localStorage.clear();
+    FakeSocket.created = [];
+    const seen = mount();
+    expect(FakeSocket.created.map((socket) => socket.url)).toEqual([defaultWsUrl]);
+    expect(seen.connection.wsState).toBe("CONNECTING");
+
+    act(() => last().open());
+    expect(seen.connection.wsState).toBe("OPEN");
+    expect(last().sentTypes()).toEqual([
+      "fetch-backgrounds",
+      "fetch-configs",
+      "fetch-history-list",
+      "create-new-history",
+    ]);
+
+    act(() => last().frame(JSON.stringify({ type: "full-text", text: "Hi there" })));
+    expect(seen.subtitle).toBe("Hi there");
+    act(() =>
+      last().frame(
+        JSON.stringify({
+          type: "set-model-and-conf",
+          conf_uid: "c1",
+          model_info: { url: "/m.json" },
+        }),
+      ),
+    );
+    expect(seen.modelUrl).toBe(`${defaultBaseUrl}/m.json`);
+  });
+
+  it("reconnects when the URL changes to a new value, and on reconnect", () => {
+    localStorage.clear();
+    FakeSocket.created = [];
+    const seen = mount();
+    act(() => last().open());
+    act(() => seen.connection.setWsUrl("ws://127.0.0.1:9/client-ws"));
+    expect(FakeSocket.created.map((socket) => socket.url)).toEqual([
+      defaultWsUrl,
+      "ws://127.0.0.1:9/client-ws",
+    ]);
+    expect(FakeSocket.created[0]!.closed).toBe(true);
+    expect(localStorage.getItem("wsUrl")).toBe('"ws://127.0.0.1:9/client-ws"');
+
+    act(() => seen.connection.setWsUrl("ws://127.0.0.1:9/client-ws"));
+    expect(FakeSocket.created).toHaveLength(2);
+
+    act(() => last().fail());
+    expect(seen.connection.wsState).toBe("CLOSED");
+    act(() => seen.connection.reconnect());
+    expect(FakeSocket.created).toHaveLength(3);
+    expect(last().url).toBe("ws://127.0.0.1:9/client-ws");
+    expect(seen.connection.wsState).toBe("CONNECTING");
+  });
+});

@@ -1,0 +1,119 @@
+import { act, renderHook } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { ChatMessage, HistoryInfo } from "../../../common/wire";
+import { useHistoryDrawer } from "./useHistoryDrawer";
+
+const calls: unknown[][] = [];
+const store: { currentHistoryUid: string; messages: ChatMessage[]; historyList: HistoryInfo[] } = {
+  currentHistoryUid: "",
+  messages: [],
+  historyList: [],
+};
+
+vi.mock("react-i18next", () => ({ useTranslation: () => ({ t: (k: string) => k }) }));
+vi.mock("../toaster", () => ({ raiseToast: (...args: unknown[]) => calls.push(["toast", ...args]) }));
+vi.mock("../../connection/WebSocketHandler", () => ({
+  useWebSocket: () => ({ sendMessage: (m: unknown) => calls.push(["send", m]) }),
+}));
+vi.mock("../../state/chatHistory", () => ({
+  useChatHistory: () => ({
+    ...store,
+    setCurrentHistoryUid: (uid: string) => calls.push(["setCurrent", uid]),
+    setHistoryList: (list: HistoryInfo[]) => calls.push(["setList", list.map((h) => h.uid)]),
+    updateHistoryList: (uid: string, m: ChatMessage) => calls.push(["update", uid, m.id]),
+  }),
+}));
+
+const message = (id: string, content: string, timestamp = "2024-05-01T10:00:00Z"): ChatMessage => ({
+  id,
+  role: "human",
+  content,
+  timestamp,
+});
+const history = (uid: string, latest: ChatMessage | null, timestamp = ""): HistoryInfo => ({
+  uid,
+  latest_message: latest,
+  timestamp,
+});
+
+beforeEach(() => {
+  calls.length = 0;
+  store.currentHistoryUid = "a";
+  store.messages = [message("m1", "first"), message("m2", "last")];
+  store.historyList = [history("a", null), history("b", null), history("c", null)];
+});
+
+describe("opening a stored conversation", () => {
+  it("records the last message of the one being left, selects the new one, then asks the server", () => {
+    const { result } = renderHook(() => useHistoryDrawer());
+    act(() => result.current.fetchAndSetHistory("b"));
+    expect(calls).toEqual([
+      ["update", "a", "m2"],
+      ["setCurrent", "b"],
+      ["send", { type: "fetch-and-set-history", history_uid: "b" }],
+    ]);
+  });
+
+  it.each([
+    ["the current uid", "a"],
+    ["an empty uid", ""],
+  ])("does nothing for %s", (_name, uid) => {
+    const { result } = renderHook(() => useHistoryDrawer());
+    act(() => result.current.fetchAndSetHistory(uid));
+    expect(calls).toEqual([]);
+  });
+
+  it("leaves the list entry alone when the log being left is empty", () => {
+    store.messages = [];
+    const { result } = renderHook(() => useHistoryDrawer());
+    act(() => result.current.fetchAndSetHistory("b"));
+    expect(calls.map((c) => c[0])).toEqual(["setCurrent", "send"]);
+  });
+});
+
+describe("deleting", () => {
+  it("sends the request and drops the entry at once", () => {
+    const { result } = renderHook(() => useHistoryDrawer());
+    act(() => result.current.deleteHistory("b"));
+    expect(calls).toEqual([
+      ["send", { type: "delete-history", history_uid: "b" }],
+      ["setList", ["a", "c"]],
+    ]);
+  });
+
+  it("refuses the current conversation with a warning and sends nothing", () => {
+    const { result } = renderHook(() => useHistoryDrawer());
+    act(() => result.current.deleteHistory("a"));
+    expect(calls).toEqual([["toast", "error.cannotDeleteCurrentHistory", "warning"]]);
+  });
+});
+
+describe("row preview", () => {
+  it.each([
+    {
+      row: "the current one with a log",
+      entry: history("a", message("old", "stored"), "2024-01-01T00:00:00Z"),
+      expected: { content: "last", timestamp: "2024-05-01T10:00:00Z" },
+    },
+    {
+      row: "another one",
+      entry: history("b", message("x", "stored"), "2024-01-01T00:00:00Z"),
+      expected: { content: "stored", timestamp: "2024-01-01T00:00:00Z" },
+    },
+    {
+      row: "one with neither message nor time",
+      entry: history("c", null, ""),
+      expected: { content: "", timestamp: undefined },
+    },
+  ])("$row", ({ entry, expected }) => {
+    const { result } = renderHook(() => useHistoryDrawer());
+    expect(result.current.getLatestMessageContent(entry)).toEqual(expected);
+  });
+
+  it("shows the stored entry for the current row while the log is empty", () => {
+    store.messages = [];
+    const { result } = renderHook(() => useHistoryDrawer());
+    const entry = history("a", message("x", "stored"), "2024-01-01T00:00:00Z");
+    expect(result.current.getLatestMessageContent(entry).content).toBe("stored");
+  });
+});

@@ -1,0 +1,128 @@
+import { act, renderHook } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { useSettingsForm } from "./useSettingsForm";
+
+const { calls, rec } = vi.hoisted(() => {
+  const calls: unknown[][] = [];
+  const rec =
+    (name: string) =>
+    (...args: unknown[]) => {
+      calls.push([name, ...args]);
+      return {};
+    };
+  return { calls, rec };
+});
+
+vi.mock("react-i18next", () => ({ useTranslation: () => ({ i18n: { resolvedLanguage: "en-US", language: "en-US" } }) }));
+vi.mock("../../i18n/i18n", () => ({ baseLanguage: (c: string) => c.slice(0, 2), changeLanguage: rec("changeLanguage") }));
+vi.mock("../../connection/WebSocketHandler", () => ({
+  useWebSocket: () => ({
+    wsUrl: "ws://127.0.0.1:1/client-ws",
+    baseUrl: "http://127.0.0.1:1",
+    setWsUrl: rec("setWsUrl"),
+    setBaseUrl: rec("setBaseUrl"),
+    sendMessage: rec("send"),
+  }),
+}));
+vi.mock("../../state/bgUrl", () => ({
+  useBgUrl: () => ({
+    useCameraBackground: false,
+    setUseCameraBackground: rec("setUseCameraBackground"),
+    backgroundUrl: "http://127.0.0.1:1/bg/a.jpeg",
+    setBackgroundUrl: rec("setBackgroundUrl"),
+    backgroundFiles: [],
+  }),
+}));
+vi.mock("../../state/subtitle", () => ({ useSubtitle: () => ({ showSubtitle: true, setShowSubtitle: rec("setShowSubtitle") }) }));
+vi.mock("../../state/character", () => ({
+  useConfig: () => ({ confName: "Haru", configFiles: [], getFilenameByName: () => "haru.yaml" }),
+}));
+vi.mock("../../state/live2dConfig", () => ({
+  useLive2DConfig: () => ({
+    modelInfo: { url: "http://m/model.json", kScale: 0.6, pointerInteractive: true, scrollToResize: true },
+    setModelInfo: rec("setModelInfo"),
+  }),
+}));
+vi.mock("../../state/media", () => ({
+  useMediaCaptureSettings: () => ({ settings: { imageCompressionQuality: 80, imageMaxWidth: 0 }, updateSettings: rec("media") }),
+  useProactiveSpeak: () => ({
+    settings: { allowProactiveSpeak: false, idleSecondsToSpeak: 5, allowButtonTrigger: true },
+    updateSettings: rec("proactive"),
+  }),
+  mediaCaptureSettingRanges: { imageCompressionQuality: { min: 0, max: 100 }, imageMaxWidth: { min: 0, max: 16384 } },
+  IDLE_SECONDS_RANGE: { min: 0, max: 3600 },
+}));
+vi.mock("../../state/voice", () => ({
+  useVAD: () => ({
+    settings: { positiveSpeechThreshold: 50, negativeSpeechThreshold: 35, redemptionFrames: 35 },
+    updateSettings: rec("vad"),
+    autoStopMic: false,
+    setAutoStopMic: rec("setAutoStopMic"),
+    autoStartMicOn: false,
+    setAutoStartMicOn: rec("setAutoStartMicOn"),
+    autoStartMicOnConvEnd: false,
+    setAutoStartMicOnConvEnd: rec("setAutoStartMicOnConvEnd"),
+  }),
+  vadSettingRanges: {
+    positiveSpeechThreshold: { min: 1, max: 100 },
+    negativeSpeechThreshold: { min: 0, max: 100 },
+    redemptionFrames: { min: 1, max: 100 },
+  },
+}));
+
+beforeEach(() => {
+  calls.length = 0;
+});
+
+describe("settings form", () => {
+  it("applies exactly the changed settings on Save, keeping the model's scale, then closes", () => {
+    const onClose = vi.fn();
+    const { result } = renderHook(() => useSettingsForm(onClose));
+    act(() => {
+      result.current.update("language", "zh");
+      result.current.update("scrollToResize", false);
+      result.current.update("configFile", "small.yaml");
+      result.current.update("redemptionFrames", "20");
+    });
+    act(() => void result.current.save());
+    expect(calls).toEqual([
+      ["vad", { positiveSpeechThreshold: 50, negativeSpeechThreshold: 35, redemptionFrames: 20 }],
+      ["changeLanguage", "zh"],
+      ["setModelInfo", { url: "http://m/model.json", kScale: 0.3, pointerInteractive: true, scrollToResize: false }],
+      ["send", { type: "switch-config", file: "small.yaml" }],
+    ]);
+    expect(onClose).toHaveBeenCalledOnce();
+  });
+
+  it("refuses a draft with one bad field as a whole, says why, and stays open", () => {
+    const onClose = vi.fn();
+    const { result } = renderHook(() => useSettingsForm(onClose));
+    act(() => {
+      result.current.update("showSubtitle", false);
+      result.current.update("wsUrl", "localhost:1");
+    });
+    act(() => void result.current.save());
+    expect(calls).toEqual([]);
+    expect(result.current.errors.wsUrl).toMatch(/address/);
+    expect(onClose).not.toHaveBeenCalled();
+    act(() => result.current.update("wsUrl", "ws://localhost:1/client-ws"));
+    expect(result.current.errors.wsUrl).toBeUndefined();
+  });
+
+  it("Cancel drops the draft and applies nothing", () => {
+    const onClose = vi.fn();
+    const { result } = renderHook(() => useSettingsForm(onClose));
+    act(() => result.current.update("baseUrl", "http://elsewhere"));
+    act(() => result.current.cancel());
+    expect(calls).toEqual([]);
+    expect(result.current.draft.baseUrl).toBe("http://127.0.0.1:1");
+    expect(onClose).toHaveBeenCalledOnce();
+  });
+
+  it("uses a custom background address resolved against the base URL", () => {
+    const { result } = renderHook(() => useSettingsForm(vi.fn()));
+    act(() => result.current.update("customBgUrl", "/bg/mine.png"));
+    act(() => void result.current.save());
+    expect(calls).toEqual([["setBackgroundUrl", "http://127.0.0.1:1/bg/mine.png"]]);
+  });
+});

@@ -1,0 +1,71 @@
+import { describe, expect, it, vi } from "vitest";
+import type { ChatMessage } from "../../../common/wire";
+import { avatarUrl, badgeLetter, isShown, senderName, toolLine } from "./chatLog";
+
+vi.spyOn(console, "warn").mockImplementation(() => undefined);
+
+const entry = (fields: Partial<ChatMessage>): ChatMessage => ({
+  id: "1",
+  role: "ai",
+  content: "hi",
+  timestamp: "2024-01-01T00:00:00Z",
+  ...fields,
+});
+
+describe("chat log filter", () => {
+  it.each([
+    [{ content: "text" }, true],
+    [{ content: "" }, false],
+    [{ content: "", type: "tool_call_status", status: "running" }, true],
+    [{ content: "", type: "tool_call_status", status: "completed" }, true],
+    [{ content: "", type: "tool_call_status", status: "error" }, true],
+    [{ content: "", type: "tool_call_status", status: "queued" }, false],
+    [{ content: "busy", type: "tool_call_status", status: "queued" }, true],
+  ])("%o shown: %s", (fields, shown) => {
+    expect(isShown(entry(fields))).toBe(shown);
+  });
+});
+
+describe("sender and badge", () => {
+  it.each([
+    { fields: { name: "haru" }, confName: "Conf", sender: "haru", badge: "H" },
+    { fields: {}, confName: "conf", sender: "conf", badge: "C" },
+    { fields: { name: "" }, confName: "", sender: "AI", badge: "A" },
+    { fields: { role: "human", name: "Someone" }, confName: "Conf", sender: "Me", badge: "M" },
+    { fields: { name: "ézra" }, confName: "", sender: "ézra", badge: "É" },
+  ])("$fields with confName '$confName' → $sender / $badge", ({ fields, confName, sender, badge }) => {
+    expect(senderName(entry(fields), confName)).toBe(sender);
+    expect(badgeLetter(entry(fields), confName)).toBe(badge);
+  });
+});
+
+describe("tool lines", () => {
+  it.each([
+    ["running", "Haru is using tool search", "spinner"],
+    ["completed", "Haru used tool search", "check"],
+    ["error", "Haru used tool search", "cross"],
+    ["other", "Haru used tool search", "none"],
+  ])("%s", (status, text, mark) => {
+    expect(toolLine(entry({ type: "tool_call_status", name: "Haru", tool_name: "search", status }))).toEqual({
+      text,
+      mark,
+    });
+  });
+});
+
+describe("avatar address", () => {
+  const base = "http://127.0.0.1:1";
+  it.each([
+    [{ avatar: "haru.png" }, `${base}/avatars/haru.png`],
+    [{ avatar: "" }, undefined],
+    [{ role: "human", avatar: "me.png" }, undefined],
+    // An "@" in the name cannot move the address to another host.
+    [{ avatar: "@evil.example/x.png" }, `${base}/avatars/@evil.example/x.png`],
+  ])("%o → %s", (fields, expected) => {
+    expect(avatarUrl(entry(fields), base)).toBe(expected);
+  });
+
+  it("refuses a base that is not http(s)", () => {
+    expect(avatarUrl(entry({ avatar: "a.png" }), "javascript:alert(1)//")).toBeUndefined();
+  });
+});

@@ -1,0 +1,45 @@
+import { useCallback, useLayoutEffect, useRef, useState } from "react";
+
+/** How many of the latest entries are drawn at first, and how many more each step up. */
+export const ROWS_STEP = 150;
+
+/**
+ * Scrolling of the chat log. The box follows the end while it is scrolled to its end (within
+ * 1 px) and stays put once the user has scrolled up. Only the latest entries are drawn, so that
+ * a new line costs the same in a long log as in a short one; reaching the top draws more.
+ */
+export function useChatScroll<T extends HTMLElement>(change: unknown, total: number) {
+  const ref = useRef<T>(null);
+  const atEnd = useRef(true);
+  const [limit, setLimit] = useState(ROWS_STEP);
+  // Height and offset before drawing earlier rows, to keep the visible ones in place.
+  const anchor = useRef<{ height: number; top: number } | null>(null);
+
+  const showEarlier = useCallback(() => {
+    const box = ref.current;
+    if (box) anchor.current = { height: box.scrollHeight, top: box.scrollTop };
+    setLimit((current) => current + ROWS_STEP);
+  }, []);
+
+  const onScroll = useCallback(() => {
+    const box = ref.current;
+    if (!box) return;
+    atEnd.current = box.scrollHeight - box.scrollTop - box.clientHeight <= 1;
+    if (box.scrollTop === 0 && limit < total && anchor.current === null) showEarlier();
+  }, [limit, total, showEarlier]);
+
+  useLayoutEffect(() => {
+    const box = ref.current;
+    const kept = anchor.current;
+    if (!box || !kept) return;
+    anchor.current = null;
+    box.scrollTop = kept.top + box.scrollHeight - kept.height;
+  }, [limit]);
+
+  useLayoutEffect(() => {
+    const box = ref.current;
+    if (box && atEnd.current) box.scrollTop = box.scrollHeight;
+  }, [change]);
+
+  return { ref, onScroll, limit, showEarlier };
+}

@@ -1,0 +1,62 @@
+import { ChakraProvider, defaultSystem } from "@chakra-ui/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { raiseToast, toaster, Toaster } from "./toaster";
+
+function host() {
+  return render(
+    <ChakraProvider value={defaultSystem}>
+      <Toaster />
+    </ChakraProvider>,
+  );
+}
+
+afterEach(() => {
+  act(() => void toaster.remove());
+  cleanup();
+});
+
+/** The type's indicator icon sits directly in the toast's row. */
+const indicator = (root: Element) => root.querySelector(":scope > svg");
+
+describe("Toaster", () => {
+  it("shows a raised toast's title for 2000 ms with its type's indicator", async () => {
+    host();
+    act(() => raiseToast("History loaded", "success"));
+    const title = await screen.findByText("History loaded");
+    const root = title.closest("[data-part=root]")!;
+    expect(root.getAttribute("data-type")).toBe("success");
+    expect(toaster.getVisibleToasts()[0]).toMatchObject({ duration: 2000, type: "success" });
+    expect(indicator(root)).not.toBeNull();
+    expect(screen.queryByTestId("toast-spinner")).toBeNull();
+  });
+
+  it("shows a spinner for a loading toast, and a description without a title", async () => {
+    host();
+    act(() => void toaster.create({ description: "Working", type: "loading" }));
+    const description = await screen.findByText("Working");
+    const root = description.closest("[data-part=root]")!;
+    expect(screen.getByTestId("toast-spinner")).toBeInTheDocument();
+    expect(indicator(root)).toBeNull();
+    expect(root.querySelector("[data-part=title]")).toBeNull();
+  });
+
+  it("adds the action button, and a close button only when closable", async () => {
+    host();
+    act(() => {
+      toaster.create({ title: "Plain", type: "info" });
+      toaster.create({
+        title: "Rich",
+        type: "error",
+        action: { label: "Retry", onClick: () => undefined },
+        meta: { closable: true },
+      });
+    });
+    const rich = (await screen.findByText("Rich")).closest<HTMLElement>("[data-part=root]")!;
+    const plain = screen.getByText("Plain").closest<HTMLElement>("[data-part=root]")!;
+    expect(rich.querySelector("[data-part=action-trigger]")?.textContent).toBe("Retry");
+    expect(rich.querySelector("[data-part=close-trigger]")).not.toBeNull();
+    expect(plain.querySelector("[data-part=close-trigger]")).toBeNull();
+    expect(plain.querySelector("[data-part=action-trigger]")).toBeNull();
+  });
+});

@@ -1,0 +1,228 @@
+import { describe, expect, it, vi } from "vitest";
+import type { WindowMode } from "../common/ipc";
+import { IpcRouter } from "./ipcRouter";
+import { MenuManager } from "./MenuManager";
+import type { MenuItem } from "./menuTemplates";
+import { FakeChannel, FakeMenus, FakeScreen, FakeWindow, silentLog } from "./testing/fakes";
+
+/** A menu as the user reads it: labels, "---" for separators, (•) for a selected radio item. */
+function read(items: MenuItem[]): string[] {
+  return items.map((item) => {
+    switch (item.type) {
+      case "separator":
+        return "---";
+      case "radio":
+        return `${item.checked ? "(•)" : "( )"} ${item.label}`;
+      case "submenu":
+        return `${item.label} ▸ [${item.submenu.map((sub) => (sub.type === "normal" ? sub.label : sub.type)).join(", ")}]${item.visible ? "" : " (hidden)"}`;
+      case "normal":
+        return item.label;
+    }
+  });
+}
+
+function click(items: MenuItem[], label: string) {
+  const found = items.flatMap((item) => (item.type === "submenu" ? item.submenu : [item]));
+  const item = found.find((each) => "label" in each && each.label === label);
+  if (!item || !("click" in item)) throw new Error(`No item ${label}`);
+  item.click();
+}
+
+function setup(platform = "linux") {
+  const channel = new FakeChannel();
+  const menus = new FakeMenus();
+  const screen = new FakeScreen();
+  const window = new FakeWindow(7, { x: 300, y: 200, width: 900, height: 670 });
+  const modeChanges: WindowMode[] = [];
+  const quit = vi.fn();
+  const manager = new MenuManager({
+    onModeChange: (mode) => modeChanges.push(mode),
+    menus,
+    router: new IpcRouter(channel, (origin) => origin.isTopFrame, silentLog),
+    screen,
+    windows: () => [window],
+    findWindow: (origin) => (origin.pageId === window.pageId ? window : undefined),
+    platform,
+    iconPath: "/res/icon.png",
+    quit,
+  });
+  return { manager, menus, screen, window, channel, modeChanges, quit };
+}
+
+describe("tray menu", () => {
+  it.each([
+    {
+      mode: "window" as const,
+      items: ["(•) Window Mode", "( ) Pet Mode", "---", "Show", "Hide", "Exit"],
+    },
+    {
+      mode: "pet" as const,
+      items: [
+        "( ) Window Mode",
+        "(•) Pet Mode",
+        "---",
+        "Toggle Mouse Passthrough",
+        "---",
+        "Show",
+        "Hide",
+        "Exit",
+      ],
+    },
+  ])("in $mode mode", ({ mode, items }) => {
+    const { manager, menus } = setup();
+    manager.createTray();
+    if (mode === "pet") manager.setMode("pet");
+    expect(read(menus.trays[0]!.items)).toEqual(items);
+    expect(menus.trays[0]!.tooltip).toBe("Tavolin");
+  });
+
+  it.each([
+    ["win32", 16],
+    ["linux", 18],
+    ["darwin", 18],
+  ])("the icon is scaled for %s to %i px", (platform, size) => {
+    const { manager, menus } = setup(platform);
+    manager.createTray();
+    expect(menus.trays[0]).toMatchObject({ iconPath: "/res/icon.png", size });
+  });
+
+  it("moves the selection at once, rebuilds before switching and switches even to the same mode", () => {
+    const { manager, menus, modeChanges } = setup();
+    manager.createTray();
+    const order: string[] = [];
+    const tray = menus.trays[0]!;
+    const setContextMenu = tray.setContextMenu.bind(tray);
+    tray.setContextMenu = (items) => {
+      order.push("rebuild");
+      setContextMenu(items);
+    };
+    click(tray.items, "Pet Mode");
+    expect(read(tray.items)[1]).toBe("(•) Pet Mode");
+    click(tray.items, "Pet Mode");
+    expect(modeChanges).toEqual(["pet", "pet"]);
+    expect(order).toEqual(["rebuild", "rebuild"]);
+  });
+
+  it("Show, Hide, Exit and the pass-through toggle act on every window", () => {
+    const { manager, menus, window, quit } = setup();
+    manager.createTray();
+    manager.setMode("pet");
+    const tray = menus.trays[0]!;
+    click(tray.items, "Hide");
+    expect(window.visible).toBe(false);
+    click(tray.items, "Show");
+    expect(window.visible).toBe(true);
+    click(tray.items, "Toggle Mouse Passthrough");
+    expect(window.noticeNames()).toEqual(["toggleClickThrough"]);
+    click(tray.items, "Exit");
+    expect(quit).toHaveBeenCalledOnce();
+    manager.destroy();
+    expect(tray.destroyed).toBe(true);
+    manager.updateTrayMenu(); // no tray: nothing
+  });
+});
+
+describe("context menu", () => {
+  const files = [
+    { name: "Mao", filename: "mao.yaml" },
+    { name: "Shizuku", filename: "shizuku.yaml" },
+  ];
+
+  it.each([
+    {
+      mode: "window" as const,
+      items: [
+        "Toggle Microphone",
+        "Interrupt",
+        "---",
+        "Toggle Scrolling to Resize",
+        "---",
+        "(•) Window Mode",
+        "( ) Pet Mode",
+        "---",
+        "Switch Character ▸ [Mao, Shizuku] (hidden)",
+        "---",
+        "Hide",
+        "Exit",
+      ],
+    },
+    {
+      mode: "pet" as const,
+      items: [
+        "Toggle Microphone",
+        "Interrupt",
+        "---",
+        "Toggle Mouse Passthrough",
+        "Toggle Scrolling to Resize",
+        "Toggle InputBox and Subtitle",
+        "---",
+        "( ) Window Mode",
+        "(•) Pet Mode",
+        "---",
+        "Switch Character ▸ [Mao, Shizuku]",
+        "---",
+        "Hide",
+        "Exit",
+      ],
+    },
+  ])("in $mode mode", ({ mode, items }) => {
+    const { manager, window } = setup();
+    manager.updateConfigFiles(files);
+    if (mode === "pet") manager.setMode("pet");
+    expect(read(manager.getContextMenuItems(window))).toEqual(items);
+  });
+
+  it("with no presets the submenu is empty", () => {
+    const { manager, window } = setup();
+    manager.setMode("pet");
+    expect(read(manager.getContextMenuItems(window))).toContain("Switch Character ▸ []");
+  });
+
+  it("pops up at the pointer, in the window's own coordinates, rounded", () => {
+    const { menus, screen, channel, window } = setup();
+    screen.cursor = { x: 420.4, y: 260.6 };
+    channel.send({ pageId: 7, isTopFrame: true }, "showContextMenu");
+    expect(menus.popups).toHaveLength(1);
+    expect(menus.popups[0]!.window).toBe(window);
+    expect(menus.popups[0]!.at).toEqual({ x: 120, y: 61 });
+    channel.send({ pageId: 99, isTopFrame: true }, "showContextMenu"); // no such window
+    expect(menus.popups).toHaveLength(1);
+  });
+
+  it("each command item sends its notice to the asking page", () => {
+    const { manager, window } = setup();
+    manager.updateConfigFiles(files);
+    manager.setMode("pet");
+    const items = manager.getContextMenuItems(window);
+    for (const label of [
+      "Toggle Microphone",
+      "Interrupt",
+      "Toggle Mouse Passthrough",
+      "Toggle Scrolling to Resize",
+      "Toggle InputBox and Subtitle",
+      "Shizuku",
+    ]) {
+      click(items, label);
+    }
+    expect(window.noticeNames()).toEqual([
+      "micToggle",
+      "interrupt",
+      "toggleClickThrough",
+      "toggleScrollToResize",
+      "toggleInputSubtitle",
+      "switchCharacter",
+    ]);
+    expect(window.notices("switchCharacter")).toEqual([["shizuku.yaml"]]);
+  });
+
+  it("a preset list received later shows in the next menu only", () => {
+    const { manager, window } = setup();
+    manager.setMode("pet");
+    const open = manager.getContextMenuItems(window);
+    manager.updateConfigFiles(files);
+    expect(read(open)).toContain("Switch Character ▸ []");
+    expect(read(manager.getContextMenuItems(window))).toContain(
+      "Switch Character ▸ [Mao, Shizuku]",
+    );
+  });
+});

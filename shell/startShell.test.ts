@@ -1,0 +1,207 @@
+import { describe, expect, it } from "vitest";
+import {
+  contentSecurityPolicy,
+  isAllowedNavigation,
+  isPermissionGranted,
+  isSafeExternalUrl,
+} from "./security";
+import { startShell, type AppPort } from "./startShell";
+import {
+  FakeChannel,
+  FakeFactory,
+  FakeMenus,
+  FakeScreen,
+  FakeWindow,
+  ManualClock,
+  mainFrame,
+  silentLog,
+} from "./testing/fakes";
+
+function fakeApp(log: string[]) {
+  const listeners: Record<string, (() => void)[]> = {};
+  const app: AppPort = {
+    setAppUserModelId: (id) => log.push(`app id ${id}`),
+    installPageHooks: () => log.push("page hooks"),
+    onActivate: (fn) => (listeners.activate ??= []).push(fn),
+    onBeforeQuit: (fn) => (listeners.beforeQuit ??= []).push(fn),
+    onWindowAllClosed: (fn) => (listeners.allClosed ??= []).push(fn),
+    quit: () => {
+      log.push("quit");
+      listeners.beforeQuit?.forEach((fn) => fn());
+    },
+  };
+  const fire = (name: string) => listeners[name]?.forEach((fn) => fn());
+  return { app, fire };
+}
+
+function start(platform = "linux") {
+  const log: string[] = [];
+  const { app, fire } = fakeApp(log);
+  const window = new FakeWindow(1);
+  const factory = new FakeFactory(() => {
+    log.push("window");
+    return window;
+  });
+  const menus = new FakeMenus();
+  const createTray = menus.createTray.bind(menus);
+  menus.createTray = (path, size) => {
+    log.push("tray");
+    return createTray(path, size);
+  };
+  const channel = new FakeChannel();
+  const clock = new ManualClock();
+  const screen = new FakeScreen();
+  const shell = startShell({
+    app,
+    platform,
+    isDev: false,
+    devServerUrl: undefined,
+    paths: {
+      resourcesDir: "/res",
+      bridgeFile: "/dist/bridge/bridge.cjs",
+      pageEntry: "/dist/page/index.html",
+    },
+    factory,
+    screen,
+    menus,
+    channel,
+    openExternal: () => Promise.resolve(),
+    desktopCapture: () => Promise.resolve([]),
+    schedule: clock.schedule,
+    repeat: clock.repeat,
+    log: silentLog,
+  });
+  return { shell, log, window, factory, menus, channel, fire, clock, screen };
+}
+
+describe("start-up", () => {
+  it("runs its steps in order, hooks before the window, tray after it", () => {
+    const { log, factory, channel } = start();
+    expect(log).toEqual(["app id app.tavolin.desktop", "page hooks", "window", "tray"]);
+    expect(factory.options[0]).toMatchObject({
+      width: 900,
+      height: 670,
+      show: false,
+      transparent: true,
+      frame: false,
+      backgroundColor: "#ffffff",
+      titleBarOverlay: { color: "#111111", symbolColor: "#FFFFFF", height: 30 },
+      icon: "/res/icon.png",
+      webPreferences: {
+        preload: "/dist/bridge/bridge.cjs",
+        contextIsolation: true,
+        nodeIntegration: false,
+      },
+    });
+    // Every page request has its handler once start-up is done.
+    for (const name of [
+      "modeReady",
+      "modeRendered",
+      "showContextMenu",
+      "setMode",
+      "minimize",
+    ] as const) {
+      expect(channel.listenerCount(name)).toBe(1);
+    }
+  });
+
+  it("uses icon.ico on Windows", () => {
+    const { factory } = start("win32");
+    expect(factory.options[0]).toMatchObject({ icon: "/res/icon.ico" });
+  });
+
+  it("closing hides the window until the application quits", () => {
+    const { window, fire, shell, menus } = start();
+    window.show();
+    window.close();
+    expect(window.visible).toBe(false);
+    fire("activate");
+    expect(window.visible).toBe(true);
+    fire("beforeQuit");
+    expect(shell.isQuitting()).toBe(true);
+    expect(menus.trays[0]!.destroyed).toBe(true);
+    window.close();
+    expect(window.visible).toBe(false);
+  });
+
+  it.each([
+    ["linux", true],
+    ["win32", true],
+    ["darwin", false],
+  ])("on %s closing every window quits: %s", (platform, quits) => {
+    const { fire, log } = start(platform);
+    fire("allClosed");
+    expect(log.includes("quit")).toBe(quits);
+  });
+});
+
+describe("pointer feed on Linux", () => {
+  it("feeds the pointer only while the pet overlay passes clicks through", () => {
+    const { shell, window, channel, clock, screen } = start("linux");
+    const page = mainFrame(1);
+    channel.send(page, "setMode", "pet");
+    channel.send(page, "modeReady", "pet");
+    clock.advance(500);
+    expect(shell.pointerFeed.isActive()).toBe(true);
+    screen.cursor = { x: 40, y: 60 };
+    clock.advance(50);
+    clock.advance(50); // unchanged position: not sent again
+    expect(window.notices("pointerPosition")).toEqual([[40, 60]]);
+    channel.send(page, "updateComponentHover", "input-subtitle", true);
+    expect(shell.pointerFeed.isActive()).toBe(false);
+    channel.send(page, "updateComponentHover", "input-subtitle", false);
+    expect(shell.pointerFeed.isActive()).toBe(true);
+    channel.send(page, "setMode", "window");
+    expect(shell.pointerFeed.isActive()).toBe(false);
+  });
+
+  it("is never active elsewhere", () => {
+    const { shell, channel, clock } = start("win32");
+    channel.send(mainFrame(1), "setMode", "pet");
+    channel.send(mainFrame(1), "modeReady", "pet");
+    clock.advance(500);
+    expect(shell.pointerFeed.isActive()).toBe(false);
+  });
+});
+
+describe("safety rules", () => {
+  it.each([
+    ["https://example.org/x", true],
+    ["http://127.0.0.1:12393/", true],
+    ["mailto:someone@example.org", true],
+    ["file:///etc/passwd", false],
+    ["javascript:alert(1)", false],
+    ["ms-settings:privacy", false],
+    ["not a url", false],
+  ])("external %s → %s", (url, safe) => {
+    expect(isSafeExternalUrl(url)).toBe(safe);
+  });
+
+  it.each([
+    ["file:///app/page/index.html", "file:///app/page/index.html", true],
+    ["file:///app/page/index.html#chat", "file:///app/page/index.html", true],
+    ["file:///app/page/other.html", "file:///app/page/index.html", false],
+    ["https://example.org/", "file:///app/page/index.html", false],
+    ["http://localhost:5173/x", "http://localhost:5173/", true],
+    ["http://localhost:5174/", "http://localhost:5173/", false],
+  ])("navigation to %s from %s → %s", (target, page, allowed) => {
+    expect(isAllowedNavigation(target, page)).toBe(allowed);
+  });
+
+  it("grants camera and microphone only", () => {
+    expect(
+      ["media", "notifications", "geolocation", "clipboard-read", "openExternal"].filter(
+        isPermissionGranted,
+      ),
+    ).toEqual(["media"]);
+  });
+
+  it("the content policy keeps scripts to the page and refuses plugins", () => {
+    const policy = contentSecurityPolicy({ isDev: false });
+    const scriptSrc = policy.split("; ").find((d) => d.startsWith("script-src "))!;
+    expect(scriptSrc).not.toMatch(/http:|https:|'unsafe-inline'/);
+    expect(scriptSrc).toContain("'wasm-unsafe-eval'");
+    expect(policy).toContain("object-src 'none'");
+    expect(policy).toMatch(/connect-src [^;]*ws:/);
+  });
+});
