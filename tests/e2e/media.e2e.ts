@@ -45,9 +45,10 @@ test("the camera's snapshot reaches the server as a JPEG in images", async ({ pa
   const images = await send(page, frames, "look at me");
   expect(images).toHaveLength(1);
   expect(images[0]).toMatchObject({ source: "camera", mime_type: "image/jpeg" });
-  const jpeg = Buffer.from(images[0]!.data.replace(/^data:image\/jpeg;base64,/, ""), "base64");
-  expect(images[0]!.data.startsWith("data:image/jpeg;base64,")).toBe(true);
-  expect([...jpeg.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  const [prefix, base64] = images[0]!.data.split(",");
+  expect(prefix).toBe("data:image/jpeg;base64");
+  // A JPEG file starts with its start-of-image marker.
+  expect([...Buffer.from(base64 ?? "", "base64").subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
 });
 
 test("the screen capture's snapshot is sent beside the camera's", async ({ page, frames }) => {

@@ -180,6 +180,16 @@ describe("VADProvider", () => {
     expect(sent).toEqual([]);
   });
 
+  it("stopping the microphone mid-speech stops listening", async () => {
+    const { load, made } = fakeLoader();
+    const ui = mount(load);
+    await act(() => ui.vad().startMic());
+    act(() => made[0]!.events.onSpeechStart());
+    await act(() => ui.vad().stopMic());
+    expect(ui.aiState()).toBe("idle");
+    expect(sent).toEqual([]);
+  });
+
   it("a failure to start shows its toast, leaves the microphone off, and is retried afresh", async () => {
     const { load } = fakeLoader(1);
     const ui = mount(load);

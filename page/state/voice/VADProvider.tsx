@@ -161,6 +161,8 @@ export function VADProvider({ children, loadDetector = loadMicDetector }: VADPro
 
   const stopMic = useCallback((): Promise<void> => {
     wantOnRef.current = false;
+    // Speech cut off by the stop is dropped, so the page is no longer listening.
+    setAiState((current) => (current === AiStateEnum.LISTENING ? AiStateEnum.IDLE : current));
     return enqueue(async () => {
       const pending = detectorRef.current;
       setMicOn(false);
@@ -171,7 +173,7 @@ export function VADProvider({ children, loadDetector = loadMicDetector }: VADPro
         console.error("Failed to stop VAD:", error);
       }
     });
-  }, [enqueue]);
+  }, [enqueue, setAiState]);
 
   const toggleMic = useCallback(
     () => (wantOnRef.current ? stopMic() : startMic()),
