@@ -39,15 +39,24 @@ export default tseslint.config(
     plugins: { "react-hooks": reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
+    },
+  },
+  // The page never reaches into the shell, the bridge or the demo server. Relative imports are
+  // matched per folder depth, so `page/shell` (the page's own view of the bridge) stays allowed.
+  ...[1, 2, 3, 4, 5].map((depth) => ({
+    files: [`page/${"*/".repeat(depth - 1)}*.{ts,tsx}`],
+    rules: {
       "no-restricted-imports": [
         "error",
         {
           paths: ["electron"],
-          patterns: ["../../shell/*", "../../bridge/*", "../../demo-server/*"],
+          patterns: ["shell", "bridge", "demo-server"].map(
+            (dir) => `${"../".repeat(depth)}${dir}/*`,
+          ),
         },
       ],
     },
-  },
+  })),
   {
     files: ["shell/**/*.ts", "bridge/**/*.ts", "common/**/*.ts", "demo-server/**/*.ts"],
     rules: {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { ipc, type ShellApi, type ShellChannel } from "../common/ipc";
+import { ipc, type ShellChannel } from "../common/ipc";
 import { createApi, createShellChannel, publishBridge, type RendererChannel } from "./createBridge";
 
 type Listener = (event: unknown, ...args: unknown[]) => void;
@@ -93,7 +93,7 @@ describe("publication", () => {
 describe("api", () => {
   function api() {
     const renderer = new FakeRenderer();
-    return { renderer, api: createApi(renderer, quiet) as ShellApi };
+    return { renderer, api: createApi(renderer, quiet) };
   }
 
   it("sends each operation on its own channel with its payload", () => {

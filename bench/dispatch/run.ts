@@ -1,15 +1,26 @@
 // Dispatch cost: 20,000 mixed server frames from a local peer into the real page, against a
 // minimal page that only JSON.parses the same frames from the same peer, in the same run.
+// The clock is the peer's: from the first frame sent to the page's answer to the last frame,
+// which it can only give after handling every frame before it (messages are handled in order).
+// Timed runs use a Chromium with no DevTools attached; a separate inspected run counts, through
+// the dispatcher's console log, that every frame was handled.
 // Target: the real page's cost at most 3 times the baseline's; no frame lost.
+import { writeFile } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { pathToFileURL } from "node:url";
 import type { Page } from "playwright-core";
 import type { WebSocket } from "ws";
 import { startPeer } from "../../tests/e2e/peer";
 import { benchFrames, endAnswer, endMarker } from "./frames";
 import { median, openBenchEnvironment, openClientPage, sleep } from "./harness";
+import { rawChromium } from "./rawChromium";
 
 const frameCount = 20_000;
 const rounds = 3;
 const targetRatio = 3;
+const settleMs = 1500;
+const runTimeoutMs = 180_000;
 
 const baselineHtml = (
   wsUrl: string,
@@ -28,104 +39,122 @@ const baselineHtml = (
   };
 </script>`;
 
-interface Run {
-  ms: number;
-  handled: number;
-}
-
-/** A peer that, once a page has sent its opening requests, floods it and times the answer. */
-async function timedPeer() {
+/** A peer that floods each page once it has sent its opening requests, and times the answer. */
+async function floodingPeer() {
   const frames = benchFrames(frameCount);
-  let resolveRun: (ms: number) => void = () => {};
-  let started = 0;
-  let flooding = false;
+  const startedAt = new WeakMap<WebSocket, number>();
+  let finish: ((ms: number) => void) | undefined;
   const peer = await startPeer({
-    onMessage(message, socket: WebSocket) {
-      if (message.type === "create-new-history" && !flooding) {
-        flooding = true;
-        // Let start-up settle before the clock starts.
+    onMessage(message, socket) {
+      if (message.type === "create-new-history" && !startedAt.has(socket)) {
+        startedAt.set(socket, 0);
         setTimeout(() => {
-          started = performance.now();
+          startedAt.set(socket, performance.now());
           for (const frame of frames) socket.send(frame);
           socket.send(endMarker);
-        }, 1500);
-      } else if (message.type === endAnswer && flooding && started > 0) {
-        resolveRun(performance.now() - started);
+        }, settleMs);
+      } else if (message.type === endAnswer && (startedAt.get(socket) ?? 0) > 0) {
+        finish?.(performance.now() - startedAt.get(socket)!);
       }
     },
   });
-  const done = new Promise<number>((resolve) => (resolveRun = resolve));
-  return { peer, done };
+  /** Resolves with the next run's time; `open` starts the page, its result ends it. */
+  const timeRun = async <T>(open: () => Promise<T>, end: (handle: T) => Promise<void>) => {
+    const done = new Promise<number>((resolve) => (finish = resolve));
+    const handle = await open();
+    try {
+      return await Promise.race([
+        done,
+        sleep(runTimeoutMs).then(() =>
+          Promise.reject(new Error("the page did not answer in time")),
+        ),
+      ]);
+    } finally {
+      finish = undefined;
+      await end(handle);
+    }
+  };
+  return { peer, timeRun };
 }
 
-async function measure(
-  open: (wsUrl: string) => Promise<Page>,
-  count: (page: Page) => Promise<number>,
-): Promise<Run> {
-  const { peer, done } = await timedPeer();
-  const page = await open(peer.wsUrl);
-  try {
-    const ms = await Promise.race([
-      done,
-      sleep(180_000).then(() => Promise.reject(new Error("the page did not answer within 180 s"))),
-    ]);
-    // The last frame's answer has come; wait briefly for console events still on their way.
-    let handled = await count(page);
-    for (let i = 0; i < 50 && handled < frameCount + 1; i += 1) {
-      await sleep(100);
-      handled = await count(page);
-    }
-    return { ms, handled };
-  } finally {
-    await page.context().close();
-    await peer.stop();
+async function countHandled(read: () => Promise<number>) {
+  // The last frame's answer has come; console events may still be on their way.
+  let handled = await read();
+  for (let i = 0; i < 50 && handled < frameCount + 1; i += 1) {
+    await sleep(100);
+    handled = await read();
   }
+  return handled;
 }
 
 async function main() {
   const env = await openBenchEnvironment();
+  const { peer, timeRun } = await floodingPeer();
+  const raw = await rawChromium();
   try {
-    const baseline: Run[] = [];
-    const client: Run[] = [];
+    const baselineFile = path.join(os.tmpdir(), `tavolin-dispatch-baseline-${process.pid}.html`);
+    await writeFile(baselineFile, baselineHtml(peer.wsUrl));
+    const baselineUrl = pathToFileURL(baselineFile).href;
+    await raw.seedStorage(env.pageUrl, { wsUrl: JSON.stringify(peer.wsUrl) });
+
+    const baseline: number[] = [];
+    const client: number[] = [];
     for (let round = 0; round < rounds; round += 1) {
       baseline.push(
-        await measure(
-          async (wsUrl) => {
-            const context = await env.browser.newContext();
-            const page = await context.newPage();
-            await page.setContent(baselineHtml(wsUrl));
-            return page;
-          },
-          (page) => page.evaluate(() => (window as unknown as { handled: number }).handled),
+        await timeRun(
+          () => raw.open(baselineUrl),
+          (stop) => stop(),
         ),
       );
-      let received = 0;
       client.push(
-        await measure(
-          async (wsUrl) => {
-            received = 0;
-            const page = await openClientPage(env, wsUrl);
-            page.on("console", (msg) => {
-              if (msg.text().startsWith("Received message from server:")) received += 1;
-            });
-            return page;
-          },
-          () => Promise.resolve(received),
+        await timeRun(
+          () => raw.open(env.pageUrl),
+          (stop) => stop(),
         ),
       );
       console.log(
-        `round ${round + 1}: baseline ${baseline[round]!.ms.toFixed(0)} ms, client ${client[round]!.ms.toFixed(0)} ms`,
+        `round ${round + 1}: baseline ${baseline[round]!.toFixed(0)} ms, client ${client[round]!.toFixed(0)} ms`,
       );
     }
 
-    const per1000 = (runs: Run[]) => median(runs.map((r) => r.ms)) / (frameCount / 1000);
-    const baseCost = per1000(baseline);
-    const clientCost = per1000(client);
+    // Inspected runs: count what each page handled.
+    let clientHandled = 0;
+    let clientPage: Page | undefined;
+    const inspectedClientMs = await timeRun(
+      async () => {
+        clientPage = await openClientPage(env, peer.wsUrl);
+        clientPage.on("console", (msg) => {
+          if (msg.text().startsWith("Received message from server:")) clientHandled += 1;
+        });
+      },
+      async () => {
+        clientHandled = await countHandled(() => Promise.resolve(clientHandled));
+        await clientPage?.context().close();
+      },
+    );
+    let baselineHandled = 0;
+    let baselinePage: Page | undefined;
+    await timeRun(
+      async () => {
+        baselinePage = await (await env.browser.newContext()).newPage();
+        await baselinePage.setContent(baselineHtml(peer.wsUrl));
+      },
+      async () => {
+        const page = baselinePage!;
+        baselineHandled = await countHandled(() =>
+          page.evaluate(() => (window as unknown as { handled: number }).handled),
+        );
+        await page.context().close();
+      },
+    );
+
+    const per1000 = (ms: number) => ms / (frameCount / 1000);
+    const baseCost = per1000(median(baseline));
+    const clientCost = per1000(median(client));
     const ratio = clientCost / baseCost;
     const expected = frameCount + 1;
-    const lost =
-      client.some((r) => r.handled !== expected) || baseline.some((r) => r.handled !== expected);
-    console.log(`frames per run: ${frameCount} + end marker`);
+    const lost = clientHandled !== expected || baselineHandled !== expected;
+    console.log(`frames per run: ${frameCount} mixed + 1 end marker`);
     console.log(`baseline page: ${baseCost.toFixed(2)} ms per 1,000 frames (median of ${rounds})`);
     console.log(
       `client page:   ${clientCost.toFixed(2)} ms per 1,000 frames (median of ${rounds})`,
@@ -134,11 +163,16 @@ async function main() {
       `ratio: ${ratio.toFixed(2)} (target <= ${targetRatio}) ${ratio <= targetRatio ? "met" : "NOT met"}`,
     );
     console.log(
-      `frames handled by the client: ${client.map((r) => r.handled).join(", ")} of ${expected} each` +
+      `with DevTools attached (console inspected): client ${per1000(inspectedClientMs).toFixed(2)} ms per 1,000 frames`,
+    );
+    console.log(
+      `frames handled: client ${clientHandled}, baseline ${baselineHandled}, of ${expected}` +
         (lost ? " — FRAMES LOST" : " — none lost"),
     );
     process.exitCode = ratio <= targetRatio && !lost ? 0 : 1;
   } finally {
+    await raw.close();
+    await peer.stop();
     await env.close();
   }
 }

@@ -5,7 +5,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { chromium, type Page } from "playwright-core";
+import { chromium, type Browser, type Page } from "playwright-core";
 import { build } from "vite";
 import { startDemoServer } from "../../demo-server/server";
 import { projectRoot } from "../../scripts/build-freshness";
@@ -92,6 +92,67 @@ async function framesOver(page: Page, ms: number): Promise<number> {
   return (await page.evaluate<number>(`${appStage}.framesDrawn`)) - before;
 }
 
+/** Measures both pages; true when every target is met. */
+async function runBench(browser: Browser, appUrl: string, bareUrl: string): Promise<boolean> {
+  const app = await (await browser.newContext({ viewport, locale: "en-US" })).newPage();
+  await app.goto(appUrl);
+  const placement = await appPlacement(app);
+  const query = new URLSearchParams({
+    ...Object.fromEntries(Object.entries(placement).map(([k, v]) => [k, String(v)])),
+    fps: "60",
+  });
+  const bare = await (await browser.newContext({ viewport })).newPage();
+  await bare.goto(`${bareUrl}/?${query.toString()}`);
+  await bare.waitForFunction("window.ready === true", undefined, { timeout: 60_000 });
+
+  // One page draws at a time; the other is paused, so they do not share the GPU emulation.
+  const appRuns: Sample[] = [];
+  const bareRuns: Sample[] = [];
+  for (let round = 0; round < rounds; round++) {
+    await bare.evaluate("window.setRunning(false)");
+    await setAppVisible(app, true);
+    await sleep(1000);
+    appRuns.push(await measure(app, `${appStage}.framesDrawn`));
+    await setAppVisible(app, false);
+    await bare.evaluate("window.setRunning(true)");
+    await sleep(1000);
+    bareRuns.push(await measure(bare, "window.framesDrawn"));
+  }
+  await bare.evaluate("window.setRunning(false)");
+
+  const appMs = median(appRuns.map((s) => s.taskMs));
+  const bareMs = median(bareRuns.map((s) => s.taskMs));
+  // Per frame drawn, so that a page held back by the (emulated) GPU is not counted as cheaper.
+  const perFrame = (runs: Sample[]) =>
+    median(runs.map((s) => s.taskMs / Math.max(1, (s.fps * measureMs) / 1000)));
+  const ratio = perFrame(appRuns) / perFrame(bareRuns);
+  const fps = (runs: Sample[]) => median(runs.map((s) => s.fps)).toFixed(1);
+  console.log(
+    `canvas ${placement.w}×${placement.h}, ${rounds} rounds of ${measureMs / 1000} s, medians:`,
+  );
+  const line = (name: string, ms: number, runs: Sample[]) =>
+    console.log(
+      `  ${name} ${ms.toFixed(0)} ms main-thread time, ${fps(runs)} fps, ` +
+        `${perFrame(runs).toFixed(2)} ms per frame`,
+    );
+  line("page with the character:", appMs, appRuns);
+  line("bare model page:        ", bareMs, bareRuns);
+  console.log(`  ratio per frame: ${ratio.toFixed(3)} (target ≤ ${targetRatio})`);
+
+  await setAppVisible(app, false);
+  await sleep(300);
+  const hiddenFrames = await framesOver(app, 3000);
+  console.log(`frames drawn in 3 s while hidden: ${hiddenFrames} (target 0)`);
+
+  await setAppVisible(app, true);
+  await app.evaluate(`${appStage}.setMaxFps(${petCap})`);
+  await sleep(1000);
+  const petFps = (await framesOver(app, 4000)) / 4;
+  console.log(`pet-mode cap ${petCap} fps: ${petFps.toFixed(1)} fps drawn (target ≤ ${petCap})`);
+
+  return ratio <= targetRatio && hiddenFrames === 0 && petFps <= petCap + 0.5;
+}
+
 async function main() {
   const work = await mkdtemp(path.join(os.tmpdir(), "tavolin-render-bench-"));
   const bareDir = path.join(work, "bare");
@@ -114,68 +175,14 @@ async function main() {
     chromiumSandbox: !args.includes("--no-sandbox"),
     args: args.filter((a) => a !== "--no-sandbox"),
   });
-  let ok = false;
   try {
-    const app = await (await browser.newContext({ viewport, locale: "en-US" })).newPage();
-    await app.goto(demo.url);
-    const placement = await appPlacement(app);
-    const query = new URLSearchParams({
-      ...Object.fromEntries(Object.entries(placement).map(([k, v]) => [k, String(v)])),
-      fps: "60",
-    });
-    const bare = await (await browser.newContext({ viewport })).newPage();
-    await bare.goto(`${bareServer.url}/?${query.toString()}`);
-    await bare.waitForFunction("window.ready === true", undefined, { timeout: 60_000 });
-
-    // One page draws at a time; the other is paused, so they do not share the GPU emulation.
-    const appRuns: Sample[] = [];
-    const bareRuns: Sample[] = [];
-    for (let round = 0; round < rounds; round++) {
-      await bare.evaluate("window.setRunning(false)");
-      await setAppVisible(app, true);
-      await sleep(1000);
-      appRuns.push(await measure(app, `${appStage}.framesDrawn`));
-      await setAppVisible(app, false);
-      await bare.evaluate("window.setRunning(true)");
-      await sleep(1000);
-      bareRuns.push(await measure(bare, "window.framesDrawn"));
-    }
-    await bare.evaluate("window.setRunning(false)");
-
-    const appMs = median(appRuns.map((s) => s.taskMs));
-    const bareMs = median(bareRuns.map((s) => s.taskMs));
-    const ratio = appMs / bareMs;
-    const fps = (runs: Sample[]) => median(runs.map((s) => s.fps)).toFixed(1);
-    console.log(
-      `canvas ${placement.w}×${placement.h}, ${rounds} rounds of ${measureMs / 1000} s, medians:`,
-    );
-    console.log(
-      `  page with the character: ${appMs.toFixed(0)} ms main-thread time, ${fps(appRuns)} fps`,
-    );
-    console.log(
-      `  bare model page:         ${bareMs.toFixed(0)} ms main-thread time, ${fps(bareRuns)} fps`,
-    );
-    console.log(`  ratio: ${ratio.toFixed(3)} (target ≤ ${targetRatio})`);
-
-    await setAppVisible(app, false);
-    await sleep(300);
-    const hiddenFrames = await framesOver(app, 3000);
-    console.log(`frames drawn in 3 s while hidden: ${hiddenFrames} (target 0)`);
-
-    await setAppVisible(app, true);
-    await app.evaluate(`${appStage}.setMaxFps(${petCap})`);
-    await sleep(1000);
-    const petFps = (await framesOver(app, 4000)) / 4;
-    console.log(`pet-mode cap ${petCap} fps: ${petFps.toFixed(1)} fps drawn (target ≤ ${petCap})`);
-
-    ok = ratio <= targetRatio && hiddenFrames === 0 && petFps <= petCap + 0.5;
+    if (!(await runBench(browser, demo.url, bareServer.url))) process.exitCode = 1;
   } finally {
     await browser.close();
     await demo.close();
     await bareServer.close();
     await rm(work, { recursive: true, force: true });
   }
-  if (!ok) process.exitCode = 1;
 }
 
 await main();

@@ -6,6 +6,8 @@ import type { ModelStage } from "./LAppLive2DManager";
 import { fitScale } from "./placement";
 import { loadPixi } from "./runtime";
 
+const frameSlackMs = 2;
+
 export interface StageView {
   kScale: number;
   /** The user's wheel zoom, 1 for none. */
@@ -44,12 +46,27 @@ export class AvatarStage implements ModelStage {
     private readonly ticker: Ticker,
   ) {
     ticker.autoStart = false;
-    ticker.maxFPS = 60;
     ticker.add(this.frame);
   }
 
+  // The ticker runs with the display; frames are drawn on a schedule of `interval` ms, with a
+  // little slack for timer jitter so that a 60 Hz display is not halved by a 60 fps cap.
+  private interval = 1000 / 60;
+  private lastDrawn = 0;
+  private lastUpdate = 0;
+
   private readonly frame = (): void => {
-    for (const model of this.shown) model.getDisplayObject()?.update(this.ticker.deltaMS);
+    const now = performance.now();
+    if (this.lastDrawn !== 0) {
+      const due = this.lastDrawn + this.interval;
+      if (now < due - frameSlackMs) return;
+      this.lastDrawn = now - due > this.interval ? now : due;
+    } else {
+      this.lastDrawn = now;
+    }
+    const elapsed = this.lastUpdate === 0 ? 0 : now - this.lastUpdate;
+    this.lastUpdate = now;
+    for (const model of this.shown) model.getDisplayObject()?.update(elapsed);
     this.renderer.render(this.root);
     this.framesDrawn++;
   };
@@ -77,11 +94,11 @@ export class AvatarStage implements ModelStage {
   }
 
   setMaxFps(fps: number): void {
-    this.ticker.maxFPS = fps;
+    this.interval = 1000 / fps;
   }
 
   getMaxFps(): number {
-    return this.ticker.maxFPS;
+    return Math.round(1000 / this.interval);
   }
 
   isTicking(): boolean {
@@ -143,7 +160,10 @@ export class AvatarStage implements ModelStage {
 
   private sync(): void {
     const wanted = this.running && this.shown.size > 0;
-    if (wanted && !this.ticker.started) this.ticker.start();
-    else if (!wanted && this.ticker.started) this.ticker.stop();
+    if (wanted && !this.ticker.started) {
+      this.lastDrawn = 0;
+      this.lastUpdate = 0;
+      this.ticker.start();
+    } else if (!wanted && this.ticker.started) this.ticker.stop();
   }
 }

@@ -1,4 +1,85 @@
-/** The pet-mode floating input-and-subtitle box. */
+import { Bell, Hand, Mic, MicOff, Send, X } from "lucide-react";
+import { INPUT_SUBTITLE_ID } from "../../common/ipc";
+import { inputSubtitleStyles as styles } from "./inputSubtitleStyles";
+import { useDraggable } from "./useDraggable";
+import { useInputSubtitle } from "./useInputSubtitle";
+
+/** The pet-mode floating box: last reply, AI state, microphone, interrupt and a text input. */
 export function InputSubtitle() {
-  return null;
+  const box = useInputSubtitle();
+  const { elementRef, isDragging, handlePointerDown, handlePointerEnter, handlePointerLeave } =
+    useDraggable(INPUT_SUBTITLE_ID);
+  if (!box.visible) return null;
+
+  return (
+    <div
+      ref={elementRef}
+      data-testid="input-subtitle"
+      style={styles.box(isDragging)}
+      onPointerDown={handlePointerDown}
+      onPointerEnter={handlePointerEnter}
+      onPointerLeave={handlePointerLeave}
+    >
+      <button
+        type="button"
+        aria-label="Close subtitle"
+        style={styles.closeButton}
+        onClick={box.close}
+      >
+        <X size={14} />
+      </button>
+      {box.hasAIMessages && (
+        <div
+          data-testid="input-subtitle-message"
+          style={styles.message(Boolean(box.lastAIMessage))}
+        >
+          {box.lastAIMessage}
+        </div>
+      )}
+      <div style={styles.statusRow}>
+        <span style={styles.status}>
+          <Bell size={14} aria-hidden />
+          <span data-testid="input-subtitle-state">{box.aiState}</span>
+        </span>
+        <span style={styles.buttons}>
+          <button
+            type="button"
+            aria-label="Toggle microphone"
+            style={styles.micButton(box.micOn)}
+            onClick={() => void box.handleMicToggle()}
+          >
+            {box.micOn ? <Mic size={16} /> : <MicOff size={16} />}
+          </button>
+          <button
+            type="button"
+            aria-label="Interrupt"
+            style={styles.button}
+            onClick={box.handleInterrupt}
+          >
+            <Hand size={16} />
+          </button>
+        </span>
+      </div>
+      <div style={styles.inputRow}>
+        <input
+          type="text"
+          value={box.inputText}
+          placeholder="Type your message..."
+          style={styles.input}
+          onChange={box.handleInputChange}
+          onKeyDown={box.handleKeyPress}
+          onCompositionStart={box.handleCompositionStart}
+          onCompositionEnd={box.handleCompositionEnd}
+        />
+        <button
+          type="button"
+          aria-label="Send"
+          style={styles.button}
+          onClick={() => void box.handleSend()}
+        >
+          <Send size={16} />
+        </button>
+      </div>
+    </div>
+  );
 }

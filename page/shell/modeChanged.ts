@@ -7,13 +7,13 @@ import { shellApi } from "./shell";
 type Listener = (mode: WindowMode) => void;
 
 const listeners = new Set<Listener>();
-let registered = false;
+const registeredOn = new WeakSet<object>();
 
 export function subscribeModeChanged(listener: Listener): Unsubscribe {
   const api = shellApi();
   if (!api) return () => {};
-  if (!registered) {
-    registered = true;
+  if (!registeredOn.has(api)) {
+    registeredOn.add(api);
     api.onModeChanged((mode: unknown) => {
       if (!isWindowMode(mode)) return;
       for (const each of [...listeners]) each(mode);

@@ -26,6 +26,21 @@ async function send(page: Page, frames: WsFrameLog, text: string): Promise<SentI
   return frame.message?.images as SentImage[];
 }
 
+/** Width and height from a baseline or progressive JPEG's frame header. */
+function jpegSize(data: string): { width: number; height: number } {
+  const bytes = Buffer.from(data.split(",")[1] ?? "", "base64");
+  let at = 2;
+  while (at + 9 < bytes.length) {
+    const marker = bytes[at + 1]!;
+    const length = bytes.readUInt16BE(at + 2);
+    if (marker === 0xc0 || marker === 0xc2) {
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + length;
+  }
+  throw new Error("no frame header in the JPEG");
+}
+
 async function ready(frames: WsFrameLog) {
   await frames.waitFor(
     (f) => f.direction === "received" && f.message?.type === "new-history-created",
@@ -49,6 +64,29 @@ test("the camera's snapshot reaches the server as a JPEG in images", async ({ pa
   expect(prefix).toBe("data:image/jpeg;base64");
   // A JPEG file starts with its start-of-image marker.
   expect([...Buffer.from(base64 ?? "", "base64").subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+});
+
+test("the snapshot is scaled down to the image max width", async ({ page, frames }) => {
+  const startCamera = async () => {
+    await page.getByRole("button", { name: "Click to start camera" }).click();
+    await expect(page.getByText("Live", { exact: true })).toBeVisible();
+  };
+  await ready(frames);
+  await startCamera();
+  const [wide] = await send(page, frames, "full size");
+
+  await page.evaluate(() => localStorage.setItem("imageMaxWidth", "160"));
+  await page.reload();
+  await expect.poll(() => frames.messages("received", "new-history-created").length).toBe(2);
+  await startCamera();
+  const [narrow] = await send(page, frames, "small");
+
+  const full = jpegSize(wide!.data);
+  expect(full.width).toBeGreaterThan(160);
+  expect(jpegSize(narrow!.data)).toEqual({
+    width: 160,
+    height: Math.round((full.height * 160) / full.width),
+  });
 });
 
 test("the screen capture's snapshot is sent beside the camera's", async ({ page, frames }) => {

@@ -12,7 +12,7 @@ test("a typed message shows as Me, the reply plays with subtitle, the state retu
   await box.press("Enter");
   await expect(box).toHaveValue("");
   const mine = chatLog(page).locator('[data-sender="Me"]');
-  await expect(mine).toHaveText("Hello there");
+  await expect(mine.getByTestId("bubble-text")).toHaveText("Hello there");
   await expect(mine.getByTestId("chat-avatar")).toHaveText("M");
   await waitForAiState(page, "thinking/speaking");
   await expect(page.getByTestId("subtitle")).not.toBeEmpty();
@@ -35,12 +35,33 @@ test("Shift+Enter breaks the line; a blank box sends nothing", async ({ page, fr
   await expect.poll(() => frames.messages("sent", "text-input").map((m) => m.text)).toEqual(["one\ntwo"]);
 });
 
-test("a tool line turns from using to used, and the browser panel shows the session", async ({ page }) => {
+test("a tool line turns from using to used, and the browser panel shows the session", async ({
+  page,
+  frames,
+}) => {
+  // A reply that overtakes the opening conversation would be cleared with the log.
+  await frames.waitFor((frame) => frame.message?.type === "new-history-created");
+  // Every text the tool line shows, recorded as it changes.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { toolTexts: string[] }).toolTexts = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[data-testid="tool-line"]')) {
+        const text = `${el.getAttribute("data-status")}: ${el.textContent}`;
+        if (seen.at(-1) !== text) seen.push(text);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  });
   await messageBox(page).fill("please search the weather");
   await messageBox(page).press("Enter");
   const line = chatLog(page).getByTestId("tool-line");
-  await expect(line).toContainText("is using tool web_search");
   await expect(line).toHaveAttribute("data-status", "completed");
+  const seen = await page.evaluate(() => (window as unknown as { toolTexts: string[] }).toolTexts);
+  expect(seen).toEqual([
+    "running: Haru is using tool web_search",
+    "completed: Haru used tool web_search",
+  ]);
+  await expect(line.getByLabel("completed")).toBeVisible();
   await expect(line).toContainText("used tool web_search");
   await expect(line).toHaveCount(1);
   await page.getByRole("tab", { name: "Browser" }).click();
@@ -68,17 +89,17 @@ test("new conversation, then opening and deleting stored ones from the history d
   await expect(rows).toHaveCount(2);
   const current = drawer.locator('[data-testid="history-item"][data-selected]');
   await expect(current.getByRole("button", { name: "Delete" })).toBeDisabled();
-  await expect(current).toContainText("No messages");
-  const older = drawer.locator('[data-testid="history-item"]:not([data-selected])');
+  await expect(current.getByTestId("history-preview")).toHaveCount(0);
+  const older = rows.filter({ hasText: "first conversation" });
   await expect(older).toContainText("first conversation");
   await expect(older).toContainText(/ago$|less than a minute/);
 
   await older.getByRole("button", { name: /first conversation/ }).click();
-  await expect(chatLog(page).locator('[data-sender="Me"]')).toHaveText("first conversation");
+  await expect(chatLog(page).locator('[data-sender="Me"]')).toContainText("first conversation");
   await expect(older).toHaveAttribute("data-selected", "true");
 
   // Now the empty one is not current and can go.
-  const empty = drawer.locator('[data-testid="history-item"]:not([data-selected])');
+  const empty = rows.filter({ hasNotText: "first conversation" });
   await empty.getByRole("button", { name: "Delete" }).click();
   await expect(rows).toHaveCount(1);
   await expect.poll(() => frames.types("received")).toContain("history-deleted");
@@ -88,7 +109,7 @@ test("new conversation, then opening and deleting stored ones from the history d
 
 test("the chat log follows new lines at its end and stays put when scrolled up", async ({ page }) => {
   await page.setViewportSize({ width: 1000, height: 560 });
-  for (const text of ["one", "two", "three"]) {
+  for (const text of ["one", "two"]) {
     await messageBox(page).fill(`line ${text} `.repeat(8));
     await messageBox(page).press("Enter");
     await waitForAiState(page, "idle");

@@ -52,15 +52,29 @@ async function main() {
   model.scale.set(number("scale", 0.2));
   model.position.set(number("x", 400), number("y", 300));
   stage.addChild(model);
+  // The same frame schedule as the real page: due every `interval` ms, 2 ms of slack.
+  const interval = 1000 / number("fps", 60);
+  let lastDrawn = 0;
+  let lastUpdate = 0;
   const ticker = new PIXI.Ticker();
-  ticker.maxFPS = number("fps", 60);
   ticker.add(() => {
-    model.update(ticker.deltaMS);
+    const now = performance.now();
+    if (lastDrawn !== 0) {
+      const due = lastDrawn + interval;
+      if (now < due - 2) return;
+      lastDrawn = now - due > interval ? now : due;
+    } else lastDrawn = now;
+    model.update(lastUpdate === 0 ? 0 : now - lastUpdate);
+    lastUpdate = now;
     renderer.render(stage);
     bare.framesDrawn++;
   });
   ticker.start();
-  bare.setRunning = (running) => (running ? ticker.start() : ticker.stop());
+  bare.setRunning = (running) => {
+    lastDrawn = lastUpdate = 0;
+    if (running) ticker.start();
+    else ticker.stop();
+  };
   bare.ready = true;
 }
 

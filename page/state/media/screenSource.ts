@@ -1,7 +1,5 @@
 // Where a screen stream comes from: the browser's own picker, or inside the desktop shell the
 // first screen that the shell names. Chosen once, when the page starts.
-// The restriction targets the top-level shell folder; this is the page's own view of the bridge.
-// eslint-disable-next-line no-restricted-imports
 import { invokeShell, isDesktopApp } from "../../shell/shell";
 
 export interface ScreenSource {

@@ -56,6 +56,7 @@ export const Bubble = memo(function Bubble({ message, confName, baseUrl }: Bubbl
         src={avatarUrl(message, baseUrl)}
       />
       <Box
+        data-testid="bubble-text"
         maxW="80%"
         px="3"
         py="2"

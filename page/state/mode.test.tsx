@@ -1,0 +1,119 @@
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createFakeShell, type FakeShell } from "../shell/testing/fakeShell";
+import { ModeProvider, useMode, type ModeContextValue } from "./mode";
+
+let frames: FrameRequestCallback[] = [];
+function runFrame() {
+  const due = frames;
+  frames = [];
+  due.forEach((callback) => callback(performance.now()));
+}
+
+let shell: FakeShell;
+let uninstall: () => void;
+beforeEach(() => {
+  frames = [];
+  vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => frames.push(callback));
+  vi.stubGlobal("cancelAnimationFrame", () => {});
+  shell = createFakeShell();
+  uninstall = shell.install();
+});
+afterEach(() => {
+  cleanup();
+  uninstall();
+  vi.unstubAllGlobals();
+});
+
+function mount(isDesktopApp: boolean) {
+  const seen: ModeContextValue[] = [];
+  function Probe() {
+    const value = useMode();
+    seen.push(value);
+    return <div data-testid="mode">{value.mode}</div>;
+  }
+  const view = render(
+    <ModeProvider isDesktopApp={isDesktopApp}>
+      <Probe />
+    </ModeProvider>,
+  );
+  return { view, current: () => seen.at(-1)! };
+}
+
+describe("mode store inside the shell", () => {
+  it("answers the prepare notice with the ready reply and the changed notice after a paint", () => {
+    const { current } = mount(true);
+    act(() => current().setMode("pet"));
+    expect(shell.sent).toEqual([{ name: "setMode", args: ["pet"] }]);
+    expect(current().mode).toBe("window"); // the shell decides
+
+    act(() => shell.deliver("modePrepare", "pet"));
+    expect(shell.sent.at(-1)).toEqual({ name: "modeReady", args: ["pet"] });
+
+    act(() => shell.deliver("modeChanged", "pet"));
+    expect(current().mode).toBe("pet");
+    expect(shell.sentNames()).not.toContain("modeRendered");
+    act(runFrame); // the frame that draws the layout…
+    expect(shell.sentNames()).not.toContain("modeRendered");
+    act(runFrame); // …has been painted
+    expect(shell.sentNames().filter((n) => n === "modeRendered")).toHaveLength(1);
+  });
+
+  it("answers every changed notice, also one naming the mode in force, and two in a row", () => {
+    const { current } = mount(true);
+    act(() => shell.deliver("modeChanged", "window"));
+    act(() => {
+      runFrame();
+      runFrame();
+    });
+    act(() => {
+      shell.deliver("modeChanged", "pet");
+      shell.deliver("modeChanged", "window");
+    });
+    act(() => {
+      runFrame();
+      runFrame();
+    });
+    expect(shell.sentNames().filter((n) => n === "modeRendered")).toHaveLength(3);
+    expect(current().mode).toBe("window");
+  });
+
+  it("a ready reply names the mode of its own prepare notice", () => {
+    mount(true);
+    act(() => {
+      shell.deliver("modePrepare", "pet");
+      shell.deliver("modePrepare", "window");
+    });
+    expect(shell.sent).toEqual([
+      { name: "modeReady", args: ["pet"] },
+      { name: "modeReady", args: ["window"] },
+    ]);
+  });
+
+  it("a remounted store answers a notice once", () => {
+    const first = mount(true);
+    first.view.unmount();
+    mount(true);
+    act(() => shell.deliver("modePrepare", "pet"));
+    act(() => shell.deliver("modeChanged", "pet"));
+    act(() => {
+      runFrame();
+      runFrame();
+    });
+    expect(shell.sentNames()).toEqual(["modeReady", "modeRendered"]);
+  });
+});
+
+describe("mode store in a browser", () => {
+  it("refuses pet mode and sends nothing", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { current } = mount(false);
+    expect(current().isDesktopApp).toBe(false);
+    act(() => current().setMode("pet"));
+    expect(current().mode).toBe("window");
+    act(() => shell.deliver("modeChanged", "pet"));
+    expect(current().mode).toBe("window");
+    expect(shell.sent).toEqual([]);
+    warn.mockRestore();
+  });
+});

@@ -1,0 +1,68 @@
+// The settings panel: Save applies and persists, Cancel discards, bad input is refused.
+import { expect, test, waitForAiState } from "./fixtures";
+import type { Page } from "@playwright/test";
+
+async function openSettings(page: Page) {
+  await page.getByRole("button", { name: "Settings" }).click();
+  return page.getByTestId("settings-panel");
+}
+
+test("saved settings apply at once and survive a reload; Cancel discards", async ({ page, frames }) => {
+  await frames.waitFor((frame) => frame.message?.type === "config-files");
+  let panel = await openSettings(page);
+  await panel.getByRole("checkbox", { name: "Show Subtitle" }).click({ force: true });
+  await panel.getByRole("textbox", { name: "Image Compression Quality" }).fill("55");
+  const preset = panel.getByRole("combobox", { name: "Character Preset" });
+  const other = await preset.locator("option").nth(1).getAttribute("value");
+  await preset.selectOption(other ?? "");
+  await panel.getByRole("button", { name: "Save" }).click();
+  await expect(panel).toBeHidden();
+  await expect.poll(() => frames.messages("sent", "switch-config")).toEqual([{ type: "switch-config", file: other }]);
+
+  await page.reload();
+  panel = await openSettings(page);
+  await expect(panel.getByRole("checkbox", { name: "Show Subtitle" })).not.toBeChecked();
+  await expect(panel.getByRole("textbox", { name: "Image Compression Quality" })).toHaveValue("55");
+
+  // Changes that are cancelled leave everything as it was.
+  await panel.getByRole("checkbox", { name: "Show Subtitle" }).click({ force: true });
+  await panel.getByRole("textbox", { name: "Base URL" }).fill("http://example.invalid:1");
+  await panel.getByRole("button", { name: "Cancel" }).click();
+  panel = await openSettings(page);
+  await expect(panel.getByRole("checkbox", { name: "Show Subtitle" })).not.toBeChecked();
+  await expect(panel.getByRole("textbox", { name: "Base URL" })).not.toHaveValue(/example\.invalid/);
+  expect(await page.evaluate(() => localStorage.getItem("baseUrl"))).toBeNull();
+});
+
+test("invalid input is refused with its reason and nothing is saved", async ({ page }) => {
+  const panel = await openSettings(page);
+  await panel.getByRole("checkbox", { name: "Show Subtitle" }).click({ force: true });
+  await panel.getByRole("textbox", { name: "WebSocket URL" }).fill("not a url");
+  await panel.getByRole("tab", { name: "ASR" }).click();
+  await panel.getByRole("textbox", { name: "Redemption Frames" }).fill("500");
+  await panel.getByRole("button", { name: "Save" }).click();
+  await expect(panel).toBeVisible();
+  await expect(panel.getByText("Enter a number from 1 to 100")).toBeVisible();
+  await panel.getByRole("tab", { name: "General" }).click();
+  await expect(panel.getByText("Enter a complete address")).toBeVisible();
+  expect(await page.evaluate(() => [localStorage.getItem("wsUrl"), localStorage.getItem("showSubtitle")])).toEqual([
+    null,
+    null,
+  ]);
+});
+
+test("choosing Chinese switches the interface and is remembered", async ({ page }) => {
+  const panel = await openSettings(page);
+  await panel.getByRole("combobox", { name: "Language" }).selectOption("zh");
+  await panel.getByRole("button", { name: "Save" }).click();
+  await expect(page.getByPlaceholder("输入您的消息...")).toBeVisible();
+  await waitForAiState(page, "空闲");
+  await page.reload();
+  await expect(page.getByRole("tab", { name: "摄像头" })).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe("zh");
+  await page.getByRole("button", { name: "设置" }).click();
+  await page.getByRole("tab", { name: "关于" }).click();
+  // The one About label without a Chinese text stays English.
+  await expect(page.getByText("License", { exact: true })).toBeVisible();
+  await expect(page.getByTestId("about-version")).toContainText(/版本: \d+\.\d+\.\d+/);
+});
