@@ -7,6 +7,7 @@ import path from "node:path";
 import { pathToFileURL } from "node:url";
 import { startDemoServer } from "../demo-server/server";
 import { ensureBuilt, pageBuild, projectRoot, shellBuild } from "./build-freshness";
+import { isRootUser } from "./find-chromium";
 
 export const defaultPort = 17860;
 
@@ -83,7 +84,9 @@ async function main(args: string[]) {
   });
   if (plan.kind === "desktop") {
     console.log("Opening the desktop window (Ctrl-C to stop)");
-    child = spawn(plan.electron, [projectRoot], { cwd: projectRoot, stdio: "inherit" });
+    // Chromium inside Electron refuses to run as root with its sandbox on.
+    const electronArgs = isRootUser() ? ["--no-sandbox", projectRoot] : [projectRoot];
+    child = spawn(plan.electron, electronArgs, { cwd: projectRoot, stdio: "inherit" });
     child.on("exit", (code) => void stop(code ?? 0));
     return;
   }

@@ -85,7 +85,7 @@ export class LAppModel implements ModelPort {
       kind,
       settings: settingView(display),
       params,
-      mouthId: mouthParameter(motions, params),
+      mouthId: mouthParameter(kind, motions, params),
     };
     internal.on("beforeModelUpdate", () => {
       if (loaded.mouthId === null) return;
@@ -269,13 +269,19 @@ function paramAccess(kind: ModelKind, coreModel: object): ParamAccess {
   };
 }
 
-const mouthCandidates = ["ParamMouthOpenY", "PARAM_MOUTH_OPEN_Y"];
-
-/** ParamMouthOpenY when the model has it, else the first lip-sync parameter it names. */
-function mouthParameter(motions: MotionManagerOf, params: ParamAccess): string | null {
+/**
+ * ParamMouthOpenY when the model has it, else the first lip-sync parameter it names. Cubism 2
+ * models name it PARAM_MOUTH_OPEN_Y (their runtime cannot tell a missing parameter).
+ */
+function mouthParameter(
+  kind: ModelKind,
+  motions: MotionManagerOf,
+  params: ParamAccess,
+): string | null {
+  if (kind === "cubism2") return "PARAM_MOUTH_OPEN_Y";
   const lipSync = (motions as { lipSyncIds?: unknown }).lipSyncIds;
   const named = Array.isArray(lipSync)
     ? lipSync.filter((id): id is string => typeof id === "string")
     : [];
-  return [...mouthCandidates, ...named].find((id) => params.get(id) !== null) ?? null;
+  return ["ParamMouthOpenY", ...named].find((id) => params.get(id) !== null) ?? null;
 }

@@ -268,6 +268,18 @@ export class FakeChannel implements RawChannel {
   sendSync(origin: MessageOrigin, name: IpcName, ...args: unknown[]): unknown {
     return this.syncHandlers.get(ipc[name].channel)?.(origin, args);
   }
+  /** A one-way message under a raw channel identifier. */
+  sendRaw(origin: MessageOrigin, channel: string, args: unknown[]) {
+    for (const listener of this.listeners.get(channel) ?? []) listener(origin, args);
+    const sync = this.syncHandlers.get(channel);
+    if (sync) sync(origin, args);
+  }
+  /** An answered request under a raw channel identifier. */
+  async invokeRaw(origin: MessageOrigin, channel: string, args: unknown[]): Promise<unknown> {
+    const handler = this.handlers.get(channel);
+    if (!handler) throw new Error(`No handler for ${channel}`);
+    return await handler(origin, args);
+  }
   listenerCount(name: IpcName): number {
     return this.listeners.get(ipc[name].channel)?.size ?? 0;
   }

@@ -17,7 +17,9 @@ test("a typed message shows as Me, the reply plays with subtitle, the state retu
   await waitForAiState(page, "thinking/speaking");
   await expect(page.getByTestId("subtitle")).not.toBeEmpty();
   await waitForAiState(page, "idle");
-  await expect(chatLog(page).locator('[data-testid="chat-bubble"]:not([data-sender="Me"])')).toHaveCount(1);
+  await expect(
+    chatLog(page).locator('[data-testid="chat-bubble"]:not([data-sender="Me"])'),
+  ).toHaveCount(1);
   const sent = frames.messages("sent", "text-input");
   expect(sent).toEqual([{ type: "text-input", text: "Hello there", images: [] }]);
 });
@@ -32,7 +34,9 @@ test("Shift+Enter breaks the line; a blank box sends nothing", async ({ page, fr
   await box.pressSequentially("two");
   await expect(box).toHaveValue("one\ntwo");
   await box.press("Enter");
-  await expect.poll(() => frames.messages("sent", "text-input").map((m) => m.text)).toEqual(["one\ntwo"]);
+  await expect
+    .poll(() => frames.messages("sent", "text-input").map((m) => m.text))
+    .toEqual(["one\ntwo"]);
 });
 
 test("a tool line turns from using to used, and the browser panel shows the session", async ({
@@ -50,7 +54,12 @@ test("a tool line turns from using to used, and the browser panel shows the sess
         const text = `${el.getAttribute("data-status")}: ${el.textContent}`;
         if (seen.at(-1) !== text) seen.push(text);
       }
-    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    }).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
   });
   await messageBox(page).fill("please search the weather");
   await messageBox(page).press("Enter");
@@ -81,7 +90,9 @@ test("new conversation, then opening and deleting stored ones from the history d
 
   await page.getByRole("button", { name: "New Conversation" }).click();
   await expect(chatLog(page)).toContainText("No messages yet. Start a conversation!");
-  await expect.poll(() => frames.types("sent").filter((t) => t === "create-new-history").length).toBe(2);
+  await expect
+    .poll(() => frames.types("sent").filter((t) => t === "create-new-history").length)
+    .toBe(2);
 
   await page.getByRole("button", { name: "Chat History List" }).click();
   const drawer = page.getByRole("dialog", { name: "Chat History List" });
@@ -107,7 +118,9 @@ test("new conversation, then opening and deleting stored ones from the history d
   await expect(drawer).toBeHidden();
 });
 
-test("the chat log follows new lines at its end and stays put when scrolled up", async ({ page }) => {
+test("the chat log follows new lines at its end and stays put when scrolled up", async ({
+  page,
+}) => {
   await page.setViewportSize({ width: 1000, height: 560 });
   for (const text of ["one", "two"]) {
     await messageBox(page).fill(`line ${text} `.repeat(8));

@@ -63,7 +63,10 @@ test("inviting another client forms a group; the member leaves again", async ({
   await other.close();
 });
 
-test("the copy button copies the own uid and says Copied for a while", async ({ page, context }) => {
+test("the copy button copies the own uid and says Copied for a while", async ({
+  page,
+  context,
+}) => {
   await context.grantPermissions(["clipboard-read", "clipboard-write"]);
   const drawer = await openGroupDrawer(page);
   const uid = (await drawer.getByTestId("self-uid").textContent()) ?? "";

@@ -7,22 +7,29 @@ async function openSettings(page: Page) {
   return page.getByTestId("settings-panel");
 }
 
-test("saved settings apply at once and survive a reload; Cancel discards", async ({ page, frames }) => {
+test("saved settings apply at once and survive a reload; Cancel discards", async ({
+  page,
+  frames,
+}) => {
   await frames.waitFor((frame) => frame.message?.type === "config-files");
   let panel = await openSettings(page);
   await panel.getByRole("checkbox", { name: "Show Subtitle" }).click({ force: true });
-  await panel.getByRole("textbox", { name: "Image Compression Quality" }).fill("55");
+  await panel.getByRole("spinbutton", { name: "Image Compression Quality" }).fill("55");
   const preset = panel.getByRole("combobox", { name: "Character Preset" });
   const other = await preset.locator("option").nth(1).getAttribute("value");
   await preset.selectOption(other ?? "");
   await panel.getByRole("button", { name: "Save" }).click();
   await expect(panel).toBeHidden();
-  await expect.poll(() => frames.messages("sent", "switch-config")).toEqual([{ type: "switch-config", file: other }]);
+  await expect
+    .poll(() => frames.messages("sent", "switch-config"))
+    .toEqual([{ type: "switch-config", file: other }]);
 
   await page.reload();
   panel = await openSettings(page);
   await expect(panel.getByRole("checkbox", { name: "Show Subtitle" })).not.toBeChecked();
-  await expect(panel.getByRole("textbox", { name: "Image Compression Quality" })).toHaveValue("55");
+  await expect(panel.getByRole("spinbutton", { name: "Image Compression Quality" })).toHaveValue(
+    "55",
+  );
 
   // Changes that are cancelled leave everything as it was.
   await panel.getByRole("checkbox", { name: "Show Subtitle" }).click({ force: true });
@@ -30,7 +37,9 @@ test("saved settings apply at once and survive a reload; Cancel discards", async
   await panel.getByRole("button", { name: "Cancel" }).click();
   panel = await openSettings(page);
   await expect(panel.getByRole("checkbox", { name: "Show Subtitle" })).not.toBeChecked();
-  await expect(panel.getByRole("textbox", { name: "Base URL" })).not.toHaveValue(/example\.invalid/);
+  await expect(panel.getByRole("textbox", { name: "Base URL" })).not.toHaveValue(
+    /example\.invalid/,
+  );
   expect(await page.evaluate(() => localStorage.getItem("baseUrl"))).toBeNull();
 });
 
@@ -39,16 +48,18 @@ test("invalid input is refused with its reason and nothing is saved", async ({ p
   await panel.getByRole("checkbox", { name: "Show Subtitle" }).click({ force: true });
   await panel.getByRole("textbox", { name: "WebSocket URL" }).fill("not a url");
   await panel.getByRole("tab", { name: "ASR" }).click();
-  await panel.getByRole("textbox", { name: "Redemption Frames" }).fill("500");
+  await panel.getByRole("spinbutton", { name: "Redemption Frames" }).fill("500");
   await panel.getByRole("button", { name: "Save" }).click();
   await expect(panel).toBeVisible();
   await expect(panel.getByText("Enter a number from 1 to 100")).toBeVisible();
   await panel.getByRole("tab", { name: "General" }).click();
   await expect(panel.getByText("Enter a complete address")).toBeVisible();
-  expect(await page.evaluate(() => [localStorage.getItem("wsUrl"), localStorage.getItem("showSubtitle")])).toEqual([
-    null,
-    null,
-  ]);
+  expect(
+    await page.evaluate(() => [
+      localStorage.getItem("wsUrl"),
+      localStorage.getItem("showSubtitle"),
+    ]),
+  ).toEqual([null, null]);
 });
 
 test("choosing Chinese switches the interface and is remembered", async ({ page }) => {

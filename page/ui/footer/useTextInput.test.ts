@@ -6,7 +6,12 @@ import { useTextInput } from "./useTextInput";
 
 // Every store the controllers call, recording the calls in one ordered log.
 const calls: string[] = [];
-const state = { aiState: "idle", autoStopMic: false, autoStartMicOn: false, allowButtonTrigger: false };
+const state = {
+  aiState: "idle",
+  autoStopMic: false,
+  autoStartMicOn: false,
+  allowButtonTrigger: false,
+};
 let releaseCapture: (() => void) | undefined;
 
 vi.mock("../../connection/WebSocketHandler", () => ({
@@ -14,7 +19,10 @@ vi.mock("../../connection/WebSocketHandler", () => ({
 }));
 vi.mock("../../state/aiState", () => ({
   AiStateEnum: { THINKING_SPEAKING: "thinking-speaking", WAITING: "waiting" },
-  useAiState: () => ({ aiState: state.aiState, setAiState: (s: string) => calls.push(`aiState ${s}`) }),
+  useAiState: () => ({
+    aiState: state.aiState,
+    setAiState: (s: string) => calls.push(`aiState ${s}`),
+  }),
 }));
 vi.mock("../../state/chatHistory", () => ({
   useChatHistory: () => ({ appendHumanMessage: (t: string) => calls.push(`append ${t}`) }),
@@ -68,7 +76,12 @@ async function pressEnterAndCapture(result: { current: ReturnType<typeof useText
 beforeEach(() => {
   calls.length = 0;
   releaseCapture = undefined;
-  Object.assign(state, { aiState: "idle", autoStopMic: false, autoStartMicOn: false, allowButtonTrigger: false });
+  Object.assign(state, {
+    aiState: "idle",
+    autoStopMic: false,
+    autoStartMicOn: false,
+    allowButtonTrigger: false,
+  });
 });
 
 describe("sending typed text", () => {
@@ -156,14 +169,27 @@ describe("footer", () => {
   });
 
   it.each([
-    { aiState: "thinking-speaking", autoStartMicOn: true, allowButtonTrigger: true, expected: ["interrupt", "startMic"] },
-    { aiState: "thinking-speaking", autoStartMicOn: false, allowButtonTrigger: true, expected: ["interrupt"] },
+    {
+      aiState: "thinking-speaking",
+      autoStartMicOn: true,
+      allowButtonTrigger: true,
+      expected: ["interrupt", "startMic"],
+    },
+    {
+      aiState: "thinking-speaking",
+      autoStartMicOn: false,
+      allowButtonTrigger: true,
+      expected: ["interrupt"],
+    },
     { aiState: "idle", autoStartMicOn: true, allowButtonTrigger: true, expected: ["trigger -1"] },
     { aiState: "listening", autoStartMicOn: true, allowButtonTrigger: false, expected: [] },
-  ])("raise hand in $aiState (mic on interrupt $autoStartMicOn, button trigger $allowButtonTrigger)", ({ expected, ...given }) => {
-    Object.assign(state, given);
-    const { result } = renderHook(() => useFooter());
-    act(() => result.current.handleInterrupt());
-    expect(calls).toEqual(expected);
-  });
+  ])(
+    "raise hand in $aiState (mic on interrupt $autoStartMicOn, button trigger $allowButtonTrigger)",
+    ({ expected, ...given }) => {
+      Object.assign(state, given);
+      const { result } = renderHook(() => useFooter());
+      act(() => result.current.handleInterrupt());
+      expect(calls).toEqual(expected);
+    },
+  );
 });

@@ -57,7 +57,13 @@ export function GroupDrawer({ children }: { children: ReactElement }) {
               value={drawer.inviteText}
               onChange={(event) => drawer.setInviteText(event.target.value)}
             />
-            <Button size="sm" colorPalette="teal" onClick={drawer.handleInvite}>
+            <Button
+              size="sm"
+              bg="teal.700"
+              color="white"
+              _hover={{ bg: "teal.600" }}
+              onClick={drawer.handleInvite}
+            >
               {t("group.invite")}
             </Button>
           </Flex>

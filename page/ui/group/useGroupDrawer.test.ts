@@ -5,7 +5,9 @@ import { FOLLOW_UP_MS, useGroupDrawer } from "./useGroupDrawer";
 
 const calls: unknown[][] = [];
 vi.mock("react-i18next", () => ({ useTranslation: () => ({ t: (k: string) => k }) }));
-vi.mock("../toaster", () => ({ raiseToast: (...args: unknown[]) => calls.push(["toast", ...args]) }));
+vi.mock("../toaster", () => ({
+  raiseToast: (...args: unknown[]) => calls.push(["toast", ...args]),
+}));
 vi.mock("../../connection/WebSocketHandler", () => ({
   useWebSocket: () => ({ sendMessage: (m: unknown) => calls.push(["send", m]) }),
 }));
@@ -37,7 +39,10 @@ describe("group drawer controller", () => {
     act(() => vi.advanceTimersByTime(FOLLOW_UP_MS - 1));
     expect(calls).toHaveLength(1);
     act(() => vi.advanceTimersByTime(1));
-    expect(calls).toEqual([["send", { type: "add-client-to-group", invitee_uid: "uid-1" }], groupInfo]);
+    expect(calls).toEqual([
+      ["send", { type: "add-client-to-group", invitee_uid: "uid-1" }],
+      groupInfo,
+    ]);
   });
 
   it("refuses a blank invite with the toast, sends nothing and keeps the text", () => {

@@ -11,7 +11,9 @@ const store: { currentHistoryUid: string; messages: ChatMessage[]; historyList: 
 };
 
 vi.mock("react-i18next", () => ({ useTranslation: () => ({ t: (k: string) => k }) }));
-vi.mock("../toaster", () => ({ raiseToast: (...args: unknown[]) => calls.push(["toast", ...args]) }));
+vi.mock("../toaster", () => ({
+  raiseToast: (...args: unknown[]) => calls.push(["toast", ...args]),
+}));
 vi.mock("../../connection/WebSocketHandler", () => ({
   useWebSocket: () => ({ sendMessage: (m: unknown) => calls.push(["send", m]) }),
 }));

@@ -59,7 +59,7 @@ export function SettingUI({ open, onClose }: SettingUIProps) {
           <Button size="xs" variant="outline" onClick={form.cancel}>
             {t("common.cancel")}
           </Button>
-          <Button size="xs" colorPalette="teal" onClick={save}>
+          <Button size="xs" bg="teal.700" color="white" _hover={{ bg: "teal.600" }} onClick={save}>
             {t("common.save")}
           </Button>
         </HStack>

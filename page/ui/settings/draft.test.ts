@@ -30,7 +30,10 @@ const valid: SettingsDraft = {
 describe("checking the settings form", () => {
   it("accepts a valid draft and gives its numbers", () => {
     const checked = checkDraft(valid);
-    expect(checked).toMatchObject({ ok: true, numbers: { imageCompressionQuality: 80, idleSecondsToSpeak: 5.5 } });
+    expect(checked).toMatchObject({
+      ok: true,
+      numbers: { imageCompressionQuality: 80, idleSecondsToSpeak: 5.5 },
+    });
   });
 
   it.each<[Partial<SettingsDraft>, keyof SettingsDraft]>([

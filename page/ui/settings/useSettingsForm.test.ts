@@ -13,8 +13,13 @@ const { calls, rec } = vi.hoisted(() => {
   return { calls, rec };
 });
 
-vi.mock("react-i18next", () => ({ useTranslation: () => ({ i18n: { resolvedLanguage: "en-US", language: "en-US" } }) }));
-vi.mock("../../i18n/i18n", () => ({ baseLanguage: (c: string) => c.slice(0, 2), changeLanguage: rec("changeLanguage") }));
+vi.mock("react-i18next", () => ({
+  useTranslation: () => ({ i18n: { resolvedLanguage: "en-US", language: "en-US" } }),
+}));
+vi.mock("../../i18n/i18n", () => ({
+  baseLanguage: (c: string) => c.slice(0, 2),
+  changeLanguage: rec("changeLanguage"),
+}));
 vi.mock("../../connection/WebSocketHandler", () => ({
   useWebSocket: () => ({
     wsUrl: "ws://127.0.0.1:1/client-ws",
@@ -33,23 +38,36 @@ vi.mock("../../state/bgUrl", () => ({
     backgroundFiles: [],
   }),
 }));
-vi.mock("../../state/subtitle", () => ({ useSubtitle: () => ({ showSubtitle: true, setShowSubtitle: rec("setShowSubtitle") }) }));
+vi.mock("../../state/subtitle", () => ({
+  useSubtitle: () => ({ showSubtitle: true, setShowSubtitle: rec("setShowSubtitle") }),
+}));
 vi.mock("../../state/character", () => ({
   useConfig: () => ({ confName: "Haru", configFiles: [], getFilenameByName: () => "haru.yaml" }),
 }));
 vi.mock("../../state/live2dConfig", () => ({
   useLive2DConfig: () => ({
-    modelInfo: { url: "http://m/model.json", kScale: 0.6, pointerInteractive: true, scrollToResize: true },
+    modelInfo: {
+      url: "http://m/model.json",
+      kScale: 0.6,
+      pointerInteractive: true,
+      scrollToResize: true,
+    },
     setModelInfo: rec("setModelInfo"),
   }),
 }));
 vi.mock("../../state/media", () => ({
-  useMediaCaptureSettings: () => ({ settings: { imageCompressionQuality: 80, imageMaxWidth: 0 }, updateSettings: rec("media") }),
+  useMediaCaptureSettings: () => ({
+    settings: { imageCompressionQuality: 80, imageMaxWidth: 0 },
+    updateSettings: rec("media"),
+  }),
   useProactiveSpeak: () => ({
     settings: { allowProactiveSpeak: false, idleSecondsToSpeak: 5, allowButtonTrigger: true },
     updateSettings: rec("proactive"),
   }),
-  mediaCaptureSettingRanges: { imageCompressionQuality: { min: 0, max: 100 }, imageMaxWidth: { min: 0, max: 16384 } },
+  mediaCaptureSettingRanges: {
+    imageCompressionQuality: { min: 0, max: 100 },
+    imageMaxWidth: { min: 0, max: 16384 },
+  },
   IDLE_SECONDS_RANGE: { min: 0, max: 3600 },
 }));
 vi.mock("../../state/voice", () => ({
@@ -88,7 +106,15 @@ describe("settings form", () => {
     expect(calls).toEqual([
       ["vad", { positiveSpeechThreshold: 50, negativeSpeechThreshold: 35, redemptionFrames: 20 }],
       ["changeLanguage", "zh"],
-      ["setModelInfo", { url: "http://m/model.json", kScale: 0.3, pointerInteractive: true, scrollToResize: false }],
+      [
+        "setModelInfo",
+        {
+          url: "http://m/model.json",
+          kScale: 0.3,
+          pointerInteractive: true,
+          scrollToResize: false,
+        },
+      ],
       ["send", { type: "switch-config", file: "small.yaml" }],
     ]);
     expect(onClose).toHaveBeenCalledOnce();

@@ -16,7 +16,7 @@ const STRIP = 24;
 export function Sidebar({ collapsed = false, onToggle }: SidebarProps) {
   const sidebar = useSidebar();
   return (
-    <Box position="relative" h={{ base: "120px", md: "100%" }} w="100%" overflow="hidden">
+    <Box position="relative" h={{ base: "120px", md: "100%" }} w="100%" overflow="clip">
       <Flex
         as="aside"
         w={{ base: collapsed ? `${WIDTH}px` : "100%", md: `${WIDTH}px` }}
@@ -24,6 +24,7 @@ export function Sidebar({ collapsed = false, onToggle }: SidebarProps) {
         bg="gray.900"
         borderRightWidth="1px"
         borderColor="whiteAlpha.100"
+        justify="flex-end"
         transform={collapsed ? `translateX(calc(-100% + ${STRIP}px))` : "none"}
         transition="transform 0.3s ease-in-out"
       >

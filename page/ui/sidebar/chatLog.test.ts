@@ -33,10 +33,13 @@ describe("sender and badge", () => {
     { fields: { name: "" }, confName: "", sender: "AI", badge: "A" },
     { fields: { role: "human", name: "Someone" }, confName: "Conf", sender: "Me", badge: "M" },
     { fields: { name: "ézra" }, confName: "", sender: "ézra", badge: "É" },
-  ])("$fields with confName '$confName' → $sender / $badge", ({ fields, confName, sender, badge }) => {
-    expect(senderName(entry(fields), confName)).toBe(sender);
-    expect(badgeLetter(entry(fields), confName)).toBe(badge);
-  });
+  ])(
+    "$fields with confName '$confName' → $sender / $badge",
+    ({ fields, confName, sender, badge }) => {
+      expect(senderName(entry(fields), confName)).toBe(sender);
+      expect(badgeLetter(entry(fields), confName)).toBe(badge);
+    },
+  );
 });
 
 describe("tool lines", () => {
@@ -46,7 +49,9 @@ describe("tool lines", () => {
     ["error", "Haru used tool search", "cross"],
     ["other", "Haru used tool search", "none"],
   ])("%s", (status, text, mark) => {
-    expect(toolLine(entry({ type: "tool_call_status", name: "Haru", tool_name: "search", status }))).toEqual({
+    expect(
+      toolLine(entry({ type: "tool_call_status", name: "Haru", tool_name: "search", status })),
+    ).toEqual({
       text,
       mark,
     });

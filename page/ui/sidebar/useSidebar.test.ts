@@ -8,8 +8,12 @@ const store = { currentHistoryUid: "", messages: [] as ChatMessage[] };
 vi.mock("../../connection/WebSocketHandler", () => ({
   useWebSocket: () => ({ sendMessage: (m: unknown) => calls.push(["send", m]) }),
 }));
-vi.mock("../../state/playback", () => ({ useInterrupt: () => ({ interrupt: () => calls.push(["interrupt"]) }) }));
-vi.mock("../../state/mode", () => ({ useMode: () => ({ mode: "window", setMode: vi.fn(), isDesktopApp: false }) }));
+vi.mock("../../state/playback", () => ({
+  useInterrupt: () => ({ interrupt: () => calls.push(["interrupt"]) }),
+}));
+vi.mock("../../state/mode", () => ({
+  useMode: () => ({ mode: "window", setMode: vi.fn(), isDesktopApp: false }),
+}));
 vi.mock("../../state/chatHistory", () => ({
   useChatHistory: () => ({
     ...store,

@@ -4,7 +4,10 @@ import type { TitleBarPort } from "../titleBarPort";
 import { useTitleBar } from "./useTitleBar";
 
 function fakePort() {
-  const listeners = { maximized: new Set<(v: boolean) => void>(), fullScreen: new Set<(v: boolean) => void>() };
+  const listeners = {
+    maximized: new Set<(v: boolean) => void>(),
+    fullScreen: new Set<(v: boolean) => void>(),
+  };
   const port: TitleBarPort = {
     platform: "linux",
     minimize: vi.fn(),

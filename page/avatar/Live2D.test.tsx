@@ -1,0 +1,164 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { useEffect } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ModelInfo } from "../../common/wire";
+import type { ShellApi } from "../../common/ipc";
+import { Live2DConfigProvider, useLive2DConfig } from "../state/live2dConfig";
+import { ModeProvider } from "../state/mode";
+import { LAppLive2DManager } from "./LAppLive2DManager";
+import type { LAppModel } from "./LAppModel";
+import { Live2D } from "./Live2D";
+
+// The canvas's wiring, with the stage (WebGL) and model loading replaced by recorders.
+const stage = vi.hoisted(() => ({
+  setView: vi.fn(),
+  setRunning: vi.fn(),
+  setMaxFps: vi.fn(),
+  resize: vi.fn(),
+  destroy: vi.fn(),
+  show: vi.fn(),
+  hide: vi.fn(),
+  center: () => ({ x: 0, y: 0 }),
+  toStage: (x: number, y: number) => ({ x, y }),
+}));
+vi.mock("./AvatarStage", () => ({ AvatarStage: { create: () => Promise.resolve(stage) } }));
+
+const manager = LAppLive2DManager.getInstance();
+const probe: { store?: ReturnType<typeof useLive2DConfig> } = {};
+
+function StoreProbe() {
+  const store = useLive2DConfig();
+  useEffect(() => {
+    probe.store = store;
+  });
+  return null;
+}
+
+async function mount(info?: ModelInfo) {
+  const view = render(
+    <ModeProvider isDesktopApp={false}>
+      <Live2DConfigProvider>
+        <StoreProbe />
+        <Live2D />
+      </Live2DConfigProvider>
+    </ModeProvider>,
+  );
+  await act(async () => {
+    if (info) probe.store?.setModelInfo(info);
+    await Promise.resolve();
+  });
+  return view;
+}
+
+const readyModel = {
+  getSettingsUrl: () => "http://h/m/m.model3.json",
+  hasFailed: () => false,
+  isReady: () => true,
+  focus: vi.fn(),
+  contains: () => false,
+  release: vi.fn(),
+} as unknown as LAppModel;
+
+let loadModel: { mock: { calls: [string, ...unknown[]][] } };
+
+beforeEach(() => {
+  localStorage.clear();
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  vi.spyOn(console, "warn").mockImplementation(() => undefined);
+  vi.stubGlobal(
+    "ResizeObserver",
+    class {
+      observe() {}
+      disconnect() {}
+    },
+  );
+  loadModel = vi.spyOn(manager, "loadModel").mockImplementation(() => {
+    manager.models.splice(0, manager.models.length, readyModel);
+    return readyModel;
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  delete window.api;
+  manager.models.splice(0);
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  Object.values(stage).forEach((fn) => "mockClear" in fn && fn.mockClear());
+});
+
+const model = (extra: Partial<ModelInfo> = {}): ModelInfo => ({
+  url: "http://h/m/m.model3.json",
+  kScale: 0.4,
+  ...extra,
+});
+
+describe("Live2D", () => {
+  it.each([
+    ["http://h/m/m.model3.json", true],
+    ["javascript:alert(1)", false],
+    ["data:application/json,{}", false],
+  ])("loads %s only when the address is safe (%j)", async (url, loaded) => {
+    await mount(model({ url }));
+    expect(loadModel.mock.calls.map(([address]) => address)).toEqual(loaded ? [url] : []);
+  });
+
+  it("applies the stored scale and zooms on the wheel only while scrollToResize is on", async () => {
+    await mount(model());
+    expect(stage.setView).toHaveBeenLastCalledWith({ kScale: 0.8, zoom: 1 });
+    fireEvent.wheel(screen.getByTestId("live2d"), { deltaY: -100 });
+    const [view] = stage.setView.mock.lastCall as [{ kScale: number; zoom: number }];
+    expect(view.kScale).toBe(0.8);
+    expect(view.zoom).toBeCloseTo(1.1);
+
+    act(() => probe.store?.setModelInfo(model({ scrollToResize: false })));
+    stage.setView.mockClear();
+    fireEvent.wheel(screen.getByTestId("live2d"), { deltaY: -100 });
+    expect(stage.setView).not.toHaveBeenCalled();
+  });
+
+  it("stops drawing while the page is hidden and caps window mode at 60 fps", async () => {
+    await mount(model());
+    expect(stage.setMaxFps).toHaveBeenLastCalledWith(60);
+    expect(stage.setRunning).toHaveBeenLastCalledWith(true);
+    vi.spyOn(document, "visibilityState", "get").mockReturnValue("hidden");
+    act(() => void document.dispatchEvent(new Event("visibilitychange")));
+    expect(stage.setRunning).toHaveBeenLastCalledWith(false);
+  });
+
+  describe("inside the shell", () => {
+    let toggleScroll: (() => void) | undefined;
+    const api = {
+      showContextMenu: vi.fn(),
+      updateComponentHover: vi.fn(),
+      onToggleScrollToResize: vi.fn((callback: () => void) => {
+        toggleScroll = callback;
+        return () => (toggleScroll = undefined);
+      }),
+    };
+    beforeEach(() => {
+      window.api = api as unknown as ShellApi;
+      api.showContextMenu.mockClear();
+    });
+
+    it("asks the shell for the context menu on right-click instead of the page's own", async () => {
+      await mount(model());
+      const event = fireEvent.contextMenu(screen.getByTestId("live2d"));
+      expect(event).toBe(false); // default prevented
+      expect(api.showContextMenu).toHaveBeenCalledTimes(1);
+    });
+
+    it("flips scroll-to-resize on the shell's notice and keeps the model's scale", async () => {
+      await mount(model({ scrollToResize: true }));
+      act(() => toggleScroll?.());
+      expect(probe.store?.modelInfo).toMatchObject({ kScale: 0.8, scrollToResize: false });
+      act(() => toggleScroll?.());
+      expect(probe.store?.modelInfo).toMatchObject({ kScale: 0.8, scrollToResize: true });
+    });
+  });
+
+  it("leaves right-click to the browser outside the shell", async () => {
+    await mount(model());
+    expect(fireEvent.contextMenu(screen.getByTestId("live2d"))).toBe(true);
+  });
+});

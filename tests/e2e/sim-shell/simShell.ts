@@ -1,0 +1,140 @@
+// A simulated desktop shell for end-to-end tests: the shell's own start-up, window manager, menu
+// manager and request handlers run here in Node, with a recorded window in place of the native
+// one, and reach the real page in Chromium through the real bridge objects (see pageBridge.ts).
+import { fileURLToPath } from "node:url";
+import { build } from "esbuild";
+import type { Page } from "@playwright/test";
+import type { MessageOrigin } from "../../../shell/ipcRouter";
+import type { MenuItem } from "../../../shell/menuTemplates";
+import { startShell, type AppPort, type Shell } from "../../../shell/startShell";
+import { realRepeat, realSchedule } from "../../../shell/ports";
+import {
+  FakeChannel,
+  FakeFactory,
+  FakeMenus,
+  FakeScreen,
+  FakeWindow,
+  silentLog,
+} from "../../../shell/testing/fakes";
+
+let bridgeBundle: Promise<string> | undefined;
+
+function pageBridgeScript(): Promise<string> {
+  bridgeBundle ??= build({
+    entryPoints: [fileURLToPath(new URL("./pageBridge.ts", import.meta.url))],
+    bundle: true,
+    write: false,
+    format: "iife",
+    platform: "browser",
+    target: "es2022",
+  }).then((result) => result.outputFiles[0]!.text);
+  return bridgeBundle;
+}
+
+/** The recorded window; its notices go on to the page. */
+class SimWindow extends FakeWindow {
+  constructor(private readonly page: Page) {
+    super(1, { x: 100, y: 80, width: 900, height: 670 });
+  }
+  override send(channel: string, ...args: unknown[]) {
+    super.send(channel, ...args);
+    void this.page
+      .evaluate(([id, payload]) => window.__simShellDeliver?.(id, payload), [
+        channel,
+        args,
+      ] as const)
+      .catch(() => {});
+  }
+}
+
+declare global {
+  interface Window {
+    __simShellDeliver?: (channel: string, args: unknown[]) => void;
+  }
+}
+
+export interface SimShell {
+  shell: Shell;
+  window: FakeWindow;
+  menus: FakeMenus;
+  screen: FakeScreen;
+  /** Every one-way message the page sent, in order. */
+  received: { channel: string; args: unknown[] }[];
+  /** Items of the tray menu as it is now. */
+  trayItems(): MenuItem[];
+  /** Chooses an item of a menu by its label (looking into submenus). */
+  choose(items: MenuItem[], label: string): void;
+  /** The most recent context menu that the page asked for. */
+  lastContextMenu(): MenuItem[] | undefined;
+}
+
+export async function attachSimShell(page: Page, platform = "linux"): Promise<SimShell> {
+  const channel = new FakeChannel();
+  const window = new SimWindow(page);
+  const factory = new FakeFactory(() => window);
+  const menus = new FakeMenus();
+  const screen = new FakeScreen();
+  const viewport = page.viewportSize() ?? { width: 1280, height: 720 };
+  screen.workArea = { x: 0, y: 0, width: viewport.width, height: viewport.height };
+
+  const origin = (frame: unknown): MessageOrigin => ({
+    pageId: window.pageId,
+    isTopFrame: frame === page.mainFrame(),
+  });
+  const received: { channel: string; args: unknown[] }[] = [];
+  await page.exposeBinding("__simShellSend", (source, id: string, args: unknown[]) => {
+    received.push({ channel: id, args });
+    channel.sendRaw(origin(source.frame), id, args);
+  });
+  await page.exposeBinding("__simShellInvoke", async (source, id: string, args: unknown[]) => {
+    try {
+      return { ok: true, value: await channel.invokeRaw(origin(source.frame), id, args) };
+    } catch (error) {
+      return { ok: false, value: error instanceof Error ? error.message : String(error) };
+    }
+  });
+  await page.addInitScript(`window.__simShellPlatform = ${JSON.stringify(platform)};`);
+  await page.addInitScript(await pageBridgeScript());
+
+  const app: AppPort = {
+    setAppUserModelId: () => {},
+    installPageHooks: () => {},
+    onActivate: () => {},
+    onBeforeQuit: () => {},
+    onWindowAllClosed: () => {},
+    quit: () => {},
+  };
+  const shell = startShell({
+    app,
+    platform,
+    isDev: false,
+    devServerUrl: undefined,
+    paths: { resourcesDir: "/res", bridgeFile: "/bridge.cjs", pageEntry: "/page/index.html" },
+    factory,
+    screen,
+    menus,
+    channel,
+    openExternal: () => Promise.resolve(),
+    desktopCapture: () => Promise.resolve([{ id: "screen:0:0", name: "Screen" }]),
+    schedule: realSchedule,
+    repeat: realRepeat,
+    log: silentLog,
+  });
+
+  const flat = (items: MenuItem[]): MenuItem[] =>
+    items.flatMap((item) => (item.type === "submenu" ? flat(item.submenu) : [item]));
+  return {
+    shell,
+    window,
+    received,
+    menus,
+    screen,
+    trayItems: () => menus.trays[0]?.items ?? [],
+    choose(items, label) {
+      const item = flat(items).find((each) => "label" in each && each.label === label);
+      if (!item || !("click" in item)) throw new Error(`No menu item "${label}"`);
+      item.click();
+    },
+    lastContextMenu: () => menus.popups.at(-1)?.items,
+  };
+}

@@ -1,0 +1,121 @@
+// Window-mode geometry at the breakpoint, collapsing, and an accessibility scan.
+import AxeBuilder from "@axe-core/playwright";
+import { expect, test } from "./fixtures";
+import type { Page } from "@playwright/test";
+
+const box = async (page: Page, testId: string) => {
+  const rect = await page.getByTestId(testId).boundingBox();
+  if (!rect) throw new Error(`${testId} is not laid out`);
+  return rect;
+};
+
+test.describe("breakpoint", () => {
+  test.use({ viewport: { width: 768, height: 700 } });
+
+  test("768 px lays sidebar and main area side by side; the character starts after the sidebar", async ({
+    page,
+  }) => {
+    const sidebar = await box(page, "sidebar-slot");
+    const main = await box(page, "main-area");
+    expect(sidebar).toMatchObject({ x: 0, y: 0, width: 440, height: 700 });
+    expect(main).toMatchObject({ x: 440, y: 0, width: 328, height: 700 });
+    expect(await box(page, "character-area")).toMatchObject({
+      x: 440,
+      y: 0,
+      width: 328,
+      height: 700,
+    });
+    expect((await box(page, "footer-slot")).height).toBe(120);
+    const subtitleSlot = await box(page, "subtitle-slot");
+    expect(700 - (subtitleSlot.y + subtitleSlot.height)).toBe(135);
+  });
+
+  test("767 px stacks them; the character spans the full width", async ({ page }) => {
+    await page.setViewportSize({ width: 767, height: 700 });
+    const sidebar = await box(page, "sidebar-slot");
+    const main = await box(page, "main-area");
+    expect(sidebar).toMatchObject({ x: 0, y: 0, width: 767 });
+    expect(main).toMatchObject({ x: 0, width: 767, height: 580 });
+    expect(main.y).toBe(sidebar.height);
+    expect(await box(page, "character-area")).toMatchObject({
+      x: 0,
+      y: 0,
+      width: 767,
+      height: 700,
+    });
+    expect((await box(page, "footer-slot")).height).toBe(100);
+  });
+});
+
+test("collapsing sidebar and footer moves the character and the subtitle; settings stay open", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1000, height: 700 });
+  await page.getByRole("button", { name: "Settings" }).click();
+  await page.getByRole("button", { name: "Collapse sidebar" }).click();
+  await expect.poll(async () => (await box(page, "character-area")).x).toBe(24);
+  expect((await box(page, "sidebar-slot")).width).toBe(24);
+  await page.getByRole("button", { name: "Expand sidebar" }).click();
+  await expect(page.getByTestId("settings-panel")).toBeVisible();
+  await page.getByRole("button", { name: "Cancel" }).click();
+
+  await page.getByRole("button", { name: "Collapse footer" }).click();
+  await expect.poll(async () => (await box(page, "footer-slot")).height).toBe(24);
+  const slot = await box(page, "subtitle-slot");
+  expect(700 - (slot.y + slot.height)).toBe(39);
+  await expect(page.getByPlaceholder("Type your message...")).toHaveCount(0);
+});
+
+test("outside the shell there is no title bar and Pet Mode cannot be chosen", async ({ page }) => {
+  await expect(page.getByTestId("title-bar")).toHaveCount(0);
+  await page.getByRole("button", { name: "Mode Menu" }).click();
+  const pet = page.getByRole("menuitemradio", { name: "Pet Mode" });
+  await expect(pet).toHaveAttribute("aria-disabled", "true");
+  await expect(page.getByRole("menuitemradio", { name: "Live Mode" })).toHaveAttribute(
+    "aria-checked",
+    "true",
+  );
+  await pet.click({ force: true });
+  await expect(page.getByTestId("main-area")).toBeVisible();
+});
+
+test("the window mode reaches every control by keyboard and has no serious accessibility faults", async ({
+  page,
+}) => {
+  // Tab from the start reaches the header buttons and the message box.
+  const reached = new Set<string>();
+  for (let i = 0; i < 40; i++) {
+    await page.keyboard.press("Tab");
+    reached.add(
+      await page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? ""),
+    );
+  }
+  for (const name of [
+    "Settings",
+    "Group Management",
+    "Chat History List",
+    "New Conversation",
+    "Mode Menu",
+    "Raise hand",
+    "Type your message...",
+  ]) {
+    expect(reached).toContain(name);
+  }
+
+  const scan = async () => {
+    const result = await new AxeBuilder({ page }).analyze();
+    return result.violations
+      .filter((v) => v.impact === "serious" || v.impact === "critical")
+      .map(
+        (v) => `${v.id}: ${v.nodes.map((n) => `${n.html} ${n.failureSummary ?? ""}`).join(", ")}`,
+      );
+  };
+  expect(await scan()).toEqual([]);
+  await page.getByRole("button", { name: "Settings" }).click();
+  expect(await scan()).toEqual([]);
+  await page.getByRole("button", { name: "Cancel" }).click();
+  await page.getByRole("button", { name: "Chat History List" }).click();
+  await expect(page.getByRole("dialog")).toBeVisible();
+  await page.waitForTimeout(600); // let the drawer finish sliding in
+  expect(await scan()).toEqual([]);
+});
