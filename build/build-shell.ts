@@ -1,13 +1,13 @@
 // Builds the desktop shell (dist/shell/main.cjs) and its bridge script (dist/bridge/bridge.cjs).
 // Both are single CommonJS files: the bridge runs sandboxed, where only the platform's own
 // modules can be required.
-import { build } from "esbuild";
+import { build, type BuildOptions } from "esbuild";
 import { fileURLToPath } from "node:url";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
 export async function buildShell(): Promise<void> {
-  const common = {
+  const common: BuildOptions = {
     absWorkingDir: root,
     bundle: true,
     format: "cjs",
@@ -16,7 +16,7 @@ export async function buildShell(): Promise<void> {
     external: ["electron"],
     sourcemap: true,
     logLevel: "warning",
-  } as const;
+  };
   await Promise.all([
     build({ ...common, entryPoints: ["shell/main.ts"], outfile: "dist/shell/main.cjs" }),
     build({ ...common, entryPoints: ["bridge/bridge.ts"], outfile: "dist/bridge/bridge.cjs" }),

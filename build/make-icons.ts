@@ -40,7 +40,13 @@ function roundedSquare(x: number, y: number, inset: number, radius: number): boo
   const hi = 1 - inset - radius;
   const dx = Math.max(lo - x, 0, x - hi);
   const dy = Math.max(lo - y, 0, y - hi);
-  return x >= inset && x <= 1 - inset && y >= inset && y <= 1 - inset && dx * dx + dy * dy <= radius * radius;
+  return (
+    x >= inset &&
+    x <= 1 - inset &&
+    y >= inset &&
+    y <= 1 - inset &&
+    dx * dx + dy * dy <= radius * radius
+  );
 }
 
 const inEllipse = (x: number, y: number, cx: number, cy: number, rx: number, ry: number) =>
@@ -60,7 +66,8 @@ function shade(x: number, y: number): Rgba {
   const tail = y > 0.6 && y < 0.8 && x > 0.3 && x < 0.44 && x - 0.3 < (0.8 - y) * 0.7;
   if (!bubble && !tail) return tile;
   const eye = inEllipse(x, y, 0.4, 0.42, 0.035, 0.055) || inEllipse(x, y, 0.6, 0.42, 0.035, 0.055);
-  const smileRing = inEllipse(x, y, 0.5, 0.5, 0.11, 0.08) && !inEllipse(x, y, 0.5, 0.485, 0.09, 0.065);
+  const smileRing =
+    inEllipse(x, y, 0.5, 0.5, 0.11, 0.08) && !inEllipse(x, y, 0.5, 0.485, 0.09, 0.065);
   const smile = smileRing && y > 0.515;
   if (eye || smile) return [40, 44, 70, 1];
   return [250, 250, 252, 1];

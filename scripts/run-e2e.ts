@@ -1,7 +1,7 @@
 // Runs the end-to-end tests: makes sure a Chromium and a fresh page build exist, runs Playwright
 // (extra arguments are passed on), and ends with one plain line "N passed, N failed".
 import { spawnSync } from "node:child_process";
-import { mkdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
@@ -43,6 +43,17 @@ export function summaryLine(counts: E2eCounts) {
   return `${counts.passed} passed, ${counts.failed} failed`;
 }
 
+function removeIfEmpty(dir: string) {
+  try {
+    // Playwright always leaves its note of the last run; that alone is not worth keeping.
+    if (readdirSync(dir).every((name) => name === ".last-run.json")) {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  } catch {
+    // Not there: nothing to tidy.
+  }
+}
+
 function main(args: string[]): number {
   const chromiumPath = findChromium();
   console.error(`Chromium: ${chromiumPath}`);
@@ -53,6 +64,9 @@ function main(args: string[]): number {
   mkdirSync(reportDir, { recursive: true });
   rmSync(reportFile, { force: true });
 
+  // Playwright's artifacts of this run (traces of failed tests); removed again when empty.
+  const outputDir = path.join("test-results", `run-${process.pid}`);
+
   const cli = createRequire(import.meta.url).resolve("@playwright/test/cli");
   const result = spawnSync(process.execPath, [cli, "test", "--reporter=list,json", ...args], {
     cwd: projectRoot,
@@ -60,10 +74,13 @@ function main(args: string[]): number {
     env: {
       ...process.env,
       CHROMIUM_PATH: chromiumPath,
+      TAVOLIN_E2E_OUTPUT: outputDir,
       PLAYWRIGHT_JSON_OUTPUT_FILE: reportFile,
       PLAYWRIGHT_JSON_OUTPUT_NAME: reportFile,
     },
   });
+
+  removeIfEmpty(path.join(projectRoot, outputDir));
 
   let counts: E2eCounts | undefined;
   try {

@@ -24,8 +24,15 @@ async function converse(page: Page, text: string) {
 async function main() {
   await mkdir(outDir, { recursive: true });
   const dataDir = await mkdtemp(path.join(os.tmpdir(), "tavolin-shots-"));
-  const server = await startDemoServer({ port: 0, dataDir, pageDir: path.join(root, "dist", "page") });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumBaseArgs() });
+  const server = await startDemoServer({
+    port: 0,
+    dataDir,
+    pageDir: path.join(root, "dist", "page"),
+  });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: chromiumBaseArgs(),
+  });
   try {
     for (const [language, locale, text] of [
       ["en", "en-US", "Hello! Could you search the weather for me?"],

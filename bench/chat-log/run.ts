@@ -1,72 +1,10 @@
 // Cost of adding one line to the chat log when it holds 5,000 entries, against 50 entries, in
-// the same run: the real chat view inside the real stores, rendered by React into a DOM
-// (jsdom, so layout is not part of the figure). Prints both costs and their ratio (target ≤ 1.5).
-import { JSDOM } from "jsdom";
+// the same run (see measure.tsx). Prints both costs and their ratio (target ≤ 1.5).
+import { spawnSync } from "node:child_process";
+import { fileURLToPath } from "node:url";
 
-const dom = new JSDOM("<!doctype html><html><body></body></html>", { pretendToBeVisual: true });
-const globals = globalThis as Record<string, unknown>;
-for (const name of ["window", "document", "navigator", "HTMLElement", "Node", "Element", "getComputedStyle", "requestAnimationFrame", "cancelAnimationFrame", "MutationObserver"]) {
-  globals[name] ??= (dom.window as unknown as Record<string, unknown>)[name];
-}
-globals.IS_REACT_ACT_ENVIRONMENT = true;
-(dom.window as unknown as { matchMedia: unknown }).matchMedia = () => ({
-  matches: false,
-  addEventListener: () => undefined,
-  removeEventListener: () => undefined,
-});
-
-const APPENDS = 200;
-
-async function measure(preloaded: number): Promise<number> {
-  const React = await import("react");
-  const { act } = React;
-  const { createRoot } = await import("react-dom/client");
-  const { ChakraProvider, defaultSystem } = await import("@chakra-ui/react");
-  const { ChatHistoryProvider, useChatHistory } = await import("../../page/state/chatHistory");
-  const { CharacterConfigProvider } = await import("../../page/state/character");
-  const { ChatHistoryPanel } = await import("../../page/ui/sidebar/ChatHistoryPanel");
-
-  let append: ((text: string) => void) | undefined;
-  let seed: ((count: number) => void) | undefined;
-  function Grab() {
-    const { appendHumanMessage, setMessages } = useChatHistory();
-    append = appendHumanMessage;
-    seed = (count) =>
-      setMessages(
-        Array.from({ length: count }, (_, i) => ({
-          id: `seed-${i}`,
-          role: i % 2 ? "ai" : "human",
-          content: `Entry ${i}: a line of ordinary chat text.`,
-          timestamp: new Date(0).toISOString(),
-          name: "Haru",
-        })),
-      );
-    return null;
-  }
-  const container = document.createElement("div");
-  document.body.append(container);
-  const root = createRoot(container);
-  const h = React.createElement;
-  await act(async () => {
-    root.render(
-      h(ChakraProvider, { value: defaultSystem }, h(CharacterConfigProvider, null, h(ChatHistoryProvider, null, h(Grab), h(ChatHistoryPanel)))),
-    );
-  });
-  await act(async () => seed?.(preloaded));
-  // Warm up, then time appends one by one, each rendered to the DOM.
-  for (let i = 0; i < 20; i++) await act(async () => append?.(`warm ${i}`));
-  const start = performance.now();
-  for (let i = 0; i < APPENDS; i++) await act(async () => append?.(`new line ${i}`));
-  const perAppend = (performance.now() - start) / APPENDS;
-  await act(async () => root.unmount());
-  container.remove();
-  return perAppend;
-}
-
-const small = await measure(50);
-const large = await measure(5000);
-const again = await measure(50);
-const baseline = Math.min(small, again);
-console.log(`append at 50 entries:    ${baseline.toFixed(3)} ms`);
-console.log(`append at 5,000 entries: ${large.toFixed(3)} ms`);
-console.log(`ratio: ${(large / baseline).toFixed(2)} (target ≤ 1.5)`);
+// The page's files need the page's JSX settings, which this folder's tsconfig carries.
+const measure = fileURLToPath(new URL("./measure.tsx", import.meta.url));
+const config = fileURLToPath(new URL("./tsconfig.json", import.meta.url));
+const run = spawnSync("npx", ["tsx", "--tsconfig", config, measure], { stdio: "inherit" });
+process.exit(run.status ?? 1);

@@ -169,6 +169,8 @@ export function aiStateIndicator(page: Page) {
 /** Waits until the AI state indicator shows `text` (the displayed, translated text). */
 export async function waitForAiState(page: Page, text: string, timeoutMs = 30_000) {
   const byId = aiStateIndicator(page);
+  // Decide which element to watch only once the interface is drawn.
+  await page.locator("#root > *").first().waitFor({ timeout: timeoutMs });
   const target = (await byId.count()) > 0 ? byId : page.getByText(text, { exact: true }).first();
   await expect(target).toHaveText(text, { timeout: timeoutMs });
 }

@@ -1,7 +1,8 @@
 // Window mode against the demo server: typing, the reply, tool lines, conversations.
+import type { Page } from "@playwright/test";
 import { expect, messageBox, test, waitForAiState } from "./fixtures";
 
-const chatLog = (page: import("@playwright/test").Page) => page.getByTestId("chat-log");
+const chatLog = (page: Page) => page.getByTestId("chat-log");
 
 test("a typed message shows as Me, the reply plays with subtitle, the state returns to idle", async ({
   page,

@@ -36,7 +36,12 @@ export function SideDrawer({ open, onOpenChange, trigger, title, children }: Sid
             <Drawer.Body py="4">{children}</Drawer.Body>
             <Drawer.Footer borderTopWidth="1px" borderColor="whiteAlpha.100">
               <Drawer.ActionTrigger asChild>
-                <Button variant="outline" size="sm" color="whiteAlpha.900" borderColor="whiteAlpha.400">
+                <Button
+                  variant="outline"
+                  size="sm"
+                  color="whiteAlpha.900"
+                  borderColor="whiteAlpha.400"
+                >
                   {t("common.close")}
                 </Button>
               </Drawer.ActionTrigger>

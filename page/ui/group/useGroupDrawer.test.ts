@@ -18,7 +18,9 @@ beforeEach(() => {
   calls.length = 0;
   vi.useFakeTimers();
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe("group drawer controller", () => {
   it("asks for the group on every opening and never on closing", () => {
@@ -36,9 +38,9 @@ describe("group drawer controller", () => {
     act(() => result.current.handleInvite());
     expect(calls).toEqual([["send", { type: "add-client-to-group", invitee_uid: "uid-1" }]]);
     expect(result.current.inviteText).toBe("");
-    act(() => vi.advanceTimersByTime(FOLLOW_UP_MS - 1));
+    act(() => void vi.advanceTimersByTime(FOLLOW_UP_MS - 1));
     expect(calls).toHaveLength(1);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => void vi.advanceTimersByTime(1));
     expect(calls).toEqual([
       ["send", { type: "add-client-to-group", invitee_uid: "uid-1" }],
       groupInfo,
@@ -49,7 +51,7 @@ describe("group drawer controller", () => {
     const { result } = renderHook(() => useGroupDrawer());
     act(() => result.current.setInviteText("   "));
     act(() => result.current.handleInvite());
-    act(() => vi.advanceTimersByTime(FOLLOW_UP_MS * 2));
+    act(() => void vi.advanceTimersByTime(FOLLOW_UP_MS * 2));
     expect(calls).toEqual([["toast", "error.enterValidUuid", "error"]]);
     expect(result.current.inviteText).toBe("   ");
   });
@@ -59,7 +61,7 @@ describe("group drawer controller", () => {
     act(() => result.current.handleRemove("other"));
     act(() => result.current.handleLeaveGroup("me"));
     act(() => result.current.setOpen(false));
-    act(() => vi.advanceTimersByTime(FOLLOW_UP_MS));
+    act(() => void vi.advanceTimersByTime(FOLLOW_UP_MS));
     expect(calls).toEqual([
       ["send", { type: "remove-client-from-group", target_uid: "other" }],
       ["send", { type: "remove-client-from-group", target_uid: "me" }],

@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
 
 /** How many of the latest entries are drawn at first, and how many more each step up. */
-export const ROWS_STEP = 150;
+export const ROWS_STEP = 80;
 
 /**
  * Scrolling of the chat log. The box follows the end while it is scrolled to its end (within
