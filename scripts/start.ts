@@ -102,7 +102,13 @@ async function main(args: string[]) {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   main(process.argv.slice(2)).catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
+    if (error instanceof Error && "code" in error && error.code === "EADDRINUSE") {
+      console.error(
+        `Port ${defaultPort} is in use: is another \`npm start\` or demo server running?`,
+      );
+    } else {
+      console.error(error instanceof Error ? error.message : error);
+    }
     process.exit(1);
   });
 }

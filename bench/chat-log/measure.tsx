@@ -79,10 +79,16 @@ async function measure(preloaded: number): Promise<number> {
   return perAppend;
 }
 
-const small = await measure(50);
-const large = await measure(5000);
-const again = await measure(50);
-const baseline = Math.min(small, again);
-console.log(`append at 50 entries:    ${baseline.toFixed(3)} ms`);
-console.log(`append at 5,000 entries: ${large.toFixed(3)} ms`);
-console.log(`ratio: ${(large / baseline).toFixed(2)} (target ≤ 1.5)`);
+// Alternate the two sizes so that drift of the machine's load hits both alike; report medians.
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;
+const small: number[] = [];
+const large: number[] = [];
+for (let round = 0; round < 5; round++) {
+  small.push(await measure(50));
+  large.push(await measure(5000));
+}
+const baseline = median(small);
+const grown = median(large);
+console.log(`append at 50 entries:    ${baseline.toFixed(3)} ms (median of ${small.length})`);
+console.log(`append at 5,000 entries: ${grown.toFixed(3)} ms (median of ${large.length})`);
+console.log(`ratio: ${(grown / baseline).toFixed(2)} (target ≤ 1.5)`);

@@ -1,10 +1,9 @@
 import { Box, Button, Text } from "@chakra-ui/react";
-import { useMemo } from "react";
 import { useTranslation } from "react-i18next";
 import { useWebSocket } from "../../connection/WebSocketHandler";
 import { useConfig } from "../../state/character";
 import { useChatHistory } from "../../state/chatHistory";
-import { isShown, isToolLine } from "./chatLog";
+import { isToolLine } from "./chatLog";
 import { Bubble, ToolLine } from "./ChatRows";
 import { useChatScroll } from "./useChatScroll";
 
@@ -14,12 +13,13 @@ export function ChatHistoryPanel() {
   const { confName } = useConfig();
   const { baseUrl } = useWebSocket();
   const { t } = useTranslation();
-  const shown = useMemo(() => messages.filter(isShown), [messages]);
-  const { ref, onScroll, limit, showEarlier } = useChatScroll<HTMLDivElement>(
-    messages,
-    shown.length,
-  );
-  const visible = shown.length > limit ? shown.slice(shown.length - limit) : shown;
+  const {
+    ref,
+    onScroll,
+    rows: visible,
+    hasEarlier,
+    showEarlier,
+  } = useChatScroll<HTMLDivElement>(messages);
 
   return (
     <Box
@@ -34,7 +34,7 @@ export function ChatHistoryPanel() {
       aria-label="Chat"
       data-testid="chat-log"
     >
-      {shown.length === 0 ? (
+      {visible.length === 0 ? (
         <Text
           h="100%"
           display="flex"
@@ -49,7 +49,7 @@ export function ChatHistoryPanel() {
         </Text>
       ) : (
         <>
-          {visible.length < shown.length && (
+          {hasEarlier && (
             <Box textAlign="center" pb="2">
               <Button size="xs" variant="ghost" onClick={showEarlier}>
                 Earlier messages

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { ChatMessage } from "../../../common/wire";
-import { avatarUrl, badgeLetter, isShown, senderName, toolLine } from "./chatLog";
+import { avatarUrl, badgeLetter, isShown, latestShown, senderName, toolLine } from "./chatLog";
 
 vi.spyOn(console, "warn").mockImplementation(() => undefined);
 
@@ -23,6 +23,19 @@ describe("chat log filter", () => {
     [{ content: "busy", type: "tool_call_status", status: "queued" }, true],
   ])("%o shown: %s", (fields, shown) => {
     expect(isShown(entry(fields))).toBe(shown);
+  });
+});
+
+describe("latest shown entries", () => {
+  const log = ["a", "", "b", "c", "", "d"].map((content, i) => entry({ id: `m${i}`, content }));
+  it.each([
+    [10, ["m0", "m2", "m3", "m5"], false],
+    [4, ["m0", "m2", "m3", "m5"], false],
+    [2, ["m3", "m5"], true],
+  ])("limit %i keeps the newest shown entries in order", (limit, ids, hasEarlier) => {
+    const result = latestShown(log, limit);
+    expect(result.rows.map((m) => m.id)).toEqual(ids);
+    expect(result.hasEarlier).toBe(hasEarlier);
   });
 });
 

@@ -15,6 +15,24 @@ export function isShown(message: ChatMessage): boolean {
 
 export { isToolLine, isAi };
 
+/**
+ * The latest `limit` entries the view shows, oldest first, and whether earlier ones exist. Walks
+ * back from the end only as far as it needs, so its cost does not grow with the log.
+ */
+export function latestShown(
+  messages: readonly ChatMessage[],
+  limit: number,
+): { rows: ChatMessage[]; hasEarlier: boolean } {
+  const rows: ChatMessage[] = [];
+  for (let i = messages.length - 1; i >= 0; i--) {
+    const message = messages[i] as ChatMessage;
+    if (!isShown(message)) continue;
+    if (rows.length === limit) return { rows: rows.reverse(), hasEarlier: true };
+    rows.push(message);
+  }
+  return { rows: rows.reverse(), hasEarlier: false };
+}
+
 /** The sender handed to the list for a bubble. */
 export function senderName(message: ChatMessage, confName: string): string {
   if (!isAi(message)) return "Me";

@@ -1,4 +1,6 @@
-import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
+import type { ChatMessage } from "../../../common/wire";
+import { latestShown } from "./chatLog";
 
 /** How many of the latest entries are drawn at first, and how many more each step up. */
 export const ROWS_STEP = 80;
@@ -8,10 +10,11 @@ export const ROWS_STEP = 80;
  * 1 px) and stays put once the user has scrolled up. Only the latest entries are drawn, so that
  * a new line costs the same in a long log as in a short one; reaching the top draws more.
  */
-export function useChatScroll<T extends HTMLElement>(change: unknown, total: number) {
+export function useChatScroll<T extends HTMLElement>(messages: readonly ChatMessage[]) {
   const ref = useRef<T>(null);
   const atEnd = useRef(true);
   const [limit, setLimit] = useState(ROWS_STEP);
+  const { rows, hasEarlier } = useMemo(() => latestShown(messages, limit), [messages, limit]);
   // Height and offset before drawing earlier rows, to keep the visible ones in place.
   const anchor = useRef<{ height: number; top: number } | null>(null);
 
@@ -25,8 +28,8 @@ export function useChatScroll<T extends HTMLElement>(change: unknown, total: num
     const box = ref.current;
     if (!box) return;
     atEnd.current = box.scrollHeight - box.scrollTop - box.clientHeight <= 1;
-    if (box.scrollTop === 0 && limit < total && anchor.current === null) showEarlier();
-  }, [limit, total, showEarlier]);
+    if (box.scrollTop === 0 && hasEarlier && anchor.current === null) showEarlier();
+  }, [hasEarlier, showEarlier]);
 
   useLayoutEffect(() => {
     const box = ref.current;
@@ -39,7 +42,7 @@ export function useChatScroll<T extends HTMLElement>(change: unknown, total: num
   useLayoutEffect(() => {
     const box = ref.current;
     if (box && atEnd.current) box.scrollTop = box.scrollHeight;
-  }, [change]);
+  }, [messages]);
 
-  return { ref, onScroll, limit, showEarlier };
+  return { ref, onScroll, rows, hasEarlier, showEarlier };
 }
