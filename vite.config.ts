@@ -38,6 +38,7 @@ export default defineConfig({
             "demo-server/**/*.test.ts",
             "shell/**/*.test.ts",
             "bridge/**/*.test.ts",
+            "scripts/**/*.test.ts",
           ],
         },
       },

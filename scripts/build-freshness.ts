@@ -20,7 +20,7 @@ export const pageBuild: BuildTarget = {
   name: "page",
   output: "dist/page/index.html",
   sources: ["page", "common", "build", "vite.config.ts", "package.json"],
-  script: "build",
+  script: "build:page",
 };
 
 export const shellBuild: BuildTarget = {
