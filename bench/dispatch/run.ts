@@ -19,7 +19,9 @@ import { rawChromium } from "./rawChromium";
 const frameCount = 20_000;
 const rounds = 3;
 const targetRatio = 3;
-const settleMs = 1500;
+// Long enough for the page's own start-up (the character canvas creates its WebGL context, which
+// takes about a second under software GL) to be over before the flood begins.
+const settleMs = 5000;
 const runTimeoutMs = 180_000;
 
 const baselineHtml = (

@@ -1,5 +1,6 @@
 import {
   createContext,
+  startTransition,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -141,7 +142,11 @@ export function WebSocketHandler({ children }: { children?: ReactNode }) {
   useEffect(() => {
     const state = service.onStateChange(setWsState);
     const messages = service.onMessage((message) => {
-      if (deps.current) handleWebSocketMessage(message, deps.current);
+      const current = deps.current;
+      if (!current) return;
+      // Messages are handled at once and in order; only the redrawing of what they changed is
+      // a transition, so a burst of frames is drawn once instead of once per frame.
+      startTransition(() => handleWebSocketMessage(message, current));
     });
     return () => {
       state.unsubscribe();

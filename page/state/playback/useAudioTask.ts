@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef } from "react";
+import { startTransition, useCallback, useLayoutEffect, useMemo, useRef } from "react";
 import type { DisplayText } from "../../../common/wire";
 import { getTranslation } from "../../i18n/i18n";
 import { raiseToast } from "../../ui/toaster";
@@ -25,8 +25,12 @@ export function useAudioTask(): AudioTaskApi {
   const addAudioTask = useCallback((payload: AudioTaskPayload) => {
     const sinks: SentenceSinks = {
       showText(displayText: DisplayText) {
-        stores.current.setSubtitleText(displayText.text);
-        stores.current.appendAIMessage(displayText.text, displayText.name, displayText.avatar);
+        // Drawn as a transition, like the server's messages: sentences without audio may come
+        // in bursts, and each needs drawing only once.
+        startTransition(() => {
+          stores.current.setSubtitleText(displayText.text);
+          stores.current.appendAIMessage(displayText.text, displayText.name, displayText.avatar);
+        });
       },
       reportFailure() {
         raiseToast(getTranslation()("error.audioPlayback"), "error");
