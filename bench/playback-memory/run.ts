@@ -2,6 +2,7 @@
 // heap growth after garbage collection between the first batch and the end. Target: < 5 MB.
 import type { Page } from "playwright-core";
 import type { ServerMessage } from "../../common/wire";
+import { encodeWav } from "../../demo-server/wav";
 import { startPeer } from "../../tests/e2e/peer";
 import { openBenchEnvironment, openClientPage } from "../dispatch/harness";
 
@@ -11,25 +12,11 @@ const targetBytes = 5 * 1024 * 1024;
 
 /** A 20 ms, 22.05 kHz, 16-bit mono tone as a WAV file, in Base64. */
 export function tinyWav(durationMs = 20, sampleRate = 22_050): string {
-  const samples = Math.round((sampleRate * durationMs) / 1000);
-  const data = Buffer.alloc(samples * 2);
-  for (let i = 0; i < samples; i += 1) {
-    data.writeInt16LE(Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / sampleRate)), i * 2);
+  const samples = new Int16Array(Math.round((sampleRate * durationMs) / 1000));
+  for (let i = 0; i < samples.length; i += 1) {
+    samples[i] = Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / sampleRate));
   }
-  const header = Buffer.alloc(44);
-  header.write("RIFF", 0, "ascii");
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write("WAVEfmt ", 8, "ascii");
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20); // PCM
-  header.writeUInt16LE(1, 22); // mono
-  header.writeUInt32LE(sampleRate, 24);
-  header.writeUInt32LE(sampleRate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write("data", 36, "ascii");
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]).toString("base64");
+  return encodeWav(samples, sampleRate).toString("base64");
 }
 
 function batchFrames(first: number, audio: string): string[] {
