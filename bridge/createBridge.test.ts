@@ -124,9 +124,9 @@ describe("api", () => {
 
     const names = vi.fn();
     shell.onSwitchCharacter(names);
-    renderer.deliver(ipc.switchCharacter.channel, "mao.yaml");
+    renderer.deliver(ipc.switchCharacter.channel, "aria.yaml");
     renderer.deliver(ipc.switchCharacter.channel, 12); // unreadable payload: dropped
-    expect(names.mock.calls).toEqual([["mao.yaml"]]);
+    expect(names.mock.calls).toEqual([["aria.yaml"]]);
   });
 
   it("onModeChanged returns nothing and every registration runs", () => {
@@ -142,8 +142,8 @@ describe("api", () => {
 
   it("getConfigFiles answers the checked list", async () => {
     const { renderer, api: shell } = api();
-    renderer.answers.set(ipc.getConfigFiles.channel, [{ name: "Mao", filename: "m.yaml" }, null]);
-    await expect(shell.getConfigFiles()).resolves.toEqual([{ name: "Mao", filename: "m.yaml" }]);
+    renderer.answers.set(ipc.getConfigFiles.channel, [{ name: "Aria", filename: "m.yaml" }, null]);
+    await expect(shell.getConfigFiles()).resolves.toEqual([{ name: "Aria", filename: "m.yaml" }]);
     renderer.answers.set(ipc.getConfigFiles.channel, "nope");
     await expect(shell.getConfigFiles()).rejects.toThrow();
   });

@@ -124,7 +124,7 @@ describe("tray menu", () => {
 
 describe("context menu", () => {
   const files = [
-    { name: "Mao", filename: "mao.yaml" },
+    { name: "Aria", filename: "aria.yaml" },
     { name: "Shizuku", filename: "shizuku.yaml" },
   ];
 
@@ -140,7 +140,7 @@ describe("context menu", () => {
         "(•) Window Mode",
         "( ) Pet Mode",
         "---",
-        "Switch Character ▸ [Mao, Shizuku] (hidden)",
+        "Switch Character ▸ [Aria, Shizuku] (hidden)",
         "---",
         "Hide",
         "Exit",
@@ -159,7 +159,7 @@ describe("context menu", () => {
         "( ) Window Mode",
         "(•) Pet Mode",
         "---",
-        "Switch Character ▸ [Mao, Shizuku]",
+        "Switch Character ▸ [Aria, Shizuku]",
         "---",
         "Hide",
         "Exit",
@@ -222,7 +222,7 @@ describe("context menu", () => {
     manager.updateConfigFiles(files);
     expect(read(open)).toContain("Switch Character ▸ []");
     expect(read(manager.getContextMenuItems(window))).toContain(
-      "Switch Character ▸ [Mao, Shizuku]",
+      "Switch Character ▸ [Aria, Shizuku]",
     );
   });
 });

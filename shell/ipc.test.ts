@@ -130,7 +130,7 @@ describe("page requests", () => {
   it("the preset-list query answers the last list the page sent, and does not wipe it", async () => {
     const { channel, page, menus, window } = setup();
     expect(await channel.invoke(page, "getConfigFiles")).toEqual([]);
-    const files = [{ name: "Mao", filename: "mao.yaml" }];
+    const files = [{ name: "Aria", filename: "aria.yaml" }];
     channel.send(page, "updateConfigFiles", [...files, { name: 3 }]);
     expect(await channel.invoke(page, "getConfigFiles")).toEqual(files);
     menus.setMode("pet");

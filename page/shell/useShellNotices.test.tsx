@@ -43,12 +43,12 @@ describe("shell notice wiring", () => {
     shell.deliver("micToggle");
     shell.deliver("interrupt");
     shell.deliver("toggleScrollToResize");
-    shell.deliver("switchCharacter", "mao.yaml");
+    shell.deliver("switchCharacter", "aria.yaml");
     expect(first.micToggle).not.toHaveBeenCalled();
     expect(latest.micToggle).toHaveBeenCalledOnce();
     expect(latest.interrupt).toHaveBeenCalledOnce();
     expect(latest.toggleScrollToResize).toHaveBeenCalledOnce();
-    expect(latest.switchCharacter).toHaveBeenCalledWith("mao.yaml");
+    expect(latest.switchCharacter).toHaveBeenCalledWith("aria.yaml");
     unmount();
     for (const name of [
       "toggleClickThrough",

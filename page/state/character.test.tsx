@@ -4,9 +4,9 @@ import type { ConfigFileEntry } from "../../common/wire";
 import { CharacterConfigProvider, useConfig } from "./character";
 
 const presets: ConfigFileEntry[] = [
-  { name: "Mao", filename: "mao.yaml" },
+  { name: "Aria", filename: "aria.yaml" },
   { name: "Shiro", filename: "shiro.yaml" },
-  { name: "Mao", filename: "mao-second.yaml" },
+  { name: "Aria", filename: "aria-second.yaml" },
 ];
 
 function mountStore() {
@@ -21,8 +21,8 @@ describe("CharacterConfigProvider", () => {
   it("finds the first preset of a name, exactly", () => {
     const { result } = mountStore();
     act(() => result.current.setConfigFiles(presets));
-    expect(result.current.getFilenameByName("Mao")).toBe("mao.yaml");
-    expect(result.current.getFilenameByName("mao")).toBeUndefined();
+    expect(result.current.getFilenameByName("Aria")).toBe("aria.yaml");
+    expect(result.current.getFilenameByName("aria")).toBeUndefined();
   });
 
   it("pushes the presets to the shell at creation and on every replace, even an equal one", () => {

@@ -23,7 +23,7 @@ function toolLine(status: string): ChatMessage {
     role: "ai",
     tool_id: "call-1",
     tool_name: "browser",
-    name: "Mao",
+    name: "Aria",
     status,
     content: "",
     timestamp: "2024-01-01T00:00:00.000Z",
@@ -35,7 +35,7 @@ describe("reply grouping", () => {
     {
       name: "sentences of one reply share one entry",
       steps: (s) => {
-        s.appendAIMessage("Hello. ", "Mao", "mao.png");
+        s.appendAIMessage("Hello. ", "Aria", "aria.png");
         s.appendAIMessage("How are you?");
       },
       expected: ["ai:Hello. How are you?"],
@@ -97,11 +97,11 @@ describe("reply grouping", () => {
     const { result } = mountStore();
     act(() => {
       result.current.appendHumanMessage("Hi");
-      result.current.appendAIMessage("A.", "Mao", "mao.png");
-      result.current.appendAIMessage("B.", "Mao", "mao.png");
+      result.current.appendAIMessage("A.", "Aria", "aria.png");
+      result.current.appendAIMessage("B.", "Aria", "aria.png");
     });
     const [human, reply] = result.current.messages;
-    expect(reply).toMatchObject({ role: "ai", name: "Mao", avatar: "mao.png", content: "A. B." });
+    expect(reply).toMatchObject({ role: "ai", name: "Aria", avatar: "aria.png", content: "A. B." });
     expect(human?.id).not.toBe(reply?.id);
     expect(Number.isNaN(Date.parse(human!.timestamp))).toBe(false);
     expect(result.current.fullResponse).toBe("A. B.");
