@@ -20,7 +20,7 @@ export interface DemoServerOptions {
   pageDir?: string;
   /** Log lines; default the console. */
   log?: Log;
-  /** How long the demo search takes; default 500 ms. */
+  /** How long the demo search takes; default 1500 ms, long enough to watch the tool line. */
   toolDelayMs?: number;
   /** Replaces the speech synthesiser (tests). */
   speech?: Speech;
@@ -77,7 +77,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     speech: options.speech ?? createSpeech(),
     sessions,
     log,
-    toolDelayMs: options.toolDelayMs ?? 500,
+    toolDelayMs: options.toolDelayMs ?? 1500,
   };
 
   const http = createServer(
