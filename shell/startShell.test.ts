@@ -155,6 +155,19 @@ describe("pointer feed on Linux", () => {
     expect(shell.pointerFeed.isActive()).toBe(false);
   });
 
+  it("stops when the application begins to quit and stays stopped", () => {
+    const { shell, channel, clock, fire } = start("linux");
+    const page = mainFrame(1);
+    channel.send(page, "setMode", "pet");
+    channel.send(page, "modeReady", "pet");
+    clock.advance(500);
+    expect(shell.pointerFeed.isActive()).toBe(true);
+    fire("beforeQuit");
+    expect(shell.pointerFeed.isActive()).toBe(false);
+    channel.send(page, "setIgnoreMouseEvents", true);
+    expect(shell.pointerFeed.isActive()).toBe(false);
+  });
+
   it("is never active elsewhere", () => {
     const { shell, channel, clock } = start("win32");
     channel.send(mainFrame(1), "setMode", "pet");

@@ -94,7 +94,7 @@ export function startShell(deps: ShellDeps): Shell {
     }),
     log: deps.log,
     onClickThroughChange: (ignore) =>
-      pointerFeed?.setActive(ignore && windowManager.getCurrentMode() === "pet"),
+      pointerFeed?.setActive(!isQuitting && ignore && windowManager.getCurrentMode() === "pet"),
   });
   const windows = windowManager;
   if (platform === "linux") {
@@ -131,6 +131,8 @@ export function startShell(deps: ShellDeps): Shell {
   app.onActivate(() => windows.getWindow()?.show());
   app.onBeforeQuit(() => {
     isQuitting = true;
+    // The feed reads the window, which is destroyed while the application quits.
+    pointerFeed?.setActive(false);
     menuManager.destroy();
   });
   app.onWindowAllClosed(() => {

@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ModelInfo } from "../../common/wire";
-import type { ShellApi } from "../../common/ipc";
+import { ShellNoticeWiring } from "../shell/ShellNoticeWiring";
+import { createFakeShell } from "../shell/testing/fakeShell";
 import { Live2DConfigProvider, useLive2DConfig } from "../state/live2dConfig";
 import { ModeProvider } from "../state/mode";
 import { LAppLive2DManager } from "./LAppLive2DManager";
@@ -22,6 +23,11 @@ const stage = vi.hoisted(() => ({
   toStage: (x: number, y: number) => ({ x, y }),
 }));
 vi.mock("./AvatarStage", () => ({ AvatarStage: { create: () => Promise.resolve(stage) } }));
+// The shell's notice wiring needs these two stores only for other notices.
+vi.mock("../state/voice", () => ({
+  useMicToggle: () => ({ micOn: false, handleMicToggle: vi.fn() }),
+}));
+vi.mock("../state/playback", () => ({ useInterrupt: () => ({ interrupt: vi.fn() }) }));
 
 const manager = LAppLive2DManager.getInstance();
 const probe: { store?: ReturnType<typeof useLive2DConfig> } = {};
@@ -34,11 +40,12 @@ function StoreProbe() {
   return null;
 }
 
-async function mount(info?: ModelInfo) {
+async function mount(info?: ModelInfo, withShellWiring = false) {
   const view = render(
     <ModeProvider isDesktopApp={false}>
       <Live2DConfigProvider>
         <StoreProbe />
+        {withShellWiring && <ShellNoticeWiring />}
         <Live2D />
       </Live2DConfigProvider>
     </ModeProvider>,
@@ -57,7 +64,7 @@ const readyModel = {
   focus: vi.fn(),
   contains: () => false,
   release: vi.fn(),
-} as unknown as LAppModel;
+} as unknown as LAppModel & { release: ReturnType<typeof vi.fn> };
 
 let loadModel: { mock: { calls: [string, ...unknown[]][] } };
 
@@ -103,6 +110,18 @@ describe("Live2D", () => {
     expect(loadModel.mock.calls.map(([address]) => address)).toEqual(loaded ? [url] : []);
   });
 
+  it.each(["javascript:alert(1)", ""])(
+    "takes the shown model down when the next address is %j (refused or none)",
+    async (url) => {
+      await mount(model());
+      readyModel.release.mockClear();
+      act(() => probe.store?.setModelInfo(model({ url })));
+      expect(manager.models).toEqual([]);
+      expect(readyModel.release).toHaveBeenCalledTimes(1);
+      expect(probe.store?.isLoading).toBe(false);
+    },
+  );
+
   it("applies the stored scale and zooms on the wheel only while scrollToResize is on", async () => {
     await mount(model());
     expect(stage.setView).toHaveBeenLastCalledWith({ kScale: 0.8, zoom: 1 });
@@ -127,32 +146,28 @@ describe("Live2D", () => {
   });
 
   describe("inside the shell", () => {
-    let toggleScroll: (() => void) | undefined;
-    const api = {
-      showContextMenu: vi.fn(),
-      updateComponentHover: vi.fn(),
-      onToggleScrollToResize: vi.fn((callback: () => void) => {
-        toggleScroll = callback;
-        return () => (toggleScroll = undefined);
-      }),
-    };
+    let uninstall: () => void = () => {};
+    const shell = createFakeShell();
     beforeEach(() => {
-      window.api = api as unknown as ShellApi;
-      api.showContextMenu.mockClear();
+      shell.sent.length = 0;
+      uninstall = shell.install();
     });
+    afterEach(() => uninstall());
 
     it("asks the shell for the context menu on right-click instead of the page's own", async () => {
       await mount(model());
       const event = fireEvent.contextMenu(screen.getByTestId("live2d"));
       expect(event).toBe(false); // default prevented
-      expect(api.showContextMenu).toHaveBeenCalledTimes(1);
+      expect(shell.sentNames()).toEqual(["showContextMenu"]);
     });
 
-    it("flips scroll-to-resize on the shell's notice and keeps the model's scale", async () => {
-      await mount(model({ scrollToResize: true }));
-      act(() => toggleScroll?.());
+    it("one scroll-to-resize notice flips the choice once and keeps the model's scale", async () => {
+      await mount(model({ scrollToResize: true }), true);
+      // One owner for the notice: a second handler would flip it back or rescale the model.
+      expect(shell.listenerCount("toggleScrollToResize")).toBe(1);
+      act(() => shell.deliver("toggleScrollToResize"));
       expect(probe.store?.modelInfo).toMatchObject({ kScale: 0.8, scrollToResize: false });
-      act(() => toggleScroll?.());
+      act(() => shell.deliver("toggleScrollToResize"));
       expect(probe.store?.modelInfo).toMatchObject({ kScale: 0.8, scrollToResize: true });
     });
   });

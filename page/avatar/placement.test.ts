@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { applyModelRule } from "../state/live2dConfig";
-import { fitScale, maxZoom, minZoom, withScrollToResizeFlipped, zoomAfterWheel } from "./placement";
+import { fitScale, maxZoom, minZoom, zoomAfterWheel } from "./placement";
 
 describe("fitScale", () => {
   it.each([
@@ -19,22 +18,5 @@ describe("zoomAfterWheel", () => {
     expect(zoomAfterWheel(1, 0)).toBe(1);
     expect(zoomAfterWheel(maxZoom, -1)).toBe(maxZoom);
     expect(zoomAfterWheel(minZoom, 1)).toBe(minZoom);
-  });
-});
-
-describe("withScrollToResizeFlipped", () => {
-  // The flipped description goes back through the model rule, which doubles the scale.
-  it.each([
-    [0.6, true],
-    [1, false],
-    [-2, true],
-  ])("keeps scale %d through the model rule and flips scrollToResize %j", (kScale, before) => {
-    const info = { url: "http://x/m.model3.json", kScale, scrollToResize: before, extra: 1 };
-    const next = applyModelRule(withScrollToResizeFlipped(info), info);
-    expect(next).toEqual({ ...info, kScale, scrollToResize: !before, pointerInteractive: true });
-  });
-
-  it("turns an unset choice (which means on) off", () => {
-    expect(withScrollToResizeFlipped({ url: "u", kScale: 1 }).scrollToResize).toBe(false);
   });
 });

@@ -1,5 +1,3 @@
-import type { ModelInfo } from "../../common/wire";
-
 /** The scale at which a model of `modelWidth` × `modelHeight` just fits the area. */
 export function fitScale(
   areaWidth: number,
@@ -24,11 +22,4 @@ export function zoomAfterWheel(zoom: number, deltaY: number): number {
 /** A usable scale from the model description: a finite number, else 1. */
 export function usableScale(kScale: unknown): number {
   return typeof kScale === "number" && Number.isFinite(kScale) ? kScale : 1;
-}
-
-/** The description with the wheel choice flipped, ready to pass back through the model rule. */
-export function withScrollToResizeFlipped(info: ModelInfo): ModelInfo {
-  // The model rule doubles the scale it is given; halving keeps the shown size.
-  const kScale = typeof info.kScale === "number" ? info.kScale / 2 : info.kScale;
-  return { ...info, kScale, scrollToResize: !(info.scrollToResize ?? true) };
 }

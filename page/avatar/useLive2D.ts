@@ -13,7 +13,7 @@ import { AvatarStage } from "./AvatarStage";
 import { getLAppAdapter } from "./LAppAdapter";
 import { LAppLive2DManager } from "./LAppLive2DManager";
 import { LAppModel } from "./LAppModel";
-import { usableScale, withScrollToResizeFlipped, zoomAfterWheel } from "./placement";
+import { usableScale, zoomAfterWheel } from "./placement";
 import { createSentenceTracker, showSentenceExpression } from "./sentences";
 
 export const frameCaps = { window: 60, pet: 30 } as const;
@@ -24,7 +24,7 @@ function reason(error: unknown): string {
 }
 
 export function useLive2D() {
-  const { modelInfo, setModelInfo, isLoading, setIsLoading } = useLive2DConfig();
+  const { modelInfo, isLoading, setIsLoading } = useLive2DConfig();
   const { mode } = useMode();
   const { baseUrl } = useWebSocket();
   const containerRef = useRef<HTMLDivElement>(null);
@@ -88,16 +88,16 @@ export function useLive2D() {
   );
 
   useEffect(() => {
-    if (!url) {
+    // A refused address shows no model rather than leaving the previous character up.
+    if (!address) {
       manager.releaseAllModel();
       setIsLoading(false);
       return;
     }
-    if (!address) return;
     const current = manager.getModel(0);
     if (current?.getSettingsUrl() === address && !current.hasFailed()) return;
     manager.loadModel(address, () => new LAppModel(manager));
-  }, [manager, url, address, setIsLoading]);
+  }, [manager, address, setIsLoading]);
 
   useEffect(() => stage?.setView({ kScale, zoom }), [stage, kScale, zoom]);
 
@@ -168,19 +168,6 @@ export function useLive2D() {
       report(false);
     };
   }, [stage, manager, mode, pointerInteractive]);
-
-  const infoRef = useRef(modelInfo);
-  useEffect(() => {
-    infoRef.current = modelInfo;
-  }, [modelInfo]);
-  useEffect(
-    () =>
-      shellApi()?.onToggleScrollToResize(() => {
-        const info = infoRef.current;
-        if (info) setModelInfo(withScrollToResizeFlipped(info));
-      }),
-    [setModelInfo],
-  );
 
   const onWheel = useCallback(
     (event: React.WheelEvent) => {

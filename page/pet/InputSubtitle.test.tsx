@@ -182,6 +182,24 @@ describe("hover and drag", () => {
       ["input-subtitle", false],
     ]);
   });
+
+  it("keeps the feed in step with the box's own pointer events", () => {
+    mount();
+    box().getBoundingClientRect = () => ({ left: 10, top: 10, right: 110, bottom: 60 }) as DOMRect;
+    act(() => shell.deliver("pointerPosition", 50, 30)); // fed enter
+    fireEvent.pointerLeave(box()); // the shell passes clicks through again and resumes the feed…
+    act(() => shell.deliver("pointerPosition", 55, 30)); // …which finds the pointer back over the box
+    fireEvent.pointerEnter(box());
+    act(() => shell.deliver("pointerPosition", 55, 35)); // still over it: nothing new
+    act(() => shell.deliver("pointerPosition", 200, 30));
+    expect(hoverReports()).toEqual([
+      ["input-subtitle", true],
+      ["input-subtitle", false],
+      ["input-subtitle", true],
+      ["input-subtitle", true],
+      ["input-subtitle", false],
+    ]);
+  });
 });
 
 describe("closing and opening", () => {

@@ -21,10 +21,15 @@ export function useDraggable(componentId: string) {
   const dragging = useRef(false);
   const offset = useRef<Offset>({ x: 0, y: 0 });
   const stopDrag = useRef<(() => void) | null>(null);
+  // The hover state last reported to the shell.
+  const reported = useRef(false);
   const isPet = mode === "pet";
 
   const report = useCallback(
-    (hovering: boolean) => shellApi()?.updateComponentHover(componentId, hovering),
+    (hovering: boolean) => {
+      reported.current = hovering;
+      shellApi()?.updateComponentHover(componentId, hovering);
+    },
     [componentId],
   );
 
@@ -68,7 +73,12 @@ export function useDraggable(componentId: string) {
   // run from that feed.
   useEffect(() => {
     if (!isPet) return;
-    return trackHoverFromFeed(() => elementRef.current, handlePointerEnter, handlePointerLeave);
+    return trackHoverFromFeed(
+      () => elementRef.current,
+      reported,
+      handlePointerEnter,
+      handlePointerLeave,
+    );
   }, [isPet, handlePointerEnter, handlePointerLeave]);
 
   return { elementRef, isDragging, handlePointerDown, handlePointerEnter, handlePointerLeave };

@@ -4,20 +4,29 @@
 import type { Unsubscribe } from "../../common/ipc";
 import { onShellNotice } from "./shell";
 
+/**
+ * `reported` is the hover state last reported for the element, by the fed positions and by the
+ * element's own pointer events alike. Comparing against it (rather than against the last fed
+ * position) keeps the two sources in step: a pointer that comes back over the element after a
+ * real leave is reported again.
+ */
 export function trackHoverFromFeed(
   element: () => Element | null,
+  reported: { current: boolean },
   onEnter: () => void,
   onLeave: () => void,
 ): Unsubscribe {
-  let inside = false;
   return onShellNotice("pointerPosition", (x, y) => {
     const target = element();
-    if (!target) return;
+    if (!target) {
+      // Not drawn: whatever removed it has already reported the leave.
+      reported.current = false;
+      return;
+    }
     const box = target.getBoundingClientRect();
-    const now = x >= box.left && x < box.right && y >= box.top && y < box.bottom;
-    if (now === inside) return;
-    inside = now;
-    if (now) onEnter();
+    const inside = x >= box.left && x < box.right && y >= box.top && y < box.bottom;
+    if (inside === reported.current) return;
+    if (inside) onEnter();
     else onLeave();
   });
 }

@@ -36,11 +36,14 @@ interface FakeDetector extends VoiceDetector {
   events: DetectorEvents;
   settings: VADSettings;
   listening: boolean;
+  destroyed: boolean;
 }
 
-function fakeLoader(failures = 0) {
+/** `failures` loads fail; then the first `startFailures` starts of the loaded detectors fail. */
+function fakeLoader(failures = 0, startFailures = 0) {
   const made: FakeDetector[] = [];
   let toFail = failures;
+  let startsToFail = startFailures;
   const load = vi.fn<LoadDetector>((settings, events) => {
     if (toFail > 0) {
       toFail -= 1;
@@ -50,7 +53,12 @@ function fakeLoader(failures = 0) {
       events,
       settings,
       listening: false,
+      destroyed: false,
       start: () => {
+        if (startsToFail > 0) {
+          startsToFail -= 1;
+          return Promise.reject(new Error("permission denied"));
+        }
         detector.listening = true;
         return Promise.resolve();
       },
@@ -61,7 +69,10 @@ function fakeLoader(failures = 0) {
       setSettings: (next) => {
         detector.settings = next;
       },
-      destroy: () => Promise.resolve(),
+      destroy: () => {
+        detector.destroyed = true;
+        return Promise.resolve();
+      },
     };
     made.push(detector);
     return Promise.resolve(detector);
@@ -190,16 +201,32 @@ describe("VADProvider", () => {
     expect(sent).toEqual([]);
   });
 
-  it("a failure to start shows its toast, leaves the microphone off, and is retried afresh", async () => {
-    const { load } = fakeLoader(1);
-    const ui = mount(load);
-    await act(() => ui.vad().startMic());
-    expect(toasts).toEqual(["error.failedStartVAD"]);
-    expect(ui.vad().micOn).toBe(false);
-    await act(() => ui.vad().startMic());
-    expect(load).toHaveBeenCalledTimes(2);
-    expect(ui.vad().micOn).toBe(true);
-  });
+  // The detector may fail to load, or load and then fail to open the microphone; a detector
+  // whose start failed does not listen on a later start, so it is replaced.
+  it.each([
+    ["to load", 1, 0],
+    ["to start", 0, 1],
+  ])(
+    "a failure %s shows its toast, leaves the microphone off, and is retried afresh",
+    async (_, loadFailures, startFailures) => {
+      const { load, made } = fakeLoader(loadFailures, startFailures);
+      const ui = mount(load);
+      await act(() => ui.vad().startMic());
+      expect(toasts).toEqual(["error.failedStartVAD"]);
+      expect(ui.vad().micOn).toBe(false);
+      await act(() => ui.vad().startMic());
+      expect(load).toHaveBeenCalledTimes(2);
+      expect(made.map((d) => [d.listening, d.destroyed])).toEqual(
+        startFailures
+          ? [
+              [false, true],
+              [true, false],
+            ]
+          : [[true, false]],
+      );
+      expect(ui.vad().micOn).toBe(true);
+    },
+  );
 
   it("stops the microphone when the character starts speaking, if asked to", async () => {
     const { load, made } = fakeLoader();

@@ -155,6 +155,11 @@ export function VADProvider({ children, loadDetector = loadMicDetector }: VADPro
         wantOnRef.current = false;
         setMicOn(false);
         toast("error.failedStartVAD");
+        // A detector whose start failed stays broken (it answers later starts without
+        // listening), so the next start builds a new one.
+        const broken = detectorRef.current;
+        detectorRef.current = null;
+        void broken?.then((vad) => vad.destroy()).catch(() => undefined);
       }
     });
   }, [detector, enqueue]);

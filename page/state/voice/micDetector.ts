@@ -29,6 +29,12 @@ export async function createMicDetector(
   settings: VADSettings,
   events: DetectorEvents,
 ): Promise<VoiceDetector> {
+  // The microphone opened last, so that a start that fails half-way does not leave it open.
+  let opened: MediaStream | null = null;
+  const open = async (): Promise<MediaStream> => {
+    opened = await microphone();
+    return opened;
+  };
   const vad = await MicVAD.new({
     model: "v5",
     baseAssetPath: pageAddress(VAD_ASSET_FOLDER),
@@ -40,8 +46,8 @@ export async function createMicDetector(
     },
     ...detectorOptions(settings),
     startOnLoad: false,
-    getStream: microphone,
-    resumeStream: microphone,
+    getStream: open,
+    resumeStream: open,
     pauseStream: (stream) => {
       for (const track of stream.getTracks()) track.stop();
       return Promise.resolve();
@@ -51,7 +57,16 @@ export async function createMicDetector(
     onVADMisfire: () => events.onVADMisfire(),
   });
   return {
-    start: () => vad.start(),
+    async start() {
+      try {
+        await vad.start();
+        // After an earlier failure the detector logs and returns without listening.
+        if (!vad.listening) throw new Error(vad.errored ?? "The detector did not start listening");
+      } catch (error) {
+        for (const track of opened?.getTracks() ?? []) track.stop();
+        throw error;
+      }
+    },
     pause: () => vad.pause(),
     setSettings: (next) => vad.setOptions(detectorOptions(next)),
     destroy: () => vad.destroy(),

@@ -1,10 +1,9 @@
 import { Text } from "@chakra-ui/react";
-import { Globe } from "lucide-react";
 import { useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useBrowser } from "../../state/browser";
 import { BROWSER_ALLOW, BROWSER_SANDBOX, browserFrameAddress } from "./browserFrame";
-import { PanelFrame, Placeholder } from "./PanelParts";
+import { BrowserPlaceholder, PanelFrame } from "./PanelParts";
 
 export function BrowserPanel() {
   const { t } = useTranslation();
@@ -37,7 +36,7 @@ export function BrowserPanel() {
           />
         )
       ) : (
-        <Placeholder icon={Globe} text={t("sidebar.noBrowserSession")} />
+        <BrowserPlaceholder />
       )}
     </PanelFrame>
   );

@@ -1,6 +1,5 @@
-import { Camera } from "lucide-react";
 import { useTranslation } from "react-i18next";
-import { ErrorText, PanelFrame, Placeholder, StreamIndicator } from "./PanelParts";
+import { CameraPlaceholder, ErrorText, LiveIndicator, PanelFrame } from "./PanelParts";
 import { useCameraPanel } from "./useCameraPanel";
 import { VideoStream } from "./VideoStream";
 
@@ -10,7 +9,7 @@ export function CameraPanel() {
   const tooltip = t(panel.isStreaming ? "footer.cameraStopping" : "footer.cameraControl");
   return (
     <PanelFrame
-      header={panel.isStreaming ? <StreamIndicator label={t("sidebar.live")} /> : null}
+      header={panel.isStreaming ? <LiveIndicator /> : null}
       tooltip={tooltip}
       tooltipOpen={panel.hovering && panel.errorText === ""}
       label={tooltip}
@@ -22,7 +21,7 @@ export function CameraPanel() {
       ) : (
         <>
           <VideoStream stream={panel.stream} isStreaming={panel.isStreaming} mirrored />
-          {!panel.isStreaming && <Placeholder icon={Camera} text={t("footer.cameraControl")} />}
+          {!panel.isStreaming && <CameraPlaceholder />}
         </>
       )}
     </PanelFrame>

@@ -1,6 +1,7 @@
 import { Box, Flex, Text } from "@chakra-ui/react";
-import type { LucideIcon } from "lucide-react";
+import { Camera, Globe, Monitor, type LucideIcon } from "lucide-react";
 import type { ReactNode } from "react";
+import { useTranslation } from "react-i18next";
 import { Tooltip } from "../common/Tooltip";
 
 /** The pulsing red dot with a label, shown while a stream runs. */
@@ -44,6 +45,33 @@ export function Placeholder({ icon: Icon, text }: { icon: LucideIcon; text: stri
       <Text fontSize="sm">{text}</Text>
     </Flex>
   );
+}
+
+/** The camera panel's header while the camera streams. */
+export function LiveIndicator() {
+  const { t } = useTranslation();
+  return <StreamIndicator label={t("sidebar.live")} />;
+}
+
+/** The screen panel's header while the capture streams: "Screen", not "Live". */
+export function ScreenIndicator() {
+  const { t } = useTranslation();
+  return <StreamIndicator label={t("sidebar.screen")} />;
+}
+
+export function CameraPlaceholder() {
+  const { t } = useTranslation();
+  return <Placeholder icon={Camera} text={t("footer.cameraControl")} />;
+}
+
+export function ScreenPlaceholder() {
+  const { t } = useTranslation();
+  return <Placeholder icon={Monitor} text={t("footer.screenControl")} />;
+}
+
+export function BrowserPlaceholder() {
+  const { t } = useTranslation();
+  return <Placeholder icon={Globe} text={t("sidebar.noBrowserSession")} />;
 }
 
 export function ErrorText({ text }: { text: string }) {

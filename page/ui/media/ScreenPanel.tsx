@@ -1,6 +1,5 @@
-import { Monitor } from "lucide-react";
 import { useTranslation } from "react-i18next";
-import { ErrorText, PanelFrame, Placeholder, StreamIndicator } from "./PanelParts";
+import { ErrorText, PanelFrame, ScreenIndicator, ScreenPlaceholder } from "./PanelParts";
 import { useCaptureScreen } from "./useCaptureScreen";
 import { VideoStream } from "./VideoStream";
 
@@ -11,7 +10,7 @@ export function ScreenPanel() {
   const error = panel.error;
   return (
     <PanelFrame
-      header={panel.isStreaming ? <StreamIndicator label={t("sidebar.screen")} /> : null}
+      header={panel.isStreaming ? <ScreenIndicator /> : null}
       tooltip={tooltip}
       tooltipOpen={panel.hovering && error === ""}
       label={tooltip}
@@ -23,7 +22,7 @@ export function ScreenPanel() {
       ) : (
         <>
           <VideoStream stream={panel.stream} isStreaming={panel.isStreaming} />
-          {!panel.isStreaming && <Placeholder icon={Monitor} text={t("footer.screenControl")} />}
+          {!panel.isStreaming && <ScreenPlaceholder />}
         </>
       )}
     </PanelFrame>
