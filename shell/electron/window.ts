@@ -20,35 +20,43 @@ export function electronWindow(window: BrowserWindow): WindowPort {
     target.on(event, listener);
     return () => target.removeListener(event, listener);
   };
+  // Timers of a mode switch can still fire while the application quits and the window is gone.
+  const live =
+    <A extends unknown[]>(call: (...args: A) => void) =>
+    (...args: A): void => {
+      if (!window.isDestroyed()) call(...args);
+    };
   const port: WindowPort = {
     pageId: contents.id,
-    setOpacity: (opacity) => window.setOpacity(opacity),
-    setBackgroundColor: (color) => window.setBackgroundColor(color),
-    setAlwaysOnTop: (flag, level) =>
+    setOpacity: live((opacity) => window.setOpacity(opacity)),
+    setBackgroundColor: live((color) => window.setBackgroundColor(color)),
+    setAlwaysOnTop: live((flag, level) =>
       level ? window.setAlwaysOnTop(flag, level) : window.setAlwaysOnTop(flag),
-    setIgnoreMouseEvents: (ignore, options) => window.setIgnoreMouseEvents(ignore, options),
-    setSkipTaskbar: (skip) => window.setSkipTaskbar(skip),
-    setResizable: (resizable) => window.setResizable(resizable),
-    setFocusable: (focusable) => window.setFocusable(focusable),
+    ),
+    setIgnoreMouseEvents: live((ignore, options) => window.setIgnoreMouseEvents(ignore, options)),
+    setSkipTaskbar: live((skip) => window.setSkipTaskbar(skip)),
+    setResizable: live((resizable) => window.setResizable(resizable)),
+    setFocusable: live((focusable) => window.setFocusable(focusable)),
     getBounds: () => window.getBounds(),
     getContentOrigin: () => {
       const { x, y } = window.getContentBounds();
       return { x, y };
     },
-    setBounds: (bounds) => window.setBounds(bounds),
-    setPosition: (x, y) => window.setPosition(x, y),
-    setSize: (width, height) => window.setSize(width, height),
-    center: () => window.center(),
+    setBounds: live((bounds) => window.setBounds(bounds)),
+    setPosition: live((x, y) => window.setPosition(x, y)),
+    setSize: live((width, height) => window.setSize(width, height)),
+    center: live(() => window.center()),
     isFullScreen: () => window.isFullScreen(),
-    setFullScreen: (flag) => window.setFullScreen(flag),
+    setFullScreen: live((flag) => window.setFullScreen(flag)),
     isMaximized: () => window.isMaximized(),
-    minimize: () => window.minimize(),
-    show: () => window.show(),
-    hide: () => window.hide(),
-    close: () => window.close(),
-    setWindowButtonVisibility: (visible) => window.setWindowButtonVisibility(visible),
-    setVisibleOnAllWorkspaces: (visible, options) =>
+    minimize: live(() => window.minimize()),
+    show: live(() => window.show()),
+    hide: live(() => window.hide()),
+    close: live(() => window.close()),
+    setWindowButtonVisibility: live((visible) => window.setWindowButtonVisibility(visible)),
+    setVisibleOnAllWorkspaces: live((visible, options) =>
       window.setVisibleOnAllWorkspaces(visible, options),
+    ),
     on,
     onClose: (listener) => {
       const handler = (event: Electron.Event) => listener(() => event.preventDefault());

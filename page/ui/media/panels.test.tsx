@@ -38,6 +38,15 @@ const viewBox = (name: string) => screen.getByRole("button", { name });
 
 beforeAll(() => {
   setupI18n();
+  // Tooltips place themselves with a ResizeObserver, which jsdom lacks.
+  vi.stubGlobal(
+    "ResizeObserver",
+    class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  );
 });
 beforeEach(() => {
   Object.assign(camera, { stream: null, isStreaming: false });
