@@ -63,14 +63,14 @@ const optionalChatTexts = ["type", "name", "avatar", "tool_id", "tool_name", "st
 export function readChatMessage(value: unknown): ChatMessage | undefined {
   if (!isObject(value)) return undefined;
   const message: ChatMessage = {
+    ...value,
     id: text(value.id) ?? "",
     role: text(value.role) ?? "",
     content: text(value.content) ?? "",
     timestamp: text(value.timestamp) ?? "",
   };
   for (const member of optionalChatTexts) {
-    const found = text(value[member]);
-    if (found !== undefined) message[member] = found;
+    if (text(value[member]) === undefined) delete message[member];
   }
   return message;
 }
@@ -80,6 +80,7 @@ export function readHistoryInfo(value: unknown): HistoryInfo | undefined {
   const uid = text(value.uid);
   if (uid === undefined) return undefined;
   return {
+    ...value,
     uid,
     latest_message: readChatMessage(value.latest_message) ?? null,
     timestamp: text(value.timestamp) ?? "",

@@ -166,6 +166,11 @@ describe("hover and drag", () => {
     // Released: moves no longer drag.
     fireEvent.pointerMove(document, { clientX: 500, clientY: 500 });
     expect(box().style.transform).toBe("translateX(-50%) translate(55px, -15px)");
+    // A cancelled pointer ends the drag too.
+    fireEvent.pointerDown(box(), { clientX: 0, clientY: 0 });
+    fireEvent.pointerCancel(document);
+    fireEvent.pointerMove(document, { clientX: 300, clientY: 300 });
+    expect(box().style.transform).toBe("translateX(-50%) translate(55px, -15px)");
   });
 
   it("takes hover from the shell's pointer feed", () => {

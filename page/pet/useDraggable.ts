@@ -50,10 +50,13 @@ export function useDraggable(componentId: string) {
     const stop = () => {
       document.removeEventListener("pointermove", move, true);
       document.removeEventListener("pointerup", release, true);
+      document.removeEventListener("pointercancel", release, true);
       stopDrag.current = null;
     };
     document.addEventListener("pointermove", move, true);
     document.addEventListener("pointerup", release, true);
+    // A pointer the system takes away (a gesture, a lost capture) ends the drag like a release.
+    document.addEventListener("pointercancel", release, true);
     stopDrag.current = stop;
     dragging.current = true;
     setIsDragging(true);

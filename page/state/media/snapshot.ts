@@ -14,12 +14,16 @@ export function snapshotSize(
   return { width: maxWidth, height: Math.max(1, Math.round((height * maxWidth) / width)) };
 }
 
+function hasFrame(video: HTMLVideoElement): boolean {
+  return video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0;
+}
+
+/**
+ * Starts the video and waits for its first frame. The wait is bounded from the start: the promise
+ * of `play()` stays pending for a stream that delivers no frames, and the capture must answer.
+ */
 function firstFrame(video: HTMLVideoElement): Promise<void> {
   return new Promise((resolve, reject) => {
-    if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0) {
-      resolve();
-      return;
-    }
     const timer = setTimeout(
       () => finish(new Error("The stream showed no frame in time")),
       FRAME_WAIT_MS,
@@ -35,6 +39,10 @@ function firstFrame(video: HTMLVideoElement): Promise<void> {
     }
     video.addEventListener("loadeddata", onData);
     video.addEventListener("error", onError);
+    Promise.resolve()
+      .then(() => video.play())
+      .catch((error: unknown) => finish(error instanceof Error ? error : new Error(String(error))));
+    if (hasFrame(video)) finish();
   });
 }
 
@@ -47,7 +55,6 @@ export async function snapshotStream(
   video.playsInline = true;
   video.srcObject = stream;
   try {
-    await video.play();
     await firstFrame(video);
     const size = snapshotSize(video.videoWidth, video.videoHeight, settings.imageMaxWidth);
     if (size.width <= 0 || size.height <= 0) throw new Error("The stream has no picture");
