@@ -17,6 +17,12 @@ export function readConfigFileEntry(value: unknown): ConfigFileEntry | undefined
   return name !== undefined && filename !== undefined ? { name, filename } : undefined;
 }
 
+/** A preset as the server offers it: the members the page does not read stay as they came. */
+export function readOfferedConfigFile(value: unknown): ConfigFileEntry | undefined {
+  const entry = readConfigFileEntry(value);
+  return entry && isObject(value) ? { ...value, ...entry } : undefined;
+}
+
 /** A model description; without a text `url` it cannot be used and is refused. */
 export function readModelInfo(value: unknown): ModelInfo | undefined {
   if (!isObject(value) || typeof value.url !== "string") return undefined;

@@ -100,7 +100,45 @@ describe("readServerMessage", () => {
       type: "config-files",
       configs: [{ name: "A", filename: "a.yaml", extra: 1 }, { name: "B" }, "c"],
     });
-    expect(read).toEqual({ type: "config-files", configs: [{ name: "A", filename: "a.yaml" }] });
+    expect(read).toEqual({
+      type: "config-files",
+      configs: [{ name: "A", filename: "a.yaml", extra: 1 }],
+    });
+
+    const history = readServerMessage({
+      type: "history-list",
+      histories: [
+        {
+          uid: "h1",
+          timestamp: "2024-05-01T10:00:00Z",
+          title: "Trip",
+          latest_message: { id: "m1", role: "ai", content: "Hi", timestamp: "t", mood: "calm" },
+        },
+        { timestamp: "no uid" },
+      ],
+    });
+    expect(history).toEqual({
+      type: "history-list",
+      histories: [
+        {
+          uid: "h1",
+          timestamp: "2024-05-01T10:00:00Z",
+          title: "Trip",
+          latest_message: { id: "m1", role: "ai", content: "Hi", timestamp: "t", mood: "calm" },
+        },
+      ],
+    });
+
+    // Members the page reads are still of their own kind; one of the wrong kind is dropped.
+    expect(
+      readServerMessage({
+        type: "history-data",
+        messages: [{ id: "m2", role: "human", content: 3, name: 7, lang: "en" }],
+      }),
+    ).toEqual({
+      type: "history-data",
+      messages: [{ id: "m2", role: "human", content: "", timestamp: "", lang: "en" }],
+    });
 
     const model = readServerMessage({
       type: "set-model-and-conf",

@@ -15,7 +15,7 @@ import {
   readBackgroundEntry,
   readBrowserViewData,
   readChatMessage,
-  readConfigFileEntry,
+  readOfferedConfigFile,
   readDisplayText,
   readExpressions,
   readHistoryInfo,
@@ -148,7 +148,7 @@ const readers: { [T in InboundType]: (raw: JsonObject) => InboundOf<T> } = {
   "full-text": (raw) => ({ type: "full-text", text: nonEmptyText(raw.text) }),
   "config-files": (raw) => ({
     type: "config-files",
-    configs: listOf(raw.configs, readConfigFileEntry),
+    configs: listOf(raw.configs, readOfferedConfigFile),
   }),
   "config-switched": () => ({ type: "config-switched" }),
   "background-files": (raw) => ({

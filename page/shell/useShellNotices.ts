@@ -2,7 +2,7 @@
 import { useEffect, useRef } from "react";
 import { switchCharacter } from "../connection/WebSocketHandler";
 import { useWebSocket } from "../connection/WebSocketHandler";
-import { useLive2DConfig } from "../state/live2dConfig";
+import { useLive2DConfig, withChanges } from "../state/live2dConfig";
 import { useInterrupt } from "../state/playback";
 import { useMicToggle } from "../state/voice";
 import { onShellNotice, sendToShell, shellApi } from "./shell";
@@ -13,12 +13,7 @@ import type { ModelInfo } from "../../common/wire";
  * the scale on every set, so the stored scale is handed back halved to keep the size.
  */
 export function withScrollToResizeFlipped(info: ModelInfo): ModelInfo {
-  const scale = Number(info.kScale);
-  return {
-    ...info,
-    kScale: Number.isFinite(scale) && scale > 0 ? scale / 2 : info.kScale,
-    scrollToResize: !(info.scrollToResize ?? true),
-  };
+  return withChanges(info, { scrollToResize: !(info.scrollToResize ?? true) });
 }
 
 export interface ShellNoticeHandlers {

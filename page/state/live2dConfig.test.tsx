@@ -1,7 +1,7 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ModelInfo } from "../../common/wire";
-import { Live2DConfigProvider, applyModelRule, useLive2DConfig } from "./live2dConfig";
+import { Live2DConfigProvider, applyModelRule, useLive2DConfig, withChanges } from "./live2dConfig";
 
 const url = "http://127.0.0.1:1/model.json";
 
@@ -118,5 +118,18 @@ describe("Live2DConfigProvider", () => {
     expect(() => renderHook(() => useLive2DConfig())).toThrow(
       "useLive2DConfig must be used within a Live2DConfigProvider",
     );
+  });
+});
+
+describe("withChanges", () => {
+  it.each([
+    [1, 1],
+    [0.3, 0.3],
+    [-2, -2],
+  ])("a shown scale of %s survives being handed back", (shown, expected) => {
+    const info: ModelInfo = { url: "/m.model3.json", kScale: shown, scrollToResize: true };
+    const back = applyModelRule(withChanges(info, { scrollToResize: false }), info);
+    expect(back?.kScale).toBeCloseTo(expected);
+    expect(back?.scrollToResize).toBe(false);
   });
 });

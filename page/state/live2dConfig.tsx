@@ -47,6 +47,16 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 const NULLABLE_BOOLEAN_FIELDS = ["pointerInteractive", "scrollToResize"] as const;
 
+/**
+ * A shown description with changes, ready to hand back to `setModelInfo`: the scale is halved
+ * first, since the store doubles whatever it is given, so the model keeps its size.
+ */
+export function withChanges(info: ModelInfo, changes: Partial<ModelInfo>): ModelInfo {
+  const scale = Number(info.kScale);
+  const kScale = Number.isFinite(scale) && scale !== 0 ? scale / 2 : info.kScale;
+  return { ...info, kScale, ...changes };
+}
+
 /** A stored description: `null` (none), or an object with a text `url`. */
 export function readStoredModelInfo(parsed: unknown): ModelInfo | null | undefined {
   if (parsed === null) return null;

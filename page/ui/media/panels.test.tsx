@@ -35,6 +35,12 @@ function show(panel: React.ReactElement) {
   return render(<ChakraProvider value={defaultSystem}>{panel}</ChakraProvider>);
 }
 const viewBox = (name: string) => screen.getByRole("button", { name });
+/** Clicks, then lets the awaited start finish. */
+const clickSettled = (element: HTMLElement) =>
+  act(async () => {
+    fireEvent.click(element);
+    await Promise.resolve();
+  });
 
 beforeAll(() => {
   setupI18n();
@@ -92,13 +98,13 @@ describe("camera panel", () => {
     async (_name, failure, text) => {
       const view = show(<CameraPanel />);
       camera.startCamera.mockRejectedValueOnce(failure);
-      await act(async () => void fireEvent.click(viewBox("Click to start camera")));
+      await clickSettled(viewBox("Click to start camera"));
       expect(screen.getByRole("alert")).toHaveTextContent(text);
       expect(view.container.querySelector("video")).toBeNull();
       expect(screen.queryByText("Click to start camera")).toBeNull();
 
       // Clicks still toggle the camera while the failure is shown; success clears it.
-      await act(async () => void fireEvent.click(viewBox("Click to start camera")));
+      await clickSettled(viewBox("Click to start camera"));
       expect(camera.startCamera).toHaveBeenCalledTimes(2);
       expect(screen.queryByRole("alert")).toBeNull();
       expect(screen.getByText("Click to start camera")).toBeInTheDocument();
@@ -113,7 +119,7 @@ describe("view box tooltips", () => {
     expect(await screen.findByRole("tooltip")).toHaveTextContent("Click to start camera");
     fireEvent.pointerLeave(viewBox("Click to start camera"));
     camera.startCamera.mockRejectedValueOnce(new Error("Permission denied"));
-    await act(async () => void fireEvent.click(viewBox("Click to start camera")));
+    await clickSettled(viewBox("Click to start camera"));
     fireEvent.pointerEnter(viewBox("Click to start camera"));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByRole("tooltip")).toBeNull();

@@ -1,6 +1,7 @@
 import { act, renderHook } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { useSettingsForm } from "./useSettingsForm";
+import type * as Live2DConfigModule from "../../state/live2dConfig";
 
 const { calls, rec } = vi.hoisted(() => {
   const calls: unknown[][] = [];
@@ -44,7 +45,8 @@ vi.mock("../../state/subtitle", () => ({
 vi.mock("../../state/character", () => ({
   useConfig: () => ({ confName: "Haru", configFiles: [], getFilenameByName: () => "haru.yaml" }),
 }));
-vi.mock("../../state/live2dConfig", () => ({
+vi.mock("../../state/live2dConfig", async (importOriginal) => ({
+  ...(await importOriginal<typeof Live2DConfigModule>()),
   useLive2DConfig: () => ({
     modelInfo: {
       url: "http://m/model.json",

@@ -4,7 +4,7 @@ import { useWebSocket } from "../../connection/WebSocketHandler";
 import { baseLanguage, changeLanguage } from "../../i18n/i18n";
 import { useBgUrl } from "../../state/bgUrl";
 import { useConfig } from "../../state/character";
-import { useLive2DConfig } from "../../state/live2dConfig";
+import { useLive2DConfig, withChanges } from "../../state/live2dConfig";
 import { useMediaCaptureSettings, useProactiveSpeak } from "../../state/media";
 import { useSubtitle } from "../../state/subtitle";
 import { useVAD } from "../../state/voice";
@@ -129,14 +129,12 @@ export function useSettingsForm(onClose: () => void) {
     if (has("autoStartMicOn")) vad.setAutoStartMicOn(draft.autoStartMicOn);
     const model = live2d.modelInfo;
     if (model && has("pointerInteractive", "scrollToResize")) {
-      // The store doubles the scale it is given; halve it so that the model keeps its size.
-      const kScale = typeof model.kScale === "number" ? model.kScale / 2 : model.kScale;
-      live2d.setModelInfo({
-        ...model,
-        kScale,
-        pointerInteractive: draft.pointerInteractive,
-        scrollToResize: draft.scrollToResize,
-      });
+      live2d.setModelInfo(
+        withChanges(model, {
+          pointerInteractive: draft.pointerInteractive,
+          scrollToResize: draft.scrollToResize,
+        }),
+      );
     }
     if (has("baseUrl")) ws.setBaseUrl(draft.baseUrl.trim());
     if (has("wsUrl")) ws.setWsUrl(draft.wsUrl.trim());
