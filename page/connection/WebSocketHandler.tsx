@@ -146,7 +146,15 @@ export function WebSocketHandler({ children }: { children?: ReactNode }) {
       if (!current) return;
       // Messages are handled at once and in order; only the redrawing of what they changed is
       // a transition, so a burst of frames is drawn once instead of once per frame.
-      startTransition(() => handleWebSocketMessage(message, current));
+      // A failure ends the handling of this message only; it is logged here because a
+      // transition reports what its scope throws as a page error instead of to the caller.
+      startTransition(() => {
+        try {
+          handleWebSocketMessage(message, current);
+        } catch (error) {
+          console.error("Failed to handle server message:", error);
+        }
+      });
     });
     return () => {
       state.unsubscribe();
