@@ -127,6 +127,19 @@ describe("sending typed text", () => {
     expect(calls).toContain("append first");
     expect(result.current.inputText).toBe("");
   });
+
+  it("sends once when Enter is pressed again while the capture is pending", async () => {
+    const { result } = renderHook(() => useTextInput());
+    act(() => result.current.setInputText(change("hello")));
+    act(() => result.current.handleKeyPress(key("Enter").event));
+    act(() => result.current.handleKeyPress(key("Enter").event));
+    await act(async () => {
+      releaseCapture?.();
+      await Promise.resolve();
+    });
+    expect(calls.filter((c) => c === "capture")).toHaveLength(1);
+    expect(calls.filter((c) => c.startsWith("append"))).toEqual(["append hello"]);
+  });
 });
 
 describe("keys", () => {

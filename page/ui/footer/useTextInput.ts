@@ -24,6 +24,8 @@ export function useTextInput(): TextInput {
   // Refs, so that a send reads the text and state of the moment it starts.
   const textRef = useRef("");
   const composingRef = useRef(false);
+  // A second Enter while the first send waits for its snapshots must not send the text again.
+  const sendingRef = useRef(false);
 
   const { sendMessage } = useWebSocket();
   const { aiState } = useAiState();
@@ -44,13 +46,18 @@ export function useTextInput(): TextInput {
 
   const handleSend = useCallback(async () => {
     const text = textRef.current.trim();
-    if (text === "") return;
-    if (aiState === AiStateEnum.THINKING_SPEAKING) interrupt();
-    const images = await captureAllMedia();
-    appendHumanMessage(text);
-    sendMessage({ type: "text-input", text, images });
-    if (autoStopMic) void stopMic();
-    replaceText("");
+    if (text === "" || sendingRef.current) return;
+    sendingRef.current = true;
+    try {
+      if (aiState === AiStateEnum.THINKING_SPEAKING) interrupt();
+      const images = await captureAllMedia();
+      appendHumanMessage(text);
+      sendMessage({ type: "text-input", text, images });
+      if (autoStopMic) void stopMic();
+      replaceText("");
+    } finally {
+      sendingRef.current = false;
+    }
   }, [
     aiState,
     interrupt,
