@@ -29,7 +29,9 @@ export function Footer({ collapsed = false, onToggle }: FooterProps) {
         aria-label={collapsed ? "Expand footer" : "Collapse footer"}
         aria-expanded={!collapsed}
         w="100%"
-        h="24px"
+        // Below the breakpoint the footer is 100 px high: a 20 px strip (its collapsed height
+        // there) leaves exactly the message box's 80 px, so nothing is cut off.
+        h={{ base: "20px", md: "24px" }}
         align="center"
         justify="center"
         cursor="pointer"
@@ -46,8 +48,8 @@ export function Footer({ collapsed = false, onToggle }: FooterProps) {
         </Box>
       </Flex>
       {!collapsed && (
-        <Flex gap="3" px="4" pb="2" align="center">
-          <VStack gap="1.5" align="start">
+        <Flex gap="3" px="4" pb={{ base: "0", md: "2" }} align="center">
+          <VStack gap={{ base: "0", md: "1.5" }} align="start">
             <AIStateIndicator />
             <ActionButtons
               micOn={footer.micOn}
