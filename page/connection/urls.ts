@@ -50,6 +50,12 @@ function parse(address: string, base?: string): URL | undefined {
   }
 }
 
+/** `address` when it is an absolute http(s) URL, else undefined. */
+export function absoluteWebAddress(address: string): string | undefined {
+  const url = parse(address);
+  return url && isWebScheme(url) ? url.href : undefined;
+}
+
 /**
  * The address to load for `address`, or undefined when it must not be used. Accepted are absolute
  * http(s) URLs and paths relative to `baseUrl` that stay on the base URL's origin; every other form

@@ -1,14 +1,10 @@
+import { absoluteWebAddress } from "../../connection/urls";
+
 /** The frame may run the session's scripts on its own origin, and nothing more. */
 export const BROWSER_SANDBOX = "allow-same-origin allow-scripts";
 export const BROWSER_ALLOW = "clipboard-read; clipboard-write";
 
 /** The address to embed: only an absolute http(s) address is shown. */
 export function browserFrameAddress(address: string | undefined): string | undefined {
-  if (!address) return undefined;
-  try {
-    const url = new URL(address);
-    return url.protocol === "http:" || url.protocol === "https:" ? url.href : undefined;
-  } catch {
-    return undefined;
-  }
+  return address ? absoluteWebAddress(address) : undefined;
 }
