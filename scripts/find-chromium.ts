@@ -5,7 +5,7 @@ import { spawnSync } from "node:child_process";
 import { accessSync, constants, existsSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
-import { chromium } from "playwright-core";
+import { chromium, type Browser } from "playwright-core";
 
 export const chromiumNames = ["chromium", "chromium-browser"] as const;
 
@@ -123,4 +123,18 @@ function nodeHost(): ChromiumHost {
       console.error(line);
     },
   };
+}
+
+/**
+ * Chromium with the standard switches plus `extraArgs`. Playwright adds --no-sandbox itself when
+ * its sandbox is off, and it is off only for root.
+ */
+export function launchChromium(extraArgs: string[] = [], headless = true): Promise<Browser> {
+  const args = chromiumBaseArgs();
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless,
+    chromiumSandbox: !args.includes("--no-sandbox"),
+    args: [...args.filter((a) => a !== "--no-sandbox"), ...extraArgs],
+  });
 }

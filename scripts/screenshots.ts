@@ -5,9 +5,9 @@ import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { startDemoServer } from "../demo-server/server";
-import { chromiumBaseArgs, findChromium } from "./find-chromium";
+import { launchChromium } from "./find-chromium";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const outDir = path.resolve(process.argv[2] ?? path.join(root, "docs", "screenshots"));
@@ -29,10 +29,7 @@ async function main() {
     dataDir,
     pageDir: path.join(root, "dist", "page"),
   });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: chromiumBaseArgs(),
-  });
+  const browser = await launchChromium();
   try {
     for (const [language, locale, text] of [
       ["en", "en-US", "Hello! Could you search the weather for me?"],

@@ -3,10 +3,10 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { startDemoServer } from "../../demo-server/server";
 import { projectRoot } from "../../scripts/build-freshness";
-import { chromiumBaseArgs, findChromium } from "../../scripts/find-chromium";
+import { launchChromium } from "../../scripts/find-chromium";
 
 export interface BenchEnvironment {
   browser: Browser;
@@ -22,13 +22,7 @@ export async function openBenchEnvironment(): Promise<BenchEnvironment> {
     dataDir,
     pageDir: path.join(projectRoot, "dist", "page"),
   });
-  const args = chromiumBaseArgs();
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    chromiumSandbox: !args.includes("--no-sandbox"),
-    args: [...args.filter((a) => a !== "--no-sandbox"), "--js-flags=--expose-gc"],
-  });
+  const browser = await launchChromium(["--js-flags=--expose-gc"]);
   return {
     browser,
     pageUrl: server.url,

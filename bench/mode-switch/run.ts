@@ -5,11 +5,10 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { chromium } from "playwright-core";
 import { ipc } from "../../common/ipc";
 import { startDemoServer } from "../../demo-server/server";
 import { projectRoot } from "../../scripts/build-freshness";
-import { chromiumBaseArgs, findChromium } from "../../scripts/find-chromium";
+import { launchChromium } from "../../scripts/find-chromium";
 import { attachSimShell } from "../../tests/e2e/sim-shell/simShell";
 
 const rounds = 8;
@@ -41,10 +40,7 @@ async function main() {
     pageDir: path.join(projectRoot, "dist", "page"),
     log: () => {},
   });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? findChromium(),
-    args: chromiumBaseArgs(),
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 1100, height: 700 } });
     const sim = await attachSimShell(page);

@@ -5,11 +5,11 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { startDemoServer } from "../../demo-server/server";
 import { projectRoot } from "../../scripts/build-freshness";
-import { chromiumBaseArgs, findChromium } from "../../scripts/find-chromium";
+import { launchChromium } from "../../scripts/find-chromium";
 import { serveFolders } from "./staticServer";
 
 const rounds = 3;
@@ -168,13 +168,7 @@ async function main() {
     dataDir: path.join(work, "data"),
     pageDir: path.join(projectRoot, "dist", "page"),
   });
-  const args = chromiumBaseArgs();
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    chromiumSandbox: !args.includes("--no-sandbox"),
-    args: args.filter((a) => a !== "--no-sandbox"),
-  });
+  const browser = await launchChromium();
   try {
     if (!(await runBench(browser, demo.url, bareServer.url))) process.exitCode = 1;
   } finally {

@@ -4,9 +4,8 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import { chromium } from "playwright-core";
 import { startDemoServer } from "../../demo-server/server";
-import { chromiumBaseArgs, findChromium } from "../../scripts/find-chromium";
+import { launchChromium } from "../../scripts/find-chromium";
 import { speechWav } from "../../tests/e2e/fixtures/audio";
 import { median, sleep } from "../dispatch/harness";
 
@@ -35,19 +34,12 @@ async function main(): Promise<number> {
     dataDir,
     pageDir: path.join(process.cwd(), "dist", "page"),
   });
-  const args = chromiumBaseArgs();
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    chromiumSandbox: !args.includes("--no-sandbox"),
-    args: [
-      ...args.filter((a) => a !== "--no-sandbox"),
-      "--use-fake-ui-for-media-stream",
-      "--use-fake-device-for-media-stream",
-      // Looping: the file's leading silence separates one utterance from the next.
-      `--use-file-for-fake-audio-capture=${speechWav()}`,
-    ],
-  });
+  const browser = await launchChromium([
+    "--use-fake-ui-for-media-stream",
+    "--use-fake-device-for-media-stream",
+    // Looping: the file's leading silence separates one utterance from the next.
+    `--use-file-for-fake-audio-capture=${speechWav()}`,
+  ]);
   try {
     const page = await browser.newPage();
     await page.addInitScript(() => {

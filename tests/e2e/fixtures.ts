@@ -31,10 +31,9 @@ import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { test as base, expect, type Browser, type Page, type WebSocket } from "@playwright/test";
-import { chromium } from "playwright-core";
+import { test as base, expect, type Page, type WebSocket } from "@playwright/test";
 import { startDemoServer } from "../../demo-server/server";
-import { chromiumBaseArgs, findChromium } from "../../scripts/find-chromium";
+import { launchChromium } from "../../scripts/find-chromium";
 
 export { expect };
 
@@ -190,17 +189,7 @@ interface TestFixtures {
   autoOpen: boolean;
 }
 
-/** Chromium with the standard switches plus `extraArgs`. */
-export async function launchChromium(extraArgs: string[] = [], headless = true): Promise<Browser> {
-  const args = chromiumBaseArgs();
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless,
-    // Playwright adds --no-sandbox itself when the sandbox is off; it is off only for root.
-    chromiumSandbox: !args.includes("--no-sandbox"),
-    args: [...args.filter((a) => a !== "--no-sandbox"), ...extraArgs],
-  });
-}
+export { launchChromium };
 
 export const test = base.extend<TestFixtures>({
   chromiumArgs: [[], { option: true }],

@@ -1,7 +1,6 @@
 // Voice input in Chromium with a file as the microphone: real speech is detected, sent in pieces
 // and answered; silence sends nothing.
-import { chromium } from "playwright-core";
-import { chromiumBaseArgs, findChromium } from "../../scripts/find-chromium";
+import { launchChromium } from "../../scripts/find-chromium";
 import { fakeMediaArgs, silenceWav, speechWav } from "./fixtures/audio";
 import { expect, test, wsFrames, type WsFrameLog } from "./fixtures";
 import type { Page } from "@playwright/test";
@@ -48,14 +47,7 @@ test("speech is detected, sent as mic-audio pieces and answered in the chat log"
 
 test("silence sends nothing", async ({ serverUrl }) => {
   // The fake microphone belongs to the browser process, so silence needs a browser of its own.
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    chromiumSandbox: !chromiumBaseArgs().includes("--no-sandbox"),
-    args: [
-      ...chromiumBaseArgs().filter((a) => a !== "--no-sandbox"),
-      ...fakeMediaArgs(silenceWav()),
-    ],
-  });
+  const browser = await launchChromium(fakeMediaArgs(silenceWav()));
   try {
     const page = await browser.newPage();
     const frames = wsFrames(page);
