@@ -1,7 +1,6 @@
 import { mkdir, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { isAllowedOrigin } from "./server";
 import { startTestServer, tempDir, type TestServer } from "./testing";
 
 let server: TestServer;
@@ -106,20 +105,5 @@ describe("HTTP", () => {
 
   it("refuses other methods", async () => {
     expect((await fetch(`${server.url}/health`, { method: "POST" })).status).toBe(405);
-  });
-});
-
-describe("WebSocket origins", () => {
-  it.each([
-    [undefined, true],
-    ["null", true],
-    ["file://", true],
-    ["http://127.0.0.1:17860", true],
-    ["http://localhost:5173", true],
-    ["https://example.test", false],
-    ["http://127.0.0.1.example.test", false],
-    ["chrome-extension://abc", false],
-  ])("origin %s allowed: %s", (origin, allowed) => {
-    expect(isAllowedOrigin(origin)).toBe(allowed);
   });
 });

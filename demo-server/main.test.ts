@@ -9,9 +9,19 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 
 describe("parseArgs", () => {
   it.each([
-    [[], { port: DEFAULT_PORT, dataDir: `${root}.demo-data` }],
-    [["--port", "0", "--data-dir", "/tmp/d"], { port: 0, dataDir: "/tmp/d" }],
-    [["--port=8080"], { port: 8080, dataDir: `${root}.demo-data` }],
+    [[], { port: DEFAULT_PORT, dataDir: `${root}.demo-data`, allowOrigins: [] }],
+    [["--port", "0", "--data-dir", "/tmp/d"], { port: 0, dataDir: "/tmp/d", allowOrigins: [] }],
+    [["--port=8080"], { port: 8080, dataDir: `${root}.demo-data`, allowOrigins: [] }],
+    [
+      ["--allow-origin", "http://localhost:5173/", "--allow-origin=https://a.test"],
+      {
+        port: DEFAULT_PORT,
+        dataDir: `${root}.demo-data`,
+        allowOrigins: ["http://localhost:5173", "https://a.test"],
+      },
+    ],
+    [["--allow-origin", "file:///x"], "--allow-origin needs an http(s) address"],
+    [["--allow-origin"], "--allow-origin needs an http(s) address"],
     [["--port"], "--port needs a number from 0 to 65535"],
     [["--port", "70000"], "--port needs a number from 0 to 65535"],
     [["--port", "-1"], "--port needs a number from 0 to 65535"],

@@ -1,4 +1,4 @@
-// Runs the demo server: npm run demo-server -- [--port N] [--data-dir DIR]
+// Runs the demo server: npm run demo-server -- [--port N] [--data-dir DIR] [--allow-origin URL]
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startDemoServer } from "./server";
@@ -8,11 +8,26 @@ export const DEFAULT_PORT = 17860;
 export interface CliOptions {
   port: number;
   dataDir: string;
+  /** Pages served elsewhere (a dev server) that may use the WebSocket too. */
+  allowOrigins: string[];
+}
+
+function httpOrigin(value: string | undefined): string | undefined {
+  try {
+    const url = new URL(value ?? "");
+    return url.protocol === "http:" || url.protocol === "https:" ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Reads the command line; a text says what is wrong with it. */
 export function parseArgs(args: readonly string[], projectRoot: string): CliOptions | string {
-  const options: CliOptions = { port: DEFAULT_PORT, dataDir: resolve(projectRoot, ".demo-data") };
+  const options: CliOptions = {
+    port: DEFAULT_PORT,
+    dataDir: resolve(projectRoot, ".demo-data"),
+    allowOrigins: [],
+  };
   for (let i = 0; i < args.length; i++) {
     const arg = args[i] ?? "";
     const [name, inline] = arg.startsWith("--") && arg.includes("=") ? arg.split(/=(.*)/s) : [arg];
@@ -26,6 +41,10 @@ export function parseArgs(args: readonly string[], projectRoot: string): CliOpti
     } else if (name === "--data-dir") {
       if (value === undefined || value === "") return "--data-dir needs a folder";
       options.dataDir = resolve(value);
+    } else if (name === "--allow-origin") {
+      const origin = httpOrigin(value);
+      if (origin === undefined) return "--allow-origin needs an http(s) address";
+      options.allowOrigins.push(origin);
     } else {
       return `Unknown option: ${arg}`;
     }
@@ -36,7 +55,9 @@ export function parseArgs(args: readonly string[], projectRoot: string): CliOpti
 async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2), fileURLToPath(new URL("..", import.meta.url)));
   if (typeof options === "string") {
-    console.error(`${options}\nUsage: npm run demo-server -- [--port N] [--data-dir DIR]`);
+    console.error(
+      `${options}\nUsage: npm run demo-server -- [--port N] [--data-dir DIR] [--allow-origin URL]`,
+    );
     process.exitCode = 2;
     return;
   }

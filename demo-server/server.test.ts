@@ -1,3 +1,5 @@
+import { once } from "node:events";
+import { connect as connectTcp } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MAX_PAYLOAD } from "./server";
 import { startTestServer, TestClient, type Frame, type TestServer } from "./testing";
@@ -226,12 +228,6 @@ describe("robustness", () => {
     await server.close(); // the test's time limit catches a hang
     await client.until(() => client.closed);
   });
-
-  it("refuses a WebSocket from a foreign web page", async () => {
-    await expect(TestClient.connect(server, { Origin: "https://example.test" })).rejects.toThrow();
-    const local = await TestClient.connect(server, { Origin: server.url });
-    clients.push(local);
-  });
 });
 
 describe("switching character", () => {
@@ -410,5 +406,47 @@ describe("groups", () => {
       is_owner: true,
       members: [guest.frames[0]!.client_uid, third.frames[0]!.client_uid],
     });
+  });
+});
+
+describe("WebSocket origins", () => {
+  /** The status line of a raw upgrade request with `origin`. */
+  async function upgradeStatus(port: number, origin: string): Promise<string> {
+    const socket = connectTcp(port, "127.0.0.1");
+    socket.write(
+      `GET /client-ws HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: Upgrade\r\n` +
+        `Upgrade: websocket\r\nSec-WebSocket-Version: 13\r\n` +
+        `Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nOrigin: ${origin}\r\n\r\n`,
+    );
+    const [chunk] = (await once(socket, "data")) as [Buffer];
+    socket.destroy();
+    return chunk.toString("latin1").split("\r\n")[0]!;
+  }
+
+  it.each([
+    ["null", false],
+    ["https://example.test", false],
+    ["http://127.0.0.1.example.test", false],
+    ["http://localhost:1", false],
+    ["chrome-extension://abc", false],
+    ["file://", true],
+    ["own 127.0.0.1", true],
+    ["own localhost", true],
+  ])("origin %s allowed: %s", async (origin, allowed) => {
+    const header = origin
+      .replace("own 127.0.0.1", server.url)
+      .replace("own localhost", `http://localhost:${server.port}`);
+    const status = await upgradeStatus(server.port, header);
+    expect(status).toBe(allowed ? "HTTP/1.1 101 Switching Protocols" : "HTTP/1.1 403 Forbidden");
+  });
+
+  it("lets a client without an Origin in, and an origin the server was told of", async () => {
+    await server.dispose();
+    server = await startTestServer({ allowOrigins: ["http://localhost:5173"] });
+    clients.push(await TestClient.connect(server));
+    clients.push(await TestClient.connect(server, { Origin: "http://localhost:5173" }));
+    expect(await upgradeStatus(server.port, "http://localhost:5174")).toBe(
+      "HTTP/1.1 403 Forbidden",
+    );
   });
 });

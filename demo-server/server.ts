@@ -8,6 +8,7 @@ import { WebSocketServer } from "ws";
 import { Groups } from "./groups";
 import { HistoryStore, type Log } from "./historyStore";
 import { createHttpHandler } from "./http";
+import { isAllowedOrigin, pageOrigins } from "./origins";
 import { Session, type DemoContext } from "./session";
 import { createSpeech, type Speech } from "./speech";
 
@@ -24,6 +25,8 @@ export interface DemoServerOptions {
   toolDelayMs?: number;
   /** Replaces the speech synthesiser (tests). */
   speech?: Speech;
+  /** Origins besides our own page's that may open the WebSocket, e.g. a dev server's. */
+  allowOrigins?: readonly string[];
 }
 
 export interface DemoServer {
@@ -38,22 +41,6 @@ export const MAX_PAYLOAD = 8 * 1024 * 1024;
 
 const here = fileURLToPath(new URL(".", import.meta.url));
 const projectRoot = fileURLToPath(new URL("..", import.meta.url));
-
-/**
- * Browsers send an Origin with every WebSocket; only the page itself (served here, by a local
- * dev server, or from a file in the desktop shell) may connect, not any web site the user visits.
- * Clients that are not browsers send none.
- */
-export function isAllowedOrigin(origin: string | undefined): boolean {
-  if (origin === undefined || origin === "null" || origin.startsWith("file://")) return true;
-  try {
-    const { protocol, hostname } = new URL(origin);
-    if (protocol !== "http:" && protocol !== "https:") return false;
-    return hostname === "127.0.0.1" || hostname === "localhost" || hostname === "[::1]";
-  } catch {
-    return false;
-  }
-}
 
 async function listBackgrounds(dir: string): Promise<string[]> {
   try {
@@ -91,6 +78,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       log,
     ),
   );
+  let origins: ReadonlySet<string> = new Set();
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD });
 
   http.on("upgrade", (request: IncomingMessage, socket, head) => {
@@ -100,7 +88,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     };
     if (path !== WS_PATH) return refuse("404 Not Found");
-    if (!isAllowedOrigin(request.headers.origin)) {
+    if (!isAllowedOrigin(request.headers.origin, origins)) {
       log(`Refused a WebSocket from origin ${request.headers.origin ?? ""}`);
       return refuse("403 Forbidden");
     }
@@ -127,6 +115,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   http.on("error", (error) => log(`HTTP server: ${error.message}`));
   const port = (http.address() as AddressInfo).port;
   httpBase = `http://127.0.0.1:${port}`;
+  origins = pageOrigins(port, options.allowOrigins);
 
   let closing: Promise<void> | undefined;
   return {
