@@ -26,6 +26,27 @@ describe("message map", () => {
     { name: "updateConfigFiles", raw: [{ name: "A", filename: "a" }], args: undefined },
     { name: "captureSources", raw: [{ types: ["screen", "tab"] }], args: [{ types: ["screen"] }] },
     { name: "captureSources", raw: [{ types: [] }], args: undefined },
+    {
+      name: "characterMoved",
+      raw: [{ x: -20, y: 5.5, width: 300, height: 400, extra: 1 }, "drag"],
+      args: [{ x: -20, y: 5.5, width: 300, height: 400 }, "drag"],
+    },
+    {
+      name: "characterMoved",
+      raw: [{ x: 0, y: 0, width: -1, height: 4 }, "drop"],
+      args: undefined,
+    },
+    {
+      name: "characterMoved",
+      raw: [{ x: 0, y: 0, width: 1, height: 4 }, "fling"],
+      args: undefined,
+    },
+    {
+      name: "characterMoved",
+      raw: [{ x: "0", y: 0, width: 1, height: 4 }, "drop"],
+      args: undefined,
+    },
+    { name: "placeCharacter", raw: [Infinity, 0], args: undefined },
   ] as const)("$name reads $raw", ({ name, raw, args }) => {
     expect(readIpcArgs(name, raw)).toEqual(args);
   });

@@ -22,6 +22,29 @@ const finite: Reader<number> = (value) =>
 const mode: Reader<WindowMode> = (value) => (isWindowMode(value) ? value : undefined);
 /** The mode-ready reply finishes a switch whatever it names: anything but `pet` means window. */
 const modeOrWindow: Reader<WindowMode> = (value) => (value === "pet" ? "pet" : "window");
+/** A rectangle in the page's own coordinates (CSS pixels), with a size that is not negative. */
+export interface PageRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+const pageRect: Reader<PageRect> = (value) => {
+  if (typeof value !== "object" || value === null) return undefined;
+  const raw = value as Record<string, unknown>;
+  const x = finite(raw.x);
+  const y = finite(raw.y);
+  const width = finite(raw.width);
+  const height = finite(raw.height);
+  if (x === undefined || y === undefined || width === undefined || height === undefined)
+    return undefined;
+  if (width < 0 || height < 0) return undefined;
+  return { x, y, width, height };
+};
+/** `drag` while the user drags the pet-mode character, `drop` when they let go. */
+export type CharacterMovePhase = "drag" | "drop";
+const movePhase: Reader<CharacterMovePhase> = (value) =>
+  value === "drag" || value === "drop" ? value : undefined;
 const configFiles: Reader<ConfigFileEntry[]> = (value) => {
   if (!Array.isArray(value)) return undefined;
   const files: ConfigFileEntry[] = [];
@@ -126,6 +149,12 @@ export const ipc = {
   close: send("window:close"),
   modeReady: send("mode:ready", modeOrWindow),
   modeRendered: send("mode:rendered"),
+  /**
+   * Where the pet-mode character is drawn (its bounds in the page's coordinates), while it is
+   * dragged and when it is let go. The shell moves the overlay to another display when the
+   * character is dragged onto it, remembers the place, and docks the character to an edge.
+   */
+  characterMoved: send("pet:character-moved", pageRect, movePhase),
 
   // page → shell, answered
   platform: invoke("shell:platform", text),
@@ -152,6 +181,12 @@ export const ipc = {
    * clicks through on a system that forwards no mouse moves then (Linux).
    */
   pointerPosition: notice("pointer:position", finite, finite),
+  /**
+   * Put the pet-mode character's centre at this point of the page's coordinates (CSS pixels):
+   * a remembered place, an edge it docks to, or its place after the overlay moved to another
+   * display.
+   */
+  placeCharacter: notice("pet:place-character", finite, finite),
 } as const;
 
 type Ipc = typeof ipc;
