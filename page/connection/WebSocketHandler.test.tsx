@@ -3,7 +3,9 @@ import { act, cleanup, render } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { AppWithGlobalStyles } from "../App";
 import { useLive2DConfig } from "../state/live2dConfig";
+import { audioTaskQueue } from "../state/playback";
 import { useSubtitle } from "../state/subtitle";
+import { useVAD, type VADContextValue } from "../state/voice";
 import { FakeSocket } from "./fakeSocket.test-helper";
 import { defaultBaseUrl, defaultWsUrl } from "./urls";
 import { useWebSocket, type WebSocketContextValue } from "./WebSocketHandler";
@@ -12,7 +14,23 @@ interface Seen {
   connection: WebSocketContextValue;
   subtitle: string;
   modelUrl: string | undefined;
+  vad: VADContextValue;
 }
+
+// The microphone, reduced to whether it was started.
+const microphone = vi.hoisted(() => ({ starts: 0 }));
+vi.mock("../state/voice/detector", () => ({
+  loadMicDetector: () =>
+    Promise.resolve({
+      start: () => {
+        microphone.starts += 1;
+        return Promise.resolve();
+      },
+      pause: () => Promise.resolve(),
+      setSettings: () => undefined,
+      destroy: () => Promise.resolve(),
+    }),
+}));
 
 function mount() {
   const seen = {} as Seen;
@@ -20,6 +38,7 @@ function mount() {
     seen.connection = useWebSocket();
     seen.subtitle = useSubtitle().subtitleText;
     seen.modelUrl = useLive2DConfig().modelInfo?.url;
+    seen.vad = useVAD();
     return null;
   }
   render(
@@ -97,5 +116,29 @@ describe("WebSocketHandler", () => {
     expect(FakeSocket.created).toHaveLength(3);
     expect(last().url).toBe("ws://127.0.0.1:9/client-ws");
     expect(seen.connection.wsState).toBe("CONNECTING");
+  });
+
+  it("the end of a reply starts the microphone by the setting as it is when the reply ends", async () => {
+    localStorage.clear();
+    FakeSocket.created = [];
+    microphone.starts = 0;
+    const seen = mount();
+    act(() => last().open());
+    const control = (text: string) =>
+      act(() => last().frame(JSON.stringify({ type: "control", text })));
+    control("conversation-chain-start");
+    // A sentence still playing holds the end of the reply back.
+    let finishSentence = () => {};
+    act(() =>
+      audioTaskQueue.addTask(() => new Promise<void>((resolve) => (finishSentence = resolve))),
+    );
+    control("conversation-chain-end");
+    act(() => seen.vad.setAutoStartMicOnConvEnd(true));
+    await act(() => {
+      finishSentence();
+      return Promise.resolve();
+    });
+    await vi.waitFor(() => expect(seen.vad.micOn).toBe(true));
+    expect(microphone.starts).toBe(1);
   });
 });

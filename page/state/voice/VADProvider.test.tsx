@@ -37,24 +37,32 @@ interface FakeDetector extends VoiceDetector {
   settings: VADSettings;
   listening: boolean;
   destroyed: boolean;
+  /** How often the microphone was opened. */
+  opened: number;
 }
 
-/** `failures` loads fail; then the first `startFailures` starts of the loaded detectors fail. */
-function fakeLoader(failures = 0, startFailures = 0) {
+/**
+ * `failures` loads fail; then the first `startFailures` starts of the loaded detectors fail.
+ * A `gate` holds every load until it resolves.
+ */
+function fakeLoader(failures = 0, startFailures = 0, gate: Promise<void> = Promise.resolve()) {
   const made: FakeDetector[] = [];
   let toFail = failures;
   let startsToFail = startFailures;
-  const load = vi.fn<LoadDetector>((settings, events) => {
+  const load = vi.fn<LoadDetector>(async (settings, events) => {
+    await gate;
     if (toFail > 0) {
       toFail -= 1;
-      return Promise.reject(new Error("no microphone"));
+      throw new Error("no microphone");
     }
     const detector: FakeDetector = {
       events,
       settings,
       listening: false,
       destroyed: false,
+      opened: 0,
       start: () => {
+        detector.opened += 1;
         if (startsToFail > 0) {
           startsToFail -= 1;
           return Promise.reject(new Error("permission denied"));
@@ -75,7 +83,7 @@ function fakeLoader(failures = 0, startFailures = 0) {
       },
     };
     made.push(detector);
-    return Promise.resolve(detector);
+    return detector;
   });
   return { load, made };
 }
@@ -242,16 +250,25 @@ describe("VADProvider", () => {
     expect(ui.vad().micOn).toBe(false);
   });
 
-  it("a stop requested while starting wins", async () => {
-    const { load, made } = fakeLoader();
+  // Whether the stop comes before the start's turn or while the detector loads, the microphone
+  // is never opened just to be closed again.
+  it.each([
+    ["before the start runs", false],
+    ["while the detector loads", true],
+  ])("a stop requested %s wins without opening the microphone", async (_, duringLoad) => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const { load, made } = fakeLoader(0, 0, gate);
     const ui = mount(load);
     await act(async () => {
       const starting = ui.vad().startMic();
+      if (duringLoad) await vi.waitFor(() => expect(load).toHaveBeenCalled());
       const stopping = ui.vad().stopMic();
+      release();
       await Promise.all([starting, stopping]);
     });
     expect(ui.vad().micOn).toBe(false);
-    expect(made[0]?.listening ?? false).toBe(false);
+    expect(made.map((d) => d.opened)).toEqual(duringLoad ? [0] : []);
   });
 });
 

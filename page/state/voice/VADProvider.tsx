@@ -148,6 +148,8 @@ export function VADProvider({ children, loadDetector = loadMicDetector }: VADPro
       if (!wantOnRef.current) return;
       try {
         const vad = await detector();
+        // A stop may have come while the detector loaded: the microphone is then not opened.
+        if (!wantOnRef.current) return;
         await vad.start();
         setMicOn(true);
       } catch (error) {

@@ -1,0 +1,50 @@
+import { ChakraProvider, defaultSystem } from "@chakra-ui/react";
+import { cleanup, render } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Background } from "./Background";
+
+const bg = { useCameraBackground: false, backgroundUrl: "http://127.0.0.1:1/bg/room.jpeg" };
+const camera = {
+  backgroundStream: null as MediaStream | null,
+  isBackgroundStreaming: false,
+  startBackgroundCamera: vi.fn(() => Promise.resolve()),
+  stopBackgroundCamera: vi.fn(),
+};
+vi.mock("../../state/bgUrl", () => ({ useBgUrl: () => bg }));
+vi.mock("../../state/media", () => ({ useCamera: () => camera }));
+
+afterEach(() => {
+  cleanup();
+  vi.clearAllMocks();
+});
+
+describe("Background", () => {
+  it("shows the picture and keeps the background camera off while the setting is off", () => {
+    Object.assign(bg, { useCameraBackground: false });
+    const view = render(
+      <ChakraProvider value={defaultSystem}>
+        <Background />
+      </ChakraProvider>,
+    );
+    expect(view.getByRole("img", { name: "background" })).toHaveAttribute("src", bg.backgroundUrl);
+    expect(view.queryByTestId("background-video")).toBeNull();
+    expect(camera.stopBackgroundCamera).toHaveBeenCalledOnce();
+    expect(camera.startBackgroundCamera).not.toHaveBeenCalled();
+  });
+
+  it("shows the background camera mirrored, as a mirror would, while it streams", () => {
+    const stream = {} as MediaStream;
+    Object.assign(bg, { useCameraBackground: true });
+    Object.assign(camera, { backgroundStream: stream, isBackgroundStreaming: true });
+    const view = render(
+      <ChakraProvider value={defaultSystem}>
+        <Background />
+      </ChakraProvider>,
+    );
+    const video = view.getByTestId<HTMLVideoElement>("background-video");
+    expect(camera.startBackgroundCamera).toHaveBeenCalledOnce();
+    expect(video.srcObject).toBe(stream);
+    expect(video.style.transform).toBe("scaleX(-1)");
+    expect(video).toBeVisible();
+  });
+});
