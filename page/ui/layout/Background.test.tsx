@@ -41,7 +41,7 @@ describe("Background", () => {
         <Background />
       </ChakraProvider>,
     );
-    const video = view.getByTestId<HTMLVideoElement>("background-video");
+    const video = view.getByTestId("background-video") as HTMLVideoElement;
     expect(camera.startBackgroundCamera).toHaveBeenCalledOnce();
     expect(video.srcObject).toBe(stream);
     expect(video.style.transform).toBe("scaleX(-1)");
