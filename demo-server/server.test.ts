@@ -326,6 +326,32 @@ describe("stored conversations", () => {
     const list = (await client.ask({ type: "fetch-history-list" }, "history-list")).histories;
     expect((list as { uid: string }[]).map((h) => h.uid)).toEqual([kept]);
   });
+
+  it("tells every client of the character when it forgets an empty conversation", async () => {
+    const uids = (frame: Frame) => (frame.histories as { uid: string }[]).map((h) => h.uid);
+    const leaving = await connect();
+    const kept = await talk(leaving, "something");
+    const empty = (await leaving.ask({ type: "create-new-history" }, "new-history-created"))
+      .history_uid as string;
+    const watcher = await connect();
+    expect(uids(await watcher.ask({ type: "fetch-history-list" }, "history-list"))).toEqual([
+      empty,
+      kept,
+    ]);
+
+    // Opening another conversation leaves the empty one: the fresh list comes before the data.
+    await leaving.ask({ type: "fetch-and-set-history", history_uid: kept }, "history-data");
+    const order = leaving.frames.slice(-2).map((f) => f.type);
+    expect(order).toEqual(["history-list", "history-data"]);
+    expect(uids(leaving.frames.at(-2)!)).toEqual([kept]);
+    expect(uids(await watcher.next("history-list"))).toEqual([kept]);
+
+    // A client that goes away while in an empty conversation is forgotten the same way.
+    await leaving.ask({ type: "create-new-history" }, "new-history-created");
+    await watcher.ask({ type: "fetch-history-list" }, "history-list");
+    await leaving.close();
+    expect(uids(await watcher.next("history-list"))).toEqual([kept]);
+  });
 });
 
 describe("groups", () => {

@@ -123,6 +123,10 @@ export class Session {
     return this.runner.idle();
   }
 
+  sendHistoryList(): void {
+    this.send({ type: "history-list", histories: this.ctx.history.list(this.character) });
+  }
+
   sendGroupUpdate(): void {
     this.send({ type: "group-update", ...this.ctx.groups.view(this.uid) });
   }
@@ -149,7 +153,7 @@ export class Session {
         this.send({ type: "config-files", configs: configFiles() });
         return;
       case "fetch-history-list":
-        this.send({ type: "history-list", histories: history.list(this.character) });
+        this.sendHistoryList();
         return;
       case "create-new-history":
         this.leaveConversation();
@@ -258,7 +262,14 @@ export class Session {
     const shared = [...this.ctx.sessions.values()].some(
       (s) => s !== this && s.character === this.character && s.currentHistory === uid,
     );
-    if (!shared) this.ctx.history.dropIfEmpty(this.character, uid);
+    if (shared) return;
+    const { history, sessions } = this.ctx;
+    history.dropIfEmpty(this.character, uid);
+    if (history.has(this.character, uid)) return;
+    // Pages that listed the dropped conversation would keep a row that opens nothing.
+    for (const session of sessions.values()) {
+      if (session.character === this.character) session.sendHistoryList();
+    }
   }
 
   private conversation(): string {
