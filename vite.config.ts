@@ -39,6 +39,7 @@ export default defineConfig({
             "shell/**/*.test.ts",
             "bridge/**/*.test.ts",
             "scripts/**/*.test.ts",
+            "bench/**/*.test.ts",
           ],
         },
       },

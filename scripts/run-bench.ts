@@ -1,10 +1,12 @@
-// `npm run bench`: runs every bench/<name>/run.ts one after another (each prints its own figures)
-// and ends with the list of benchmarks that failed or missed their target.
+// `npm run bench`: runs every bench/<name>/run.ts one after another (each prints its own figures
+// with their targets) and ends with one line per benchmark: met or missed, and its figures.
 // `npm run bench -- dispatch playback-memory` runs only those.
 import { spawnSync } from "node:child_process";
-import { existsSync, readdirSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
+import os from "node:os";
 import path from "node:path";
+import { readResult, verdict, type BenchResult } from "../bench/lib/report";
 import { ensureBuilt, pageBuild, projectRoot } from "./build-freshness";
 import { findChromium } from "./find-chromium";
 
@@ -23,20 +25,26 @@ const tsx = path.join(
   "dist",
   "cli.mjs",
 );
+const resultDir = mkdtempSync(path.join(os.tmpdir(), "tavolin-bench-results-"));
 
-const failed: string[] = [];
+const results: { name: string; result: BenchResult }[] = [];
 for (const name of names) {
   console.log(`\n=== bench/${name}`);
-  const result = spawnSync(process.execPath, [tsx, path.join(benchDir, name, "run.ts")], {
+  const resultFile = path.join(resultDir, `${name}.json`);
+  const run = spawnSync(process.execPath, [tsx, path.join(benchDir, name, "run.ts")], {
     cwd: projectRoot,
     stdio: "inherit",
-    env: { ...process.env, CHROMIUM_PATH: chromiumPath },
+    env: { ...process.env, CHROMIUM_PATH: chromiumPath, BENCH_RESULT_FILE: resultFile },
   });
-  if (result.status !== 0) failed.push(name);
+  results.push({ name, result: verdict(run.status, readResult(resultFile)) });
 }
+rmSync(resultDir, { recursive: true, force: true });
 
-console.log(
-  `\n${names.length - failed.length} of ${names.length} benchmarks met their targets` +
-    (failed.length > 0 ? `; not met or failed: ${failed.join(", ")}` : ""),
-);
-process.exitCode = failed.length > 0 ? 1 : 0;
+const width = Math.max(...names.map((n) => n.length));
+console.log("\n=== summary");
+for (const { name, result } of results) {
+  console.log(`${name.padEnd(width)}  ${result.met ? "met   " : "MISSED"}  ${result.summary}`);
+}
+const missed = results.filter((r) => !r.result.met).length;
+console.log(`${results.length - missed} of ${results.length} benchmarks met their targets`);
+process.exitCode = missed > 0 ? 1 : 0;

@@ -1,6 +1,7 @@
 // The real chat view inside the real stores, rendered by React into a DOM (jsdom, so layout is
 // not part of the figure); started by run.ts.
 import { JSDOM } from "jsdom";
+import { BenchReport } from "../lib/report";
 
 const dom = new JSDOM("<!doctype html><html><body></body></html>", { pretendToBeVisual: true });
 const globals = globalThis as Record<string, unknown>;
@@ -91,4 +92,6 @@ const baseline = median(small);
 const grown = median(large);
 console.log(`append at 50 entries:    ${baseline.toFixed(3)} ms (median of ${small.length})`);
 console.log(`append at 5,000 entries: ${grown.toFixed(3)} ms (median of ${large.length})`);
-console.log(`ratio: ${(grown / baseline).toFixed(2)} (target ≤ 1.5)`);
+const report = new BenchReport();
+report.check("append cost at 5,000 vs 50 entries", grown / baseline, { max: 1.5 }, "×");
+report.finish();

@@ -4,7 +4,7 @@
 // which it can only give after handling every frame before it (messages are handled in order).
 // Timed runs use a Chromium with no DevTools attached; a separate inspected run counts, through
 // the dispatcher's console log, that every frame was handled.
-// Target: the real page's cost at most 3 times the baseline's; no frame lost.
+// Target: the real page's cost at most twice the baseline's; no frame lost.
 import { writeFile } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -13,12 +13,14 @@ import type { Page } from "playwright-core";
 import type { WebSocket } from "ws";
 import { startPeer } from "../../tests/e2e/peer";
 import { benchFrames, endAnswer, endMarker } from "./frames";
-import { median, openBenchEnvironment, openClientPage, sleep } from "./harness";
-import { rawChromium } from "./rawChromium";
+import { openBenchEnvironment, openClientPage } from "../lib/environment";
+import { rawChromium } from "../lib/rawChromium";
+import { runBenchmark, type BenchReport } from "../lib/report";
+import { median, sleep } from "../lib/stats";
 
 const frameCount = 20_000;
 const rounds = 3;
-const targetRatio = 3;
+const targetRatio = 2;
 // Long enough for the page's own start-up (the character canvas creates its WebGL context, which
 // takes about a second under software GL) to be over before the flood begins.
 const settleMs = 5000;
@@ -89,7 +91,7 @@ async function countHandled(read: () => Promise<number>) {
   return handled;
 }
 
-async function main() {
+async function main(report: BenchReport) {
   const env = await openBenchEnvironment();
   const { peer, timeRun } = await floodingPeer();
   const raw = await rawChromium();
@@ -161,9 +163,7 @@ async function main() {
     console.log(
       `client page:   ${clientCost.toFixed(2)} ms per 1,000 frames (median of ${rounds})`,
     );
-    console.log(
-      `ratio: ${ratio.toFixed(2)} (target <= ${targetRatio}) ${ratio <= targetRatio ? "met" : "NOT met"}`,
-    );
+    report.check("cost vs parse-only page", ratio, { max: targetRatio }, "×");
     console.log(
       `with DevTools attached (console inspected): client ${per1000(inspectedClientMs).toFixed(2)} ms per 1,000 frames`,
     );
@@ -171,7 +171,7 @@ async function main() {
       `frames handled: client ${clientHandled}, baseline ${baselineHandled}, of ${expected}` +
         (lost ? " — FRAMES LOST" : " — none lost"),
     );
-    process.exitCode = ratio <= targetRatio && !lost ? 0 : 1;
+    report.check("frames lost", lost ? 1 : 0, { max: 0 });
   } finally {
     await raw.close();
     await peer.stop();
@@ -179,4 +179,4 @@ async function main() {
   }
 }
 
-await main();
+await runBenchmark(main);

@@ -1,20 +1,43 @@
 // Mode switch: the time from the shell's mode-changed notice to the page's mode-rendered reply,
-// in frames of the page's own display rate, against a baseline measured in the same page and run:
-// the shortest possible answer (wait for one painted frame, then reply).
-// Target: at most 2 frames, for the switch to pet mode and back to window mode.
+// counted in fixed 16.7 ms frames and against a bare page's double animation frame (the shortest
+// painted answer) measured in the same browser and run.
+// Targets, for the switch to pet mode and back: at most 2 fixed frames; at most 1.5× the bare
+// double frame.
 import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
+import type { Browser } from "playwright-core";
 import { ipc } from "../../common/ipc";
 import { startDemoServer } from "../../demo-server/server";
 import { projectRoot } from "../../scripts/build-freshness";
 import { launchChromium } from "../../scripts/find-chromium";
 import { attachSimShell } from "../../tests/e2e/sim-shell/simShell";
+import { runBenchmark, type BenchReport } from "../lib/report";
+import { median, sleep } from "../lib/stats";
 
 const rounds = 8;
+/** A fixed 60 Hz frame: a page that slows its own frames down must not get a looser target. */
+const frameMs = 16.7;
 const targetFrames = 2;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const targetVsBare = 1.5;
+
+/** Two animation frames in an empty page of the same browser: the floor for any painted reply. */
+async function doubleFrameBaseline(browser: Browser): Promise<number[]> {
+  const page = await browser.newPage({ viewport: { width: 1100, height: 700 } });
+  await page.setContent("<!doctype html><title>bare</title><p>bare</p>");
+  const times: number[] = [];
+  for (let i = 0; i < rounds * 2; i += 1) {
+    // A string, not a function: nothing the test runner compiles in reaches the page.
+    times.push(
+      await page.evaluate<number>(`new Promise((resolve) => {
+        const start = performance.now();
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
+      })`),
+    );
+  }
+  await page.close();
+  return times;
+}
 
 const recorder = `(() => {
   const changed = ${JSON.stringify(ipc.modeChanged.channel)};
@@ -32,7 +55,7 @@ const recorder = `(() => {
   };
 })()`;
 
-async function main() {
+async function main(report: BenchReport) {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), "tavolin-bench-mode-"));
   const server = await startDemoServer({
     port: 0,
@@ -49,26 +72,7 @@ async function main() {
     await sleep(1500); // let start-up work settle
     await page.evaluate(recorder);
 
-    // Strings, not functions: the page must not see the helpers the test runner compiles in.
-    const frameMs = await page.evaluate<number>(`new Promise((resolve) => {
-      const times = [];
-      const tick = (t) => {
-        times.push(t);
-        if (times.length < 61) requestAnimationFrame(tick);
-        else resolve((times[60] - times[0]) / 60);
-      };
-      requestAnimationFrame(tick);
-    })`);
-    const baseline: number[] = [];
-    for (let i = 0; i < rounds; i += 1) {
-      baseline.push(
-        await page.evaluate<number>(`new Promise((resolve) => {
-          const start = performance.now();
-          requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
-        })`),
-      );
-    }
-
+    const baseline = await doubleFrameBaseline(browser);
     const toPet: number[] = [];
     const toWindow: number[] = [];
     for (let i = 0; i < rounds; i += 1) {
@@ -91,22 +95,20 @@ async function main() {
     }
 
     const base = median(baseline);
-    const report = (label: string, values: number[]) => {
-      const ms = median(values);
-      const frames = ms / frameMs;
-      console.log(
-        `${label}: median ${ms.toFixed(1)} ms = ${frames.toFixed(2)} frames ` +
-          `(worst ${(Math.max(...values) / frameMs).toFixed(2)}), ${(ms / base).toFixed(2)}× baseline`,
-      );
-      return frames;
-    };
     console.log(
-      `frame: ${frameMs.toFixed(2)} ms; baseline (one painted frame): ${base.toFixed(1)} ms`,
+      `bare page, two animation frames (the shortest painted answer): median ${base.toFixed(1)} ms`,
     );
-    const worst = Math.max(report("to pet mode", toPet), report("to window mode", toWindow));
-    const met = worst <= targetFrames;
-    console.log(`target ≤ ${targetFrames} frames: ${met ? "met" : "NOT met"}`);
-    if (!met) process.exitCode = 1;
+    for (const [label, values] of [
+      ["to pet mode", toPet],
+      ["to window mode", toWindow],
+    ] as const) {
+      const ms = median(values);
+      console.log(
+        `${label}: median ${ms.toFixed(1)} ms, worst ${Math.max(...values).toFixed(1)} ms`,
+      );
+      report.check(`${label}, in ${frameMs} ms frames`, ms / frameMs, { max: targetFrames }, "");
+      report.check(`${label} vs bare double frame`, ms / base, { max: targetVsBare }, "×");
+    }
   } finally {
     await browser.close();
     await server.close();
@@ -114,4 +116,4 @@ async function main() {
   }
 }
 
-void main();
+await runBenchmark(main);

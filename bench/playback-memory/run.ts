@@ -4,11 +4,13 @@ import type { Page } from "playwright-core";
 import type { ServerMessage } from "../../common/wire";
 import { encodeWav } from "../../demo-server/wav";
 import { startPeer } from "../../tests/e2e/peer";
-import { openBenchEnvironment, openClientPage } from "../dispatch/harness";
+import { openBenchEnvironment, openClientPage } from "../lib/environment";
+import { runBenchmark, type BenchReport } from "../lib/report";
+import { mb } from "../lib/stats";
 
 const sentences = 2_000;
 const batch = 100;
-const targetBytes = 5 * 1024 * 1024;
+const targetMb = 5;
 
 /** A 20 ms, 22.05 kHz, 16-bit mono tone as a WAV file, in Base64. */
 export function tinyWav(durationMs = 20, sampleRate = 22_050): string {
@@ -68,7 +70,7 @@ async function playBatch(page: Page, send: (frames: string[]) => void, frames: s
   );
 }
 
-async function main() {
+async function main(report: BenchReport) {
   const env = await openBenchEnvironment();
   const peer = await startPeer();
   try {
@@ -94,14 +96,11 @@ async function main() {
     const growth = end - warm;
     const seconds = (performance.now() - startedAt) / 1000;
     console.log(`played ${sentences} sentences in ${seconds.toFixed(1)} s`);
-    console.log(
-      `heap growth after GC: ${(growth / 1048576).toFixed(2)} MB (target < 5 MB) ${growth < targetBytes ? "met" : "NOT met"}`,
-    );
-    process.exitCode = growth < targetBytes ? 0 : 1;
+    report.check("heap growth after GC", mb(growth), { max: targetMb }, " MB");
   } finally {
     await peer.stop();
     await env.close();
   }
 }
 
-await main();
+await runBenchmark(main);

@@ -10,7 +10,8 @@ import { build } from "vite";
 import { startDemoServer } from "../../demo-server/server";
 import { projectRoot } from "../../scripts/build-freshness";
 import { launchChromium } from "../../scripts/find-chromium";
-import { serveFolders } from "./staticServer";
+import { runBenchmark, type BenchReport } from "../lib/report";
+import { serveFolders } from "../lib/staticServer";
 
 const rounds = 3;
 const measureMs = 5000;
@@ -92,8 +93,7 @@ async function framesOver(page: Page, ms: number): Promise<number> {
   return (await page.evaluate<number>(`${appStage}.framesDrawn`)) - before;
 }
 
-/** Measures both pages; true when every target is met. */
-async function runBench(browser: Browser, appUrl: string, bareUrl: string): Promise<boolean> {
+async function runBench(report: BenchReport, browser: Browser, appUrl: string, bareUrl: string) {
   const app = await (await browser.newContext({ viewport, locale: "en-US" })).newPage();
   await app.goto(appUrl);
   const placement = await appPlacement(app);
@@ -137,23 +137,21 @@ async function runBench(browser: Browser, appUrl: string, bareUrl: string): Prom
     );
   line("page with the character:", appMs, appRuns);
   line("bare model page:        ", bareMs, bareRuns);
-  console.log(`  ratio per frame: ${ratio.toFixed(3)} (target ≤ ${targetRatio})`);
+  report.check("main-thread cost per frame vs bare page", ratio, { max: targetRatio }, "×");
 
   await setAppVisible(app, false);
   await sleep(300);
   const hiddenFrames = await framesOver(app, 3000);
-  console.log(`frames drawn in 3 s while hidden: ${hiddenFrames} (target 0)`);
+  report.check("frames drawn in 3 s while hidden", hiddenFrames, { max: 0 });
 
   await setAppVisible(app, true);
   await app.evaluate(`${appStage}.setMaxFps(${petCap})`);
   await sleep(1000);
   const petFps = (await framesOver(app, 4000)) / 4;
-  console.log(`pet-mode cap ${petCap} fps: ${petFps.toFixed(1)} fps drawn (target ≤ ${petCap})`);
-
-  return ratio <= targetRatio && hiddenFrames === 0 && petFps <= petCap + 0.5;
+  report.check(`frame rate under the pet-mode cap`, petFps, { max: petCap + 0.5 }, " fps");
 }
 
-async function main() {
+async function main(report: BenchReport) {
   const work = await mkdtemp(path.join(os.tmpdir(), "tavolin-render-bench-"));
   const bareDir = path.join(work, "bare");
   await buildBarePage(bareDir);
@@ -170,7 +168,7 @@ async function main() {
   });
   const browser = await launchChromium();
   try {
-    if (!(await runBench(browser, demo.url, bareServer.url))) process.exitCode = 1;
+    await runBench(report, browser, demo.url, bareServer.url);
   } finally {
     await browser.close();
     await demo.close();
@@ -179,4 +177,4 @@ async function main() {
   }
 }
 
-await main();
+await runBenchmark(main);

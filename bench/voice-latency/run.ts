@@ -7,7 +7,8 @@ import path from "node:path";
 import { startDemoServer } from "../../demo-server/server";
 import { launchChromium } from "../../scripts/find-chromium";
 import { speechWav } from "../../tests/e2e/fixtures/audio";
-import { median, sleep } from "../dispatch/harness";
+import { runBenchmark, type BenchReport } from "../lib/report";
+import { median, sleep } from "../lib/stats";
 
 const targetMs = 50;
 const utterances = 5;
@@ -27,7 +28,7 @@ interface Sample {
   samples: number;
 }
 
-async function main(): Promise<number> {
+async function main(report: BenchReport): Promise<void> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), "tavolin-bench-voice-"));
   const server = await startDemoServer({
     port: 0,
@@ -79,10 +80,7 @@ async function main(): Promise<number> {
       // The page keeps only the latest mark, so pair each new mark with the sends after it.
       samples = collect(samples, ends, sent);
     }
-    if (samples.length === 0) {
-      console.log("voice latency: no utterance was detected");
-      return 1;
-    }
+    if (samples.length === 0) throw new Error("no utterance was detected");
     for (const [i, s] of samples.entries()) {
       console.log(
         `utterance ${i + 1}: ${s.samples} samples in ${s.pieces} pieces, ` +
@@ -91,11 +89,8 @@ async function main(): Promise<number> {
     }
     const mid = median(samples.map((s) => s.latencyMs));
     const max = Math.max(...samples.map((s) => s.latencyMs));
-    console.log(
-      `voice latency: median ${mid.toFixed(1)} ms, max ${max.toFixed(1)} ms over ${samples.length} ` +
-        `utterances (target < ${targetMs} ms; median/target ${(mid / targetMs).toFixed(2)})`,
-    );
-    return mid < targetMs ? 0 : 1;
+    console.log(`max ${max.toFixed(1)} ms over ${samples.length} utterances`);
+    report.check("median voice latency", mid, { max: targetMs }, " ms");
   } finally {
     await browser.close();
     await server.close();
@@ -123,12 +118,4 @@ function collect(samples: Sample[], ends: number[], sent: Sent[]): Sample[] {
   return next;
 }
 
-main().then(
-  (code) => {
-    process.exitCode = code;
-  },
-  (error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  },
-);
+await runBenchmark(main);
