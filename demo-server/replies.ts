@@ -66,8 +66,8 @@ export function replyTo(text: string): ReplyPlan {
 }
 
 /** A deterministic stand-in for speech recognition. */
-export function transcribe(samples: readonly number[], sampleRate = 16000): string {
-  const seconds = samples.length / sampleRate;
+export function transcribe(sampleCount: number, sampleRate: number): string {
+  const seconds = sampleCount / sampleRate;
   return `(voice message, ${seconds.toFixed(1)} s)`;
 }
 

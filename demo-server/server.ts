@@ -8,6 +8,13 @@ import { WebSocketServer } from "ws";
 import { Groups } from "./groups";
 import { HistoryStore, type Log } from "./historyStore";
 import { createHttpHandler } from "./http";
+import {
+  CLOSE_TOO_MANY_CONNECTIONS,
+  CLOSE_TOO_MANY_FRAMES,
+  FrameBudget,
+  FRAMES_PER_SECOND,
+  MAX_CONNECTIONS,
+} from "./limits";
 import { isAllowedOrigin, pageOrigins } from "./origins";
 import { Session, type DemoContext } from "./session";
 import { createSpeech, type Speech } from "./speech";
@@ -93,9 +100,23 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       return refuse("403 Forbidden");
     }
     wss.handleUpgrade(request, socket, head, (ws) => {
+      if (sessions.size >= MAX_CONNECTIONS) {
+        log(`Refused a connection: ${MAX_CONNECTIONS} are open`);
+        ws.close(CLOSE_TOO_MANY_CONNECTIONS, "Too many connections");
+        return;
+      }
       const session = new Session(ws, ctx);
       sessions.set(session.uid, session);
-      ws.on("message", (data, isBinary) => session.receive(data, isBinary));
+      const budget = new FrameBudget();
+      ws.on("message", (data, isBinary) => {
+        if (ws.readyState !== ws.OPEN) return;
+        if (!budget.take()) {
+          log(`Closing ${session.uid}: more than ${FRAMES_PER_SECOND} messages a second`);
+          ws.close(CLOSE_TOO_MANY_FRAMES, "Too many messages");
+          return;
+        }
+        session.receive(data, isBinary);
+      });
       ws.on("error", (error) => log(`Connection ${session.uid}: ${error.message}`));
       ws.on("close", () => {
         sessions.delete(session.uid);

@@ -11,9 +11,11 @@ import { ChainRunner, type ChainToken } from "./chain";
 import type { Groups } from "./groups";
 import { shortUid } from "./groups";
 import type { HistoryStore, Log } from "./historyStore";
+import { MAX_UTTERANCE_SAMPLES, MIC_SAMPLE_RATE } from "./limits";
 import { configFiles, DEFAULT_PRESET, presetByFile, setModelAndConf, type Preset } from "./presets";
 import { proactiveLine, replyTo, transcribe, type ReplySentence } from "./replies";
 import { SLICE_LENGTH_MS, type Speech } from "./speech";
+import { Utterance } from "./utterance";
 
 /** What every session shares. */
 export interface DemoContext {
@@ -27,9 +29,6 @@ export interface DemoContext {
   log: Log;
   toolDelayMs: number;
 }
-
-/** Two minutes of 16 kHz speech; samples beyond it are dropped. */
-export const MAX_MIC_SAMPLES = 16000 * 120;
 
 interface Segment {
   id: string;
@@ -58,7 +57,7 @@ export class Session {
   readonly uid = randomUUID();
   private preset: Preset = DEFAULT_PRESET;
   private historyUid: string | undefined;
-  private mic: number[] = [];
+  private readonly utterance = new Utterance();
   private lastReply: ReplyRecord | undefined;
   private readonly runner: ChainRunner;
 
@@ -190,23 +189,16 @@ export class Session {
       case "text-input":
         this.replyInGroup(message.text.trim());
         return;
-      case "mic-audio-data": {
-        const room = MAX_MIC_SAMPLES - this.mic.length;
-        if (room > 0) this.mic.push(...message.audio.slice(0, room));
-        return;
-      }
-      case "mic-audio-end": {
-        const samples = this.mic;
-        this.mic = [];
-        if (samples.length === 0) {
-          this.error("No speech was received");
-          return;
+      case "mic-audio-data":
+        if (this.utterance.add(message.audio)) {
+          const seconds = MAX_UTTERANCE_SAMPLES / MIC_SAMPLE_RATE;
+          this.error(`Only the first ${seconds} s of speech were heard; the rest was dropped`);
+          this.endUtterance();
         }
-        const text = transcribe(samples);
-        this.send({ type: "user-input-transcription", text });
-        this.replyInGroup(text);
         return;
-      }
+      case "mic-audio-end":
+        if (!this.utterance.endOverflow()) this.endUtterance();
+        return;
       case "interrupt-signal":
         this.interrupt(message.text);
         return;
@@ -229,6 +221,17 @@ export class Session {
         return;
       }
     }
+  }
+
+  private endUtterance(): void {
+    const { length } = this.utterance.take();
+    if (length === 0) {
+      this.error("No speech was received");
+      return;
+    }
+    const text = transcribe(length, MIC_SAMPLE_RATE);
+    this.send({ type: "user-input-transcription", text });
+    this.replyInGroup(text);
   }
 
   private groupResult(outcome: { success: boolean; message: string; changed: string[] }): void {

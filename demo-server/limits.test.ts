@@ -1,0 +1,109 @@
+import { once } from "node:events";
+import WebSocket from "ws";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import {
+  CLOSE_TOO_MANY_CONNECTIONS,
+  CLOSE_TOO_MANY_FRAMES,
+  FrameBudget,
+  MAX_CONNECTIONS,
+  MIC_SAMPLE_RATE,
+} from "./limits";
+import { startTestServer, TestClient, type TestServer } from "./testing";
+
+let server: TestServer;
+const clients: TestClient[] = [];
+
+beforeEach(async () => {
+  server = await startTestServer();
+});
+
+afterEach(async () => {
+  await Promise.all(clients.splice(0).map((c) => c.close()));
+  await server.dispose();
+});
+
+async function connect(): Promise<TestClient> {
+  const client = await TestClient.connect(server);
+  clients.push(client);
+  return client;
+}
+
+const second = { type: "mic-audio-data", audio: new Array<number>(MIC_SAMPLE_RATE).fill(0.1) };
+
+describe("FrameBudget", () => {
+  it("allows a burst, then the rate, and refills with time", () => {
+    let now = 0;
+    const budget = new FrameBudget(3, 10, () => now);
+    expect([budget.take(), budget.take(), budget.take(), budget.take()]).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
+    now += 100; // one frame's worth at 10 a second
+    expect([budget.take(), budget.take()]).toEqual([true, false]);
+    now += 60_000; // a long pause refills no more than the burst
+    expect([budget.take(), budget.take(), budget.take(), budget.take()]).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
+  });
+});
+
+describe("an over-long utterance", () => {
+  it("ends at 60 s as if the client had ended it, says so, and drops the rest", async () => {
+    const client = await connect();
+    for (let i = 0; i < 61; i++) client.send(second); // the 61st second is past the cap
+    const warning = await client.next("error");
+    expect(warning.message).toBe("Only the first 60 s of speech were heard; the rest was dropped");
+    expect((await client.next("user-input-transcription")).text).toBe("(voice message, 60.0 s)");
+    await client.chain();
+
+    // The client's own end of the cut utterance adds nothing; the next utterance starts afresh.
+    client.send(second);
+    client.send({ type: "mic-audio-end" });
+    client.send(second);
+    const heard = await client.ask({ type: "mic-audio-end" }, "user-input-transcription");
+    expect(heard.text).toBe("(voice message, 1.0 s)");
+    expect(client.frames.filter((f) => f.type === "user-input-transcription")).toHaveLength(2);
+    expect(client.frames.filter((f) => f.type === "error")).toHaveLength(1);
+  });
+});
+
+/** Opens one more connection; the code it was closed with, or 0 when it was let in. */
+async function closeCodeOfExtra(): Promise<number> {
+  const ws = new WebSocket(`${server.url.replace("http", "ws")}/client-ws`);
+  const outcome = await Promise.race([
+    once(ws, "close").then(([code]) => code as number),
+    once(ws, "message").then(() => 0),
+  ]);
+  if (outcome === 0) {
+    ws.close();
+    await once(ws, "close");
+  }
+  return outcome;
+}
+
+describe("connection and frame caps", () => {
+  it(`closes connection ${MAX_CONNECTIONS + 1} with 1013 and takes a new one once one leaves`, async () => {
+    for (let i = 0; i < MAX_CONNECTIONS; i++) await connect();
+    expect(await closeCodeOfExtra()).toBe(CLOSE_TOO_MANY_CONNECTIONS);
+
+    await clients.shift()!.close();
+    // The server learns of the close a moment after the client does.
+    while ((await closeCodeOfExtra()) === CLOSE_TOO_MANY_CONNECTIONS);
+    const again = await connect();
+    expect((await again.ask({ type: "fetch-configs" }, "config-files")).type).toBe("config-files");
+  });
+
+  it("closes a client that floods frames with 1008 and keeps serving the others", async () => {
+    const flooder = await connect();
+    const calm = await connect();
+    for (let i = 0; i < 2000; i++) flooder.send({ type: "request-group-info" });
+    await flooder.until(() => flooder.closed);
+    expect(flooder.closed!.code).toBe(CLOSE_TOO_MANY_FRAMES);
+    expect((await calm.ask({ type: "fetch-configs" }, "config-files")).type).toBe("config-files");
+  });
+});
