@@ -8,7 +8,7 @@ import { useLive2DConfig } from "../state/live2dConfig";
 import { useMode } from "../state/mode";
 import { playbackEvents } from "../state/playback/playbackEvents";
 import { shellApi } from "../shell/shell";
-import { raiseToast } from "../ui/toaster";
+import { raiseToast } from "../state/notifications";
 import { AvatarStage } from "./AvatarStage";
 import { getLAppAdapter } from "./LAppAdapter";
 import { LAppLive2DManager } from "./LAppLive2DManager";

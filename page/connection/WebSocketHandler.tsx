@@ -22,7 +22,7 @@ import { audioTaskQueue, useAudioTask, useInterrupt } from "../state/playback";
 import { useSubtitle } from "../state/subtitle";
 import { useLocalStorage } from "../state/useLocalStorage";
 import { useVAD } from "../state/voice";
-import { raiseToast } from "../ui/toaster";
+import { raiseToast } from "../state/notifications";
 import { handleWebSocketMessage, type DispatcherDeps } from "./handleServerMessage";
 import { usePendingModelInfo } from "./usePendingModelInfo";
 import { defaultBaseUrl, defaultWsUrl } from "./urls";

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { raiseToast } from "../ui/toaster";
+import { raiseToast } from "../state/notifications";
 import { FakeSocket } from "./fakeSocket.test-helper";
 import { WebSocketService, type ConnectionState } from "./WebSocketService";
 
-vi.mock("../ui/toaster", () => ({ raiseToast: vi.fn() }));
+vi.mock("../state/notifications", () => ({ raiseToast: vi.fn() }));
 
 function setup() {
   FakeSocket.created = [];

@@ -2,7 +2,7 @@
 // state, sends messages and asks for the opening data on every open.
 import type { ClientMessage } from "../../common/wire";
 import { getTranslation } from "../i18n/i18n";
-import { raiseToast } from "../ui/toaster";
+import { raiseToast } from "../state/notifications";
 
 export type ConnectionState = "CLOSED" | "CONNECTING" | "OPEN";
 

@@ -14,7 +14,7 @@ import {
 } from "../../common/wire";
 import { AiStateEnum, type AiState, type AiStateUpdate } from "../state/aiState";
 import type { AudioTaskPayload, PlaybackJob } from "../state/playback/types";
-import type { ToastType } from "../ui/toaster";
+import type { ToastType } from "../state/notifications";
 import { safeAddress } from "./urls";
 
 /** The store operations the dispatcher calls; each reads or changes the value current now. */

@@ -1,12 +1,17 @@
 import { ChakraProvider, defaultSystem } from "@chakra-ui/react";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { raiseToast, toaster, Toaster } from "./toaster";
+import { createNotificationStore, type ToastType } from "../state/notifications";
+import { toaster, Toaster } from "./toaster";
+
+const clock = 0;
+let notices = createNotificationStore(() => clock);
+const raiseToast = (title: string, type: ToastType) => notices.raise(title, type);
 
 function host() {
   return render(
     <ChakraProvider value={defaultSystem}>
-      <Toaster />
+      <Toaster source={notices} />
     </ChakraProvider>,
   );
 }
@@ -14,6 +19,7 @@ function host() {
 afterEach(() => {
   act(() => void toaster.remove());
   cleanup();
+  notices = createNotificationStore(() => clock);
 });
 
 /** The type's indicator icon sits directly in the toast's row. */
@@ -29,6 +35,14 @@ describe("Toaster", () => {
     expect(toaster.getVisibleToasts()[0]).toMatchObject({ duration: 2000, type: "success" });
     expect(indicator(root)).not.toBeNull();
     expect(screen.queryByTestId("toast-spinner")).toBeNull();
+  });
+
+  it("shows what was raised before it was drawn, and a repeat as the same toast", async () => {
+    raiseToast("Cannot draw the character", "error");
+    host();
+    expect(await screen.findByText("Cannot draw the character")).toBeInTheDocument();
+    act(() => raiseToast("Cannot draw the character", "error"));
+    expect(toaster.getVisibleToasts()).toHaveLength(1);
   });
 
   it("shows a spinner for a loading toast, and a description without a title", async () => {

@@ -1,3 +1,4 @@
+import { useLayoutEffect } from "react";
 import {
   Toaster as ChakraToaster,
   Portal,
@@ -6,21 +7,27 @@ import {
   Toast,
   createToaster,
 } from "@chakra-ui/react";
-
-export type ToastType = "success" | "error" | "warning" | "info" | "loading";
+import { notifications, type Notice, type NotificationStore } from "../state/notifications";
 
 /** Every toast the page raises on its own lasts this long. */
 export const toastDuration = 2000;
 
-/** The page-wide toast store; exists as soon as this module loads, outside any interface. */
+/** What the host draws: the page's notices, and toasts made here with richer content. */
 export const toaster = createToaster({ placement: "top-end", pauseOnPageIdle: true });
 
-export function raiseToast(title: string, type: ToastType): void {
-  toaster.create({ title, type, duration: toastDuration });
+/** A repeated notice updates its toast, which then lasts from the latest repeat. */
+function showNotice(notice: Notice): void {
+  toaster.create({
+    id: notice.id,
+    title: notice.title,
+    type: notice.type,
+    duration: toastDuration,
+  });
 }
 
-/** Shows every current toast of `toaster`, above all other page content. */
-export function Toaster() {
+/** Shows every notice of `source` and every toast of `toaster`, above all other page content. */
+export function Toaster({ source = notifications }: { source?: NotificationStore }) {
+  useLayoutEffect(() => source.subscribe(showNotice), [source]);
   return (
     <Portal>
       <ChakraToaster toaster={toaster} insetInline={{ mdDown: "4" }}>

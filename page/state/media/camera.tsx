@@ -1,7 +1,7 @@
 // The camera: the panel's stream and the background's stream, each started and stopped on its own.
 import { createContext, useCallback, useContext, useMemo, type ReactNode } from "react";
 import { getTranslation } from "../../i18n/i18n";
-import { raiseToast } from "../../ui/toaster";
+import { raiseToast } from "../notifications";
 import { MediaCaptureSettingsProvider } from "./mediaCaptureSettings";
 import { useStreamSlot } from "./useStreamSlot";
 

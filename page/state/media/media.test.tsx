@@ -9,7 +9,7 @@ import type * as snapshotModule from "./snapshot";
 import { snapshotSize, snapshotStream } from "./snapshot";
 
 const toasts = vi.hoisted(() => [] as string[]);
-vi.mock("../../ui/toaster", () => ({ raiseToast: (title: string) => toasts.push(title) }));
+vi.mock("../notifications", () => ({ raiseToast: (title: string) => toasts.push(title) }));
 vi.mock("../../i18n/i18n", () => ({
   getTranslation: () => (key: string, values?: Record<string, unknown>) =>
     values ? `${key} ${JSON.stringify(values)}` : key,

@@ -1,7 +1,7 @@
 import { useCallback } from "react";
 import type { MediaImage } from "../../../common/wire";
 import { getTranslation } from "../../i18n/i18n";
-import { raiseToast } from "../../ui/toaster";
+import { raiseToast } from "../notifications";
 import { useCamera } from "./camera";
 import { useMediaCaptureSettings } from "./mediaCaptureSettings";
 import { useScreenCaptureContext } from "./screenCapture";

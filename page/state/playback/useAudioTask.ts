@@ -1,7 +1,7 @@
 import { startTransition, useCallback, useLayoutEffect, useMemo, useRef } from "react";
 import type { DisplayText } from "../../../common/wire";
 import { getTranslation } from "../../i18n/i18n";
-import { raiseToast } from "../../ui/toaster";
+import { raiseToast } from "../notifications";
 import { useChatHistory } from "../chatHistory";
 import { useSubtitle } from "../subtitle";
 import { audioTaskQueue } from "./audioTaskQueue";

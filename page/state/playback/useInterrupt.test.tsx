@@ -1,8 +1,8 @@
 import { act, cleanup, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { WebSocketService } from "../../connection/WebSocketService";
 import { AiStateProvider, useAiState } from "../aiState";
+import { SendProvider, type Send } from "../sendPort";
 import { ChatHistoryProvider, useChatHistory } from "../chatHistory";
 import { SubtitleProvider, useSubtitle } from "../subtitle";
 import { audioTaskQueue } from "./audioTaskQueue";
@@ -10,7 +10,7 @@ import type { AudioTaskPayload } from "./types";
 import { useAudioTask } from "./useAudioTask";
 import { useInterrupt } from "./useInterrupt";
 
-vi.mock("../../ui/toaster", () => ({ raiseToast: vi.fn() }));
+vi.mock("../notifications", () => ({ raiseToast: vi.fn() }));
 
 /** Sources play until the test ends them; stop() ends them like the browser does. */
 class FakeSource {
@@ -50,12 +50,15 @@ const sentence = (text: string): AudioTaskPayload => ({
   forwarded: false,
 });
 
+const send = vi.fn<Send>();
 const wrapper = ({ children }: { children?: ReactNode }) => (
-  <ChatHistoryProvider>
-    <AiStateProvider>
-      <SubtitleProvider>{children}</SubtitleProvider>
-    </AiStateProvider>
-  </ChatHistoryProvider>
+  <SendProvider send={send}>
+    <ChatHistoryProvider>
+      <AiStateProvider>
+        <SubtitleProvider>{children}</SubtitleProvider>
+      </AiStateProvider>
+    </ChatHistoryProvider>
+  </SendProvider>
 );
 
 function setup() {
@@ -71,11 +74,10 @@ function setup() {
   );
 }
 
-let send: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   FakeSource.playing = [];
   vi.stubGlobal("AudioContext", FakeAudioContext);
-  send = vi.spyOn(WebSocketService.prototype, "sendMessage").mockImplementation(() => undefined);
+  send.mockClear();
   audioTaskQueue.clearQueue();
 });
 afterEach(() => {

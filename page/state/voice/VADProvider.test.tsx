@@ -1,6 +1,7 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ClientMessage } from "../../../common/wire";
+import { SendProvider } from "../sendPort";
 import { AiStateProvider, useAiState, type AiState } from "../aiState";
 import type { DetectorEvents, LoadDetector, VoiceDetector } from "./detector";
 import { speechMessages } from "./speechMessages";
@@ -11,10 +12,7 @@ const sent = vi.hoisted(() => [] as unknown[]);
 const toasts = vi.hoisted(() => [] as string[]);
 const interrupts = vi.hoisted(() => ({ count: 0 }));
 
-vi.mock("../../connection/WebSocketService", () => ({
-  WebSocketService: { getInstance: () => ({ sendMessage: (m: unknown) => sent.push(m) }) },
-}));
-vi.mock("../../ui/toaster", () => ({
+vi.mock("../notifications", () => ({
   raiseToast: (title: string) => toasts.push(title),
 }));
 vi.mock("../playback", async () => {
@@ -101,11 +99,13 @@ function mount(load: LoadDetector) {
     return null;
   }
   const view = render(
-    <AiStateProvider>
-      <VADProvider loadDetector={load}>
-        <Probe />
-      </VADProvider>
-    </AiStateProvider>,
+    <SendProvider send={(m) => void sent.push(m)}>
+      <AiStateProvider>
+        <VADProvider loadDetector={load}>
+          <Probe />
+        </VADProvider>
+      </AiStateProvider>
+    </SendProvider>,
   );
   return {
     view,

@@ -12,9 +12,9 @@ import {
   useState,
   type ReactNode,
 } from "react";
-import { WebSocketService } from "../../connection/WebSocketService";
 import { getTranslation } from "../../i18n/i18n";
-import { raiseToast } from "../../ui/toaster";
+import { raiseToast } from "../notifications";
+import { useSend } from "../sendPort";
 import { AiStateEnum, useAiState } from "../aiState";
 import { useInterrupt } from "../playback";
 import { useLocalStorage } from "../useLocalStorage";
@@ -86,6 +86,7 @@ export function VADProvider({ children, loadDetector = loadMicDetector }: VADPro
   const [micOn, setMicOn] = useState(false);
   const { aiState, setAiState, getAiState } = useAiState();
   const { interrupt } = useInterrupt();
+  const send = useSend();
 
   // The detector calls back long after it was created; these refs give it the current values.
   const interruptRef = useRef(interrupt);
@@ -110,8 +111,7 @@ export function VADProvider({ children, loadDetector = loadMicDetector }: VADPro
         // Marks where sending starts, for profiles and the voice-latency benchmark.
         performance.clearMarks(SPEECH_END_MARK);
         performance.mark(SPEECH_END_MARK);
-        const service = WebSocketService.getInstance();
-        for (const message of speechMessages(audio)) service.sendMessage(message);
+        for (const message of speechMessages(audio)) send(message);
         // The server's reply moves the state on; until then the reply is awaited.
         setAiState((current) =>
           current === AiStateEnum.LISTENING ? AiStateEnum.WAITING : current,
@@ -122,7 +122,7 @@ export function VADProvider({ children, loadDetector = loadMicDetector }: VADPro
         setAiState((current) => (current === AiStateEnum.LISTENING ? AiStateEnum.IDLE : current));
       },
     }),
-    [setAiState, getAiState],
+    [setAiState, getAiState, send],
   );
 
   const detector = useCallback((): Promise<VoiceDetector> => {

@@ -5,7 +5,7 @@ import { FOLLOW_UP_MS, useGroupDrawer } from "./useGroupDrawer";
 
 const calls: unknown[][] = [];
 vi.mock("react-i18next", () => ({ useTranslation: () => ({ t: (k: string) => k }) }));
-vi.mock("../toaster", () => ({
+vi.mock("../../state/notifications", () => ({
   raiseToast: (...args: unknown[]) => calls.push(["toast", ...args]),
 }));
 vi.mock("../../connection/WebSocketHandler", () => ({

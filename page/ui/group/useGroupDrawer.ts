@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useWebSocket } from "../../connection/WebSocketHandler";
-import { raiseToast } from "../toaster";
+import { raiseToast } from "../../state/notifications";
 
 /** Delay before the group is asked again after a change request. */
 export const FOLLOW_UP_MS = 100;

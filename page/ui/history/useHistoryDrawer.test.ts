@@ -11,7 +11,7 @@ const store: { currentHistoryUid: string; messages: ChatMessage[]; historyList: 
 };
 
 vi.mock("react-i18next", () => ({ useTranslation: () => ({ t: (k: string) => k }) }));
-vi.mock("../toaster", () => ({
+vi.mock("../../state/notifications", () => ({
   raiseToast: (...args: unknown[]) => calls.push(["toast", ...args]),
 }));
 vi.mock("../../connection/WebSocketHandler", () => ({

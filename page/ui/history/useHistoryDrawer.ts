@@ -3,7 +3,7 @@ import { useTranslation } from "react-i18next";
 import type { HistoryInfo } from "../../../common/wire";
 import { useWebSocket } from "../../connection/WebSocketHandler";
 import { useChatHistory } from "../../state/chatHistory";
-import { raiseToast } from "../toaster";
+import { raiseToast } from "../../state/notifications";
 
 export interface LatestMessage {
   content: string;
