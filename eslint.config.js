@@ -41,22 +41,36 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
     },
   },
-  // The page never reaches into the shell, the bridge or the demo server. Relative imports are
-  // matched per folder depth, so `page/shell` (the page's own view of the bridge) stays allowed.
-  ...[1, 2, 3, 4, 5].map((depth) => ({
-    files: [`page/${"*/".repeat(depth - 1)}*.{ts,tsx}`],
-    rules: {
-      "no-restricted-imports": [
-        "error",
-        {
-          paths: ["electron"],
-          patterns: ["shell", "bridge", "demo-server"].map(
-            (dir) => `${"../".repeat(depth)}${dir}/*`,
-          ),
+  // The page never reaches into the shell, the bridge or the demo server. Inside the page, flow
+  // goes one way: the views (`ui/`, `pet/`) use the connection and the stores, the connection uses
+  // the stores, and the stores use neither. Relative imports are matched per folder depth, so
+  // `page/shell` (the page's own view of the bridge) stays allowed. A later entry replaces an
+  // earlier one for the same file, so each layer's entry repeats the page-wide refusals.
+  ...[1, 2, 3, 4, 5].flatMap((depth) =>
+    [
+      { folder: "", refused: [] },
+      { folder: "state/", refused: ["ui", "connection"] },
+      { folder: "connection/", refused: ["ui"] },
+    ]
+      .filter(({ folder }) => depth > (folder ? 1 : 0))
+      .map(({ folder, refused }) => ({
+        files: [`page/${folder}${"*/".repeat(depth - 1 - (folder ? 1 : 0))}*.{ts,tsx}`],
+        rules: {
+          "no-restricted-imports": [
+            "error",
+            {
+              paths: ["electron"],
+              patterns: [
+                ...["shell", "bridge", "demo-server"].map(
+                  (dir) => `${"../".repeat(depth)}${dir}/*`,
+                ),
+                ...refused.map((dir) => `${"../".repeat(depth - 1)}${dir}/*`),
+              ],
+            },
+          ],
         },
-      ],
-    },
-  })),
+      })),
+  ),
   {
     files: ["shell/**/*.ts", "bridge/**/*.ts", "common/**/*.ts", "demo-server/**/*.ts"],
     rules: {

@@ -1,5 +1,7 @@
 import { ChakraProvider, defaultSystem } from "@chakra-ui/react";
 import type { ReactNode } from "react";
+import { sendToServer } from "./connection/sendToServer";
+import { defaultBaseUrl } from "./connection/urls";
 import { WebSocketHandler } from "./connection/WebSocketHandler";
 import { AiStateProvider } from "./state/aiState";
 import { BgUrlProvider } from "./state/bgUrl";
@@ -10,6 +12,7 @@ import { GroupProvider } from "./state/group";
 import { Live2DConfigProvider } from "./state/live2dConfig";
 import { CameraProvider, ProactiveSpeakProvider, ScreenCaptureProvider } from "./state/media";
 import { ModeProvider } from "./state/mode";
+import { SendProvider } from "./state/sendPort";
 import { SubtitleProvider } from "./state/subtitle";
 import { VADProvider } from "./state/voice";
 import { AppContent } from "./ui/AppContent";
@@ -18,34 +21,36 @@ import { Toaster } from "./ui/toaster";
 /** The stores, outermost first; each may use only the stores around it. */
 export function AppWithGlobalStyles({ children }: { children?: ReactNode }) {
   return (
-    <CameraProvider>
-      <ScreenCaptureProvider>
-        <CharacterConfigProvider>
-          <ChatHistoryProvider>
-            <AiStateProvider>
-              <ProactiveSpeakProvider>
-                <Live2DConfigProvider>
-                  <SubtitleProvider>
-                    <VADProvider>
-                      <BgUrlProvider>
-                        <GroupProvider>
-                          <BrowserProvider>
-                            <WebSocketHandler>
-                              <Toaster />
-                              {children ?? <AppContent />}
-                            </WebSocketHandler>
-                          </BrowserProvider>
-                        </GroupProvider>
-                      </BgUrlProvider>
-                    </VADProvider>
-                  </SubtitleProvider>
-                </Live2DConfigProvider>
-              </ProactiveSpeakProvider>
-            </AiStateProvider>
-          </ChatHistoryProvider>
-        </CharacterConfigProvider>
-      </ScreenCaptureProvider>
-    </CameraProvider>
+    <SendProvider send={sendToServer}>
+      <CameraProvider>
+        <ScreenCaptureProvider>
+          <CharacterConfigProvider>
+            <ChatHistoryProvider>
+              <AiStateProvider>
+                <ProactiveSpeakProvider>
+                  <Live2DConfigProvider>
+                    <SubtitleProvider>
+                      <VADProvider>
+                        <BgUrlProvider defaultBaseUrl={defaultBaseUrl}>
+                          <GroupProvider>
+                            <BrowserProvider>
+                              <WebSocketHandler>
+                                <Toaster />
+                                {children ?? <AppContent />}
+                              </WebSocketHandler>
+                            </BrowserProvider>
+                          </GroupProvider>
+                        </BgUrlProvider>
+                      </VADProvider>
+                    </SubtitleProvider>
+                  </Live2DConfigProvider>
+                </ProactiveSpeakProvider>
+              </AiStateProvider>
+            </ChatHistoryProvider>
+          </CharacterConfigProvider>
+        </ScreenCaptureProvider>
+      </CameraProvider>
+    </SendProvider>
   );
 }
 

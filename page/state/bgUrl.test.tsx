@@ -1,12 +1,17 @@
 import { act, renderHook } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { defaultBaseUrl } from "../connection/urls";
 import { BgUrlProvider, useBgUrl } from "./bgUrl";
+
+const defaultBaseUrl = "http://server.test:17860";
 
 const defaultBackground = `${defaultBaseUrl}/bg/ceiling-window-room-night.jpeg`;
 
 function mountStore() {
-  return renderHook(() => useBgUrl(), { wrapper: BgUrlProvider });
+  return renderHook(() => useBgUrl(), {
+    wrapper: ({ children }) => (
+      <BgUrlProvider defaultBaseUrl={defaultBaseUrl}>{children}</BgUrlProvider>
+    ),
+  });
 }
 
 beforeEach(() => localStorage.clear());

@@ -1,7 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useState } from "react";
 import type { ReactNode } from "react";
 import type { BackgroundEntry } from "../../common/wire";
-import { defaultBaseUrl } from "../connection/urls";
 import { useLocalStorage } from "./useLocalStorage";
 
 export const DEFAULT_BACKGROUND_PATH = "/bg/ceiling-window-room-night.jpeg";
@@ -24,9 +23,14 @@ const asText = (parsed: unknown) => (typeof parsed === "string" ? parsed : undef
 
 const BgUrlContext = createContext<BgUrlContextValue | null>(null);
 
-export function BgUrlProvider({ children }: { children?: ReactNode }) {
-  // Formed from the connection's default base URL, not the user's setting, and fixed for the
-  // life of the page.
+export interface BgUrlProviderProps {
+  /** The connection's default base URL (not the user's setting); read once. */
+  defaultBaseUrl: string;
+  children?: ReactNode;
+}
+
+export function BgUrlProvider({ defaultBaseUrl, children }: BgUrlProviderProps) {
+  // Formed from the default base URL and fixed for the life of the page.
   const [defaultBackground] = useState(() => defaultBaseUrl + DEFAULT_BACKGROUND_PATH);
   const [backgroundUrl, setBackgroundUrl] = useLocalStorage("backgroundUrl", defaultBackground, {
     validate: asText,

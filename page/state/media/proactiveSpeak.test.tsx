@@ -1,5 +1,6 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SendProvider } from "../sendPort";
 import { AiStateProvider, useAiState, type AiState } from "../aiState";
 import {
   ProactiveSpeakProvider,
@@ -9,9 +10,6 @@ import {
 } from "./proactiveSpeak";
 
 const sent = vi.hoisted(() => [] as unknown[]);
-vi.mock("../../connection/WebSocketService", () => ({
-  WebSocketService: { getInstance: () => ({ sendMessage: (m: unknown) => sent.push(m) }) },
-}));
 
 function mount() {
   const seen: {
@@ -26,11 +24,13 @@ function mount() {
     return null;
   }
   const view = render(
-    <AiStateProvider>
-      <ProactiveSpeakProvider>
-        <Probe />
-      </ProactiveSpeakProvider>
-    </AiStateProvider>,
+    <SendProvider send={(m) => void sent.push(m)}>
+      <AiStateProvider>
+        <ProactiveSpeakProvider>
+          <Probe />
+        </ProactiveSpeakProvider>
+      </AiStateProvider>
+    </SendProvider>,
   );
   return {
     view,

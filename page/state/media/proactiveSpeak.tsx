@@ -1,6 +1,6 @@
 // Proactive speech: after the character has been idle long enough it is prompted to speak, once
 // per idle period; the raise-hand button prompts it at once. This store sits outside the connection
-// handler, so it sends through the page-wide connection service.
+// handler, so it sends through the send port.
 import {
   createContext,
   useCallback,
@@ -11,8 +11,8 @@ import {
   useRef,
   type ReactNode,
 } from "react";
-import { WebSocketService } from "../../connection/WebSocketService";
 import { AiStateEnum, useAiState } from "../aiState";
+import { useSend, type Send } from "../sendPort";
 import { useLocalStorage } from "../useLocalStorage";
 
 export interface ProactiveSpeakSettings {
@@ -66,8 +66,8 @@ export interface ProactiveSpeakContextValue {
 
 const ProactiveSpeakContext = createContext<ProactiveSpeakContextValue | null>(null);
 
-function sendTriggerSignal(idleTime: number): void {
-  WebSocketService.getInstance().sendMessage({ type: "ai-speak-signal", idle_time: idleTime });
+function triggerSignal(send: Send, idleTime: number): void {
+  send({ type: "ai-speak-signal", idle_time: idleTime });
 }
 
 export function ProactiveSpeakProvider({ children }: { children?: ReactNode }) {
@@ -81,6 +81,7 @@ export function ProactiveSpeakProvider({ children }: { children?: ReactNode }) {
     settingsRef.current = settings;
   }, [settings]);
   const { aiState } = useAiState();
+  const send = useSend();
   // Whether this idle period has had its prompt; cleared whenever the state leaves idle.
   const promptedRef = useRef(false);
 
@@ -95,10 +96,15 @@ export function ProactiveSpeakProvider({ children }: { children?: ReactNode }) {
     if (!allowProactiveSpeak || promptedRef.current) return;
     const timer = setTimeout(() => {
       promptedRef.current = true;
-      sendTriggerSignal(idleSecondsToSpeak);
+      triggerSignal(send, idleSecondsToSpeak);
     }, idleSecondsToSpeak * 1000);
     return () => clearTimeout(timer);
-  }, [isIdle, allowProactiveSpeak, idleSecondsToSpeak]);
+  }, [isIdle, allowProactiveSpeak, idleSecondsToSpeak, send]);
+
+  const sendTriggerSignal = useCallback(
+    (idleTime: number) => triggerSignal(send, idleTime),
+    [send],
+  );
 
   const updateSettings = useCallback(
     (update: Partial<ProactiveSpeakSettings>) => {
@@ -122,7 +128,7 @@ export function ProactiveSpeakProvider({ children }: { children?: ReactNode }) {
 
   const value = useMemo(
     () => ({ settings, updateSettings, sendTriggerSignal }),
-    [settings, updateSettings],
+    [settings, updateSettings, sendTriggerSignal],
   );
   return <ProactiveSpeakContext.Provider value={value}>{children}</ProactiveSpeakContext.Provider>;
 }

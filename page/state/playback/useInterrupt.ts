@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from "react";
-import { WebSocketService } from "../../connection/WebSocketService";
 import { AiStateEnum, useAiState } from "../aiState";
+import { useSend } from "../sendPort";
 import { audioTaskQueue } from "./audioTaskQueue";
 import { replyTranscript } from "./replyTranscript";
 
@@ -14,18 +14,17 @@ export interface InterruptApi {
 
 export function useInterrupt(): InterruptApi {
   const { setAiState } = useAiState();
+  const send = useSend();
 
   const interrupt = useCallback(
     (sendSignal = true) => {
       const heard = replyTranscript.text();
       audioTaskQueue.clearQueue();
       setAiState(AiStateEnum.INTERRUPTED);
-      // Sent through the service itself: some callers sit outside the dispatcher's context.
-      if (sendSignal) {
-        WebSocketService.getInstance().sendMessage({ type: "interrupt-signal", text: heard });
-      }
+      // Sent through the port: some callers sit outside the dispatcher's context.
+      if (sendSignal) send({ type: "interrupt-signal", text: heard });
     },
-    [setAiState],
+    [setAiState, send],
   );
 
   return useMemo(() => ({ interrupt }), [interrupt]);
