@@ -150,6 +150,11 @@ export const ipc = {
   modeReady: send("mode:ready", modeOrWindow),
   modeRendered: send("mode:rendered"),
   /**
+   * The key combination that works as push-to-talk while the window is not focused, as an
+   * accelerator ("Control+Shift+Space"); the empty text registers none.
+   */
+  setPushToTalkShortcut: send("voice:push-to-talk-shortcut", text),
+  /**
    * Where the pet-mode character is drawn (its bounds in the page's coordinates), while it is
    * dragged and when it is let go. The shell moves the overlay to another display when the
    * character is dragged onto it, remembers the place, and docks the character to an edge.
@@ -176,6 +181,9 @@ export const ipc = {
   toggleScrollToResize: notice("menu:toggle-scroll-to-resize"),
   toggleInputSubtitle: notice("menu:toggle-input-subtitle"),
   switchCharacter: notice("menu:switch-character", text),
+  toggleMute: notice("menu:toggle-mute"),
+  /** The push-to-talk shortcut was pressed while the window was not focused. */
+  pushToTalkPressed: notice("voice:push-to-talk-pressed"),
   /**
    * Pointer position in the page's own coordinates (CSS pixels), fed while the overlay passes
    * clicks through on a system that forwards no mouse moves then (Linux).

@@ -53,7 +53,7 @@ describe("tray menu", () => {
   it.each([
     {
       mode: "window" as const,
-      items: ["(•) Window Mode", "( ) Pet Mode", "---", "Show", "Hide", "Exit"],
+      items: ["(•) Window Mode", "( ) Pet Mode", "---", "Mute", "Show", "Hide", "Exit"],
     },
     {
       mode: "pet" as const,
@@ -63,6 +63,7 @@ describe("tray menu", () => {
         "---",
         "Toggle Mouse Passthrough",
         "---",
+        "Mute",
         "Show",
         "Hide",
         "Exit",
@@ -103,7 +104,7 @@ describe("tray menu", () => {
     expect(order).toEqual(["rebuild", "rebuild"]);
   });
 
-  it("Show, Hide, Exit and the pass-through toggle act on every window", () => {
+  it("Show, Hide, Exit, Mute and the pass-through toggle act on every window", () => {
     const { manager, menus, window, quit } = setup();
     manager.createTray();
     manager.setMode("pet");
@@ -113,7 +114,8 @@ describe("tray menu", () => {
     click(tray.items, "Show");
     expect(window.visible).toBe(true);
     click(tray.items, "Toggle Mouse Passthrough");
-    expect(window.noticeNames()).toEqual(["toggleClickThrough"]);
+    click(tray.items, "Mute");
+    expect(window.noticeNames()).toEqual(["toggleClickThrough", "toggleMute"]);
     click(tray.items, "Exit");
     expect(quit).toHaveBeenCalledOnce();
     manager.destroy();
@@ -134,6 +136,7 @@ describe("context menu", () => {
       items: [
         "Toggle Microphone",
         "Interrupt",
+        "Mute",
         "---",
         "Toggle Scrolling to Resize",
         "---",
@@ -151,6 +154,7 @@ describe("context menu", () => {
       items: [
         "Toggle Microphone",
         "Interrupt",
+        "Mute",
         "---",
         "Toggle Mouse Passthrough",
         "Toggle Scrolling to Resize",
@@ -197,6 +201,7 @@ describe("context menu", () => {
     for (const label of [
       "Toggle Microphone",
       "Interrupt",
+      "Mute",
       "Toggle Mouse Passthrough",
       "Toggle Scrolling to Resize",
       "Toggle InputBox and Subtitle",
@@ -207,6 +212,7 @@ describe("context menu", () => {
     expect(window.noticeNames()).toEqual([
       "micToggle",
       "interrupt",
+      "toggleMute",
       "toggleClickThrough",
       "toggleScrollToResize",
       "toggleInputSubtitle",

@@ -53,6 +53,9 @@ export class MenuManager {
       toggleClickThrough: () => {
         for (const window of this.deps.windows()) notify(window, "toggleClickThrough");
       },
+      toggleMute: () => {
+        for (const window of this.deps.windows()) notify(window, "toggleMute");
+      },
     });
     this.tray.setToolTip(TRAY_TOOLTIP);
     this.tray.setContextMenu(items);
@@ -63,6 +66,7 @@ export class MenuManager {
     return contextMenuItems(this.state(), {
       ...this.commonActions(),
       toggleClickThrough: () => notify(asker, "toggleClickThrough"),
+      toggleMute: () => notify(asker, "toggleMute"),
       micToggle: () => notify(asker, "micToggle"),
       interrupt: () => notify(asker, "interrupt"),
       toggleScrollToResize: () => notify(asker, "toggleScrollToResize"),
@@ -104,7 +108,7 @@ export class MenuManager {
     return { mode: this.currentMode, configFiles: this.configFiles };
   }
 
-  private commonActions(): Omit<TrayActions, "toggleClickThrough"> {
+  private commonActions(): Omit<TrayActions, "toggleClickThrough" | "toggleMute"> {
     return {
       setMode: (mode) => this.setMode(mode),
       showAll: () => this.deps.windows().forEach((window) => window.show()),

@@ -10,6 +10,7 @@ import {
   electronMenus,
   electronOpenExternal,
   electronScreen,
+  electronShortcuts,
   electronWindowFactory,
 } from "./electron/platform";
 
@@ -37,6 +38,7 @@ void app.whenReady().then(() => {
     factory: electronWindowFactory(),
     screen: electronScreen,
     menus: electronMenus,
+    shortcuts: electronShortcuts,
     channel: electronChannel,
     openExternal: electronOpenExternal,
     desktopCapture: electronDesktopCapture,

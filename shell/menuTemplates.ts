@@ -19,6 +19,7 @@ export interface ModeActions {
 
 export interface TrayActions extends ModeActions {
   toggleClickThrough: () => void;
+  toggleMute: () => void;
   showAll: () => void;
   hideAll: () => void;
   quit: () => void;
@@ -61,6 +62,7 @@ export function trayMenuItems(state: MenuState, actions: TrayActions): MenuItem[
     ...modeMenuItems(state.mode, actions),
     separator,
     ...petOnly,
+    item("Mute", actions.toggleMute),
     item("Show", actions.showAll),
     item("Hide", actions.hideAll),
     item("Exit", actions.quit),
@@ -72,6 +74,7 @@ export function contextMenuItems(state: MenuState, actions: ContextActions): Men
   return [
     item("Toggle Microphone", actions.micToggle),
     item("Interrupt", actions.interrupt),
+    item("Mute", actions.toggleMute),
     separator,
     ...(pet ? [item("Toggle Mouse Passthrough", actions.toggleClickThrough)] : []),
     item("Toggle Scrolling to Resize", actions.toggleScrollToResize),

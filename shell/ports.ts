@@ -24,7 +24,9 @@ export type WindowEventName =
   | "unmaximize"
   | "resize"
   | "enter-full-screen"
-  | "leave-full-screen";
+  | "leave-full-screen"
+  | "focus"
+  | "blur";
 
 /** The one native window and the page inside it. */
 export interface WindowPort {
@@ -90,6 +92,13 @@ export interface MenuPort {
   createTray(iconPath: string, size: number): TrayPort;
   /** `at` is in the window's own coordinates. */
   popup(items: MenuItem[], window: WindowPort, at: Point): void;
+}
+
+/** System-wide keyboard shortcuts, which work while no window of the application is focused. */
+export interface ShortcutPort {
+  /** False when the system refuses it: taken by another program, or no valid accelerator. */
+  register(accelerator: string, onPress: () => void): boolean;
+  unregister(accelerator: string): void;
 }
 
 export type ExternalOpener = (url: string) => Promise<void>;

@@ -11,6 +11,7 @@ import {
   FakeFactory,
   FakeMenus,
   FakeScreen,
+  FakeShortcuts,
   FakeWindow,
   ManualClock,
   mainFrame,
@@ -51,6 +52,7 @@ function start(platform = "linux") {
   const channel = new FakeChannel();
   const clock = new ManualClock();
   const screen = new FakeScreen();
+  const shortcuts = new FakeShortcuts();
   const shell = startShell({
     app,
     platform,
@@ -64,6 +66,7 @@ function start(platform = "linux") {
     factory,
     screen,
     menus,
+    shortcuts,
     channel,
     openExternal: () => Promise.resolve(),
     desktopCapture: () => Promise.resolve([]),
@@ -71,7 +74,7 @@ function start(platform = "linux") {
     repeat: clock.repeat,
     log: silentLog,
   });
-  return { shell, log, window, factory, menus, channel, fire, clock, screen };
+  return { shell, log, window, factory, menus, channel, fire, clock, screen, shortcuts };
 }
 
 describe("start-up", () => {
@@ -216,5 +219,51 @@ describe("safety rules", () => {
     expect(scriptSrc).toContain("'wasm-unsafe-eval'");
     expect(policy).toContain("object-src 'none'");
     expect(policy).toMatch(/connect-src [^;]*ws:/);
+  });
+});
+
+describe("push-to-talk shortcut", () => {
+  const key = "Control+Shift+Space";
+
+  it("holds the page's key system-wide only while the window is not focused", () => {
+    const { channel, window, shortcuts } = start();
+    channel.send(mainFrame(), "setPushToTalkShortcut", key);
+    expect(shortcuts.press(key)).toBe(true);
+    window.fire("focus");
+    // Inside the window the page reads the key itself; other programs keep it meanwhile.
+    expect(shortcuts.press(key)).toBe(false);
+    window.fire("blur");
+    expect(shortcuts.press(key)).toBe(true);
+    expect(window.noticeNames()).toEqual(["pushToTalkPressed", "pushToTalkPressed"]);
+  });
+
+  it("follows a changed key, drops it on the empty text and at quit", () => {
+    const { channel, window, shortcuts, fire } = start();
+    channel.send(mainFrame(), "setPushToTalkShortcut", key);
+    channel.send(mainFrame(), "setPushToTalkShortcut", "F9");
+    expect([...shortcuts.registered.keys()]).toEqual(["F9"]);
+    channel.send(mainFrame(), "setPushToTalkShortcut", "");
+    expect(shortcuts.registered.size).toBe(0);
+    channel.send(mainFrame(), "setPushToTalkShortcut", "F9");
+    fire("beforeQuit");
+    expect(shortcuts.registered.size).toBe(0);
+    expect(window.noticeNames()).toEqual([]);
+  });
+
+  it("a key another program holds is left alone, and taken up once the page asks again", () => {
+    const { channel, shortcuts } = start();
+    shortcuts.taken.add(key);
+    channel.send(mainFrame(), "setPushToTalkShortcut", key);
+    expect(shortcuts.registered.size).toBe(0);
+    shortcuts.taken.delete(key);
+    channel.send(mainFrame(), "setPushToTalkShortcut", key);
+    expect([...shortcuts.registered.keys()]).toEqual([key]);
+  });
+
+  it("is refused from a frame other than the window's own page", () => {
+    const { channel, shortcuts } = start();
+    channel.send({ pageId: 1, isTopFrame: false }, "setPushToTalkShortcut", key);
+    channel.send(mainFrame(), "setPushToTalkShortcut", 42);
+    expect(shortcuts.registered.size).toBe(0);
   });
 });

@@ -2,9 +2,10 @@
 // checked without a real platform.
 import path from "node:path";
 import type { IpcRouter, MessageOrigin, RawChannel } from "./ipcRouter";
-import { IpcRouter as Router } from "./ipcRouter";
+import { IpcRouter as Router, notify } from "./ipcRouter";
 import { MenuManager } from "./MenuManager";
 import { PointerFeed } from "./pointerFeed";
+import { PushToTalkShortcut } from "./pushToTalkShortcut";
 import type {
   DesktopCapture,
   ExternalOpener,
@@ -13,6 +14,7 @@ import type {
   Repeat,
   Schedule,
   ScreenPort,
+  ShortcutPort,
   WindowFactory,
 } from "./ports";
 import { memoryPresetStore, setupIPC } from "./setupIPC";
@@ -49,6 +51,7 @@ export interface ShellDeps {
   factory: WindowFactory;
   screen: ScreenPort;
   menus: MenuPort;
+  shortcuts: ShortcutPort;
   channel: RawChannel;
   openExternal: ExternalOpener;
   desktopCapture: DesktopCapture;
@@ -115,6 +118,16 @@ export function startShell(deps: ShellDeps): Shell {
 
   const window = windows.createWindow({ titleBarOverlay: TITLE_BAR_OVERLAY });
   menuManager.createTray();
+  const pushToTalk = new PushToTalkShortcut(
+    deps.shortcuts,
+    () => notify(window, "pushToTalkPressed"),
+    deps.log,
+  );
+  window.on("focus", () => pushToTalk.setFocused(true));
+  window.on("blur", () => pushToTalk.setFocused(false));
+  router.on("setPushToTalkShortcut", (_origin, accelerator) =>
+    pushToTalk.setAccelerator(accelerator),
+  );
   window.onClose((cancel) => {
     if (isQuitting) return;
     cancel();
@@ -133,6 +146,7 @@ export function startShell(deps: ShellDeps): Shell {
     isQuitting = true;
     // The feed reads the window, which is destroyed while the application quits.
     pointerFeed?.setActive(false);
+    pushToTalk.dispose();
     menuManager.destroy();
   });
   app.onWindowAllClosed(() => {

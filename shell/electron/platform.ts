@@ -2,6 +2,7 @@
 import {
   app,
   desktopCapturer,
+  globalShortcut,
   ipcMain,
   Menu,
   nativeImage,
@@ -16,7 +17,14 @@ import {
 } from "electron";
 import type { MessageOrigin, RawChannel } from "../ipcRouter";
 import type { MenuItem } from "../menuTemplates";
-import type { DesktopCapture, ExternalOpener, MenuPort, ScreenPort, TrayPort } from "../ports";
+import type {
+  DesktopCapture,
+  ExternalOpener,
+  MenuPort,
+  ScreenPort,
+  ShortcutPort,
+  TrayPort,
+} from "../ports";
 import { contentSecurityPolicy, isPermissionGranted } from "../security";
 import type { AppPort } from "../startShell";
 import { electronWindowFactory, nativeWindowOf } from "./window";
@@ -96,6 +104,18 @@ export const electronChannel: RawChannel = {
     ipcMain.on(channel, listener);
     return () => ipcMain.removeListener(channel, listener);
   },
+};
+
+export const electronShortcuts: ShortcutPort = {
+  register(accelerator, onPress) {
+    try {
+      return globalShortcut.register(accelerator, onPress);
+    } catch {
+      // An accelerator the platform cannot read.
+      return false;
+    }
+  },
+  unregister: (accelerator) => globalShortcut.unregister(accelerator),
 };
 
 export const electronOpenExternal: ExternalOpener = (url) => shell.openExternal(url);

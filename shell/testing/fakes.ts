@@ -11,6 +11,7 @@ import type {
   Repeat,
   Schedule,
   ScreenPort,
+  ShortcutPort,
   TrayPort,
   WindowEventName,
   WindowFactory,
@@ -230,6 +231,26 @@ export class FakeMenus implements MenuPort {
   }
   popup(items: MenuItem[], window: WindowPort, at: Point) {
     this.popups.push({ items, window, at });
+  }
+}
+
+/** System-wide shortcuts: what is registered now, and accelerators another program holds. */
+export class FakeShortcuts implements ShortcutPort {
+  readonly registered = new Map<string, () => void>();
+  readonly taken = new Set<string>();
+  register(accelerator: string, onPress: () => void): boolean {
+    if (this.taken.has(accelerator) || this.registered.has(accelerator)) return false;
+    this.registered.set(accelerator, onPress);
+    return true;
+  }
+  unregister(accelerator: string) {
+    this.registered.delete(accelerator);
+  }
+  /** The user presses the keys somewhere on the desktop; true when the shell had them. */
+  press(accelerator: string): boolean {
+    const onPress = this.registered.get(accelerator);
+    onPress?.();
+    return onPress !== undefined;
   }
 }
 

@@ -13,6 +13,7 @@ import {
   FakeFactory,
   FakeMenus,
   FakeScreen,
+  FakeShortcuts,
   FakeWindow,
   silentLog,
 } from "../../../shell/testing/fakes";
@@ -58,6 +59,8 @@ export interface SimShell {
   window: FakeWindow;
   menus: FakeMenus;
   screen: FakeScreen;
+  /** System-wide shortcuts: `press` one as the user would elsewhere on the desktop. */
+  shortcuts: FakeShortcuts;
   /** Every one-way message the page sent, in order. */
   received: { channel: string; args: unknown[] }[];
   /** Items of the tray menu as it is now. */
@@ -74,6 +77,7 @@ export async function attachSimShell(page: Page, platform = "linux"): Promise<Si
   const factory = new FakeFactory(() => window);
   const menus = new FakeMenus();
   const screen = new FakeScreen();
+  const shortcuts = new FakeShortcuts();
   const viewport = page.viewportSize() ?? { width: 1280, height: 720 };
   screen.workArea = { x: 0, y: 0, width: viewport.width, height: viewport.height };
 
@@ -113,6 +117,7 @@ export async function attachSimShell(page: Page, platform = "linux"): Promise<Si
     factory,
     screen,
     menus,
+    shortcuts,
     channel,
     openExternal: () => Promise.resolve(),
     desktopCapture: () => Promise.resolve([{ id: "screen:0:0", name: "Screen" }]),
@@ -129,6 +134,7 @@ export async function attachSimShell(page: Page, platform = "linux"): Promise<Si
     received,
     menus,
     screen,
+    shortcuts,
     trayItems: () => menus.trays[0]?.items ?? [],
     choose(items, label) {
       const item = flat(items).find((each) => "label" in each && each.label === label);
