@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { raiseToast } from "../state/notifications";
 import { FakeSocket } from "./fakeSocket.test-helper";
-import { WebSocketService, type ConnectionState } from "./WebSocketService";
+import { retryDelay } from "./backoff";
+import { WebSocketService, type ConnectionDetails, type ConnectionState } from "./WebSocketService";
 
 vi.mock("../state/notifications", () => ({ raiseToast: vi.fn() }));
 
@@ -17,10 +18,13 @@ function setup() {
 }
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
 beforeEach(() => {
+  // Retries are timers: fake ones keep a failed socket of one test from retrying in the next.
+  vi.useFakeTimers();
   vi.mocked(raiseToast).mockClear();
   vi.spyOn(console, "error").mockImplementation(() => undefined);
   vi.spyOn(console, "warn").mockImplementation(() => undefined);
@@ -161,5 +165,231 @@ describe("WebSocketService.sendMessage", () => {
     socket(0).sent = [];
     service.sendMessage({ type: "delete-history", history_uid: "h1" });
     expect(socket(0).sent).toEqual(['{"type":"delete-history","history_uid":"h1"}']);
+  });
+});
+
+describe("retryDelay", () => {
+  it.each([
+    [0, 1000],
+    [1, 2000],
+    [2, 4000],
+    [3, 8000],
+    [4, 16000],
+    [5, 30000],
+    [12, 30000],
+  ])("after %i failures waits at most %i ms and at least half of it", (failures, step) => {
+    expect(retryDelay(failures, () => 0)).toBe(step);
+    expect(retryDelay(failures, () => 0.999999)).toBe(Math.round(step / 2));
+  });
+});
+
+describe("WebSocketService reconnect", () => {
+  const opening = [
+    "fetch-backgrounds",
+    "fetch-configs",
+    "fetch-history-list",
+    "create-new-history",
+  ];
+
+  /** A service whose jitter is fixed, so each wait is the schedule's longest. */
+  function retrying(random = 0) {
+    FakeSocket.created = [];
+    const service = new WebSocketService((url) => new FakeSocket(url), {
+      now: () => Date.now(),
+      random: () => random,
+    });
+    const details: ConnectionDetails[] = [];
+    service.onDetailsChange((d) => details.push(d));
+    const last = () => FakeSocket.created.at(-1)!;
+    const live = () => FakeSocket.created.filter((s) => !s.closed && s.readyState < 2).length;
+    return { service, details, last, live };
+  }
+
+  it("backs off 1, 2, 4, 8 s while refused, with one socket and one timer at a time", () => {
+    const { service, last, live } = retrying();
+    const attemptsAt: number[] = [];
+    const start = Date.now();
+    service.connect("ws://a");
+    const refuseUntil = start + 15_000;
+    // Refuse every attempt for 15 s, noting when each one came.
+    for (;;) {
+      attemptsAt.push(Date.now() - start);
+      expect(live()).toBe(1);
+      last().fail();
+      expect(live()).toBe(0);
+      expect(vi.getTimerCount()).toBe(1);
+      const before = FakeSocket.created.length;
+      vi.advanceTimersToNextTimer();
+      if (Date.now() > refuseUntil) break;
+      expect(FakeSocket.created.length).toBe(before + 1);
+    }
+    expect(attemptsAt).toEqual([0, 1000, 3000, 7000, 15000]);
+  });
+
+  it("waits at most 30 s, and starts again from 1 s after a connection that stayed open", () => {
+    const { service, last } = retrying();
+    service.connect("ws://a");
+    const gaps: number[] = [];
+    for (let i = 0; i < 7; i += 1) {
+      last().fail();
+      const failedAt = Date.now();
+      vi.advanceTimersToNextTimer();
+      gaps.push(Date.now() - failedAt);
+    }
+    expect(gaps).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+
+    // Open briefly: a server that accepts and drops at once does not reset the schedule.
+    last().open();
+    last().fail();
+    vi.advanceTimersToNextTimer();
+    last().open();
+    vi.advanceTimersByTime(10_000);
+    last().fail();
+    const droppedAt = Date.now();
+    vi.advanceTimersToNextTimer();
+    expect(Date.now() - droppedAt).toBe(1000);
+  });
+
+  it("asks for the opening data first, then reopens the current conversation on a reconnect", () => {
+    const { service, last } = retrying();
+    let current = "";
+    service.setResumeSource(() => current);
+    service.connect("ws://a");
+    last().open();
+    expect(last().sentTypes()).toEqual(opening);
+
+    // Lost before any conversation was known: nothing to reopen, so the opening data again.
+    last().fail();
+    vi.advanceTimersToNextTimer();
+    last().open();
+    expect(last().sentTypes()).toEqual(opening);
+
+    current = "h1";
+    last().fail();
+    vi.advanceTimersToNextTimer();
+    last().open();
+    expect(last().sent.map((text) => JSON.parse(text) as unknown)).toEqual([
+      { type: "fetch-backgrounds" },
+      { type: "fetch-configs" },
+      { type: "fetch-history-list" },
+      { type: "fetch-and-set-history", history_uid: "h1" },
+      { type: "request-group-info" },
+    ]);
+
+    // The badge's click reconnects the same address, so it resumes as well.
+    service.connect("ws://a");
+    last().open();
+    expect(last().sentTypes()).toContain("fetch-and-set-history");
+
+    // Another address is another server: its first open starts a new conversation.
+    service.connect("ws://b");
+    last().open();
+    expect(last().sentTypes()).toEqual(opening);
+  });
+
+  it("connects at once on a click or a new address, cancelling the waiting retry", () => {
+    const { service, last, details } = retrying();
+    service.connect("ws://a");
+    last().fail();
+    expect(details.at(-1)).toMatchObject({ state: "CLOSED", retryAt: Date.now() + 1000 });
+    service.connect("ws://a");
+    expect(FakeSocket.created).toHaveLength(2);
+    expect(vi.getTimerCount()).toBe(1); // the handshake limit only
+    last().fail(); // the click did not reset the schedule
+    expect(details.at(-1)?.retryAt).toBe(Date.now() + 2000);
+
+    service.connect("ws://b");
+    expect(last().url).toBe("ws://b");
+    last().fail(); // a new address does
+    expect(details.at(-1)?.retryAt).toBe(Date.now() + 1000);
+    vi.advanceTimersByTime(1000);
+    expect(FakeSocket.created.map((s) => s.url)).toEqual(["ws://a", "ws://a", "ws://b", "ws://b"]);
+  });
+
+  it("never retries after closing on purpose", () => {
+    const { service, last } = retrying();
+    service.connect("ws://a");
+    last().fail();
+    service.disconnect(); // while a retry waits
+    vi.advanceTimersByTime(120_000);
+    expect(FakeSocket.created).toHaveLength(1);
+
+    service.connect("ws://a");
+    last().open();
+    service.disconnect(); // while open; the socket's own close report comes later
+    last().fail();
+    expect(service.getCurrentState()).toBe("CLOSED");
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(120_000);
+    expect(FakeSocket.created).toHaveLength(2);
+  });
+
+  it("gives up on a handshake after 10 s and counts it as a failed attempt", () => {
+    const { service, last, details } = retrying();
+    const states: ConnectionState[] = [];
+    service.onStateChange((state) => states.push(state));
+    service.connect("ws://a");
+    vi.advanceTimersByTime(9_999);
+    expect(states).toEqual(["CONNECTING"]);
+    vi.advanceTimersByTime(1);
+    expect(states).toEqual(["CONNECTING", "CLOSED"]);
+    expect(FakeSocket.created[0]!.closed).toBe(true);
+    expect(details.at(-1)).toMatchObject({ problem: "unreachable", retryAt: Date.now() + 1000 });
+    // The released socket's late reports change nothing and schedule nothing more.
+    FakeSocket.created[0]!.fail();
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(1000);
+    expect(FakeSocket.created).toHaveLength(2);
+    last().open();
+    vi.advanceTimersByTime(60_000);
+    expect(service.getCurrentState()).toBe("OPEN");
+  });
+
+  it("names the problem: never reached, lost, or not an address at all", () => {
+    const { service, last, details } = retrying();
+    service.connect("ws://a");
+    expect(details.at(-1)).toMatchObject({ state: "CONNECTING", problem: null, url: "ws://a" });
+    last().fail();
+    expect(details.at(-1)?.problem).toBe("unreachable");
+    vi.advanceTimersToNextTimer();
+    expect(details.at(-1)).toMatchObject({ state: "CONNECTING", problem: "unreachable" });
+    last().open();
+    expect(details.at(-1)).toMatchObject({ state: "OPEN", problem: null, retryAt: null });
+    last().fail();
+    expect(details.at(-1)?.problem).toBe("lost");
+
+    const broken = new WebSocketService(() => {
+      throw new SyntaxError("bad url");
+    });
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    broken.connect("http://x");
+    expect(broken.getDetails()).toEqual({
+      state: "CLOSED",
+      url: "http://x",
+      problem: "invalid-address",
+      retryAt: null,
+    });
+    expect(vi.getTimerCount()).toBe(1); // only the first service's retry
+  });
+});
+
+describe("WebSocketService.trySend", () => {
+  it("sends only while open, without a toast, and reports what went out", () => {
+    const { service, socket } = setup();
+    const sent: unknown[] = [];
+    service.onSent((message) => sent.push(message));
+    service.connect("ws://a");
+    expect(service.trySend({ type: "fetch-configs" })).toBe(false);
+    expect(service.isOpen()).toBe(false);
+    socket(0).open();
+    expect(service.trySend({ type: "request-group-info" })).toBe(true);
+    expect(raiseToast).not.toHaveBeenCalled();
+    expect(sent.map((m) => (m as { type: string }).type)).toEqual([
+      "fetch-backgrounds",
+      "fetch-configs",
+      "fetch-history-list",
+      "create-new-history",
+      "request-group-info",
+    ]);
   });
 });
