@@ -1,5 +1,7 @@
+import { spawn } from "node:child_process";
 import { mkdir, readdir, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { HistoryStore } from "./historyStore";
 import { tempDir } from "./testing";
@@ -12,6 +14,7 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
+const quiet = (): void => undefined;
 const message = (id: string, content: string) => ({
   id,
   role: "human",
@@ -20,10 +23,11 @@ const message = (id: string, content: string) => ({
 });
 
 describe("HistoryStore", () => {
-  it("skips unreadable files with a log line and loads the rest", async () => {
-    const store = await HistoryStore.open(dir, () => undefined);
+  it("skips unreadable files and a torn journal line with a log line, and loads the rest", async () => {
+    const store = await HistoryStore.open(dir, quiet);
     const uid = store.create("demo-haru");
     await store.put("demo-haru", uid, message("m1", "kept"));
+    await store.close();
     const folder = join(dir, "conversations", "demo-haru");
     const broken = [
       ["11111111-1111-1111-1111-111111111111.json", "{not json"],
@@ -31,24 +35,111 @@ describe("HistoryStore", () => {
       ["33333333-3333-3333-3333-333333333333.json", JSON.stringify([1])],
     ];
     for (const [name, text] of broken) await writeFile(join(folder, name!), text!);
+    const torn = `{"op":"put","character":"demo-haru","uid":"${uid}","created":"x","mess`;
+    await writeFile(join(dir, "conversations", "journal-000009.jsonl"), torn);
 
     const logs: string[] = [];
     const reopened = await HistoryStore.open(dir, (line) => logs.push(line));
     expect(reopened.list("demo-haru").map((h) => h.uid)).toEqual([uid]);
     expect(reopened.messages("demo-haru", uid)?.map((m) => m.content)).toEqual(["kept"]);
-    expect(logs).toHaveLength(3);
-    expect(logs.every((l) => l.startsWith("Skipping conversation file"))).toBe(true);
+    expect(logs.filter((l) => l.startsWith("Skipping conversation file"))).toHaveLength(3);
+    expect(logs).toContain("Skipped 1 unreadable line(s) of journal-000009.jsonl");
+    await reopened.close();
   });
 
-  it("writes nothing for a conversation until it has a message", async () => {
-    const store = await HistoryStore.open(dir, () => undefined);
-    const uid = store.create("demo-haru");
-    await store.flush();
-    await mkdir(join(dir, "conversations", "demo-haru"), { recursive: true });
-    expect(await readdir(join(dir, "conversations", "demo-haru"))).toEqual([]);
-    await store.put("demo-haru", uid, message("m1", "hi"));
-    expect(await readdir(join(dir, "conversations", "demo-haru"))).toEqual([`${uid}.json`]);
-    expect(await store.remove("demo-haru", uid)).toBe(true);
-    expect(await readdir(join(dir, "conversations", "demo-haru"))).toEqual([]);
+  it("stores a conversation from its first message and forgets it once deleted", async () => {
+    const store = await HistoryStore.open(dir, quiet);
+    const empty = store.create("demo-haru");
+    const kept = store.create("demo-haru");
+    const deleted = store.create("demo-haru");
+    await store.put("demo-haru", kept, message("m1", "hi"));
+    await store.put("demo-haru", deleted, message("m1", "bye"));
+    expect(await store.remove("demo-haru", deleted)).toBe(true);
+    expect(await store.remove("demo-haru", deleted)).toBe(false);
+    await store.close();
+
+    expect(await readdir(join(dir, "conversations", "demo-haru"))).toEqual([`${kept}.json`]);
+    const reopened = await HistoryStore.open(dir, quiet);
+    expect(reopened.has("demo-haru", empty)).toBe(false);
+    expect(reopened.list("demo-haru").map((h) => h.uid)).toEqual([kept]);
+    await reopened.close();
   });
+
+  it("does not bring back a conversation deleted while its writes are queued", async () => {
+    const first = await HistoryStore.open(dir, quiet);
+    const uid = first.create("demo-haru");
+    const other = first.create("demo-haru");
+    await first.put("demo-haru", uid, message("m1", "on disk"));
+    await first.put("demo-haru", other, message("o1", "stays"));
+    await first.close();
+
+    // Its file exists; a write is queued for it when it is deleted.
+    const store = await HistoryStore.open(dir, quiet, { compactBytes: 1 });
+    const writes = [2, 3, 4].map((n) => store.put("demo-haru", uid, message(`m${n}`, "x")));
+    const removed = store.remove("demo-haru", uid);
+    await Promise.all([...writes, removed]);
+    await store.close();
+
+    const reopened = await HistoryStore.open(dir, quiet);
+    expect(reopened.has("demo-haru", uid)).toBe(false);
+    expect(reopened.list("demo-haru").map((h) => h.uid)).toEqual([other]);
+    await reopened.close();
+  });
+
+  it("removes the temporary files of interrupted writes when it opens", async () => {
+    const folder = join(dir, "conversations", "demo-haru");
+    await mkdir(folder, { recursive: true });
+    const orphan = ".11111111-1111-1111-1111-111111111111.json.a1b2c3.tmp";
+    await writeFile(join(folder, orphan), "{half");
+    const logs: string[] = [];
+    const store = await HistoryStore.open(dir, (line) => logs.push(line));
+    expect(await readdir(folder)).toEqual([]);
+    expect(logs).toEqual([`Removed ${join("demo-haru", orphan)}, left by an interrupted write`]);
+    await store.close();
+  });
+
+  it("keeps every change it reported as written when the process is killed in a flood", async () => {
+    const script = fileURLToPath(new URL("./fixtures/floodHistory.ts", import.meta.url));
+    const child = spawn(process.execPath, ["--import", "tsx", script, dir], {
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    const written = new Map<string, number>(); // conversation → last message reported on disk
+    let out = "";
+    try {
+      await new Promise<void>((resolve, reject) => {
+        child.once("exit", (code) => reject(new Error(`flood exited early (${String(code)})`)));
+        child.stdout.on("data", (chunk: Buffer) => {
+          const lines = (out + chunk.toString("utf8")).split("\n");
+          out = lines.pop() ?? "";
+          for (const line of lines) {
+            const [uid, n] = line.split(" ");
+            if (uid && n) written.set(uid, Number(n));
+          }
+          if ([...written.values()].reduce((a, b) => a + b, 0) >= 3000) resolve();
+        });
+      });
+    } finally {
+      const exited = new Promise((resolve) => child.once("exit", resolve));
+      child.kill("SIGKILL");
+      await exited;
+    }
+
+    const store = await HistoryStore.open(dir, quiet);
+    expect(
+      store
+        .list("demo-haru")
+        .map((h) => h.uid)
+        .sort(),
+    ).toEqual([...written.keys()].sort());
+    for (const [uid, last] of written) {
+      const contents = store.messages("demo-haru", uid)!.map((m) => m.content);
+      // What was sent, in order and each message once, up to the moment of the kill (the last
+      // one may still be its draft)...
+      const final = contents.at(-1) === "draft" ? contents.slice(0, -1) : contents;
+      expect(final).toEqual(final.map((_, n) => `${uid} ${n}`));
+      // ...holding everything reported as on disk.
+      expect(final.length).toBeGreaterThan(last);
+    }
+    await store.close();
+  }, 30_000);
 });

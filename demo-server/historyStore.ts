@@ -1,10 +1,17 @@
-// Stored conversations, one JSON file per conversation under
-// <data dir>/conversations/<character uid>/<conversation uid>.json.
+// Stored conversations. The state lives in memory; every change is appended to a journal at
+// once (group commit, see journal.ts), so a crash loses only what the last flush had not
+// reached. Now and then, and when the store opens and closes, the journal is compacted into one
+// JSON file per conversation under <data dir>/conversations/<character uid>/<uid>.json.
+//
+// Replaying a journal is idempotent (a message is put by its id, removals and deletions by
+// uid), so a crash in the middle of a compaction only means the old journal is replayed again
+// over conversation files that may already hold some of it.
 import { randomUUID } from "node:crypto";
 import { mkdir, readdir, readFile, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { isObject, readChatMessage, type ChatMessage, type HistoryInfo } from "../common/wire";
 import { writeFileAtomic } from "./atomicWrite";
+import { Journal } from "./journal";
 
 export type Log = (line: string) => void;
 
@@ -14,16 +21,25 @@ interface Conversation {
   messages: ChatMessage[];
 }
 
-interface StoredFile {
-  uid: string;
-  created: string;
-  messages: ChatMessage[];
+type JournalEntry =
+  | { op: "put"; character: string; uid: string; created: string; message: ChatMessage }
+  | { op: "remove-message"; character: string; uid: string; id: string }
+  | { op: "delete"; character: string; uid: string };
+
+export interface HistoryStoreOptions {
+  /** A journal longer than this is compacted; default 1 MiB. */
+  compactBytes?: number;
 }
 
 const UID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const CHARACTER_PATTERN = /^[a-z0-9_-]{1,64}$/;
+const JOURNAL_PATTERN = /^journal-(\d{6,})\.jsonl$/;
+/** What writeFileAtomic leaves behind when the process dies mid-write. */
+const TEMP_PATTERN = /^\..+\.tmp$/;
 
-function readStoredFile(value: unknown, expectedUid: string): StoredFile | string {
+const journalName = (n: number): string => `journal-${String(n).padStart(6, "0")}.jsonl`;
+
+function readStoredFile(value: unknown, expectedUid: string): Conversation | string {
   if (!isObject(value)) return "not a JSON object";
   if (value.uid !== expectedUid) return "its uid does not match its file name";
   if (typeof value.created !== "string") return `"created" is missing`;
@@ -37,41 +53,125 @@ function readStoredFile(value: unknown, expectedUid: string): StoredFile | strin
   return { uid: expectedUid, created: value.created, messages };
 }
 
+function readJournalEntry(value: unknown): JournalEntry | undefined {
+  if (!isObject(value)) return undefined;
+  const { op, character, uid } = value;
+  if (typeof character !== "string" || !CHARACTER_PATTERN.test(character)) return undefined;
+  if (typeof uid !== "string" || !UID_PATTERN.test(uid)) return undefined;
+  if (op === "delete") return { op, character, uid };
+  if (op === "remove-message") {
+    return typeof value.id === "string" ? { op, character, uid, id: value.id } : undefined;
+  }
+  if (op !== "put" || typeof value.created !== "string") return undefined;
+  const message = readChatMessage(value.message);
+  if (!message || message.id === "") return undefined;
+  return { op, character, uid, created: value.created, message };
+}
+
 export class HistoryStore {
   // character uid → conversation uid → conversation
   private readonly characters = new Map<string, Map<string, Conversation>>();
-  // Writes of one file run in order, so the last change is the one left on disk.
-  private readonly pending = new Map<string, Promise<void>>();
+  /** "character/uid" of every conversation changed since the last compaction began. */
+  private dirty = new Set<string>();
+  /** Journals whose changes are in memory but not yet in the conversation files. */
+  private retired: string[] = [];
+  private journal!: Journal;
+  private journalNumber = 0;
+  private compacting: Promise<void> | undefined;
+  private closed = false;
 
   private constructor(
     private readonly root: string,
     private readonly log: Log,
+    private readonly compactBytes: number,
   ) {}
 
-  /** Loads every readable conversation; unreadable files are skipped with a log line. */
-  static async open(dataDir: string, log: Log): Promise<HistoryStore> {
-    const store = new HistoryStore(join(dataDir, "conversations"), log);
+  /**
+   * Loads every readable conversation and replays the journals left by the last run; unreadable
+   * files are skipped with a log line, and temporary files of interrupted writes are removed.
+   */
+  static async open(
+    dataDir: string,
+    log: Log,
+    options: HistoryStoreOptions = {},
+  ): Promise<HistoryStore> {
+    const store = new HistoryStore(
+      join(dataDir, "conversations"),
+      log,
+      options.compactBytes ?? 1024 * 1024,
+    );
     await mkdir(store.root, { recursive: true });
-    for (const entry of await readdir(store.root, { withFileTypes: true })) {
-      if (!entry.isDirectory() || !CHARACTER_PATTERN.test(entry.name)) continue;
-      const dir = join(store.root, entry.name);
-      for (const file of await readdir(dir)) {
-        const uid = file.endsWith(".json") ? file.slice(0, -5) : "";
-        if (!UID_PATTERN.test(uid)) continue;
-        try {
-          const parsed: unknown = JSON.parse(await readFile(join(dir, file), "utf8"));
-          const stored = readStoredFile(parsed, uid);
-          if (typeof stored === "string") {
-            log(`Skipping conversation file ${join(entry.name, file)}: ${stored}`);
-            continue;
-          }
-          store.conversations(entry.name).set(uid, stored);
-        } catch (error) {
-          log(`Skipping conversation file ${join(entry.name, file)}: ${String(error)}`);
-        }
+    await store.load();
+    store.journal = await Journal.create(
+      join(store.root, journalName(++store.journalNumber)),
+      (e) => log(`Could not write the conversation journal: ${String(e)}`),
+    );
+    await store.writeFiles();
+    return store;
+  }
+
+  private async load(): Promise<void> {
+    const journals: [number, string][] = [];
+    for (const entry of await readdir(this.root, { withFileTypes: true })) {
+      const journal = JOURNAL_PATTERN.exec(entry.name);
+      if (entry.isFile() && journal) journals.push([Number(journal[1]), entry.name]);
+      else if (entry.isFile() && TEMP_PATTERN.test(entry.name)) await this.removeTemp(entry.name);
+      else if (entry.isDirectory() && CHARACTER_PATTERN.test(entry.name)) {
+        await this.loadCharacter(entry.name);
       }
     }
-    return store;
+    journals.sort(([a], [b]) => a - b);
+    for (const [number, name] of journals) {
+      await this.replay(name);
+      this.retired.push(join(this.root, name));
+      this.journalNumber = Math.max(this.journalNumber, number);
+    }
+  }
+
+  private async loadCharacter(character: string): Promise<void> {
+    const dir = join(this.root, character);
+    for (const file of await readdir(dir)) {
+      if (TEMP_PATTERN.test(file)) {
+        await this.removeTemp(join(character, file));
+        continue;
+      }
+      const uid = file.endsWith(".json") ? file.slice(0, -5) : "";
+      if (!UID_PATTERN.test(uid)) continue;
+      try {
+        const parsed: unknown = JSON.parse(await readFile(join(dir, file), "utf8"));
+        const stored = readStoredFile(parsed, uid);
+        if (typeof stored === "string") {
+          this.log(`Skipping conversation file ${join(character, file)}: ${stored}`);
+          continue;
+        }
+        this.conversations(character).set(uid, stored);
+      } catch (error) {
+        this.log(`Skipping conversation file ${join(character, file)}: ${String(error)}`);
+      }
+    }
+  }
+
+  private async removeTemp(relative: string): Promise<void> {
+    await rm(join(this.root, relative), { force: true });
+    this.log(`Removed ${relative}, left by an interrupted write`);
+  }
+
+  private async replay(name: string): Promise<void> {
+    const lines = (await readFile(join(this.root, name), "utf8")).split("\n");
+    let skipped = 0;
+    for (const line of lines) {
+      if (line === "") continue;
+      let entry: JournalEntry | undefined;
+      try {
+        entry = readJournalEntry(JSON.parse(line));
+      } catch {
+        entry = undefined;
+      }
+      if (entry) this.apply(entry);
+      else skipped++;
+    }
+    // A crash during a write leaves at most its last line torn.
+    if (skipped > 0) this.log(`Skipped ${skipped} unreadable line(s) of ${name}`);
   }
 
   private conversations(character: string): Map<string, Conversation> {
@@ -114,31 +214,23 @@ export class HistoryStore {
     return found ? [...found.messages] : undefined;
   }
 
-  /** Adds a message, or replaces the one with the same id. */
-  async put(character: string, uid: string, message: ChatMessage): Promise<void> {
+  /** Adds a message, or replaces the one with the same id; resolves once it is on disk. */
+  put(character: string, uid: string, message: ChatMessage): Promise<void> {
     const conversation = this.conversations(character).get(uid);
-    if (!conversation) return;
-    const index = conversation.messages.findIndex((m) => m.id === message.id);
-    if (index >= 0) conversation.messages[index] = message;
-    else conversation.messages.push(message);
-    await this.save(character, conversation);
+    if (!conversation) return Promise.resolve();
+    return this.record({ op: "put", character, uid, created: conversation.created, message });
   }
 
-  async removeMessage(character: string, uid: string, messageId: string): Promise<void> {
+  removeMessage(character: string, uid: string, id: string): Promise<void> {
     const conversation = this.conversations(character).get(uid);
-    if (!conversation) return;
-    const before = conversation.messages.length;
-    conversation.messages = conversation.messages.filter((m) => m.id !== messageId);
-    if (conversation.messages.length !== before) await this.save(character, conversation);
+    if (!conversation?.messages.some((m) => m.id === id)) return Promise.resolve();
+    return this.record({ op: "remove-message", character, uid, id });
   }
 
   /** False when there is no such conversation. */
   async remove(character: string, uid: string): Promise<boolean> {
-    const conversations = this.conversations(character);
-    if (!conversations.delete(uid)) return false;
-    await this.enqueue(this.fileOf(character, uid), () =>
-      rm(this.fileOf(character, uid), { force: true }),
-    );
+    if (!this.has(character, uid)) return false;
+    await this.record({ op: "delete", character, uid });
     return true;
   }
 
@@ -148,38 +240,100 @@ export class HistoryStore {
     if (conversations.get(uid)?.messages.length === 0) conversations.delete(uid);
   }
 
-  /** Resolves once every write begun so far has finished. */
+  /** Resolves once every change made so far is on disk and no compaction runs. */
   async flush(): Promise<void> {
-    await Promise.all([...this.pending.values()]);
+    while (this.compacting) await this.compacting;
+    await this.journal.settled();
   }
 
-  private fileOf(character: string, uid: string): string {
-    return join(this.root, character, `${uid}.json`);
+  /** Writes every conversation file and stops; the store takes no changes after this. */
+  async close(): Promise<void> {
+    await this.flush();
+    this.closed = true;
+    await this.journal.close();
+    this.retired.push(this.journal.path);
+    await this.writeFiles();
   }
 
-  private save(character: string, conversation: Conversation): Promise<void> {
-    const file = this.fileOf(character, conversation.uid);
-    return this.enqueue(file, async () => {
-      if (!this.conversations(character).has(conversation.uid)) return; // deleted meanwhile
-      await mkdir(join(this.root, character), { recursive: true });
-      const stored: StoredFile = {
-        uid: conversation.uid,
-        created: conversation.created,
-        messages: conversation.messages,
-      };
-      await writeFileAtomic(file, `${JSON.stringify(stored, null, 1)}\n`);
-    });
+  private apply(entry: JournalEntry): void {
+    const conversations = this.conversations(entry.character);
+    if (entry.op === "delete") {
+      conversations.delete(entry.uid);
+    } else if (entry.op === "remove-message") {
+      const conversation = conversations.get(entry.uid);
+      if (conversation) {
+        conversation.messages = conversation.messages.filter((m) => m.id !== entry.id);
+      }
+    } else {
+      let conversation = conversations.get(entry.uid);
+      if (!conversation) {
+        conversation = { uid: entry.uid, created: entry.created, messages: [] };
+        conversations.set(entry.uid, conversation);
+      }
+      const index = conversation.messages.findIndex((m) => m.id === entry.message.id);
+      if (index >= 0) conversation.messages[index] = entry.message;
+      else conversation.messages.push(entry.message);
+    }
+    this.dirty.add(`${entry.character}/${entry.uid}`);
   }
 
-  private enqueue(file: string, job: () => Promise<void>): Promise<void> {
-    const previous = this.pending.get(file) ?? Promise.resolve();
-    const next = previous.then(job).catch((error: unknown) => {
-      this.log(`Could not write ${file}: ${String(error)}`);
-    });
-    this.pending.set(file, next);
-    void next.finally(() => {
-      if (this.pending.get(file) === next) this.pending.delete(file);
-    });
-    return next;
+  private record(entry: JournalEntry): Promise<void> {
+    if (this.closed) {
+      this.log(`A change to conversation ${entry.uid} came after the store closed`);
+      return Promise.resolve();
+    }
+    this.apply(entry);
+    const written = this.journal.append(JSON.stringify(entry));
+    if (this.journal.bytes > this.compactBytes && !this.compacting) {
+      this.compacting = this.compact().finally(() => (this.compacting = undefined));
+    }
+    return written;
+  }
+
+  /** Starts a new journal, then writes the changes of the old one into the files. */
+  private async compact(): Promise<void> {
+    const next = await Journal.create(join(this.root, journalName(++this.journalNumber)), (e) =>
+      this.log(`Could not write the conversation journal: ${String(e)}`),
+    );
+    const old = this.journal;
+    // Swapped together, with nothing in between: a change goes to the new journal exactly when
+    // it is left for the next compaction.
+    this.journal = next;
+    await old.close();
+    this.retired.push(old.path);
+    await this.writeFiles();
+  }
+
+  /**
+   * Writes the file of every conversation changed in the retired journals, from the state at
+   * the time of writing, then removes those journals. A conversation deleted meanwhile has its
+   * file removed instead, so it does not come back at the next start.
+   */
+  private async writeFiles(): Promise<void> {
+    const dirty = this.dirty;
+    this.dirty = new Set();
+    let failed = false;
+    for (const key of dirty) {
+      const [character = "", uid = ""] = key.split("/");
+      const file = join(this.root, character, `${uid}.json`);
+      try {
+        const conversation = this.conversations(character).get(uid);
+        if (conversation && conversation.messages.length > 0) {
+          await mkdir(join(this.root, character), { recursive: true });
+          await writeFileAtomic(file, `${JSON.stringify(conversation, null, 1)}\n`);
+        } else {
+          await rm(file, { force: true });
+        }
+      } catch (error) {
+        this.log(`Could not write ${file}: ${String(error)}`);
+        this.dirty.add(key);
+        failed = true;
+      }
+    }
+    // The old journals go only once everything in them is in the files.
+    if (failed) return;
+    const retired = this.retired;
+    this.retired = [];
+    for (const path of retired) await rm(path, { force: true });
   }
 }

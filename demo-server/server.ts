@@ -151,7 +151,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
         await Promise.all([...sessions.values()].map((s) => s.idle()));
         http.closeAllConnections();
         await new Promise<void>((done) => http.close(() => done()));
-        await history.flush();
+        await history.close();
       })();
       return closing;
     },
