@@ -13,7 +13,8 @@ export default defineConfig({
   testMatch: "*.e2e.ts",
   workers: 4,
   fullyParallel: true,
-  retries: inCi ? 1 : 0,
+  // No retries: a test that passes only on a second try is a fault to fix, not to hide.
+  retries: 0,
   forbidOnly: inCi,
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -1,8 +1,8 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
-import { runtimeFiles } from "./build/runtime-files";
-import { runtimeFilesPlugin } from "./build/vite-runtime-files";
+import { runtimeFiles } from "./build/runtime-files.ts";
+import { runtimeFilesPlugin } from "./build/vite-runtime-files.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 

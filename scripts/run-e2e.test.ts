@@ -9,9 +9,9 @@ describe("countsFromReport", () => {
       line: "12 passed, 2 failed",
     },
     {
-      name: "tests that passed on a retry count as passed",
+      name: "tests that passed only on a retry count as failed",
       stats: { expected: 5, unexpected: 0, flaky: 2, skipped: 0 },
-      line: "7 passed, 0 failed",
+      line: "5 passed, 2 failed",
     },
     { name: "missing numbers count as 0", stats: { unexpected: 1 }, line: "0 passed, 1 failed" },
   ])("$name", ({ stats, line }) => {

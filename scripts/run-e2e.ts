@@ -30,10 +30,11 @@ export function countsFromReport(text: string): E2eCounts | undefined {
     const value = (stats as Record<string, unknown>)[key];
     return typeof value === "number" ? value : 0;
   };
-  // "flaky" tests failed first and passed on a retry; they count as passed.
+  // "Flaky" tests failed first and passed on a retry. CI does not retry, so a test that needs
+  // one is a failure.
   return {
-    passed: read("expected") + read("flaky"),
-    failed: read("unexpected"),
+    passed: read("expected"),
+    failed: read("unexpected") + read("flaky"),
     flaky: read("flaky"),
     skipped: read("skipped"),
   };
@@ -92,7 +93,7 @@ function main(args: string[]): number {
     console.log("0 passed, 0 failed (Playwright wrote no report)");
     return result.status === 0 ? 1 : (result.status ?? 1);
   }
-  if (counts.flaky > 0) console.log(`${counts.flaky} passed only on a retry`);
+  if (counts.flaky > 0) console.log(`${counts.flaky} passed only on a retry (counted as failed)`);
   if (counts.skipped > 0) console.log(`${counts.skipped} skipped`);
   console.log(summaryLine(counts));
   if (result.status !== 0) return result.status ?? 1;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { planStart, type StartConditions } from "./start";
+import { parseStartArgs, planStart, type StartConditions } from "./start";
 
 const url = "http://127.0.0.1:17860";
 const base: StartConditions = {
@@ -36,5 +36,21 @@ describe("planStart", () => {
     { name: "CI only prints", change: { ci: true }, plan: { kind: "print" } },
   ])("$name", ({ change, plan }) => {
     expect(planStart({ ...base, ...change })).toEqual(plan);
+  });
+});
+
+describe("parseStartArgs", () => {
+  it.each([
+    { args: [], port: 17860, noOpen: false, help: false },
+    { args: ["--no-open", "--port", "0"], port: 0, noOpen: true, help: false },
+    { args: ["--port=4321", "--help"], port: 4321, noOpen: false, help: true },
+  ])("reads $args", ({ args, ...expected }) => {
+    expect(parseStartArgs(args, "/p")).toMatchObject({ ...expected, dataDir: "/p/.demo-data" });
+  });
+
+  it("takes the demo server's data folder and refuses what neither knows", () => {
+    expect(parseStartArgs(["--data-dir", "/tmp/d"], "/p")).toMatchObject({ dataDir: "/tmp/d" });
+    expect(parseStartArgs(["--colour"], "/p")).toBe("Unknown option: --colour");
+    expect(parseStartArgs(["--port", "x"], "/p")).toMatch(/--port needs a number/);
   });
 });

@@ -5,11 +5,37 @@ import { existsSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
 import { pathToFileURL } from "node:url";
+import { DEFAULT_PORT, parseArgs as parseServerArgs, type CliOptions } from "../demo-server/main";
 import { startDemoServer } from "../demo-server/server";
 import { ensureBuilt, pageBuild, projectRoot, shellBuild } from "./build-freshness";
 import { isRootUser } from "./find-chromium";
 
-export const defaultPort = 17860;
+export const usage = `Usage: npm start -- [--port N] [--data-dir DIR] [--no-open]
+
+  --port N        the demo server's port (default 17860; 0 picks a free one)
+  --data-dir DIR  where the demo server keeps its conversations (default .demo-data)
+  --no-open       only print the address; open no window or browser
+  --help          show this text`;
+
+export interface StartOptions extends CliOptions {
+  noOpen: boolean;
+  help: boolean;
+}
+
+/** Reads `npm start`'s command line; a text says what is wrong with it. */
+export function parseStartArgs(args: readonly string[], root = projectRoot): StartOptions | string {
+  const own = new Set(["--no-open", "--help", "-h"]);
+  const server = parseServerArgs(
+    args.filter((arg) => !own.has(arg)),
+    root,
+  );
+  if (typeof server === "string") return server;
+  return {
+    ...server,
+    noOpen: args.includes("--no-open"),
+    help: args.includes("--help") || args.includes("-h"),
+  };
+}
 
 export type StartPlan =
   | { kind: "desktop"; electron: string }
@@ -52,13 +78,22 @@ export function installedElectron(root = projectRoot): string | undefined {
 }
 
 async function main(args: string[]) {
+  const options = parseStartArgs(args);
+  if (typeof options === "string") {
+    console.error(`${options}\n\n${usage}`);
+    process.exit(2);
+  }
+  if (options.help) {
+    console.log(usage);
+    return;
+  }
   ensureBuilt(pageBuild);
   const electron = installedElectron();
   if (electron) ensureBuilt(shellBuild);
 
   const server = await startDemoServer({
-    port: defaultPort,
-    dataDir: path.join(projectRoot, ".demo-data"),
+    port: options.port,
+    dataDir: options.dataDir,
     pageDir: path.join(projectRoot, "dist", "page"),
   });
   console.log(`Demo server: ${server.url} (a demo peer, not the real avatar server)`);
@@ -77,13 +112,16 @@ async function main(args: string[]) {
 
   const plan = planStart({
     electron,
-    noOpen: args.includes("--no-open"),
+    noOpen: options.noOpen,
     ci: Boolean(process.env.CI),
     platform: process.platform,
     url: server.url,
   });
   if (plan.kind === "desktop") {
     console.log("Opening the desktop window (Ctrl-C to stop)");
+    if (options.port !== DEFAULT_PORT) {
+      console.log(`In the window, set Settings → General to ${server.url} to use this server.`);
+    }
     // Chromium inside Electron refuses to run as root with its sandbox on.
     const electronArgs = isRootUser() ? ["--no-sandbox", projectRoot] : [projectRoot];
     child = spawn(plan.electron, electronArgs, { cwd: projectRoot, stdio: "inherit" });
@@ -104,7 +142,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   main(process.argv.slice(2)).catch((error: unknown) => {
     if (error instanceof Error && "code" in error && error.code === "EADDRINUSE") {
       console.error(
-        `Port ${defaultPort} is in use: is another \`npm start\` or demo server running?`,
+        "The port is in use: is another `npm start` or demo server running? Try `npm start -- --port N`.",
       );
     } else {
       console.error(error instanceof Error ? error.message : error);

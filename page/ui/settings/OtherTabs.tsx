@@ -1,5 +1,7 @@
-import { Link, Stack, Text } from "@chakra-ui/react";
+import { Button, Link, Stack, Text } from "@chakra-ui/react";
+import { useState } from "react";
 import { useTranslation } from "react-i18next";
+import licenseText from "../../../LICENSE?raw";
 import { IDLE_SECONDS_RANGE } from "../../state/media";
 import { vadSettingRanges } from "../../state/voice";
 import { projectInfo } from "./projectInfo";
@@ -119,6 +121,29 @@ function LinkRow({ label, href }: { label: string; href: string | undefined }) {
   );
 }
 
+/** The licence travels with the page, so it can be read offline and in the desktop app. */
+function LicenseText({ label }: { label: string }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Button
+        size="xs"
+        variant="ghost"
+        alignSelf="start"
+        aria-expanded={open}
+        onClick={() => setOpen((shown) => !shown)}
+      >
+        {label}
+      </Button>
+      {open && (
+        <Text as="pre" data-testid="license-text" whiteSpace="pre-wrap" fontSize="xs">
+          {licenseText}
+        </Text>
+      )}
+    </>
+  );
+}
+
 export function AboutTab() {
   const { t } = useTranslation();
   return (
@@ -137,7 +162,7 @@ export function AboutTab() {
       <Stack gap="1">
         <Text fontWeight="semibold">{t("settings.about.license")}</Text>
         <Text>{projectInfo.license}</Text>
-        <LinkRow label={t("settings.about.viewLicense")} href={projectInfo.licenseUrl} />
+        <LicenseText label={t("settings.about.viewLicense")} />
       </Stack>
       <Text color="whiteAlpha.600">
         {t("settings.about.copyright")} © {new Date().getFullYear()} Tavolin

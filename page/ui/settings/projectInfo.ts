@@ -25,5 +25,4 @@ export const projectInfo = {
   license: text(facts.license) ?? "",
   repository,
   documentation: web(facts.homepage) ?? (repository ? `${repository}#readme` : undefined),
-  licenseUrl: repository ? `${repository}/blob/main/LICENSE` : undefined,
 };
