@@ -115,6 +115,7 @@ export class WebSocketService {
   private retryAt: number | null = null;
   private handshakeTimer: ReturnType<typeof setTimeout> | null = null;
   private resumeUid: () => string = () => "";
+  private details: ConnectionDetails = { state: "CLOSED", url: "", problem: null, retryAt: null };
 
   constructor(
     private readonly createSocket: SocketFactory = (url) => new WebSocket(url),
@@ -195,13 +196,9 @@ export class WebSocketService {
     return this.currentState;
   }
 
+  /** The details last reported; the same object until they change. */
   getDetails(): ConnectionDetails {
-    return {
-      state: this.currentState,
-      url: this.url,
-      problem: this.problem,
-      retryAt: this.retryAt,
-    };
+    return this.details;
   }
 
   private attempt(): void {
@@ -328,6 +325,12 @@ export class WebSocketService {
   }
 
   private publishDetails(): void {
-    this.detailsSubject.deliver(this.getDetails());
+    this.details = {
+      state: this.currentState,
+      url: this.url,
+      problem: this.problem,
+      retryAt: this.retryAt,
+    };
+    this.detailsSubject.deliver(this.details);
   }
 }

@@ -1,6 +1,7 @@
 import { Box, Flex } from "@chakra-ui/react";
 import { useCallback, useState } from "react";
 import { Live2D } from "../avatar/Live2D";
+import { ConnectionNotice } from "../connection/ConnectionNotice";
 import { WebSocketStatus } from "../connection/WebSocketStatus";
 import { InputSubtitle } from "../pet/InputSubtitle";
 import { ShellNoticeWiring } from "../shell/ShellNoticeWiring";
@@ -75,6 +76,7 @@ export function AppContent() {
             </Box>
             <Box position="absolute" top="20px" left="20px" zIndex="10">
               <WebSocketStatus />
+              <ConnectionNotice />
             </Box>
             <Box
               data-testid="subtitle-slot"

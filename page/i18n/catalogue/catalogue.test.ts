@@ -15,9 +15,9 @@ const english = flatten(en);
 const chinese = flatten(zh);
 
 describe("catalogues", () => {
-  it("hold 103 English and 100 Chinese texts, Chinese lacking exactly three keys", () => {
-    expect(english).toHaveLength(103);
-    expect(chinese).toHaveLength(100);
+  it("hold 112 English and 109 Chinese texts, Chinese lacking exactly three keys", () => {
+    expect(english).toHaveLength(112);
+    expect(chinese).toHaveLength(109);
     const chineseKeys = new Set(chinese.map(([key]) => key));
     expect(english.map(([key]) => key).filter((key) => !chineseKeys.has(key))).toEqual([
       "settings.general.imageCompressionQualityPlaceholder",
@@ -42,6 +42,7 @@ describe("catalogues", () => {
       "error",
       "aiState",
       "wsStatus",
+      "connection",
     ]);
     expect(Object.keys(en.settings)).toEqual([
       "tabs",
@@ -53,13 +54,21 @@ describe("catalogues", () => {
     ]);
   });
 
-  it("have one placeholder, {{source}} in error.failedCapture, in both languages", () => {
-    const withPlaceholder = (texts: [string, string][]) =>
-      texts.filter(([, text]) => /\{\{|\}\}/.test(text)).map(([key, text]) => [key, text]);
-    expect(withPlaceholder(english)).toEqual([
-      ["error.failedCapture", "Failed to capture {{source}} frame"],
+  it("have the same placeholders in both languages", () => {
+    const placeholders = (texts: [string, string][]) =>
+      texts.flatMap(([key, text]) => {
+        const names = text.match(/\{\{\w+\}\}/g);
+        return names ? [[key, names.join(" ")]] : [];
+      });
+    expect(placeholders(english)).toEqual([
+      ["error.failedCapture", "{{source}}"],
+      ["connection.lost", "{{url}}"],
+      ["connection.unreachable", "{{url}}"],
+      ["connection.invalidAddress", "{{url}}"],
+      ["connection.retryIn", "{{seconds}}"],
     ]);
-    expect(withPlaceholder(chinese)).toEqual([["error.failedCapture", "捕获{{source}}帧失败"]]);
+    expect(placeholders(chinese)).toEqual(placeholders(english));
+    expect(zh.error.failedCapture).toBe("捕获{{source}}帧失败");
   });
 
   it("name every AI state", () => {

@@ -142,6 +142,18 @@ export const en = {
     connecting: "Connecting",
     clickToReconnect: "Click to Reconnect",
   },
+  connection: {
+    lost: "The connection to {{url}} was lost.",
+    unreachable: "Cannot reach a server at {{url}}. Check the address in Settings → General.",
+    invalidAddress:
+      "“{{url}}” is not a WebSocket address (it begins with ws:// or wss://). Change it in Settings → General.",
+    retryIn: "Reconnecting in {{seconds}} s",
+    retrying: "Reconnecting…",
+    retryNow: "Retry now",
+    notSent: "Not connected — your message was not sent",
+    conversationLost: "Your conversation could not be reopened, so a new one was started.",
+    conversationMissing: "That conversation is no longer on the server.",
+  },
 } as const;
 
 /** The shape of a catalogue: the English one's tree with text leaves, any key optional. */

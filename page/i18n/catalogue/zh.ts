@@ -136,4 +136,16 @@ export const zh = {
     connecting: "连接中",
     clickToReconnect: "点击重新连接",
   },
+  connection: {
+    lost: "与 {{url}} 的连接已断开。",
+    unreachable: "无法连接到 {{url}} 的服务器。请在“设置 → 常规”中检查地址。",
+    invalidAddress:
+      "“{{url}}”不是 WebSocket 地址（应以 ws:// 或 wss:// 开头）。请在“设置 → 常规”中修改。",
+    retryIn: "{{seconds}} 秒后重新连接",
+    retrying: "正在重新连接…",
+    retryNow: "立即重试",
+    notSent: "未连接——消息未发送",
+    conversationLost: "无法重新打开之前的对话，已开始新的对话。",
+    conversationMissing: "该对话已不在服务器上。",
+  },
 } as const satisfies CatalogueShape<typeof en>;
