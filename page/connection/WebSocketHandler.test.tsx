@@ -2,6 +2,8 @@ import { ChakraProvider, defaultSystem } from "@chakra-ui/react";
 import { act, cleanup, render } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { AppWithGlobalStyles } from "../App";
+import { useAiState } from "../state/aiState";
+import { useChatHistory } from "../state/chatHistory";
 import { useLive2DConfig } from "../state/live2dConfig";
 import { audioTaskQueue } from "../state/playback";
 import { useSubtitle } from "../state/subtitle";
@@ -9,12 +11,16 @@ import { useVAD, type VADContextValue } from "../state/voice";
 import { FakeSocket } from "./fakeSocket.test-helper";
 import { defaultBaseUrl, defaultWsUrl } from "./urls";
 import { useWebSocket, type WebSocketContextValue } from "./WebSocketHandler";
+import { WebSocketService } from "./WebSocketService";
 
 interface Seen {
   connection: WebSocketContextValue;
   subtitle: string;
   modelUrl: string | undefined;
   vad: VADContextValue;
+  log: string[];
+  currentUid: string;
+  aiState: string;
 }
 
 // The microphone, reduced to whether it was started.
@@ -39,6 +45,10 @@ function mount() {
     seen.subtitle = useSubtitle().subtitleText;
     seen.modelUrl = useLive2DConfig().modelInfo?.url;
     seen.vad = useVAD();
+    const chat = useChatHistory();
+    seen.log = chat.messages.map((m) => m.content);
+    seen.currentUid = chat.currentHistoryUid;
+    seen.aiState = useAiState().aiState;
     return null;
   }
   render(
@@ -57,7 +67,11 @@ beforeAll(() => {
   vi.stubGlobal("WebSocket", FakeSocket);
   vi.spyOn(console, "log").mockImplementation(() => undefined);
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  // No retry or handshake timer of one test reaches into the next.
+  WebSocketService.getInstance().disconnect();
+});
 afterAll(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
@@ -140,5 +154,51 @@ describe("WebSocketHandler", () => {
     });
     await vi.waitFor(() => expect(seen.vad.micOn).toBe(true));
     expect(microphone.starts).toBe(1);
+  });
+
+  it("after a drop mid-reply, ends the reply, keeps the log and reopens the conversation", async () => {
+    vi.useFakeTimers();
+    try {
+      localStorage.clear();
+      FakeSocket.created = [];
+      const seen = mount();
+      const frame = (message: object) => act(() => last().frame(JSON.stringify(message)));
+      act(() => last().open());
+      frame({ type: "new-history-created", history_uid: "h1" });
+      frame({ type: "user-input-transcription", text: "hello" });
+      frame({ type: "control", text: "conversation-chain-start" });
+      expect(seen.aiState).toBe("thinking-speaking");
+
+      await act(() => {
+        last().fail();
+        return Promise.resolve();
+      });
+      expect(seen.aiState).toBe("idle");
+      expect(seen.connection.wsState).toBe("CLOSED");
+
+      await act(async () => vi.advanceTimersByTimeAsync(1000));
+      expect(FakeSocket.created).toHaveLength(2);
+      act(() => last().open());
+      expect(last().sentTypes()).toEqual([
+        "fetch-backgrounds",
+        "fetch-configs",
+        "fetch-history-list",
+        "fetch-and-set-history",
+        "request-group-info",
+      ]);
+      expect(JSON.parse(last().sent[3]!)).toEqual({
+        type: "fetch-and-set-history",
+        history_uid: "h1",
+      });
+      frame({ type: "history-list", histories: [{ uid: "h0" }, { uid: "h1" }] });
+      expect(seen.log).toEqual(["hello"]);
+      expect(seen.currentUid).toBe("h1");
+      const stored = { id: "m1", role: "human", content: "hello (stored)", timestamp: "t" };
+      frame({ type: "history-data", messages: [stored] });
+      expect(seen.log).toEqual(["hello (stored)"]);
+      expect(seen.currentUid).toBe("h1");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

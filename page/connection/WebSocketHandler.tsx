@@ -23,13 +23,20 @@ import { useSubtitle } from "../state/subtitle";
 import { useLocalStorage } from "../state/useLocalStorage";
 import { useVAD } from "../state/voice";
 import { raiseToast } from "../state/notifications";
-import { handleWebSocketMessage, type DispatcherDeps } from "./handleServerMessage";
+import { ConversationLedger } from "./conversationLedger";
+import {
+  handleConnectionLost,
+  handleWebSocketMessage,
+  type DispatcherDeps,
+} from "./handleServerMessage";
 import { usePendingModelInfo } from "./usePendingModelInfo";
 import { defaultBaseUrl, defaultWsUrl } from "./urls";
 import { WebSocketService, type ConnectionState } from "./WebSocketService";
 
 export interface WebSocketContextValue {
   sendMessage: (message: ClientMessage) => void;
+  /** Sends only if connected, without the not-connected toast; false when it was not sent. */
+  trySendMessage: (message: ClientMessage) => boolean;
   wsState: ConnectionState;
   reconnect: () => void;
   wsUrl: string;
@@ -43,6 +50,7 @@ const noop = () => undefined;
 /** What stores outside the dispatcher see: fixed defaults that follow no setting or state. */
 export const WebSocketContext = createContext<WebSocketContextValue>({
   sendMessage: noop,
+  trySendMessage: () => false,
   wsState: "CLOSED",
   reconnect: noop,
   wsUrl: defaultWsUrl,
@@ -74,6 +82,7 @@ function useMirror<T>(value: T): { readonly current: T } {
 function useDispatcherDeps(
   baseUrl: string,
   setPendingModelInfo: DispatcherDeps["setPendingModelInfo"],
+  conversation: ConversationLedger,
 ): { readonly current: DispatcherDeps | null } {
   const ai = useAiState();
   const { setSubtitleText } = useSubtitle();
@@ -99,6 +108,7 @@ function useDispatcherDeps(
       appendHumanMessage: chat.appendHumanMessage,
       appendOrUpdateToolCallMessage: chat.appendOrUpdateToolCallMessage,
       setMessages: chat.setMessages,
+      getMessages: chat.getMessages,
       setCurrentHistoryUid: chat.setCurrentHistoryUid,
       setHistoryList: chat.setHistoryList,
       setConfName: character.setConfName,
@@ -124,6 +134,7 @@ function useDispatcherDeps(
       sendMessage: (message) => WebSocketService.getInstance().sendMessage(message),
       getBaseUrl: () => base.current,
       now: () => new Date(),
+      conversation,
     };
   });
   return deps;
@@ -136,11 +147,21 @@ export function WebSocketHandler({ children }: { children?: ReactNode }) {
   const { confUid } = useConfig();
   const { setModelInfo } = useLive2DConfig();
   const setPendingModelInfo = usePendingModelInfo(confUid, setModelInfo);
-  const deps = useDispatcherDeps(baseUrl, setPendingModelInfo);
+  const [conversation] = useState(() => new ConversationLedger());
+  const deps = useDispatcherDeps(baseUrl, setPendingModelInfo, conversation);
   const service = WebSocketService.getInstance();
 
   useEffect(() => {
-    const state = service.onStateChange(setWsState);
+    service.setResumeSource(() => conversation.current());
+    let previous = service.getCurrentState();
+    const state = service.onStateChange((next) => {
+      if (previous === "OPEN" && next === "CLOSED" && deps.current) {
+        handleConnectionLost(deps.current);
+      }
+      previous = next;
+      setWsState(next);
+    });
+    const sent = service.onSent((message) => conversation.noteSent(message));
     const messages = service.onMessage((message) => {
       const current = deps.current;
       if (!current) return;
@@ -158,9 +179,10 @@ export function WebSocketHandler({ children }: { children?: ReactNode }) {
     });
     return () => {
       state.unsubscribe();
+      sent.unsubscribe();
       messages.unsubscribe();
     };
-  }, [service, deps]);
+  }, [service, deps, conversation]);
 
   // Declared after the subscriptions, so the first attempt's "CONNECTING" is seen.
   useEffect(() => {
@@ -172,6 +194,7 @@ export function WebSocketHandler({ children }: { children?: ReactNode }) {
   const value = useMemo<WebSocketContextValue>(
     () => ({
       sendMessage: (message) => service.sendMessage(message),
+      trySendMessage: (message) => service.trySend(message),
       wsState,
       reconnect: () => service.connect(wsUrlRef.current),
       wsUrl,

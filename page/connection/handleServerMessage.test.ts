@@ -1,21 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AiState } from "../state/aiState";
 import type { PlaybackJob } from "../state/playback/types";
-import { handleWebSocketMessage, type DispatcherDeps } from "./handleServerMessage";
+import { ConversationLedger } from "./conversationLedger";
+import {
+  handleConnectionLost,
+  handleWebSocketMessage,
+  type DispatcherDeps,
+} from "./handleServerMessage";
 
 type Call = [string, ...unknown[]];
 
 const NOW = new Date("2024-05-01T10:00:00.000Z");
 
 /** Deps that record every store call; AI state, queue and settings are plain values. */
-function fakeDeps(start: { aiState?: AiState; queued?: boolean; autoStart?: boolean } = {}) {
+function fakeDeps(
+  start: { aiState?: AiState; queued?: boolean; autoStart?: boolean; currentUid?: string } = {},
+) {
   const calls: Call[] = [];
   const jobs: PlaybackJob[] = [];
-  const state: { aiState: AiState; queued: boolean; autoStart: boolean; baseUrl: string } = {
+  const conversation = new ConversationLedger();
+  const state = {
     aiState: start.aiState ?? "idle",
     queued: start.queued ?? false,
     autoStart: start.autoStart ?? false,
     baseUrl: "http://host:1",
+    currentUid: start.currentUid ?? "",
+    messageCount: 0,
   };
   const record =
     (name: string) =>
@@ -31,6 +41,20 @@ function fakeDeps(start: { aiState?: AiState; queued?: boolean; autoStart?: bool
           return (next: AiState | ((current: AiState) => AiState)) => {
             state.aiState = typeof next === "function" ? next(state.aiState) : next;
             calls.push(["setAiState", state.aiState]);
+          };
+        case "conversation":
+          return conversation;
+        case "getMessages":
+          return () => Array.from({ length: state.messageCount });
+        case "sendMessage":
+          return (message: unknown) => {
+            calls.push(["sendMessage", message]);
+            conversation.noteSent(message as Parameters<ConversationLedger["noteSent"]>[0]);
+          };
+        case "setCurrentHistoryUid":
+          return (next: string | ((current: string) => string)) => {
+            state.currentUid = typeof next === "function" ? next(state.currentUid) : next;
+            calls.push(["setCurrentHistoryUid", state.currentUid]);
           };
         case "getAutoStartMicOnConvEnd":
           return () => state.autoStart;
@@ -63,7 +87,7 @@ function fakeDeps(start: { aiState?: AiState; queued?: boolean; autoStart?: bool
   const runJobs = async () => {
     for (const job of jobs.splice(0)) await job(new AbortController().signal);
   };
-  return { deps, calls, state, runJobs };
+  return { deps, calls, state, runJobs, conversation };
 }
 
 afterEach(() => {
@@ -145,9 +169,12 @@ describe("handleWebSocketMessage table", () => {
       ],
     },
     {
-      name: "history-deleted without success is a failure",
+      name: "history-deleted without success is a failure, and the list is asked for again",
       message: { type: "history-deleted" },
-      calls: [["raiseToast", "T(notification.historyDeleteFail)", "error"]],
+      calls: [
+        ["raiseToast", "T(notification.historyDeleteFail)", "error"],
+        ["sendMessage", { type: "fetch-history-list" }],
+      ],
     },
     {
       name: "history-deleted with success",
@@ -182,6 +209,14 @@ describe("handleWebSocketMessage table", () => {
       name: "error shows the server's words",
       message: { type: "error", message: "Server is sad" },
       calls: [["raiseToast", "Server is sad", "error"]],
+    },
+    {
+      name: "error shortens the uids in the server's words",
+      message: {
+        type: "error",
+        message: "No client 6a7f3c21-90ab-4cde-8f01-23456789abcd; try 0000",
+      },
+      calls: [["raiseToast", "No client 6a7f3c21…; try 0000", "error"]],
     },
     {
       name: "group-update with is_owner and no members changes only the ownership",
@@ -444,4 +479,89 @@ describe("set-model-and-conf", () => {
       expect(modelCall(calls)).toEqual(["setPendingModelInfo", undefined]);
     },
   );
+});
+
+describe("conversation continuity", () => {
+  const uidA = "aaaaaaaa-1111-4111-8111-111111111111";
+  const uidB = "bbbbbbbb-2222-4222-8222-222222222222";
+  const missing = (uid: string) => ({
+    type: "error",
+    message: `There is no stored conversation ${uid}`,
+  });
+
+  /** A page in conversation A, as the server confirmed it. */
+  function inConversationA() {
+    const fake = fakeDeps();
+    handleWebSocketMessage({ type: "new-history-created", history_uid: uidA }, fake.deps);
+    fake.calls.length = 0;
+    return fake;
+  }
+
+  it("a fresh list keeps the current conversation; one without it makes its first entry current", () => {
+    const { deps, state } = inConversationA();
+    const list = (...uids: string[]) => ({
+      type: "history-list",
+      histories: uids.map((uid) => ({ uid })),
+    });
+    handleWebSocketMessage(list(uidB, uidA), deps);
+    expect(state.currentUid).toBe(uidA);
+    handleWebSocketMessage(list(uidB), deps);
+    expect(state.currentUid).toBe(uidB);
+  });
+
+  it("reopening after a reconnect makes the answered conversation current", () => {
+    const { deps, calls, state } = inConversationA();
+    state.currentUid = uidB; // e.g. a switch that was in flight when the socket dropped
+    deps.sendMessage({ type: "fetch-and-set-history", history_uid: uidA });
+    handleWebSocketMessage({ type: "history-data", messages: [] }, deps);
+    expect(state.currentUid).toBe(uidA);
+    expect(calls).toContainEqual(["setMessages", []]);
+  });
+
+  it.each([
+    [3, [["raiseToast", "T(connection.conversationLost)", "warning"]]],
+    [0, []],
+  ])(
+    "a conversation gone after a reconnect (log of %i) starts a new one",
+    (messageCount, toasts) => {
+      const { deps, calls, state } = inConversationA();
+      state.messageCount = messageCount;
+      deps.sendMessage({ type: "fetch-and-set-history", history_uid: uidA });
+      calls.length = 0;
+      handleWebSocketMessage(missing(uidA), deps);
+      expect(calls).toEqual([...toasts, ["sendMessage", { type: "create-new-history" }]]);
+    },
+  );
+
+  it("a failed switch keeps the page in its conversation and refreshes the list", () => {
+    const { deps, calls, state } = inConversationA();
+    state.currentUid = uidB; // the drawer made the clicked row current when it asked
+    deps.sendMessage({ type: "fetch-and-set-history", history_uid: uidB });
+    calls.length = 0;
+    // Another error meanwhile is not the answer.
+    handleWebSocketMessage({ type: "error", message: "Busy" }, deps);
+    handleWebSocketMessage(missing(uidB), deps);
+    expect(calls).toEqual([
+      ["raiseToast", "Busy", "error"],
+      ["setCurrentHistoryUid", uidA],
+      ["raiseToast", "T(connection.conversationMissing)", "error"],
+      ["sendMessage", { type: "fetch-history-list" }],
+    ]);
+    // Answered once: the same text later is an ordinary error, in words without the raw uid.
+    calls.length = 0;
+    handleWebSocketMessage(missing(uidB), deps);
+    expect(calls).toEqual([["raiseToast", "There is no stored conversation bbbbbbbb…", "error"]]);
+  });
+
+  it("a lost connection ends the reply once what arrived has played, and drops the request", async () => {
+    for (const aiState of ["thinking-speaking", "waiting", "listening"] as const) {
+      const { deps, state, runJobs, conversation } = fakeDeps({ aiState });
+      deps.sendMessage({ type: "fetch-and-set-history", history_uid: uidA });
+      handleConnectionLost(deps);
+      expect(state.aiState).toBe(aiState);
+      await runJobs();
+      expect(state.aiState).toBe(aiState === "listening" ? "listening" : "idle");
+      expect(conversation.refused(missing(uidA).message)).toBeUndefined();
+    }
+  });
 });

@@ -15,6 +15,7 @@ import {
 import { AiStateEnum, type AiState, type AiStateUpdate } from "../state/aiState";
 import type { AudioTaskPayload, PlaybackJob } from "../state/playback/types";
 import type { ToastType } from "../state/notifications";
+import { shortenUids, type ConversationLedger } from "./conversationLedger";
 import { safeAddress } from "./urls";
 
 /** The store operations the dispatcher calls; each reads or changes the value current now. */
@@ -28,7 +29,8 @@ export interface DispatcherDeps {
   appendHumanMessage(text: string): void;
   appendOrUpdateToolCallMessage(message: ChatMessage): void;
   setMessages(messages: ChatMessage[]): void;
-  setCurrentHistoryUid(uid: string): void;
+  getMessages(): readonly ChatMessage[];
+  setCurrentHistoryUid(next: string | ((current: string) => string)): void;
   setHistoryList(next: HistoryInfo[] | ((current: HistoryInfo[]) => HistoryInfo[])): void;
   setConfName(name: string): void;
   setConfUid(uid: string): void;
@@ -53,9 +55,42 @@ export interface DispatcherDeps {
   sendMessage(message: ClientMessage): void;
   getBaseUrl(): string;
   now(): Date;
+  /** Where the server files this page's messages; kept by the handlers below. */
+  conversation: ConversationLedger;
 }
 
 type Handler<T extends InboundType> = (message: InboundOf<T>, deps: DispatcherDeps) => void;
+
+/**
+ * The socket dropped: a reply in flight will never end by itself, so once what already arrived
+ * has played the AI state returns to idle, as does a page still waiting for a reply.
+ */
+export function handleConnectionLost(deps: DispatcherDeps): void {
+  deps.conversation.connectionLost();
+  deps.addTask(() => {
+    deps.setAiState((current) =>
+      current === AiStateEnum.THINKING_SPEAKING || current === AiStateEnum.WAITING
+        ? AiStateEnum.IDLE
+        : current,
+    );
+    return Promise.resolve();
+  });
+}
+
+/** The server does not have a conversation the page asked to open. */
+function conversationRefused(wasCurrent: boolean, deps: DispatcherDeps): void {
+  if (wasCurrent) {
+    // Reopening after a reconnect failed: start afresh, and say so only if something was lost.
+    if (deps.getMessages().length > 0) toastOf(deps, "connection.conversationLost", "warning");
+    deps.sendMessage({ type: "create-new-history" });
+    return;
+  }
+  // A switch failed: the server keeps the page in the conversation it was in, and the list
+  // held a row that opens nothing.
+  deps.setCurrentHistoryUid(deps.conversation.current());
+  toastOf(deps, "connection.conversationMissing", "error");
+  deps.sendMessage({ type: "fetch-history-list" });
+}
 
 function endReplyIfSpeaking(deps: DispatcherDeps): void {
   deps.setAiState((current) =>
@@ -97,6 +132,10 @@ export function handleControlMessage(command: string, deps: DispatcherDeps): voi
   }
 }
 
+function toastOf(deps: DispatcherDeps, key: string, type: ToastType): void {
+  deps.raiseToast(deps.t(key), type);
+}
+
 /** The model description with a relative `url` made absolute; undefined when it is unsafe. */
 export function resolveModelInfo(info: ModelInfo, baseUrl: string): ModelInfo | undefined {
   if (!info.url.startsWith("http")) info.url = baseUrl + info.url;
@@ -106,9 +145,6 @@ export function resolveModelInfo(info: ModelInfo, baseUrl: string): ModelInfo | 
   }
   return info;
 }
-
-const toastOf = (deps: DispatcherDeps, key: string, type: ToastType) =>
-  deps.raiseToast(deps.t(key), type);
 
 const handlers: { [T in InboundType]: Handler<T> } = {
   control: (message, deps) => {
@@ -159,6 +195,8 @@ const handlers: { [T in InboundType]: Handler<T> } = {
     });
   },
   "history-data": (message, deps) => {
+    const opened = deps.conversation.loaded();
+    if (opened) deps.setCurrentHistoryUid(opened);
     if (message.messages) deps.setMessages(message.messages);
     toastOf(deps, "notification.historyLoaded", "success");
   },
@@ -167,6 +205,7 @@ const handlers: { [T in InboundType]: Handler<T> } = {
     deps.setSubtitleText(deps.t("notification.newConversation"));
     const uid = message.history_uid;
     if (!uid) return;
+    deps.conversation.created(uid);
     deps.setCurrentHistoryUid(uid);
     deps.setMessages([]);
     const entry: HistoryInfo = { uid, latest_message: null, timestamp: deps.now().toISOString() };
@@ -174,22 +213,34 @@ const handlers: { [T in InboundType]: Handler<T> } = {
     toastOf(deps, "notification.newChatHistory", "success");
   },
   "history-deleted": (message, deps) => {
-    if (message.success) toastOf(deps, "notification.historyDeleteSuccess", "success");
-    else toastOf(deps, "notification.historyDeleteFail", "error");
+    if (message.success) {
+      toastOf(deps, "notification.historyDeleteSuccess", "success");
+      return;
+    }
+    toastOf(deps, "notification.historyDeleteFail", "error");
+    // The row was taken out when the delete was asked for; the server's list says what is left.
+    deps.sendMessage({ type: "fetch-history-list" });
   },
   "history-list": (message, deps) => {
     const histories = message.histories;
     if (!histories) return;
     deps.setHistoryList(histories);
     const first = histories[0];
-    if (first) deps.setCurrentHistoryUid(first.uid);
+    // A fresh list arrives also while the page is in a conversation; that one stays current.
+    if (first) {
+      deps.setCurrentHistoryUid((current) =>
+        histories.some((entry) => entry.uid === current) ? current : first.uid,
+      );
+    }
   },
   "user-input-transcription": (message, deps) => {
     console.log("user-input-transcription: ", message.text);
     if (message.text) deps.appendHumanMessage(message.text);
   },
   error: (message, deps) => {
-    deps.raiseToast(message.message, "error");
+    const refused = deps.conversation.refused(message.message);
+    if (refused) conversationRefused(refused.wasCurrent, deps);
+    else deps.raiseToast(shortenUids(message.message), "error");
   },
   "group-update": (message, deps) => {
     console.log("Received group-update:", message.members);

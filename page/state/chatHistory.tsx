@@ -12,7 +12,7 @@ export interface ChatHistoryContextValue {
   fullResponse: string;
   setMessages: (messages: ChatMessage[]) => void;
   setHistoryList: Dispatch<SetStateAction<HistoryInfo[]>>;
-  setCurrentHistoryUid: (uid: string) => void;
+  setCurrentHistoryUid: Dispatch<SetStateAction<string>>;
   appendHumanMessage: (text: string) => void;
   /** Adds one sentence of the character's reply to the reply in progress, or starts a new one. */
   appendAIMessage: (content: string, name?: string, avatar?: string) => void;
