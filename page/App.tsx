@@ -1,6 +1,6 @@
 import { ChakraProvider, defaultSystem } from "@chakra-ui/react";
 import type { ReactNode } from "react";
-import { sendToServer } from "./connection/sendToServer";
+import { sendToServer, serverConnected } from "./connection/sendToServer";
 import { defaultBaseUrl } from "./connection/urls";
 import { WebSocketHandler } from "./connection/WebSocketHandler";
 import { AiStateProvider } from "./state/aiState";
@@ -21,7 +21,7 @@ import { Toaster } from "./ui/toaster";
 /** The stores, outermost first; each may use only the stores around it. */
 export function AppWithGlobalStyles({ children }: { children?: ReactNode }) {
   return (
-    <SendProvider send={sendToServer}>
+    <SendProvider send={sendToServer} isConnected={serverConnected}>
       <CameraProvider>
         <ScreenCaptureProvider>
           <CharacterConfigProvider>

@@ -4,15 +4,40 @@ import { createContext, useContext, type ReactNode } from "react";
 import type { ClientMessage } from "../../common/wire";
 
 export type Send = (message: ClientMessage) => void;
+/** Whether a message sent now would reach the server. */
+export type IsConnected = () => boolean;
 
-const SendContext = createContext<Send | null>(null);
+interface SendPort {
+  send: Send;
+  isConnected: IsConnected;
+}
 
-export function SendProvider({ send, children }: { send: Send; children?: ReactNode }) {
-  return <SendContext.Provider value={send}>{children}</SendContext.Provider>;
+const SendContext = createContext<SendPort | null>(null);
+
+const alwaysConnected: IsConnected = () => true;
+
+export function SendProvider({
+  send,
+  isConnected = alwaysConnected,
+  children,
+}: {
+  send: Send;
+  isConnected?: IsConnected;
+  children?: ReactNode;
+}) {
+  return <SendContext.Provider value={{ send, isConnected }}>{children}</SendContext.Provider>;
+}
+
+function usePort(): SendPort {
+  const port = useContext(SendContext);
+  if (!port) throw new Error("useSend must be used within a SendProvider");
+  return port;
 }
 
 export function useSend(): Send {
-  const send = useContext(SendContext);
-  if (!send) throw new Error("useSend must be used within a SendProvider");
-  return send;
+  return usePort().send;
+}
+
+export function useIsConnected(): IsConnected {
+  return usePort().isConnected;
 }

@@ -9,6 +9,7 @@ import { defaultVADSettings, type VADSettings } from "./vadSettings";
 import { VADProvider, useMicToggle, useVAD } from "./VADProvider";
 
 const sent = vi.hoisted(() => [] as unknown[]);
+const connection = { open: true };
 const toasts = vi.hoisted(() => [] as string[]);
 const interrupts = vi.hoisted(() => ({ count: 0 }));
 
@@ -99,7 +100,7 @@ function mount(load: LoadDetector) {
     return null;
   }
   const view = render(
-    <SendProvider send={(m) => void sent.push(m)}>
+    <SendProvider send={(m) => void sent.push(m)} isConnected={() => connection.open}>
       <AiStateProvider>
         <VADProvider loadDetector={load}>
           <Probe />
@@ -120,6 +121,7 @@ beforeEach(() => {
   localStorage.clear();
   sent.length = 0;
   toasts.length = 0;
+  connection.open = true;
   interrupts.count = 0;
   vi.spyOn(console, "error").mockImplementation(() => {});
 });
@@ -187,6 +189,18 @@ describe("VADProvider", () => {
       expect(ui.aiState()).toBe("listening");
     },
   );
+
+  it("an utterance while disconnected sends nothing, raises one toast and returns to idle", async () => {
+    const { load, made } = fakeLoader();
+    const ui = mount(load);
+    await act(() => ui.vad().startMic());
+    connection.open = false;
+    act(() => made[0]!.events.onSpeechStart());
+    act(() => made[0]!.events.onSpeechEnd(new Float32Array(64000).fill(0.25)));
+    expect(sent).toEqual([]);
+    expect(toasts).toEqual(["error.llmCantHear"]);
+    expect(ui.aiState()).toBe("idle");
+  });
 
   it("a misfire shows its toast and stops listening for nothing", async () => {
     const { load, made } = fakeLoader();

@@ -14,7 +14,7 @@ import {
 } from "react";
 import { getTranslation } from "../../i18n/i18n";
 import { raiseToast } from "../notifications";
-import { useSend } from "../sendPort";
+import { useIsConnected, useSend } from "../sendPort";
 import { AiStateEnum, useAiState } from "../aiState";
 import { useInterrupt } from "../playback";
 import { useLocalStorage } from "../useLocalStorage";
@@ -87,6 +87,7 @@ export function VADProvider({ children, loadDetector = loadMicDetector }: VADPro
   const { aiState, setAiState, getAiState } = useAiState();
   const { interrupt } = useInterrupt();
   const send = useSend();
+  const isConnected = useIsConnected();
 
   // The detector calls back long after it was created; these refs give it the current values.
   const interruptRef = useRef(interrupt);
@@ -111,6 +112,12 @@ export function VADProvider({ children, loadDetector = loadMicDetector }: VADPro
         // Marks where sending starts, for profiles and the voice-latency benchmark.
         performance.clearMarks(SPEECH_END_MARK);
         performance.mark(SPEECH_END_MARK);
+        if (!isConnected()) {
+          // One toast for the utterance instead of one per piece, and no reply to wait for.
+          toast("error.llmCantHear");
+          setAiState(AiStateEnum.IDLE);
+          return;
+        }
         for (const message of speechMessages(audio)) send(message);
         // The server's reply moves the state on; until then the reply is awaited.
         setAiState((current) =>
@@ -122,7 +129,7 @@ export function VADProvider({ children, loadDetector = loadMicDetector }: VADPro
         setAiState((current) => (current === AiStateEnum.LISTENING ? AiStateEnum.IDLE : current));
       },
     }),
-    [setAiState, getAiState, send],
+    [setAiState, getAiState, send, isConnected],
   );
 
   const detector = useCallback((): Promise<VoiceDetector> => {

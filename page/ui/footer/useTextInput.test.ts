@@ -7,6 +7,9 @@ import { useTextInput } from "./useTextInput";
 // Every store the controllers call, recording the calls in one ordered log.
 const calls: string[] = [];
 const state = {
+  wsState: "OPEN",
+  /** The socket is still open when a send goes out after the capture. */
+  socketOpen: true,
   aiState: "idle",
   autoStopMic: false,
   autoStartMicOn: false,
@@ -15,7 +18,17 @@ const state = {
 let releaseCapture: (() => void) | undefined;
 
 vi.mock("../../connection/WebSocketHandler", () => ({
-  useWebSocket: () => ({ sendMessage: (m: unknown) => calls.push(`send ${JSON.stringify(m)}`) }),
+  useWebSocket: () => ({
+    wsState: state.wsState,
+    trySendMessage: (m: unknown) => {
+      if (!state.socketOpen) return false;
+      calls.push(`send ${JSON.stringify(m)}`);
+      return true;
+    },
+  }),
+}));
+vi.mock("../../state/notifications", () => ({
+  raiseToast: (title: string, type: string) => calls.push(`toast ${type} ${title}`),
 }));
 vi.mock("../../state/aiState", () => ({
   AiStateEnum: { THINKING_SPEAKING: "thinking-speaking", WAITING: "waiting" },
@@ -77,6 +90,8 @@ beforeEach(() => {
   calls.length = 0;
   releaseCapture = undefined;
   Object.assign(state, {
+    wsState: "OPEN",
+    socketOpen: true,
     aiState: "idle",
     autoStopMic: false,
     autoStartMicOn: false,
@@ -93,8 +108,8 @@ describe("sending typed text", () => {
     expect(calls).toEqual([
       "interrupt",
       "capture",
-      "append hello\nthere",
       `send ${JSON.stringify({ type: "text-input", text: "hello\nthere", images: [{ source: "camera", data: "d", mime_type: "image/jpeg" }] })}`,
+      "append hello\nthere",
       "stopMic",
     ]);
     expect(result.current.inputText).toBe("");
@@ -104,8 +119,24 @@ describe("sending typed text", () => {
     const { result } = renderHook(() => useTextInput());
     act(() => result.current.setInputText(change("hi")));
     await pressEnterAndCapture(result);
-    expect(calls).toEqual(["capture", "append hi", expect.stringContaining('"text":"hi"')]);
+    expect(calls).toEqual(["capture", expect.stringContaining('"text":"hi"'), "append hi"]);
   });
+
+  it.each([
+    ["while disconnected", { wsState: "CLOSED", socketOpen: false }, []],
+    ["when the socket drops during the capture", { socketOpen: false }, ["capture"]],
+  ])(
+    "keeps the text in the box and out of the log %s, with one toast",
+    async (_when, connection, before) => {
+      Object.assign(state, connection, { aiState: "thinking-speaking" });
+      const { result } = renderHook(() => useTextInput());
+      act(() => result.current.setInputText(change("keep me")));
+      await pressEnterAndCapture(result);
+      const interrupted = before.length > 0 ? ["interrupt"] : [];
+      expect(calls).toEqual([...interrupted, ...before, "toast error connection.notSent"]);
+      expect(result.current.inputText).toBe("keep me");
+    },
+  );
 
   it("sends nothing for a blank box and keeps its content", async () => {
     const { result } = renderHook(() => useTextInput());

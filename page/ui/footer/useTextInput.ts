@@ -1,8 +1,10 @@
 import { useCallback, useRef, useState, type ChangeEvent, type KeyboardEvent } from "react";
+import { useTranslation } from "react-i18next";
 import { useWebSocket } from "../../connection/WebSocketHandler";
 import { AiStateEnum, useAiState } from "../../state/aiState";
 import { useChatHistory } from "../../state/chatHistory";
 import { useMediaCapture } from "../../state/media";
+import { raiseToast } from "../../state/notifications";
 import { useInterrupt } from "../../state/playback";
 import { useVAD } from "../../state/voice";
 
@@ -27,7 +29,8 @@ export function useTextInput(): TextInput {
   // A second Enter while the first send waits for its snapshots must not send the text again.
   const sendingRef = useRef(false);
 
-  const { sendMessage } = useWebSocket();
+  const { t } = useTranslation();
+  const { trySendMessage, wsState } = useWebSocket();
   const { aiState } = useAiState();
   const { interrupt } = useInterrupt();
   const { appendHumanMessage } = useChatHistory();
@@ -47,23 +50,35 @@ export function useTextInput(): TextInput {
   const handleSend = useCallback(async () => {
     const text = textRef.current.trim();
     if (text === "" || sendingRef.current) return;
+    // Unsent text stays in the box and out of the chat log, so nothing typed is lost.
+    const notSent = () => raiseToast(t("connection.notSent"), "error");
+    if (wsState !== "OPEN") {
+      notSent();
+      return;
+    }
     sendingRef.current = true;
     try {
       if (aiState === AiStateEnum.THINKING_SPEAKING) interrupt();
       const images = await captureAllMedia();
+      // The connection may have dropped while the snapshots were taken.
+      if (!trySendMessage({ type: "text-input", text, images })) {
+        notSent();
+        return;
+      }
       appendHumanMessage(text);
-      sendMessage({ type: "text-input", text, images });
       if (autoStopMic) void stopMic();
       replaceText("");
     } finally {
       sendingRef.current = false;
     }
   }, [
+    t,
+    wsState,
     aiState,
     interrupt,
     captureAllMedia,
     appendHumanMessage,
-    sendMessage,
+    trySendMessage,
     autoStopMic,
     stopMic,
     replaceText,
