@@ -152,6 +152,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
         http.closeAllConnections();
         await new Promise<void>((done) => http.close(() => done()));
         await history.close();
+        await ctx.speech.close?.();
       })();
       return closing;
     },

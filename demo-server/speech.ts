@@ -1,6 +1,8 @@
-// Offline speech for the demo character, synthesised with the bundled eSpeak NG build and
+// Offline speech for the demo character: synthesised by eSpeak NG in a small pool of worker
+// threads (a sentence takes tens of milliseconds of CPU, which would stall every socket), and
 // kept in memory per sentence.
-import { encodeWav, sliceVolumes } from "./wav";
+import { availableParallelism } from "node:os";
+import { WorkerPool } from "./workerPool";
 
 export const SLICE_LENGTH_MS = 20;
 
@@ -22,43 +24,39 @@ export interface SpokenSentence {
 
 export interface Speech {
   speak(text: string, voice: Voice): Promise<SpokenSentence>;
+  /** Stops the worker threads, if any. */
+  close?(): Promise<void>;
 }
 
-interface EspeakWorker {
-  set_voice(name: string, language: string): unknown;
-  set_pitch(pitch: number): void;
-  set_rate(rate: number): void;
-  get_samplerate(): number;
-  synthesize(text: string, chunk: (samples: Int16Array, events: unknown) => boolean): void;
-}
-
-type EspeakFactory = () => Promise<{ eSpeakNGWorker: new () => EspeakWorker }>;
-
-// A variable specifier keeps the untyped Emscripten module out of the type checker; its shape is
-// checked below where it enters.
-const ESPEAK_MODULE = "@echogarden/espeak-ng-emscripten";
-
-async function loadWorker(): Promise<EspeakWorker> {
-  const loaded: unknown = await import(ESPEAK_MODULE);
-  const factory =
-    typeof loaded === "object" && loaded !== null && "default" in loaded ? loaded.default : loaded;
-  if (typeof factory !== "function") throw new Error("The speech module has no factory");
-  const module: unknown = await (factory as EspeakFactory)();
-  if (typeof module !== "object" || module === null || !("eSpeakNGWorker" in module)) {
-    throw new Error("The speech module has no synthesiser");
-  }
-  const Worker = (module as Awaited<ReturnType<EspeakFactory>>).eSpeakNGWorker;
-  return new Worker();
+export interface SpeechJob {
+  text: string;
+  voice: Voice;
 }
 
 const CACHE_LIMIT = 300;
 
-export function createSpeech(): Speech {
-  let worker: Promise<EspeakWorker> | undefined;
-  const cache = new Map<string, SpokenSentence>();
+/** Two threads, or one on a machine with two cores or fewer. */
+export const SPEECH_THREADS = Math.max(1, Math.min(2, availableParallelism() - 1));
+
+export interface SpeechOptions {
+  threads?: number;
+  /** The worker module; default the eSpeak one. */
+  script?: URL;
+  /** Handed to each worker as workerData. */
+  workerData?: Record<string, unknown>;
+}
+
+export function createSpeech(options: SpeechOptions = {}): Speech {
+  const pool = new WorkerPool<SpeechJob, SpokenSentence>(
+    options.script ?? new URL("./speechWorker.ts", import.meta.url),
+    options.threads ?? SPEECH_THREADS,
+    options.workerData,
+  );
+  // Finished sentences and those being made: the same sentence asked for twice is made once.
+  const cache = new Map<string, Promise<SpokenSentence>>();
 
   return {
-    async speak(text, voice) {
+    speak(text, voice) {
       const key = `${voice.name}|${voice.pitch}|${voice.rate}|${text}`;
       const cached = cache.get(key);
       if (cached) {
@@ -66,41 +64,15 @@ export function createSpeech(): Speech {
         cache.set(key, cached);
         return cached;
       }
-      worker ??= loadWorker();
-      let engine: EspeakWorker;
-      try {
-        engine = await worker;
-      } catch (error) {
-        worker = undefined; // let a later sentence try again
-        throw error;
-      }
-      engine.set_voice(voice.name, "");
-      engine.set_pitch(voice.pitch);
-      engine.set_rate(voice.rate);
-      const chunks: Int16Array[] = [];
-      engine.synthesize(text, (samples) => {
-        chunks.push(samples.slice());
-        return false; // false = keep going
-      });
-      const total = chunks.reduce((n, c) => n + c.length, 0);
-      const samples = new Int16Array(total);
-      let offset = 0;
-      for (const chunk of chunks) {
-        samples.set(chunk, offset);
-        offset += chunk.length;
-      }
-      const sampleRate = engine.get_samplerate();
-      const spoken: SpokenSentence = {
-        audio: encodeWav(samples, sampleRate).toString("base64"),
-        volumes: sliceVolumes(samples, sampleRate, SLICE_LENGTH_MS),
-        sampleRate,
-      };
+      const spoken = pool.run({ text, voice });
       cache.set(key, spoken);
+      spoken.catch(() => cache.delete(key)); // let a later request try again
       if (cache.size > CACHE_LIMIT) {
         const oldest = cache.keys().next().value;
         if (oldest !== undefined) cache.delete(oldest);
       }
       return spoken;
     },
+    close: () => pool.close(),
   };
 }
