@@ -72,17 +72,25 @@ describe("HTTP", () => {
     expect(await response.text()).not.toContain("do not serve");
   });
 
-  it("serves the sample model with our two expressions added", async () => {
+  it("serves the sample model with our two expressions and a Tap group added", async () => {
     const model = (await (
       await get("/live2d-models/haru/haru_greeter_t03.model3.json")
     ).json()) as {
-      FileReferences: { Moc: string; Expressions: { Name: string; File: string }[] };
+      FileReferences: {
+        Moc: string;
+        Expressions: { Name: string; File: string }[];
+        Motions: Record<string, { File: string }[]>;
+      };
     };
     expect(model.FileReferences.Moc).toBe("haru_greeter_t03.moc3");
     expect(model.FileReferences.Expressions.map((e) => e.Name)).toEqual(["joy", "surprise"]);
     for (const { File } of model.FileReferences.Expressions) {
       const exp = (await (await get(`/live2d-models/haru/${File}`)).json()) as { Type: string };
       expect(exp.Type).toBe("Live2D Expression");
+    }
+    expect(Object.keys(model.FileReferences.Motions)).toEqual(["Idle", "Use", "Tap"]);
+    for (const { File } of model.FileReferences.Motions.Tap ?? []) {
+      expect((await get(`/live2d-models/haru/${File}`)).status).toBe(200);
     }
   });
 

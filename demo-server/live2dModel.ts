@@ -1,4 +1,5 @@
-// The sample model's description as served: the packaged model3.json plus our two expressions.
+// The sample model's description as served: the packaged model3.json plus our two expressions
+// and a `Tap` motion group (played when the character is clicked).
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { isObject } from "../common/wire";
@@ -10,6 +11,12 @@ export const EXPRESSIONS = [
   { Name: "surprise", File: "expressions/surprise.exp3.json" },
 ] as const;
 
+export const TAP_MOTIONS = [
+  { File: "motion/haru_g_m06.motion3.json" },
+  { File: "motion/haru_g_m10.motion3.json" },
+  { File: "motion/haru_g_m14.motion3.json" },
+] as const;
+
 const built = new Map<string, Promise<string>>();
 
 async function build(modelDir: string): Promise<string> {
@@ -17,9 +24,15 @@ async function build(modelDir: string): Promise<string> {
   if (!isObject(original) || !isObject(original.FileReferences)) {
     throw new Error(`${MODEL_FILE} has no FileReferences`);
   }
+  const references = original.FileReferences;
+  const motions = isObject(references.Motions) ? references.Motions : {};
   const model = {
     ...original,
-    FileReferences: { ...original.FileReferences, Expressions: EXPRESSIONS },
+    FileReferences: {
+      ...references,
+      Expressions: EXPRESSIONS,
+      Motions: { ...motions, Tap: motions.Tap ?? TAP_MOTIONS },
+    },
   };
   return `${JSON.stringify(model, null, 2)}\n`;
 }

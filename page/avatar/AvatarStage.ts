@@ -3,15 +3,13 @@
 import type { Container, Renderer, Ticker } from "pixi.js";
 import type { LAppModel } from "./LAppModel";
 import type { ModelStage } from "./LAppLive2DManager";
-import { fitScale } from "./placement";
+import { fitScale, toAreaPoint } from "./placement";
 import { loadPixi } from "./runtime";
 
 const frameSlackMs = 2;
 
 export interface StageView {
   kScale: number;
-  /** The user's wheel zoom, 1 for none. */
-  zoom: number;
 }
 
 export class AvatarStage implements ModelStage {
@@ -38,7 +36,7 @@ export class AvatarStage implements ModelStage {
   framesDrawn = 0;
   private readonly shown = new Set<LAppModel>();
   private running = true;
-  private view: StageView = { kScale: 1, zoom: 1 };
+  private view: StageView = { kScale: 1 };
 
   private constructor(
     private readonly renderer: Renderer,
@@ -78,6 +76,12 @@ export class AvatarStage implements ModelStage {
     this.root.addChild(display);
     this.place(model);
     this.sync();
+  }
+
+  move(model: LAppModel): void {
+    if (!this.shown.has(model)) return;
+    this.place(model);
+    if (!this.ticker.started) this.renderer.render(this.root);
   }
 
   hide(model: LAppModel): void {
@@ -124,20 +128,57 @@ export class AvatarStage implements ModelStage {
 
   /** Renders now and counts the pixels that something covers; the background is transparent. */
   countDrawnPixels(): number {
+    const { pixels } = this.readBack();
+    let covered = 0;
+    for (let i = 3; i < pixels.length; i += 4) if ((pixels[i] ?? 0) > 0) covered++;
+    return covered;
+  }
+
+  /**
+   * Renders now and gives the box (CSS pixels from the canvas's top left) of the pixels that
+   * something covers, or null when nothing is drawn. For tests and benchmarks.
+   */
+  drawnBox(): { left: number; top: number; right: number; bottom: number } | null {
+    const { pixels, width, height } = this.readBack();
+    let left = width;
+    let right = -1;
+    let top = height;
+    let bottom = -1;
+    for (let row = 0; row < height; row++) {
+      for (let column = 0; column < width; column++) {
+        if ((pixels[(row * width + column) * 4 + 3] ?? 0) === 0) continue;
+        if (column < left) left = column;
+        if (column > right) right = column;
+        // Rows come bottom first.
+        const y = height - 1 - row;
+        if (y < top) top = y;
+        if (y > bottom) bottom = y;
+      }
+    }
+    if (right < 0) return null;
+    const r = this.renderer.resolution;
+    return { left: left / r, top: top / r, right: (right + 1) / r, bottom: (bottom + 1) / r };
+  }
+
+  private readBack(): { pixels: Uint8Array; width: number; height: number } {
     this.renderer.render(this.root);
     const gl = this.renderer.gl;
     const width = gl.drawingBufferWidth;
     const height = gl.drawingBufferHeight;
     const pixels = new Uint8Array(width * height * 4);
     gl.readPixels(0, 0, width, height, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
-    let covered = 0;
-    for (let i = 3; i < pixels.length; i += 4) if ((pixels[i] ?? 0) > 0) covered++;
-    return covered;
+    return { pixels, width, height };
   }
 
   center(): { x: number; y: number } {
     const { width, height } = this.renderer.screen;
     return { x: width / 2, y: height / 2 };
+  }
+
+  /** The area's size in CSS pixels. */
+  area(): { width: number; height: number } {
+    const { width, height } = this.renderer.screen;
+    return { width, height };
   }
 
   destroy(): void {
@@ -152,10 +193,12 @@ export class AvatarStage implements ModelStage {
     if (!display) return;
     const { width, height } = this.renderer.screen;
     const internal = display.internalModel;
+    const placement = model.getPlacement();
     const scale = fitScale(width, height, internal.width, internal.height) * this.view.kScale;
+    const at = toAreaPoint({ width, height }, placement.x, placement.y);
     display.anchor.set(0.5, 0.5);
-    display.scale.set(scale * this.view.zoom);
-    display.position.set(width / 2, height / 2);
+    display.scale.set(scale * placement.zoom);
+    display.position.set(at.x, at.y);
   }
 
   private sync(): void {

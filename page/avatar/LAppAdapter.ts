@@ -29,9 +29,10 @@ export class LAppAdapter<
   ) {}
 
   static getInstance(): LAppAdapter<LAppModel, LAppLive2DManager> {
+    const manager = LAppLive2DManager.getInstance();
     s_adapter_instance ??= new LAppAdapter<LAppModel, LAppLive2DManager>(
-      LAppLive2DManager.getInstance(),
-      () => new LAppModel(),
+      manager,
+      () => new LAppModel(manager),
       getCubismFramework,
     );
     return s_adapter_instance;

@@ -33,7 +33,11 @@ class FakeModel {
 function setup() {
   const manager = new LAppLive2DManager();
   const shown = new Set<unknown>();
-  const stage: ModelStage = { show: (m) => void shown.add(m), hide: (m) => void shown.delete(m) };
+  const stage: ModelStage = {
+    show: (m) => void shown.add(m),
+    move: () => undefined,
+    hide: (m) => void shown.delete(m),
+  };
   const events: string[] = [];
   manager.subscribe((event: ManagerEvent) =>
     events.push(event.kind === "failed" ? `failed: ${event.error.message}` : event.kind),

@@ -6,6 +6,8 @@ import type { ManagerPort } from "./sdkPorts";
 /** Where loaded models are drawn; the canvas attaches one while it exists. */
 export interface ModelStage {
   show(model: LAppModel): void;
+  /** Draws a shown model at its current placement. */
+  move(model: LAppModel): void;
   hide(model: LAppModel): void;
 }
 
@@ -87,6 +89,10 @@ export class LAppLive2DManager implements ManagerPort<LAppModel>, ModelHost {
     if (!this.models.includes(model)) return;
     this.stage?.show(model);
     this.emit({ kind: "ready", model });
+  }
+
+  modelMoved(model: LAppModel): void {
+    if (this.models.includes(model)) this.stage?.move(model);
   }
 
   modelFailed(model: LAppModel, error: Error): void {

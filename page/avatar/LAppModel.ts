@@ -1,8 +1,11 @@
 // One loaded model: wraps the renderer's display object behind the calls the adapter makes.
-// The model matrix is presented as 16 numbers; x and y (elements 12 and 13) are the display
-// object's position, the other elements are kept as they were set.
+// The model matrix is presented as 16 numbers; x and y (elements 12 and 13) are the model's
+// position in view units (see `ModelPlacement`), the other elements are kept as they were set.
+import type { Point } from "pixi.js";
 import type { Live2DModel } from "pixi-live2d-display";
-import { LAppLive2DManager } from "./LAppLive2DManager";
+import { trackMotions, type MotionTracker } from "./motionTracker";
+import { defaultPlacement, type ModelPlacement } from "./placement";
+import { meshesContain, type MeshSource } from "./shapeHit";
 import { loadRenderer, modelKindOf, type ModelKind } from "./runtime";
 import {
   InvalidMotionQueueEntryHandleValue,
@@ -17,6 +20,8 @@ export interface ModelHost {
   modelLoading(model: LAppModel): void;
   modelReady(model: LAppModel): void;
   modelFailed(model: LAppModel, error: Error): void;
+  /** The model's placement changed; the stage draws it at the new place. */
+  modelMoved(model: LAppModel): void;
   /** The mouth opening (0..1) to show at `now`, or null to leave the mouth to the motions. */
   mouthOpenAt(now: number): number | null;
 }
@@ -32,9 +37,10 @@ interface Loaded {
   settings: ModelSettingPort;
   params: ParamAccess;
   mouthId: string | null;
+  motions: MotionTracker;
+  /** Names of the expressions that loaded, in the order of the settings file. */
+  expressions: string[];
 }
-
-let nextHandle = 0;
 
 export class LAppModel implements ModelPort {
   private loaded: Loaded | null = null;
@@ -43,9 +49,10 @@ export class LAppModel implements ModelPort {
   private activeExpression: string | null = null;
   private settingsUrl: string | null = null;
   private failed = false;
-  private drawnMouthOpen: number | null = null;
+  private placement: ModelPlacement = defaultPlacement;
+  private tiltStartedAt: number | null = null;
 
-  constructor(private readonly host: ModelHost = LAppLive2DManager.getInstance()) {}
+  constructor(private readonly host: ModelHost) {}
 
   loadAssets(dir: string, fileName: string): void {
     if (this.released || this.settingsUrl !== null) return;
@@ -55,6 +62,7 @@ export class LAppModel implements ModelPort {
     this.load(url).then(
       (loaded) => {
         if (this.released) {
+          loaded.motions.dispose();
           loaded.display.destroy();
           return;
         }
@@ -80,17 +88,26 @@ export class LAppModel implements ModelPort {
     const params = paramAccess(kind, internal.coreModel);
     const motions = internal.motionManager;
     adoptIdleGroup(motions);
+    const expressions = await loadExpressions(motions.expressionManager);
     const loaded: Loaded = {
       display,
       kind,
-      settings: settingView(display),
+      settings: settingView(display, expressions),
       params,
       mouthId: mouthParameter(kind, motions, params),
+      motions: trackMotions(motions),
+      expressions,
     };
+    const tiltId = kind === "cubism4" ? "ParamAngleZ" : "PARAM_ANGLE_Z";
     internal.on("beforeModelUpdate", () => {
+      const now = performance.now();
+      if (this.tiltStartedAt !== null) {
+        const t = (now - this.tiltStartedAt) / tiltMs;
+        if (t >= 1) this.tiltStartedAt = null;
+        else params.set(tiltId, (params.get(tiltId) ?? 0) + tiltDegrees * Math.sin(Math.PI * t));
+      }
       if (loaded.mouthId === null) return;
-      const open = this.host.mouthOpenAt(performance.now());
-      this.drawnMouthOpen = open;
+      const open = this.host.mouthOpenAt(now);
       if (open !== null) loaded.params.set(loaded.mouthId, open);
     });
     return loaded;
@@ -118,42 +135,50 @@ export class LAppModel implements ModelPort {
   }
 
   getModelMatrix(): ModelMatrixPort | null {
-    const display = this.loaded?.display;
-    if (!display) return null;
-    const matrix = this.matrix;
+    if (!this.loaded) return null;
     return {
-      getArray() {
-        const values = Float32Array.from(matrix);
-        values[12] = display.position.x;
-        values[13] = display.position.y;
+      getArray: () => {
+        const values = Float32Array.from(this.matrix);
+        values[12] = this.placement.x;
+        values[13] = this.placement.y;
         return values;
       },
-      setMatrix(values) {
-        matrix.set(Array.from({ length: 16 }, (_, i) => values[i] ?? 0));
-        display.position.set(matrix[12], matrix[13]);
+      setMatrix: (values) => {
+        this.matrix.set(Array.from({ length: 16 }, (_, i) => values[i] ?? 0));
+        this.setPlacement({ ...this.placement, x: this.matrix[12] ?? 0, y: this.matrix[13] ?? 0 });
       },
     };
   }
 
+  /** Where the model stands and how far it is zoomed; kept across resizes and reloads of it. */
+  getPlacement(): ModelPlacement {
+    return this.placement;
+  }
+
+  setPlacement(placement: ModelPlacement): void {
+    this.placement = placement;
+    this.host.modelMoved(this);
+  }
+
   getExpressionTableSize(): number {
-    const expressions = this.loaded?.display.internalModel.motionManager.expressionManager;
-    if (!expressions) return 0;
-    // Entries that failed to load are null; the others are loaded or loadable.
-    return expressions.definitions.filter((_, i) => expressions.expressions[i] !== null).length;
+    return this.loaded?.expressions.length ?? 0;
   }
 
   startMotion(group: string, no: number, priority: number, onFinished?: () => void): MotionHandle {
-    const display = this.loaded?.display;
-    const motions = display?.internalModel.motionManager;
-    if (!display || !motions?.definitions[group]?.[no]) return InvalidMotionQueueEntryHandleValue;
-    const handle = ++nextHandle;
-    display.motion(group, no, Math.max(0, Math.min(3, Math.round(priority)))).then(
-      (started) => {
-        if (started && onFinished) motions.once("motionFinish", onFinished);
-      },
-      (error: unknown) => console.warn("Motion failed to start:", group, no, error),
+    const loaded = this.loaded;
+    const motions = loaded?.display.internalModel.motionManager;
+    if (!loaded || !motions?.definitions[group]?.[no]) return InvalidMotionQueueEntryHandleValue;
+    return loaded.motions.start(
+      group,
+      no,
+      Math.max(0, Math.min(3, Math.round(priority))),
+      onFinished,
     );
-    return handle;
+  }
+
+  /** The handle of the motion playing now, when it was started through `startMotion`. */
+  getCurrentMotion(): MotionHandle | null {
+    return this.loaded?.motions.current() ?? null;
   }
 
   setExpression(name: string): void {
@@ -177,15 +202,6 @@ export class LAppModel implements ModelPort {
     return this.loaded?.mouthId ?? null;
   }
 
-  /**
-   * The mouth opening set for the last frame drawn; null when the motions moved the mouth.
-   * (Between frames the renderer restores the motions' values, so reading the parameter itself
-   * does not show it.)
-   */
-  getDrawnMouthOpen(): number | null {
-    return this.drawnMouthOpen;
-  }
-
   getParameterValue(id: string): number | null {
     return this.loaded?.params.get(id) ?? null;
   }
@@ -195,34 +211,119 @@ export class LAppModel implements ModelPort {
     this.loaded?.display.focus(x, y);
   }
 
-  /** Whether a stage point lies within the model's drawn bounds. */
+  /** Whether a stage point lies on the model as last drawn (not merely within its bounds). */
   contains(x: number, y: number): boolean {
-    return this.loaded?.display.getBounds().contains(x, y) ?? false;
+    const loaded = this.loaded;
+    if (!loaded) return false;
+    const { display, kind } = loaded;
+    if (!display.getBounds().contains(x, y)) return false;
+    const point = { x, y } as Point;
+    display.toModelPosition(point, point);
+    const internal = display.internalModel;
+    if (kind === "cubism4") {
+      // Model pixels (y down from the canvas's top left) to the core's units (y up from its centre).
+      const ppu = (internal as { pixelsPerUnit?: number }).pixelsPerUnit ?? 1;
+      const ux = (point.x - internal.originalWidth / 2) / ppu;
+      const uy = (internal.originalHeight / 2 - point.y) / ppu;
+      return meshesContain(internal.coreModel as unknown as MeshSource, ux, uy);
+    }
+    // Cubism 2 does not hand out its triangles: the meshes' bounds stand in for them.
+    const bounds = { x: 0, y: 0, width: 0, height: 0 };
+    return internal.getDrawableIDs().some((_, index) => {
+      internal.getDrawableBounds(index, bounds);
+      return (
+        point.x >= bounds.x &&
+        point.x <= bounds.x + bounds.width &&
+        point.y >= bounds.y &&
+        point.y <= bounds.y + bounds.height
+      );
+    });
+  }
+
+  /** Names of the model's hit areas under a stage point. */
+  hitAreasAt(x: number, y: number): string[] {
+    return this.loaded?.display.hitTest(x, y) ?? [];
+  }
+
+  /** The motion playing (or about to) and its priority; null when none. */
+  getMotionState(): { group: string; index: number; priority: number } | null {
+    const state = this.loaded?.display.internalModel.motionManager.state;
+    if (!state) return null;
+    if (state.currentGroup !== undefined && state.currentIndex !== undefined) {
+      return {
+        group: state.currentGroup,
+        index: state.currentIndex,
+        priority: state.currentPriority,
+      };
+    }
+    if (state.reservedGroup !== undefined && state.reservedIndex !== undefined) {
+      return {
+        group: state.reservedGroup,
+        index: state.reservedIndex,
+        priority: state.reservePriority,
+      };
+    }
+    return null;
+  }
+
+  /** A short head tilt of our own, for a model that has nothing to play on a tap. */
+  tilt(): void {
+    this.tiltStartedAt = performance.now();
+  }
+
+  isTilting(now = performance.now()): boolean {
+    return this.tiltStartedAt !== null && now - this.tiltStartedAt < tiltMs;
   }
 
   release(): void {
     this.released = true;
+    this.loaded?.motions.dispose();
     this.loaded?.display.destroy();
     this.loaded = null;
   }
 }
 
+const tiltMs = 600;
+const tiltDegrees = 12;
+
 type MotionManagerOf = Live2DModel["internalModel"]["motionManager"];
 
-/** Motion groups in the order of the settings file; expression names in theirs. */
-function settingView(display: Live2DModel): ModelSettingPort {
+/** Motion groups in the order of the settings file; the loaded expressions in theirs. */
+function settingView(display: Live2DModel, expressions: readonly string[]): ModelSettingPort {
   const motions = display.internalModel.motionManager;
   const groups = Object.keys(motions.definitions);
-  const expressionNames = (): string[] =>
-    (motions.expressionManager?.definitions ?? []).map((definition: unknown) =>
-      expressionName(definition),
-    );
   return {
     getMotionGroupCount: () => groups.length,
     getMotionGroupName: (index) => groups[index] ?? "",
     getMotionCount: (group) => motions.definitions[group]?.length ?? 0,
-    getExpressionName: (index) => expressionNames()[index] ?? "",
+    getExpressionName: (index) => expressions[index] ?? "",
   };
+}
+
+type ExpressionManagerOf = MotionManagerOf["expressionManager"];
+
+/**
+ * Loads every expression up front, so that the list of expressions does not change while the
+ * model is shown; one that fails to load is left out (and logged).
+ */
+async function loadExpressions(manager: ExpressionManagerOf): Promise<string[]> {
+  if (!manager) return [];
+  // The renderer's loader is protected only because it is meant to be called through
+  // setExpression; calling it ahead loads without showing.
+  const loader = manager as unknown as { loadExpression(index: number): Promise<unknown> };
+  const definitions: unknown[] = manager.definitions;
+  const loaded = await Promise.all(
+    definitions.map(async (definition, index) => {
+      const name = expressionName(definition);
+      try {
+        if (name && (await loader.loadExpression(index))) return name;
+      } catch (error) {
+        console.warn("Expression failed to load:", name, error);
+      }
+      return null;
+    }),
+  );
+  return loaded.filter((name): name is string => name !== null);
 }
 
 function expressionName(definition: unknown): string {

@@ -20,6 +20,7 @@ const stage = vi.hoisted(() => ({
   show: vi.fn(),
   hide: vi.fn(),
   center: () => ({ x: 0, y: 0 }),
+  area: () => ({ width: 400, height: 400 }),
   toStage: (x: number, y: number) => ({ x, y }),
 }));
 vi.mock("./AvatarStage", () => ({ AvatarStage: { create: () => Promise.resolve(stage) } }));
@@ -64,7 +65,12 @@ const readyModel = {
   focus: vi.fn(),
   contains: () => false,
   release: vi.fn(),
-} as unknown as LAppModel & { release: ReturnType<typeof vi.fn> };
+  getPlacement: () => ({ x: 0, y: 0, zoom: 1 }),
+  setPlacement: vi.fn(),
+} as unknown as LAppModel & {
+  release: ReturnType<typeof vi.fn>;
+  setPlacement: ReturnType<typeof vi.fn>;
+};
 
 let loadModel: { mock: { calls: [string, ...unknown[]][] } };
 
@@ -124,16 +130,23 @@ describe("Live2D", () => {
 
   it("applies the stored scale and zooms on the wheel only while scrollToResize is on", async () => {
     await mount(model());
-    expect(stage.setView).toHaveBeenLastCalledWith({ kScale: 0.8, zoom: 1 });
-    fireEvent.wheel(screen.getByTestId("live2d"), { deltaY: -100 });
-    const [view] = stage.setView.mock.lastCall as [{ kScale: number; zoom: number }];
-    expect(view.kScale).toBe(0.8);
-    expect(view.zoom).toBeCloseTo(1.1);
+    expect(stage.setView).toHaveBeenLastCalledWith({ kScale: 0.8 });
+    readyModel.setPlacement.mockClear();
+    fireEvent.wheel(screen.getByTestId("live2d"), { deltaY: -100, clientX: 200, clientY: 200 });
+    expect(readyModel.setPlacement).toHaveBeenCalledWith({
+      x: 0,
+      y: 0,
+      zoom: expect.closeTo(1.1, 6) as number,
+    });
+    // The zoom is remembered for the model's address.
+    expect(JSON.parse(localStorage.getItem("modelPlacements") ?? "{}")).toEqual({
+      "http://h/m/m.model3.json": { x: 0, y: 0, zoom: expect.closeTo(1.1, 6) as number },
+    });
 
     act(() => probe.store?.setModelInfo(model({ scrollToResize: false })));
-    stage.setView.mockClear();
+    readyModel.setPlacement.mockClear();
     fireEvent.wheel(screen.getByTestId("live2d"), { deltaY: -100 });
-    expect(stage.setView).not.toHaveBeenCalled();
+    expect(readyModel.setPlacement).not.toHaveBeenCalled();
   });
 
   it("stops drawing while the page is hidden and caps window mode at 60 fps", async () => {

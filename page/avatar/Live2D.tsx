@@ -4,13 +4,12 @@ import { useLive2D } from "./useLive2D";
 
 /** The character canvas: fills its area and draws the model of the model store. */
 export function Live2D() {
-  const { containerRef, isLoading, onWheel, onContextMenu } = useLive2D();
+  const { containerRef, isLoading, onContextMenu } = useLive2D();
   const { t } = useTranslation();
   return (
     <div
       ref={containerRef}
       data-testid="live2d"
-      onWheel={onWheel}
       onContextMenu={onContextMenu}
       style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
     >

@@ -13,8 +13,11 @@ import { AvatarStage } from "./AvatarStage";
 import { getLAppAdapter } from "./LAppAdapter";
 import { LAppLive2DManager } from "./LAppLive2DManager";
 import { LAppModel } from "./LAppModel";
-import { usableScale, zoomAfterWheel } from "./placement";
+import { usableScale, type ModelPlacement } from "./placement";
 import { createSentenceTracker, showSentenceExpression } from "./sentences";
+import { placementsKey, readStoredPlacements, withPlacement } from "./storedPlacements";
+import { useModelGestures } from "./useModelGestures";
+import { useLocalStorage } from "../state/useLocalStorage";
 
 export const frameCaps = { window: 60, pet: 30 } as const;
 const hoverComponentId = "live2d-model";
@@ -29,16 +32,20 @@ export function useLive2D() {
   const { baseUrl } = useWebSocket();
   const containerRef = useRef<HTMLDivElement>(null);
   const [stage, setStage] = useState<AvatarStage | null>(null);
-  // The wheel zoom belongs to the model it was made on.
-  const [zoomed, setZoomed] = useState<{ address: string | undefined; zoom: number }>({
-    address: undefined,
-    zoom: 1,
-  });
   const manager = LAppLive2DManager.getInstance();
+  const [placements, setPlacements] = useLocalStorage(
+    placementsKey,
+    {},
+    { validate: readStoredPlacements },
+  );
+  const placementsRef = useRef(placements);
+  useEffect(() => {
+    placementsRef.current = placements;
+  });
+  const dragging = useRef(false);
 
   const url = modelInfo?.url ?? "";
   const address = useMemo(() => (url ? safeAddress(url, baseUrl) : undefined), [url, baseUrl]);
-  const zoom = zoomed.address === address ? zoomed.zoom : 1;
   const kScale = usableScale(modelInfo?.kScale);
   const pointerInteractive = modelInfo?.pointerInteractive ?? true;
   const scrollToResize = modelInfo?.scrollToResize ?? true;
@@ -79,6 +86,12 @@ export function useLive2D() {
       manager.subscribe((event) => {
         if (event.kind === "loading") return setIsLoading(true);
         setIsLoading(false);
+        if (event.kind === "ready") {
+          // A model comes back where the user last left it.
+          const key = event.model.getSettingsUrl();
+          const stored = key === null ? undefined : placementsRef.current[key];
+          if (stored) event.model.setPlacement(stored);
+        }
         if (event.kind === "failed") {
           console.error("Failed to load the Live2D model:", event.error);
           raiseToast(`Failed to load the Live2D model: ${reason(event.error)}`, "error");
@@ -99,7 +112,7 @@ export function useLive2D() {
     manager.loadModel(address, () => new LAppModel(manager));
   }, [manager, address, setIsLoading]);
 
-  useEffect(() => stage?.setView({ kScale, zoom }), [stage, kScale, zoom]);
+  useEffect(() => stage?.setView({ kScale }), [stage, kScale]);
 
   useEffect(
     () => stage?.setMaxFps(mode === "pet" ? frameCaps.pet : frameCaps.window),
@@ -160,7 +173,8 @@ export function useLive2D() {
       const point = stage.toStage(event.clientX, event.clientY);
       const model = manager.getModel(0);
       if (pointerInteractive) model?.focus(point.x, point.y);
-      if (pet) report(model?.contains(point.x, point.y) ?? false);
+      // A dragged model stays under the pointer, whatever its shape there.
+      if (pet) report(dragging.current || (model?.contains(point.x, point.y) ?? false));
     };
     window.addEventListener("pointermove", onMove);
     return () => {
@@ -169,13 +183,23 @@ export function useLive2D() {
     };
   }, [stage, manager, mode, pointerInteractive]);
 
-  const onWheel = useCallback(
-    (event: React.WheelEvent) => {
-      if (!scrollToResize || !manager.getModel(0)?.isReady()) return;
-      setZoomed({ address, zoom: zoomAfterWheel(zoom, event.deltaY) });
+  const onPlaced = useCallback(
+    (model: LAppModel, placement: ModelPlacement | null) => {
+      const key = model.getSettingsUrl();
+      if (key !== null) setPlacements((stored) => withPlacement(stored, key, placement));
     },
-    [scrollToResize, manager, address, zoom],
+    [setPlacements],
   );
+  useModelGestures({
+    stage,
+    manager,
+    containerRef,
+    scrollToResize,
+    onPlaced,
+    onDragging: (now) => {
+      dragging.current = now;
+    },
+  });
 
   const onContextMenu = useCallback((event: React.MouseEvent) => {
     const api = shellApi();
@@ -184,5 +208,5 @@ export function useLive2D() {
     api.showContextMenu();
   }, []);
 
-  return { containerRef, isLoading, onWheel, onContextMenu };
+  return { containerRef, isLoading, onContextMenu };
 }

@@ -4,44 +4,11 @@
 import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
+import { type DebugWindow, waitForModel } from "./avatarDebug";
 import { expect, messageBox, test, waitForAiState } from "./fixtures";
 
 const modelFile = "**/live2d-models/haru/haru_greeter_t03.model3.json";
 const mocFile = "**/live2d-models/haru/haru_greeter_t03.moc3";
-
-// The page-global debug handle, as far as these tests read it.
-interface DebugModel {
-  isReady(): boolean;
-  getDrawnMouthOpen(): number | null;
-  getActiveExpression(): string | null;
-}
-interface DebugStage {
-  framesDrawn: number;
-  countDrawnPixels(): number;
-  getMaxFps(): number;
-  isTicking(): boolean;
-}
-interface DebugWindow {
-  getLAppAdapter(): {
-    getModel(): DebugModel | null;
-    getMotionGroups(): string[];
-    getExpressionCount(): number;
-    getMgr(): { getStage(): DebugStage | null };
-  };
-}
-
-async function waitForModel(page: Page) {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(() => {
-          const adapter = (window as unknown as DebugWindow).getLAppAdapter();
-          return Boolean(adapter.getModel()?.isReady() && adapter.getMgr().getStage());
-        }),
-      { timeout: 30_000 },
-    )
-    .toBe(true);
-}
 
 function toasts(page: Page) {
   return page.locator("[data-scope='toast'][data-part='root']");
@@ -61,7 +28,7 @@ test("draws the model that the server describes, at the window-mode frame cap", 
       cap: stage?.getMaxFps(),
     };
   });
-  expect(seen.groups).toEqual(["Idle", "Use"]);
+  expect(seen.groups).toEqual(["Idle", "Use", "Tap"]);
   expect(seen.expressions).toBe(2);
   // The canvas is transparent where nothing is drawn; the character covers a good part of it.
   expect(seen.pixels).toBeGreaterThan(10_000);
@@ -79,38 +46,56 @@ test("moves the mouth with the sentence's volumes and shows its expression", asy
   await messageBox(page).press("Enter");
   await frames.waitFor((f) => f.message?.type === "audio", 30_000);
 
-  // Sample the mouth as drawn, frame by frame, until the reply is over.
+  // Each frame: the opening the sentence asks for, and the mouth parameter at the moment the
+  // core computes the drawn shape from it.
   const samples = await page.evaluate(async () => {
     const adapter = (window as unknown as DebugWindow).getLAppAdapter();
-    const seen: number[] = [];
+    const manager = adapter.getMgr();
+    const model = adapter.getModel();
+    const core = model?.getDisplayObject()?.internalModel.coreModel;
+    const mouth = model?.getMouthParameterId();
+    if (!core || !mouth) return [];
+    const seen: { asked: number; drawn: number }[] = [];
+    const ask = manager.mouthOpenAt.bind(manager);
+    let asked: number | null = null;
+    manager.mouthOpenAt = (now) => (asked = ask(now));
+    const update = core.update.bind(core);
+    core.update = () => {
+      if (asked !== null) seen.push({ asked, drawn: core.getParameterValueById(mouth) });
+      asked = null;
+      update();
+    };
     const until = performance.now() + 2500;
-    while (performance.now() < until) {
+    while (performance.now() < until)
       await new Promise((resolve) => requestAnimationFrame(resolve));
-      const open = adapter.getModel()?.getDrawnMouthOpen();
-      if (open != null) seen.push(open);
-    }
+    core.update = update;
     return seen;
   });
   await waitForAiState(page, "idle");
-  // Every value drawn is one of the loudness values of the sentences heard (capped at 1).
+  // Every opening asked for is one of the loudness values of the sentences heard (capped at 1),
+  // and it is what the model draws.
   const volumes = frames
     .messages("received", "audio")
     .flatMap((message) => message.volumes as number[]);
   expect(volumes.length).toBeGreaterThan(0);
   const heard = new Set([0, ...volumes.map((v) => Math.min(1, Math.max(0, v)))]);
   expect(samples.length).toBeGreaterThan(5);
-  expect(Math.max(...samples)).toBeGreaterThan(0.05);
-  for (const sample of samples) expect(heard).toContain(sample);
+  expect(Math.max(...samples.map((s) => s.asked))).toBeGreaterThan(0.05);
+  for (const { asked, drawn } of samples) {
+    expect(heard).toContain(asked);
+    expect(drawn).toBeCloseTo(asked, 5);
+  }
 
   const shown = await page.evaluate(() =>
     (window as unknown as DebugWindow).getLAppAdapter().getModel()?.getActiveExpression(),
   );
   expect(["joy", "surprise"]).toContain(shown);
 
+  // Once the reply is over the mouth is left to the motions again.
   await expect
     .poll(() =>
       page.evaluate(() =>
-        (window as unknown as DebugWindow).getLAppAdapter().getModel()?.getDrawnMouthOpen(),
+        (window as unknown as DebugWindow).getLAppAdapter().getMgr().mouthOpenAt(performance.now()),
       ),
     )
     .toBeNull();
@@ -172,4 +157,35 @@ test("draws nothing while the page is hidden and resumes when it shows again", a
   const shown = await framesWhile("visible");
   expect(shown.ticking).toBe(true);
   expect(shown.drawn).toBeGreaterThan(0);
+});
+
+test("a position set through the adapter moves the drawn character by as much", async ({
+  page,
+}) => {
+  await waitForModel(page);
+  const box = () =>
+    page.evaluate(() => {
+      const adapter = (window as unknown as DebugWindow).getLAppAdapter();
+      const stage = adapter.getMgr().getStage();
+      return { drawn: stage?.drawnBox(), area: stage?.area(), at: adapter.getModelPosition() };
+    });
+  const before = await box();
+  expect(before.at).toEqual({ x: 0, y: 0 });
+  await page.evaluate(() =>
+    (
+      window as unknown as DebugWindow & {
+        getLAppAdapter(): { setModelPosition(x: number, y: number): void };
+      }
+    )
+      .getLAppAdapter()
+      .setModelPosition(0.4, -0.2),
+  );
+  const after = await box();
+  expect(after.at.x).toBeCloseTo(0.4, 5);
+  expect(after.at.y).toBeCloseTo(-0.2, 5);
+  // One unit is half the area's height; y points up.
+  if (!before.drawn || !after.drawn || !before.area) throw new Error("nothing drawn");
+  const unit = before.area.height / 2;
+  expect(after.drawn.left - before.drawn.left).toBeCloseTo(0.4 * unit, -1);
+  expect(after.drawn.right - before.drawn.right).toBeCloseTo(0.4 * unit, -1);
 });

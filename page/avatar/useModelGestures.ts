@@ -1,0 +1,158 @@
+// The character under the pointer: a press and release within a few pixels is a tap (the model
+// reacts), a press that moves further drags the model, the wheel zooms at the pointer, a double
+// click puts the model back. The pointer is tested against the model's drawn shape once per
+// event and never while it is still.
+import { useEffect, useRef, type RefObject } from "react";
+import type { AvatarStage } from "./AvatarStage";
+import type { LAppLive2DManager } from "./LAppLive2DManager";
+import type { LAppModel } from "./LAppModel";
+import { defaultPlacement, dragBy, zoomAt, type ModelPlacement } from "./placement";
+import { chooseTapReaction } from "./touch";
+
+/** How far (CSS pixels) a press may move and still count as a tap. */
+export const tapSlop = 5;
+
+export interface GestureOptions {
+  stage: AvatarStage | null;
+  manager: LAppLive2DManager;
+  /** The element that takes the pointer (the canvas's container). */
+  containerRef: RefObject<HTMLElement | null>;
+  scrollToResize: boolean;
+  /** A drag or wheel step has ended on this placement (or a reset put it back: null). */
+  onPlaced(model: LAppModel, placement: ModelPlacement | null): void;
+  /** Whether the model is being dragged, as it changes. */
+  onDragging(dragging: boolean): void;
+}
+
+interface Press {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  from: ModelPlacement;
+  model: LAppModel;
+  dragging: boolean;
+}
+
+export function useModelGestures(options: GestureOptions): void {
+  const latest = useRef(options);
+  useEffect(() => {
+    latest.current = options;
+  });
+  const { stage, manager, containerRef } = options;
+
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!stage || !container) return;
+    let press: Press | null = null;
+    const shownModel = () => {
+      const model = manager.getModel(0);
+      return model?.isReady() ? model : null;
+    };
+    const endPress = (event: PointerEvent) => {
+      if (!press || event.pointerId !== press.pointerId) return null;
+      const ended = press;
+      press = null;
+      if (container.hasPointerCapture(event.pointerId)) {
+        container.releasePointerCapture(event.pointerId);
+      }
+      if (ended.dragging) latest.current.onDragging(false);
+      return ended;
+    };
+
+    const onDown = (event: PointerEvent) => {
+      if (event.button !== 0 || press) return;
+      const model = shownModel();
+      if (!model) return;
+      const point = stage.toStage(event.clientX, event.clientY);
+      if (!model.contains(point.x, point.y)) return;
+      press = {
+        pointerId: event.pointerId,
+        startX: event.clientX,
+        startY: event.clientY,
+        from: model.getPlacement(),
+        model,
+        dragging: false,
+      };
+      container.setPointerCapture(event.pointerId);
+    };
+    const onMove = (event: PointerEvent) => {
+      if (!press || event.pointerId !== press.pointerId) return;
+      const dx = event.clientX - press.startX;
+      const dy = event.clientY - press.startY;
+      if (!press.dragging && Math.hypot(dx, dy) <= tapSlop) return;
+      if (!press.dragging) {
+        press.dragging = true;
+        latest.current.onDragging(true);
+      }
+      press.model.setPlacement(dragBy(stage.area(), press.from, dx, dy));
+    };
+    const onUp = (event: PointerEvent) => {
+      const ended = endPress(event);
+      if (!ended) return;
+      if (ended.dragging) latest.current.onPlaced(ended.model, ended.model.getPlacement());
+      else react(ended.model, stage.toStage(event.clientX, event.clientY));
+    };
+    const onCancel = (event: PointerEvent) => {
+      const ended = endPress(event);
+      if (ended?.dragging) latest.current.onPlaced(ended.model, ended.model.getPlacement());
+    };
+    const onDoubleClick = (event: MouseEvent) => {
+      const model = shownModel();
+      if (!model) return;
+      const point = stage.toStage(event.clientX, event.clientY);
+      if (!model.contains(point.x, point.y)) return;
+      model.setPlacement(defaultPlacement);
+      latest.current.onPlaced(model, null);
+    };
+    const onWheel = (event: WheelEvent) => {
+      const model = shownModel();
+      if (!latest.current.scrollToResize || !model || event.deltaY === 0) return;
+      event.preventDefault();
+      const point = stage.toStage(event.clientX, event.clientY);
+      const next = zoomAt(stage.area(), model.getPlacement(), point.x, point.y, event.deltaY);
+      model.setPlacement(next);
+      latest.current.onPlaced(model, next);
+    };
+
+    container.addEventListener("pointerdown", onDown);
+    container.addEventListener("pointermove", onMove);
+    container.addEventListener("pointerup", onUp);
+    container.addEventListener("pointercancel", onCancel);
+    container.addEventListener("dblclick", onDoubleClick);
+    container.addEventListener("wheel", onWheel, { passive: false });
+    return () => {
+      container.removeEventListener("pointerdown", onDown);
+      container.removeEventListener("pointermove", onMove);
+      container.removeEventListener("pointerup", onUp);
+      container.removeEventListener("pointercancel", onCancel);
+      container.removeEventListener("dblclick", onDoubleClick);
+      container.removeEventListener("wheel", onWheel);
+    };
+  }, [stage, manager, containerRef]);
+}
+
+/** What a tap on the model does, at a stage point. */
+export function react(model: LAppModel, point: { x: number; y: number }): void {
+  const setting = model.getModelSetting();
+  if (!setting) return;
+  const groups: string[] = [];
+  for (let i = 0; i < setting.getMotionGroupCount(); i++) {
+    const group = setting.getMotionGroupName(i);
+    if (setting.getMotionCount(group) > 0) groups.push(group);
+  }
+  const expressions = Array.from({ length: model.getExpressionTableSize() }, (_, i) =>
+    setting.getExpressionName(i),
+  );
+  const reaction = chooseTapReaction(model.hitAreasAt(point.x, point.y), groups, expressions);
+  if (reaction.kind === "motion") {
+    const count = setting.getMotionCount(reaction.group);
+    model.startMotion(reaction.group, Math.floor(Math.random() * count), tapPriority);
+  } else if (reaction.kind === "expression") {
+    model.setExpression(reaction.name);
+  } else {
+    model.tilt();
+  }
+}
+
+/** Above the idle motions, below a forced one. */
+const tapPriority = 2;

@@ -1,0 +1,98 @@
+// The page-global debug handle (`getLAppAdapter`), as far as the avatar tests read it, and
+// helpers over it.
+import type { Page } from "@playwright/test";
+import { expect } from "./fixtures";
+
+export interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export interface DebugModel {
+  isReady(): boolean;
+  getActiveExpression(): string | null;
+  getMouthParameterId(): string | null;
+  getSettingsUrl(): string | null;
+  getPlacement(): { x: number; y: number; zoom: number };
+  getMotionState(): { group: string; index: number; priority: number } | null;
+  contains(x: number, y: number): boolean;
+  hitAreasAt(x: number, y: number): string[];
+  getDisplayObject(): {
+    internalModel: {
+      coreModel: { update(): void; getParameterValueById(id: string): number };
+      getDrawableIndex(id: string): number;
+      getDrawableBounds(index: number): { x: number; y: number; width: number; height: number };
+    };
+    toGlobal(point: { x: number; y: number }): { x: number; y: number };
+  } | null;
+}
+
+export interface DebugStage {
+  framesDrawn: number;
+  countDrawnPixels(): number;
+  drawnBox(): Box | null;
+  area(): { width: number; height: number };
+  getMaxFps(): number;
+  isTicking(): boolean;
+}
+
+export interface DebugWindow {
+  getLAppAdapter(): {
+    getModel(): DebugModel | null;
+    getMotionGroups(): string[];
+    getExpressionCount(): number;
+    getModelPosition(): { x: number; y: number };
+    setModelPosition(x: number, y: number): void;
+    getMgr(): { getStage(): DebugStage | null; mouthOpenAt(now: number): number | null };
+  };
+}
+
+/** Waits until the model is loaded and a stage draws it. */
+export async function waitForModel(page: Page, url?: string) {
+  await expect
+    .poll(
+      () =>
+        page.evaluate((wanted) => {
+          const adapter = (window as unknown as DebugWindow).getLAppAdapter();
+          const model = adapter.getModel();
+          if (wanted && !model?.getSettingsUrl()?.includes(wanted)) return false;
+          return Boolean(model?.isReady() && adapter.getMgr().getStage());
+        }, url),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
+/** The drawn character's box in page coordinates (the canvas's offset added). */
+export function drawnBox(page: Page): Promise<Box | null> {
+  return page.evaluate(() => {
+    const stage = (window as unknown as DebugWindow).getLAppAdapter().getMgr().getStage();
+    const box = stage?.drawnBox();
+    const canvas = document.querySelector("[data-testid=live2d] canvas")?.getBoundingClientRect();
+    if (!box || !canvas) return null;
+    return {
+      left: box.left + canvas.left,
+      right: box.right + canvas.left,
+      top: box.top + canvas.top,
+      bottom: box.bottom + canvas.top,
+    };
+  });
+}
+
+/** The page point at the centre of one of the model's hit areas (by drawable id). */
+export function hitAreaCentre(page: Page, drawableId: string) {
+  return page.evaluate((id) => {
+    const display = (window as unknown as DebugWindow)
+      .getLAppAdapter()
+      .getModel()
+      ?.getDisplayObject();
+    const canvas = document.querySelector("[data-testid=live2d] canvas")?.getBoundingClientRect();
+    if (!display || !canvas) throw new Error("no model");
+    const internal = display.internalModel;
+    const b = internal.getDrawableBounds(internal.getDrawableIndex(id));
+    const at = display.toGlobal({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+    return { x: at.x + canvas.left, y: at.y + canvas.top };
+  }, drawableId);
+}
