@@ -22,7 +22,7 @@ const stores = vi.hoisted(() => ({
   handleSend: vi.fn(() => Promise.resolve()),
 }));
 
-vi.mock("../state/chatHistory", () => ({ useChatHistory: () => ({ messages: stores.messages }) }));
+vi.mock("../state/chatHistory", () => ({ useChatLog: () => ({ messages: stores.messages }) }));
 vi.mock("../state/aiState", async (original) => ({
   ...(await original<AiStateModule>()),
   useAiState: () => ({ aiState: stores.aiState, setAiState: stores.setAiState }),

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo, useState, type ChangeEvent } from "react";
 import { INPUT_SUBTITLE_ID } from "../../common/ipc";
 import { AiStateEnum, useAiState } from "../state/aiState";
-import { useChatHistory } from "../state/chatHistory";
+import { useChatLog } from "../state/chatHistory";
 import { useMode } from "../state/mode";
 import { useInterrupt } from "../state/playback";
 import { useMicToggle, useVAD } from "../state/voice";
@@ -24,7 +24,7 @@ declare global {
 
 export function useInputSubtitle() {
   const text = useTextInput();
-  const { messages } = useChatHistory();
+  const { messages } = useChatLog();
   const { aiState, setAiState } = useAiState();
   const { micOn, handleMicToggle } = useMicToggle();
   const { interrupt } = useInterrupt();

@@ -1,16 +1,26 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState } from "react";
+// The chat log, the stored conversations and the reply in progress. State and operations are
+// separate contexts: the operations never change, so a component that only appends (the footer,
+// the pet box's input) is not drawn again when the log grows.
+import { createContext, useContext, useMemo, useState } from "react";
 import type { Dispatch, ReactNode, SetStateAction } from "react";
 import type { ChatMessage, HistoryInfo } from "../../common/wire";
+import { GrowingLog } from "./growingLog";
 import { joinSentences } from "./joinSentences";
 
-export interface ChatHistoryContextValue {
+export interface ChatLogState {
   /** The chat log of the current conversation, oldest first. */
-  messages: ChatMessage[];
-  historyList: HistoryInfo[];
-  currentHistoryUid: string;
+  messages: readonly ChatMessage[];
   /** The reply text received since the reply started. */
   fullResponse: string;
-  setMessages: (messages: ChatMessage[]) => void;
+}
+
+export interface HistoryListState {
+  historyList: HistoryInfo[];
+  currentHistoryUid: string;
+}
+
+export interface ChatActions {
+  setMessages: (messages: readonly ChatMessage[]) => void;
   setHistoryList: Dispatch<SetStateAction<HistoryInfo[]>>;
   setCurrentHistoryUid: Dispatch<SetStateAction<string>>;
   appendHumanMessage: (text: string) => void;
@@ -20,11 +30,15 @@ export interface ChatHistoryContextValue {
   clearResponse: () => void;
   setForceNewMessage: (force: boolean) => void;
   updateHistoryList: (uid: string, message: ChatMessage) => void;
-  /** The log as last changed, for code that runs outside rendering (stable identity). */
-  getMessages: () => ChatMessage[];
+  /** The log as last changed, for code that runs outside rendering. */
+  getMessages: () => readonly ChatMessage[];
 }
 
-const ChatHistoryContext = createContext<ChatHistoryContextValue | null>(null);
+export type ChatHistoryContextValue = ChatLogState & HistoryListState & ChatActions;
+
+const ChatLogContext = createContext<ChatLogState | null>(null);
+const HistoryListContext = createContext<HistoryListState | null>(null);
+const ChatActionsContext = createContext<ChatActions | null>(null);
 
 let idCounter = 0;
 function freshId(prefix: string): string {
@@ -34,188 +48,175 @@ function freshId(prefix: string): string {
 
 const TOOL_LINE = "tool_call_status";
 
-/** The log plus the bookkeeping that keeps appends free of scans. */
-interface LogState {
-  messages: ChatMessage[];
+/**
+ * The log and the bookkeeping that keeps appends free of scans. Changes are made here at once;
+ * `state()` is what the next drawing shows, the same object until something changes.
+ */
+class ChatLogStore {
+  private readonly log = new GrowingLog<ChatMessage>();
   /** Position of each message by id. */
-  indexById: Map<string, number>;
+  private indexById = new Map<string, number>();
   /** Position of the ai message the current reply is being written into, if any. */
-  replyIndex: number | null;
-  forceNew: boolean;
-}
+  private replyIndex: number | null = null;
+  private forceNew = false;
+  private response = "";
+  private drawn: ChatLogState | null = null;
 
-function indexMessages(messages: readonly ChatMessage[]): Map<string, number> {
-  const index = new Map<string, number>();
-  messages.forEach((message, position) => index.set(message.id, position));
-  return index;
+  state(): ChatLogState {
+    this.drawn ??= { messages: this.log.snapshot(), fullResponse: this.response };
+    return this.drawn;
+  }
+
+  messages(): readonly ChatMessage[] {
+    return this.log.snapshot();
+  }
+
+  replaceAll(list: readonly ChatMessage[]): void {
+    this.log.replaceAll(list);
+    this.indexById = new Map(list.map((message, position) => [message.id, position]));
+    this.replyIndex = null;
+    this.changed();
+  }
+
+  append(message: ChatMessage): number {
+    const position = this.log.push(message);
+    this.indexById.set(message.id, position);
+    this.changed();
+    return position;
+  }
+
+  appendReply(content: string, name?: string, avatar?: string): void {
+    const position = this.replyIndex;
+    // A reply continues only in its own entry while that entry is still the last one: a tool
+    // line or a user message in between starts a new entry.
+    const current =
+      position !== null && position === this.log.length - 1 ? this.log.at(position) : undefined;
+    if (position !== null && current && !this.forceNew) {
+      this.log.replaceAt(position, {
+        ...current,
+        content: joinSentences(current.content, content),
+      });
+    } else {
+      const message: ChatMessage = {
+        id: freshId("ai"),
+        role: "ai",
+        type: "text",
+        content,
+        timestamp: new Date().toISOString(),
+      };
+      if (name !== undefined) message.name = name;
+      if (avatar !== undefined) message.avatar = avatar;
+      this.replyIndex = this.append(message);
+      this.forceNew = false;
+    }
+    this.response = joinSentences(this.response, content);
+    this.changed();
+  }
+
+  upsertToolLine(record: ChatMessage): void {
+    const position = this.indexById.get(record.id);
+    const existing = position === undefined ? undefined : this.log.at(position);
+    if (position !== undefined && existing?.id === record.id) {
+      this.log.replaceAt(position, { ...existing, ...record, type: record.type ?? TOOL_LINE });
+      this.changed();
+    } else {
+      this.append(record);
+    }
+  }
+
+  clearResponse(): void {
+    this.replyIndex = null;
+    this.response = "";
+    this.changed();
+  }
+
+  setForceNew(force: boolean): void {
+    this.forceNew = force;
+  }
+
+  private changed(): void {
+    this.drawn = null;
+  }
 }
 
 export function ChatHistoryProvider({ children }: { children?: ReactNode }) {
-  const [messages, setMessagesState] = useState<ChatMessage[]>([]);
+  const [store] = useState(() => new ChatLogStore());
+  const [logState, setLogState] = useState(() => store.state());
   const [historyList, setHistoryList] = useState<HistoryInfo[]>([]);
   const [currentHistoryUid, setCurrentHistoryUid] = useState("");
-  const [fullResponse, setFullResponse] = useState("");
-  const log = useRef<LogState>({
-    messages: [],
-    indexById: new Map(),
-    replyIndex: null,
-    forceNew: false,
-  });
-  const response = useRef("");
 
-  const commit = useCallback((next: ChatMessage[]) => {
-    log.current.messages = next;
-    setMessagesState(next);
-  }, []);
-
-  const append = useCallback(
-    (message: ChatMessage): number => {
-      const state = log.current;
-      const position = state.messages.length;
-      const next = state.messages.slice();
-      next.push(message);
-      state.indexById.set(message.id, position);
-      commit(next);
-      return position;
-    },
-    [commit],
-  );
-
-  const replaceAt = useCallback(
-    (position: number, message: ChatMessage) => {
-      const next = log.current.messages.slice();
-      next[position] = message;
-      commit(next);
-    },
-    [commit],
-  );
-
-  const setMessages = useCallback(
-    (list: ChatMessage[]) => {
-      const state = log.current;
-      state.indexById = indexMessages(list);
-      state.replyIndex = null;
-      commit(list);
-    },
-    [commit],
-  );
-
-  const appendHumanMessage = useCallback(
-    (text: string) => {
-      append({
-        id: freshId("human"),
-        role: "human",
-        type: "text",
-        content: text,
-        timestamp: new Date().toISOString(),
-      });
-    },
-    [append],
-  );
-
-  const appendAIMessage = useCallback(
-    (content: string, name?: string, avatar?: string) => {
-      const state = log.current;
-      const position = state.replyIndex;
-      // A reply continues only in its own entry while that entry is still the last one: a tool
-      // line or a user message in between starts a new entry.
-      const current =
-        position !== null && position === state.messages.length - 1
-          ? state.messages[position]
-          : undefined;
-      if (current && !state.forceNew) {
-        replaceAt(position as number, {
-          ...current,
-          content: joinSentences(current.content, content),
-        });
-      } else {
-        const message: ChatMessage = {
-          id: freshId("ai"),
-          role: "ai",
-          type: "text",
-          content,
-          timestamp: new Date().toISOString(),
-        };
-        if (name !== undefined) message.name = name;
-        if (avatar !== undefined) message.avatar = avatar;
-        state.replyIndex = append(message);
-        state.forceNew = false;
-      }
-      response.current = joinSentences(response.current, content);
-      setFullResponse(response.current);
-    },
-    [append, replaceAt],
-  );
-
-  const appendOrUpdateToolCallMessage = useCallback(
-    (record: ChatMessage) => {
-      const state = log.current;
-      const position = state.indexById.get(record.id);
-      const existing = position === undefined ? undefined : state.messages[position];
-      if (position !== undefined && existing?.id === record.id) {
-        replaceAt(position, { ...existing, ...record, type: record.type ?? TOOL_LINE });
-      } else {
-        append(record);
-      }
-    },
-    [append, replaceAt],
-  );
-
-  const clearResponse = useCallback(() => {
-    log.current.replyIndex = null;
-    response.current = "";
-    setFullResponse("");
-  }, []);
-
-  const setForceNewMessage = useCallback((force: boolean) => {
-    log.current.forceNew = force;
-  }, []);
-
-  const updateHistoryList = useCallback((uid: string, message: ChatMessage) => {
-    setHistoryList((list) =>
-      list.map((entry) => (entry.uid === uid ? { ...entry, latest_message: message } : entry)),
-    );
-  }, []);
-
-  const getMessages = useCallback(() => log.current.messages, []);
-
-  const value = useMemo<ChatHistoryContextValue>(
-    () => ({
-      messages,
-      historyList,
-      currentHistoryUid,
-      fullResponse,
-      setMessages,
+  const actions = useMemo<ChatActions>(() => {
+    // Every change queues this one function, never a copy of the log: React may hold the
+    // updates of a burst until it draws, and then they all yield the same state.
+    const draw = () => setLogState(() => store.state());
+    const changing =
+      <A extends unknown[]>(change: (...args: A) => void) =>
+      (...args: A) => {
+        change(...args);
+        draw();
+      };
+    return {
+      setMessages: changing((list) => store.replaceAll(list)),
       setHistoryList,
       setCurrentHistoryUid,
-      appendHumanMessage,
-      appendAIMessage,
-      appendOrUpdateToolCallMessage,
-      clearResponse,
-      setForceNewMessage,
-      updateHistoryList,
-      getMessages,
-    }),
-    [
-      messages,
-      historyList,
-      currentHistoryUid,
-      fullResponse,
-      setMessages,
-      appendHumanMessage,
-      appendAIMessage,
-      appendOrUpdateToolCallMessage,
-      clearResponse,
-      setForceNewMessage,
-      updateHistoryList,
-      getMessages,
-    ],
+      appendHumanMessage: changing((text) => {
+        store.append({
+          id: freshId("human"),
+          role: "human",
+          type: "text",
+          content: text,
+          timestamp: new Date().toISOString(),
+        });
+      }),
+      appendAIMessage: changing((content, name, avatar) =>
+        store.appendReply(content, name, avatar),
+      ),
+      appendOrUpdateToolCallMessage: changing((record) => store.upsertToolLine(record)),
+      clearResponse: changing(() => store.clearResponse()),
+      setForceNewMessage: (force) => store.setForceNew(force),
+      updateHistoryList: (uid, message) =>
+        setHistoryList((list) =>
+          list.map((entry) => (entry.uid === uid ? { ...entry, latest_message: message } : entry)),
+        ),
+      getMessages: () => store.messages(),
+    };
+  }, [store]);
+
+  const listState = useMemo(
+    () => ({ historyList, currentHistoryUid }),
+    [historyList, currentHistoryUid],
   );
-  return <ChatHistoryContext.Provider value={value}>{children}</ChatHistoryContext.Provider>;
+
+  return (
+    <ChatActionsContext.Provider value={actions}>
+      <HistoryListContext.Provider value={listState}>
+        <ChatLogContext.Provider value={logState}>{children}</ChatLogContext.Provider>
+      </HistoryListContext.Provider>
+    </ChatActionsContext.Provider>
+  );
 }
 
+function required<T>(value: T | null, name: string): T {
+  if (!value) throw new Error(`${name} must be used within a ChatHistoryProvider`);
+  return value;
+}
+
+/** The operations on the log and the list; the same object for the provider's lifetime. */
+export function useChatActions(): ChatActions {
+  return required(useContext(ChatActionsContext), "useChatActions");
+}
+
+/** The log and the reply in progress; changes with every sentence. */
+export function useChatLog(): ChatLogState {
+  return required(useContext(ChatLogContext), "useChatLog");
+}
+
+/** The stored conversations and the one shown. */
+export function useHistoryList(): HistoryListState {
+  return required(useContext(HistoryListContext), "useHistoryList");
+}
+
+/** Everything at once, for a component that shows the log and changes it. */
 export function useChatHistory(): ChatHistoryContextValue {
-  const context = useContext(ChatHistoryContext);
-  if (!context) throw new Error("useChatHistory must be used within a ChatHistoryProvider");
-  return context;
+  return { ...useChatActions(), ...useHistoryList(), ...useChatLog() };
 }

@@ -94,13 +94,18 @@ describe("playback and interruption", () => {
       result.current.addAudioTask(sentence("Hello. "));
       result.current.addAudioTask(sentence("How are you?"));
     });
-    await vi.waitFor(() => expect(FakeSource.playing).toHaveLength(1));
-    expect(result.current.subtitle.subtitleText).toBe("Hello. ");
+    // The text is drawn as a transition, so it may show a moment after the sound starts.
+    await vi.waitFor(() => {
+      expect(FakeSource.playing).toHaveLength(1);
+      expect(result.current.subtitle.subtitleText).toBe("Hello. ");
+    });
     act(() => FakeSource.playing[0]!.onended?.());
-    await vi.waitFor(() => expect(FakeSource.playing).toHaveLength(2));
-    expect(result.current.chat.messages).toMatchObject([
-      { role: "ai", content: "Hello. How are you?", name: "Mia", avatar: "mia.png" },
-    ]);
+    await vi.waitFor(() => {
+      expect(FakeSource.playing).toHaveLength(2);
+      expect(result.current.chat.messages).toMatchObject([
+        { role: "ai", content: "Hello. How are you?", name: "Mia", avatar: "mia.png" },
+      ]);
+    });
   });
 
   it("stops at once, keeps what was heard and tells the server what it was", async () => {
@@ -118,7 +123,9 @@ describe("playback and interruption", () => {
     expect(send).toHaveBeenCalledExactlyOnceWith({ type: "interrupt-signal", text: "Heard. " });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(FakeSource.playing).toHaveLength(1);
-    expect(result.current.chat.messages.map((m) => m.content)).toEqual(["Heard. "]);
+    await vi.waitFor(() =>
+      expect(result.current.chat.messages.map((m) => m.content)).toEqual(["Heard. "]),
+    );
   });
 
   it("sends nothing for an interruption that the server signalled", () => {

@@ -38,7 +38,7 @@ vi.mock("../../state/aiState", () => ({
   }),
 }));
 vi.mock("../../state/chatHistory", () => ({
-  useChatHistory: () => ({ appendHumanMessage: (t: string) => calls.push(`append ${t}`) }),
+  useChatActions: () => ({ appendHumanMessage: (t: string) => calls.push(`append ${t}`) }),
 }));
 vi.mock("../../state/media", () => ({
   useMediaCapture: () => ({

@@ -2,7 +2,7 @@ import { useCallback, useRef, useState, type ChangeEvent, type KeyboardEvent } f
 import { useTranslation } from "react-i18next";
 import { useWebSocket } from "../../connection/WebSocketHandler";
 import { AiStateEnum, useAiState } from "../../state/aiState";
-import { useChatHistory } from "../../state/chatHistory";
+import { useChatActions } from "../../state/chatHistory";
 import { useMediaCapture } from "../../state/media";
 import { raiseToast } from "../../state/notifications";
 import { useInterrupt } from "../../state/playback";
@@ -33,7 +33,7 @@ export function useTextInput(): TextInput {
   const { trySendMessage, wsState } = useWebSocket();
   const { aiState } = useAiState();
   const { interrupt } = useInterrupt();
-  const { appendHumanMessage } = useChatHistory();
+  const { appendHumanMessage } = useChatActions();
   const { stopMic, autoStopMic } = useVAD();
   const { captureAllMedia } = useMediaCapture();
 

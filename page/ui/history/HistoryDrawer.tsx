@@ -1,6 +1,7 @@
 import { Box } from "@chakra-ui/react";
 import type { ReactElement } from "react";
 import { useTranslation } from "react-i18next";
+import { useChatLog } from "../../state/chatHistory";
 import { SideDrawer } from "../common/SideDrawer";
 import { HistoryItem } from "./HistoryItem";
 import { useHistoryDrawer } from "./useHistoryDrawer";
@@ -16,23 +17,31 @@ export function HistoryDrawer({ children }: { children: ReactElement }) {
       trigger={children}
       title={t("history.chatHistoryList")}
     >
-      <Box as="ul" listStyleType="none" display="flex" flexDirection="column" gap="2">
-        {drawer.historyList.map((history) => {
-          const latest = drawer.getLatestMessageContent(history);
-          const selected = history.uid === drawer.currentHistoryUid;
-          return (
-            <HistoryItem
-              key={history.uid}
-              selected={selected}
-              latestContent={latest.content}
-              latestTime={latest.timestamp}
-              onSelect={() => drawer.fetchAndSetHistory(history.uid)}
-              onDelete={() => drawer.deleteHistory(history.uid)}
-              deleteDisabled={selected}
-            />
-          );
-        })}
-      </Box>
+      <HistoryEntries drawer={drawer} />
     </SideDrawer>
+  );
+}
+
+/** The entries; apart from the drawer, so only they follow the log (the current one's preview). */
+function HistoryEntries({ drawer }: { drawer: ReturnType<typeof useHistoryDrawer> }) {
+  const { messages } = useChatLog();
+  return (
+    <Box as="ul" listStyleType="none" display="flex" flexDirection="column" gap="2">
+      {drawer.historyList.map((history) => {
+        const latest = drawer.getLatestMessageContent(history, messages);
+        const selected = history.uid === drawer.currentHistoryUid;
+        return (
+          <HistoryItem
+            key={history.uid}
+            selected={selected}
+            latestContent={latest.content}
+            latestTime={latest.timestamp}
+            onSelect={() => drawer.fetchAndSetHistory(history.uid)}
+            onDelete={() => drawer.deleteHistory(history.uid)}
+            deleteDisabled={selected}
+          />
+        );
+      })}
+    </Box>
   );
 }

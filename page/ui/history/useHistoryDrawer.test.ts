@@ -18,8 +18,9 @@ vi.mock("../../connection/WebSocketHandler", () => ({
   useWebSocket: () => ({ sendMessage: (m: unknown) => calls.push(["send", m]) }),
 }));
 vi.mock("../../state/chatHistory", () => ({
-  useChatHistory: () => ({
-    ...store,
+  useHistoryList: () => store,
+  useChatActions: () => ({
+    getMessages: () => store.messages,
     setCurrentHistoryUid: (uid: string) => calls.push(["setCurrent", uid]),
     setHistoryList: (list: HistoryInfo[]) => calls.push(["setList", list.map((h) => h.uid)]),
     updateHistoryList: (uid: string, m: ChatMessage) => calls.push(["update", uid, m.id]),
@@ -109,13 +110,13 @@ describe("row preview", () => {
     },
   ])("$row", ({ entry, expected }) => {
     const { result } = renderHook(() => useHistoryDrawer());
-    expect(result.current.getLatestMessageContent(entry)).toEqual(expected);
+    expect(result.current.getLatestMessageContent(entry, store.messages)).toEqual(expected);
   });
 
   it("shows the stored entry for the current row while the log is empty", () => {
     store.messages = [];
     const { result } = renderHook(() => useHistoryDrawer());
     const entry = history("a", message("x", "stored"), "2024-01-01T00:00:00Z");
-    expect(result.current.getLatestMessageContent(entry).content).toBe("stored");
+    expect(result.current.getLatestMessageContent(entry, store.messages).content).toBe("stored");
   });
 });

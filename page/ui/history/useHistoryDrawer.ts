@@ -1,8 +1,8 @@
 import { useCallback, useState } from "react";
 import { useTranslation } from "react-i18next";
-import type { HistoryInfo } from "../../../common/wire";
+import type { ChatMessage, HistoryInfo } from "../../../common/wire";
 import { useWebSocket } from "../../connection/WebSocketHandler";
-import { useChatHistory } from "../../state/chatHistory";
+import { useChatActions, useHistoryList } from "../../state/chatHistory";
 import { raiseToast } from "../../state/notifications";
 
 export interface LatestMessage {
@@ -15,24 +15,19 @@ export function useHistoryDrawer() {
   const [open, setOpen] = useState(false);
   const { t } = useTranslation();
   const { sendMessage } = useWebSocket();
-  const {
-    historyList,
-    currentHistoryUid,
-    messages,
-    setCurrentHistoryUid,
-    setHistoryList,
-    updateHistoryList,
-  } = useChatHistory();
+  const { historyList, currentHistoryUid } = useHistoryList();
+  const { getMessages, setCurrentHistoryUid, setHistoryList, updateHistoryList } = useChatActions();
 
   const fetchAndSetHistory = useCallback(
     (uid: string) => {
       if (!uid || uid === currentHistoryUid) return;
+      const messages = getMessages();
       const last = messages[messages.length - 1];
       if (currentHistoryUid && last) updateHistoryList(currentHistoryUid, last);
       setCurrentHistoryUid(uid);
       sendMessage({ type: "fetch-and-set-history", history_uid: uid });
     },
-    [currentHistoryUid, messages, updateHistoryList, setCurrentHistoryUid, sendMessage],
+    [currentHistoryUid, getMessages, updateHistoryList, setCurrentHistoryUid, sendMessage],
   );
 
   const deleteHistory = useCallback(
@@ -48,7 +43,7 @@ export function useHistoryDrawer() {
   );
 
   const getLatestMessageContent = useCallback(
-    (history: HistoryInfo): LatestMessage => {
+    (history: HistoryInfo, messages: readonly ChatMessage[]): LatestMessage => {
       const last = messages[messages.length - 1];
       if (history.uid === currentHistoryUid && last) {
         return { content: last.content, timestamp: last.timestamp };
@@ -58,7 +53,7 @@ export function useHistoryDrawer() {
         timestamp: history.timestamp || undefined,
       };
     },
-    [messages, currentHistoryUid],
+    [currentHistoryUid],
   );
 
   return {

@@ -2,14 +2,14 @@ import { Box, Button, Text } from "@chakra-ui/react";
 import { useTranslation } from "react-i18next";
 import { useWebSocket } from "../../connection/WebSocketHandler";
 import { useConfig } from "../../state/character";
-import { useChatHistory } from "../../state/chatHistory";
+import { useChatLog } from "../../state/chatHistory";
 import { isToolLine } from "./chatLog";
 import { Bubble, ToolLine } from "./ChatRows";
 import { useChatScroll } from "./useChatScroll";
 
 /** The chat log of the current conversation. */
 export function ChatHistoryPanel() {
-  const { messages } = useChatHistory();
+  const { messages } = useChatLog();
   const { confName } = useConfig();
   const { baseUrl } = useWebSocket();
   const { t } = useTranslation();

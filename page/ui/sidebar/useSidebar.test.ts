@@ -15,8 +15,9 @@ vi.mock("../../state/mode", () => ({
   useMode: () => ({ mode: "window", setMode: vi.fn(), isDesktopApp: false }),
 }));
 vi.mock("../../state/chatHistory", () => ({
-  useChatHistory: () => ({
-    ...store,
+  useHistoryList: () => store,
+  useChatActions: () => ({
+    getMessages: () => store.messages,
     updateHistoryList: (uid: string, m: ChatMessage) => calls.push(["update", uid, m.id]),
   }),
 }));

@@ -1,6 +1,6 @@
 import { useCallback, useState } from "react";
 import { useWebSocket } from "../../connection/WebSocketHandler";
-import { useChatHistory } from "../../state/chatHistory";
+import { useChatActions, useHistoryList } from "../../state/chatHistory";
 import { useMode } from "../../state/mode";
 import { useInterrupt } from "../../state/playback";
 
@@ -9,15 +9,17 @@ export function useSidebar() {
   const [settingsOpen, setSettingsOpen] = useState(false);
   const { sendMessage } = useWebSocket();
   const { interrupt } = useInterrupt();
-  const { currentHistoryUid, messages, updateHistoryList } = useChatHistory();
+  const { currentHistoryUid } = useHistoryList();
+  const { getMessages, updateHistoryList } = useChatActions();
   const { mode, setMode, isDesktopApp } = useMode();
 
   const createNewHistory = useCallback(() => {
+    const messages = getMessages();
     const last = messages[messages.length - 1];
     if (currentHistoryUid && last) updateHistoryList(currentHistoryUid, last);
     interrupt();
     sendMessage({ type: "create-new-history" });
-  }, [messages, currentHistoryUid, updateHistoryList, interrupt, sendMessage]);
+  }, [getMessages, currentHistoryUid, updateHistoryList, interrupt, sendMessage]);
 
   return {
     settingsOpen,
