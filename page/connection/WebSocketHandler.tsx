@@ -11,15 +11,15 @@ import {
 import type { ReactNode } from "react";
 import type { ClientMessage } from "../../common/wire";
 import { getTranslation } from "../i18n/i18n";
-import { useAiState } from "../state/aiState";
-import { useBgUrl } from "../state/bgUrl";
-import { useBrowser } from "../state/browser";
-import { useConfig } from "../state/character";
-import { useChatHistory } from "../state/chatHistory";
-import { useGroup } from "../state/group";
-import { useLive2DConfig } from "../state/live2dConfig";
+import { useAiStateActions } from "../state/aiState";
+import { useBgUrlActions } from "../state/bgUrl";
+import { useBrowserActions } from "../state/browser";
+import { useConfig, useConfigActions } from "../state/character";
+import { useChatActions } from "../state/chatHistory";
+import { useGroupActions } from "../state/group";
+import { useLive2DConfigActions } from "../state/live2dConfig";
 import { audioTaskQueue, useAudioTask, useInterrupt } from "../state/playback";
-import { useSubtitle } from "../state/subtitle";
+import { useSubtitleActions } from "../state/subtitle";
 import { useLocalStorage } from "../state/useLocalStorage";
 import { useVAD } from "../state/voice";
 import { raiseToast } from "../state/notifications";
@@ -79,48 +79,49 @@ function useMirror<T>(value: T): { readonly current: T } {
   return mirror;
 }
 
+/**
+ * The dispatcher's operations, one group per store. Every store hands out operations that never
+ * change, so the record is built once and this handler is not drawn again when a store's state
+ * changes (a sentence, a new log entry).
+ */
 function useDispatcherDeps(
   baseUrl: string,
   setPendingModelInfo: DispatcherDeps["setPendingModelInfo"],
   conversation: ConversationLedger,
-): { readonly current: DispatcherDeps | null } {
-  const ai = useAiState();
-  const { setSubtitleText } = useSubtitle();
-  const chat = useChatHistory();
-  const character = useConfig();
-  const { setBackgroundFiles } = useBgUrl();
-  const group = useGroup();
-  const { setBrowserViewData } = useBrowser();
+): DispatcherDeps {
+  const ai = useAiStateActions();
+  const subtitle = useSubtitleActions();
+  const chat = useChatActions();
+  const character = useConfigActions();
+  const background = useBgUrlActions();
+  const group = useGroupActions();
+  const browser = useBrowserActions();
+  // Through mirrors: an end-of-reply job runs long after the message that queued it.
   const vad = useMirror(useVAD());
   const base = useMirror(baseUrl);
   const { addAudioTask } = useAudioTask();
   const { interrupt } = useInterrupt();
 
-  const deps = useRef<DispatcherDeps | null>(null);
-  useLayoutEffect(() => {
-    deps.current = {
-      getAiState: ai.getAiState,
-      setAiState: ai.setAiState,
-      setBackendSynthComplete: ai.setBackendSynthComplete,
-      setSubtitleText,
-      clearResponse: chat.clearResponse,
-      setForceNewMessage: chat.setForceNewMessage,
-      appendHumanMessage: chat.appendHumanMessage,
-      appendOrUpdateToolCallMessage: chat.appendOrUpdateToolCallMessage,
-      setMessages: chat.setMessages,
-      getMessages: chat.getMessages,
-      setCurrentHistoryUid: chat.setCurrentHistoryUid,
-      setHistoryList: chat.setHistoryList,
-      setConfName: character.setConfName,
-      setConfUid: character.setConfUid,
-      setConfigFiles: character.setConfigFiles,
-      setBackgroundFiles,
-      setSelfUid: group.setSelfUid,
-      setGroupMembers: group.setGroupMembers,
-      setIsOwner: group.setIsOwner,
-      setBrowserViewData,
+  return useMemo<DispatcherDeps>(
+    () => ({
+      ...pick(ai, "getAiState", "setAiState", "setBackendSynthComplete"),
+      ...pick(subtitle, "setSubtitleText"),
+      ...pick(
+        chat,
+        "clearResponse",
+        "setForceNewMessage",
+        "appendHumanMessage",
+        "appendOrUpdateToolCallMessage",
+        "setMessages",
+        "getMessages",
+        "setCurrentHistoryUid",
+        "setHistoryList",
+      ),
+      ...pick(character, "setConfName", "setConfUid", "setConfigFiles"),
+      ...pick(background, "setBackgroundFiles"),
+      ...pick(group, "setSelfUid", "setGroupMembers", "setIsOwner"),
+      ...pick(browser, "setBrowserViewData"),
       setPendingModelInfo,
-      // Through mirrors: an end-of-reply job runs long after the message that queued it.
       startMic: () => void vad.current.startMic(),
       stopMic: () => void vad.current.stopMic(),
       getAutoStartMicOnConvEnd: () => vad.current.autoStartMicOnConvEnd,
@@ -135,9 +136,29 @@ function useDispatcherDeps(
       getBaseUrl: () => base.current,
       now: () => new Date(),
       conversation,
-    };
-  });
-  return deps;
+    }),
+    [
+      ai,
+      subtitle,
+      chat,
+      character,
+      background,
+      group,
+      browser,
+      setPendingModelInfo,
+      vad,
+      base,
+      addAudioTask,
+      interrupt,
+      conversation,
+    ],
+  );
+}
+
+function pick<T extends object, K extends keyof T>(from: T, ...keys: K[]): Pick<T, K> {
+  const picked = {} as Pick<T, K>;
+  for (const key of keys) picked[key] = from[key];
+  return picked;
 }
 
 export function WebSocketHandler({ children }: { children?: ReactNode }) {
@@ -145,17 +166,17 @@ export function WebSocketHandler({ children }: { children?: ReactNode }) {
   const [baseUrl, setBaseUrl] = useLocalStorage("baseUrl", defaultBaseUrl, { validate: asText });
   const [wsState, setWsState] = useState<ConnectionState>("CLOSED");
   const { confUid } = useConfig();
-  const { setModelInfo } = useLive2DConfig();
+  const { setModelInfo } = useLive2DConfigActions();
   const setPendingModelInfo = usePendingModelInfo(confUid, setModelInfo);
   const [conversation] = useState(() => new ConversationLedger());
-  const deps = useDispatcherDeps(baseUrl, setPendingModelInfo, conversation);
+  const deps = useMirror(useDispatcherDeps(baseUrl, setPendingModelInfo, conversation));
   const service = WebSocketService.getInstance();
 
   useEffect(() => {
     service.setResumeSource(() => conversation.current());
     let previous = service.getCurrentState();
     const state = service.onStateChange((next) => {
-      if (previous === "OPEN" && next === "CLOSED" && deps.current) {
+      if (previous === "OPEN" && next === "CLOSED") {
         handleConnectionLost(deps.current);
       }
       previous = next;
@@ -164,7 +185,6 @@ export function WebSocketHandler({ children }: { children?: ReactNode }) {
     const sent = service.onSent((message) => conversation.noteSent(message));
     const messages = service.onMessage((message) => {
       const current = deps.current;
-      if (!current) return;
       // Messages are handled at once and in order; only the redrawing of what they changed is
       // a transition, so a burst of frames is drawn once instead of once per frame.
       // A failure ends the handling of this message only; it is logged here because a

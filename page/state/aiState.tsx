@@ -1,5 +1,6 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import type { ReactNode } from "react";
+import { splitStore } from "./splitStore";
 
 export const AiStateEnum = {
   IDLE: "idle",
@@ -14,17 +15,22 @@ export type AiState = (typeof AiStateEnum)[keyof typeof AiStateEnum];
 
 export type AiStateUpdate = AiState | ((current: AiState) => AiState);
 
-export interface AiStateContextValue {
+export interface AiStateValues {
   aiState: AiState;
+  backendSynthComplete: boolean;
+}
+
+export interface AiStateActions {
   /** An updater receives the state current at the moment it is applied. */
   setAiState: (next: AiStateUpdate) => void;
-  /** The current state for code that runs outside rendering (stable identity). */
+  /** The current state for code that runs outside rendering. */
   getAiState: () => AiState;
-  backendSynthComplete: boolean;
   setBackendSynthComplete: (complete: boolean) => void;
 }
 
-const AiStateContext = createContext<AiStateContextValue | null>(null);
+export type AiStateContextValue = AiStateValues & AiStateActions;
+
+const store = splitStore<AiStateValues, AiStateActions>("useAiState", "AiStateProvider");
 
 export function AiStateProvider({ children }: { children?: ReactNode }) {
   const [aiState, setState] = useState<AiState>(AiStateEnum.IDLE);
@@ -32,23 +38,26 @@ export function AiStateProvider({ children }: { children?: ReactNode }) {
   // The state as last set, ahead of rendering, so updaters and readers never see a stale value.
   const latest = useRef<AiState>(AiStateEnum.IDLE);
 
-  const setAiState = useCallback((next: AiStateUpdate) => {
-    const value = typeof next === "function" ? next(latest.current) : next;
-    latest.current = value;
-    setState(value);
-  }, []);
-
-  const getAiState = useCallback(() => latest.current, []);
-
-  const value = useMemo<AiStateContextValue>(
-    () => ({ aiState, setAiState, getAiState, backendSynthComplete, setBackendSynthComplete }),
-    [aiState, setAiState, getAiState, backendSynthComplete],
+  const actions = useMemo<AiStateActions>(
+    () => ({
+      setAiState(next) {
+        const value = typeof next === "function" ? next(latest.current) : next;
+        latest.current = value;
+        setState(value);
+      },
+      getAiState: () => latest.current,
+      setBackendSynthComplete,
+    }),
+    [],
   );
-  return <AiStateContext.Provider value={value}>{children}</AiStateContext.Provider>;
+  const state = useMemo(() => ({ aiState, backendSynthComplete }), [aiState, backendSynthComplete]);
+  return (
+    <store.Provide state={state} actions={actions}>
+      {children}
+    </store.Provide>
+  );
 }
 
-export function useAiState(): AiStateContextValue {
-  const context = useContext(AiStateContext);
-  if (!context) throw new Error("useAiState must be used within an AiStateProvider");
-  return context;
-}
+export const useAiState: () => AiStateContextValue = store.useAll;
+/** The operations alone; they never change. */
+export const useAiStateActions: () => AiStateActions = store.useActions;

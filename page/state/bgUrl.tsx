@@ -1,27 +1,33 @@
-import { createContext, useCallback, useContext, useMemo, useState } from "react";
+import { useMemo, useState } from "react";
 import type { ReactNode } from "react";
 import type { BackgroundEntry } from "../../common/wire";
+import { splitStore } from "./splitStore";
 import { useLocalStorage } from "./useLocalStorage";
 
 export const DEFAULT_BACKGROUND_PATH = "/bg/ceiling-window-room-night.jpeg";
 
-export interface BgUrlContextValue {
+export interface BgUrlValues {
   backgroundUrl: string;
-  setBackgroundUrl: (url: string) => void;
   backgroundFiles: BackgroundEntry[];
+  isDefaultBackground: boolean;
+  useCameraBackground: boolean;
+}
+
+export interface BgUrlActions {
+  setBackgroundUrl: (url: string) => void;
   setBackgroundFiles: (files: BackgroundEntry[]) => void;
   resetBackground: () => void;
   addBackgroundFile: (file: BackgroundEntry) => void;
   /** Removes every entry with exactly this name. */
   removeBackgroundFile: (name: string) => void;
-  isDefaultBackground: boolean;
-  useCameraBackground: boolean;
   setUseCameraBackground: (use: boolean) => void;
 }
 
+export type BgUrlContextValue = BgUrlValues & BgUrlActions;
+
 const asText = (parsed: unknown) => (typeof parsed === "string" ? parsed : undefined);
 
-const BgUrlContext = createContext<BgUrlContextValue | null>(null);
+const store = splitStore<BgUrlValues, BgUrlActions>("useBgUrl", "BgUrlProvider");
 
 export interface BgUrlProviderProps {
   /** The connection's default base URL (not the user's setting); read once. */
@@ -38,48 +44,34 @@ export function BgUrlProvider({ defaultBaseUrl, children }: BgUrlProviderProps) 
   const [backgroundFiles, setBackgroundFiles] = useState<BackgroundEntry[]>([]);
   const [useCameraBackground, setUseCameraBackground] = useState(false);
 
-  const resetBackground = useCallback(
-    () => setBackgroundUrl(defaultBackground),
-    [setBackgroundUrl, defaultBackground],
-  );
-  const addBackgroundFile = useCallback(
-    (file: BackgroundEntry) => setBackgroundFiles((files) => [...files, file]),
-    [],
-  );
-  const removeBackgroundFile = useCallback(
-    (name: string) => setBackgroundFiles((files) => files.filter((file) => file.name !== name)),
-    [],
-  );
-
-  const value = useMemo<BgUrlContextValue>(
+  const actions = useMemo<BgUrlActions>(
     () => ({
-      backgroundUrl,
       setBackgroundUrl,
-      backgroundFiles,
       setBackgroundFiles,
-      resetBackground,
-      addBackgroundFile,
-      removeBackgroundFile,
-      isDefaultBackground: backgroundUrl === defaultBackground,
-      useCameraBackground,
+      resetBackground: () => setBackgroundUrl(defaultBackground),
+      addBackgroundFile: (file) => setBackgroundFiles((files) => [...files, file]),
+      removeBackgroundFile: (name) =>
+        setBackgroundFiles((files) => files.filter((file) => file.name !== name)),
       setUseCameraBackground,
     }),
-    [
-      backgroundUrl,
-      setBackgroundUrl,
-      backgroundFiles,
-      resetBackground,
-      addBackgroundFile,
-      removeBackgroundFile,
-      defaultBackground,
-      useCameraBackground,
-    ],
+    [setBackgroundUrl, defaultBackground],
   );
-  return <BgUrlContext.Provider value={value}>{children}</BgUrlContext.Provider>;
+  const state = useMemo(
+    () => ({
+      backgroundUrl,
+      backgroundFiles,
+      isDefaultBackground: backgroundUrl === defaultBackground,
+      useCameraBackground,
+    }),
+    [backgroundUrl, backgroundFiles, defaultBackground, useCameraBackground],
+  );
+  return (
+    <store.Provide state={state} actions={actions}>
+      {children}
+    </store.Provide>
+  );
 }
 
-export function useBgUrl(): BgUrlContextValue {
-  const context = useContext(BgUrlContext);
-  if (!context) throw new Error("useBgUrl must be used within a BgUrlProvider");
-  return context;
-}
+export const useBgUrl: () => BgUrlContextValue = store.useAll;
+/** The operations alone; they never change. */
+export const useBgUrlActions: () => BgUrlActions = store.useActions;

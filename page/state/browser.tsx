@@ -1,32 +1,41 @@
-import { createContext, useCallback, useContext, useMemo, useState } from "react";
+import { useMemo, useState } from "react";
 import type { ReactNode } from "react";
 import type { BrowserViewData } from "../../common/wire";
+import { splitStore } from "./splitStore";
 
-export interface BrowserContextValue {
+export interface BrowserValues {
   browserViewData: BrowserViewData | undefined;
+}
+
+export interface BrowserActions {
   setBrowserViewData: (data: BrowserViewData) => void;
   clearBrowserViewData: () => void;
 }
 
+export type BrowserContextValue = BrowserValues & BrowserActions;
+
 const noop = () => undefined;
 
 // Outside the provider: no browser session, and operations that do nothing.
-const BrowserContext = createContext<BrowserContextValue>({
-  browserViewData: undefined,
-  setBrowserViewData: noop,
-  clearBrowserViewData: noop,
+const store = splitStore<BrowserValues, BrowserActions>("useBrowser", "BrowserProvider", {
+  state: { browserViewData: undefined },
+  actions: { setBrowserViewData: noop, clearBrowserViewData: noop },
 });
 
 export function BrowserProvider({ children }: { children?: ReactNode }) {
   const [browserViewData, setBrowserViewData] = useState<BrowserViewData | undefined>(undefined);
-  const clearBrowserViewData = useCallback(() => setBrowserViewData(undefined), []);
-  const value = useMemo<BrowserContextValue>(
-    () => ({ browserViewData, setBrowserViewData, clearBrowserViewData }),
-    [browserViewData, clearBrowserViewData],
+  const actions = useMemo<BrowserActions>(
+    () => ({ setBrowserViewData, clearBrowserViewData: () => setBrowserViewData(undefined) }),
+    [],
   );
-  return <BrowserContext.Provider value={value}>{children}</BrowserContext.Provider>;
+  const state = useMemo(() => ({ browserViewData }), [browserViewData]);
+  return (
+    <store.Provide state={state} actions={actions}>
+      {children}
+    </store.Provide>
+  );
 }
 
-export function useBrowser(): BrowserContextValue {
-  return useContext(BrowserContext);
-}
+export const useBrowser: () => BrowserContextValue = store.useAll;
+/** The operations alone; they never change. */
+export const useBrowserActions: () => BrowserActions = store.useActions;

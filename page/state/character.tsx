@@ -1,19 +1,15 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import type { ReactNode } from "react";
 import type { ConfigFileEntry } from "../../common/wire";
+import { splitStore } from "./splitStore";
 
-export interface CharacterConfigContextValue {
+export interface CharacterConfigValues {
   confName: string;
   confUid: string;
   configFiles: ConfigFileEntry[];
+}
+
+export interface CharacterConfigActions {
   setConfName: (name: string) => void;
   setConfUid: (uid: string) => void;
   /** Replaces the presets and hands them to the shell, which rebuilds its character menu. */
@@ -21,6 +17,8 @@ export interface CharacterConfigContextValue {
   /** The `filename` of the first preset with exactly this `name`. */
   getFilenameByName: (name: string) => string | undefined;
 }
+
+export type CharacterConfigContextValue = CharacterConfigValues & CharacterConfigActions;
 
 /** Sends the presets to the shell; without the shell (a plain browser) it does nothing. */
 export function pushConfigFilesToShell(files: ConfigFileEntry[]): void {
@@ -31,7 +29,10 @@ export function pushConfigFilesToShell(files: ConfigFileEntry[]): void {
   }
 }
 
-const CharacterConfigContext = createContext<CharacterConfigContextValue | null>(null);
+const store = splitStore<CharacterConfigValues, CharacterConfigActions>(
+  "useConfig",
+  "CharacterConfigProvider",
+);
 
 export function CharacterConfigProvider({ children }: { children?: ReactNode }) {
   const [confName, setConfName] = useState("");
@@ -44,36 +45,31 @@ export function CharacterConfigProvider({ children }: { children?: ReactNode }) 
     pushConfigFilesToShell(latestFiles.current);
   }, []);
 
-  const setConfigFiles = useCallback((files: ConfigFileEntry[]) => {
-    latestFiles.current = files;
-    setConfigFilesState(files);
-    pushConfigFilesToShell(files);
-  }, []);
-
-  const getFilenameByName = useCallback(
-    (name: string) => latestFiles.current.find((entry) => entry.name === name)?.filename,
-    [],
-  );
-
-  const value = useMemo<CharacterConfigContextValue>(
+  const actions = useMemo<CharacterConfigActions>(
     () => ({
-      confName,
-      confUid,
-      configFiles,
       setConfName,
       setConfUid,
-      setConfigFiles,
-      getFilenameByName,
+      setConfigFiles(files) {
+        latestFiles.current = files;
+        setConfigFilesState(files);
+        pushConfigFilesToShell(files);
+      },
+      getFilenameByName: (name) =>
+        latestFiles.current.find((entry) => entry.name === name)?.filename,
     }),
-    [confName, confUid, configFiles, setConfigFiles, getFilenameByName],
+    [],
+  );
+  const state = useMemo(
+    () => ({ confName, confUid, configFiles }),
+    [confName, confUid, configFiles],
   );
   return (
-    <CharacterConfigContext.Provider value={value}>{children}</CharacterConfigContext.Provider>
+    <store.Provide state={state} actions={actions}>
+      {children}
+    </store.Provide>
   );
 }
 
-export function useConfig(): CharacterConfigContextValue {
-  const context = useContext(CharacterConfigContext);
-  if (!context) throw new Error("useConfig must be used within a CharacterConfigProvider");
-  return context;
-}
+export const useConfig: () => CharacterConfigContextValue = store.useAll;
+/** The operations alone; they never change. */
+export const useConfigActions: () => CharacterConfigActions = store.useActions;

@@ -1,12 +1,16 @@
-import { createContext, useCallback, useContext, useMemo, useState } from "react";
+import { useMemo, useState } from "react";
 import type { ReactNode } from "react";
+import { splitStore } from "./splitStore";
 
-export interface GroupContextValue {
+export interface GroupValues {
   selfUid: string;
   groupMembers: string[];
   isOwner: boolean;
   /** This client first (once) when it is a member; otherwise the members as received. */
   sortedGroupMembers: string[];
+}
+
+export interface GroupActions {
   setSelfUid: (uid: string) => void;
   setGroupMembers: (members: string[]) => void;
   setIsOwner: (owner: boolean) => void;
@@ -14,46 +18,49 @@ export interface GroupContextValue {
   resetGroupState: () => void;
 }
 
+export type GroupContextValue = GroupValues & GroupActions;
+
 export function sortGroupMembers(members: readonly string[], selfUid: string): string[] {
   if (!members.includes(selfUid)) return [...members];
   return [selfUid, ...members.filter((member) => member !== selfUid)];
 }
 
-const GroupContext = createContext<GroupContextValue | null>(null);
+const store = splitStore<GroupValues, GroupActions>("useGroup", "GroupProvider");
 
 export function GroupProvider({ children }: { children?: ReactNode }) {
   const [selfUid, setSelfUid] = useState("");
   const [groupMembers, setGroupMembers] = useState<string[]>([]);
   const [isOwner, setIsOwner] = useState(false);
 
-  const resetGroupState = useCallback(() => {
-    setGroupMembers([]);
-    setIsOwner(false);
-  }, []);
+  const actions = useMemo<GroupActions>(
+    () => ({
+      setSelfUid,
+      setGroupMembers,
+      setIsOwner,
+      resetGroupState() {
+        setGroupMembers([]);
+        setIsOwner(false);
+      },
+    }),
+    [],
+  );
 
   const sortedGroupMembers = useMemo(
     () => sortGroupMembers(groupMembers, selfUid),
     [groupMembers, selfUid],
   );
 
-  const value = useMemo<GroupContextValue>(
-    () => ({
-      selfUid,
-      groupMembers,
-      isOwner,
-      sortedGroupMembers,
-      setSelfUid,
-      setGroupMembers,
-      setIsOwner,
-      resetGroupState,
-    }),
-    [selfUid, groupMembers, isOwner, sortedGroupMembers, resetGroupState],
+  const state = useMemo(
+    () => ({ selfUid, groupMembers, isOwner, sortedGroupMembers }),
+    [selfUid, groupMembers, isOwner, sortedGroupMembers],
   );
-  return <GroupContext.Provider value={value}>{children}</GroupContext.Provider>;
+  return (
+    <store.Provide state={state} actions={actions}>
+      {children}
+    </store.Provide>
+  );
 }
 
-export function useGroup(): GroupContextValue {
-  const context = useContext(GroupContext);
-  if (!context) throw new Error("useGroup must be used within a GroupProvider");
-  return context;
-}
+export const useGroup: () => GroupContextValue = store.useAll;
+/** The operations alone; they never change. */
+export const useGroupActions: () => GroupActions = store.useActions;

@@ -1,15 +1,21 @@
-import { createContext, useCallback, useContext, useMemo, useState } from "react";
+import { useMemo, useState } from "react";
 import type { ReactNode } from "react";
 import type { ModelInfo } from "../../common/wire";
+import { splitStore } from "./splitStore";
 import { useLocalStorage } from "./useLocalStorage";
 
-export interface Live2DConfigContextValue {
+export interface Live2DConfigValues {
   modelInfo: ModelInfo | undefined;
   isLoading: boolean;
+}
+
+export interface Live2DConfigActions {
   /** Applies the model rule (see `applyModelRule`) and stores the result. */
   setModelInfo: (info: ModelInfo | undefined) => void;
   setIsLoading: (loading: boolean) => void;
 }
+
+export type Live2DConfigContextValue = Live2DConfigValues & Live2DConfigActions;
 
 const DEFAULT_SCALE = 0.5;
 
@@ -72,7 +78,10 @@ export function readStoredModelInfo(parsed: unknown): ModelInfo | null | undefin
 const withoutUrl = (info: ModelInfo | null): ModelInfo | null =>
   info ? { ...info, url: "" } : info;
 
-const Live2DConfigContext = createContext<Live2DConfigContextValue | null>(null);
+const store = splitStore<Live2DConfigValues, Live2DConfigActions>(
+  "useLive2DConfig",
+  "Live2DConfigProvider",
+);
 
 export function Live2DConfigProvider({ children }: { children?: ReactNode }) {
   // A cleared description is stored as null, which is also the default: the next start begins
@@ -83,26 +92,27 @@ export function Live2DConfigProvider({ children }: { children?: ReactNode }) {
   });
   const [isLoading, setIsLoading] = useState(false);
 
-  const setModelInfo = useCallback(
-    (info: ModelInfo | undefined) => {
-      setStored((current) => {
-        const next = applyModelRule(info, current);
-        if (next) console.log("Setting model info with default scale:", next.kScale);
-        return next ?? null;
-      });
-    },
+  const actions = useMemo<Live2DConfigActions>(
+    () => ({
+      setModelInfo(info) {
+        setStored((current) => {
+          const next = applyModelRule(info, current);
+          if (next) console.log("Setting model info with default scale:", next.kScale);
+          return next ?? null;
+        });
+      },
+      setIsLoading,
+    }),
     [setStored],
   );
-
-  const value = useMemo<Live2DConfigContextValue>(
-    () => ({ modelInfo: stored ?? undefined, isLoading, setModelInfo, setIsLoading }),
-    [stored, isLoading, setModelInfo],
+  const state = useMemo(() => ({ modelInfo: stored ?? undefined, isLoading }), [stored, isLoading]);
+  return (
+    <store.Provide state={state} actions={actions}>
+      {children}
+    </store.Provide>
   );
-  return <Live2DConfigContext.Provider value={value}>{children}</Live2DConfigContext.Provider>;
 }
 
-export function useLive2DConfig(): Live2DConfigContextValue {
-  const context = useContext(Live2DConfigContext);
-  if (!context) throw new Error("useLive2DConfig must be used within a Live2DConfigProvider");
-  return context;
-}
+export const useLive2DConfig: () => Live2DConfigContextValue = store.useAll;
+/** The operations alone; they never change. */
+export const useLive2DConfigActions: () => Live2DConfigActions = store.useActions;

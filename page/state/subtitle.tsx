@@ -1,23 +1,27 @@
-import { createContext, useContext, useMemo, useState } from "react";
+import { useMemo, useState } from "react";
 import type { ReactNode } from "react";
+import { splitStore } from "./splitStore";
 import { useLocalStorage } from "./useLocalStorage";
 
-export interface SubtitleContextValue {
+export interface SubtitleValues {
   subtitleText: string;
-  setSubtitleText: (text: string) => void;
   /** Whether the subtitle may be shown at all; remembered across restarts. */
   showSubtitle: boolean;
+}
+
+export interface SubtitleActions {
+  setSubtitleText: (text: string) => void;
   setShowSubtitle: (show: boolean) => void;
 }
+
+export type SubtitleContextValue = SubtitleValues & SubtitleActions;
 
 const noop = () => undefined;
 
 // Outside the provider there is no subtitle to show.
-const SubtitleContext = createContext<SubtitleContextValue>({
-  subtitleText: "",
-  setSubtitleText: noop,
-  showSubtitle: false,
-  setShowSubtitle: noop,
+const store = splitStore<SubtitleValues, SubtitleActions>("useSubtitle", "SubtitleProvider", {
+  state: { subtitleText: "", showSubtitle: false },
+  actions: { setSubtitleText: noop, setShowSubtitle: noop },
 });
 
 const asBoolean = (parsed: unknown) => (typeof parsed === "boolean" ? parsed : undefined);
@@ -28,14 +32,16 @@ export function SubtitleProvider({ children }: { children?: ReactNode }) {
     validate: asBoolean,
   });
 
-  const value = useMemo<SubtitleContextValue>(
-    () => ({ subtitleText, setSubtitleText, showSubtitle, setShowSubtitle }),
-    [subtitleText, showSubtitle, setShowSubtitle],
+  const actions = useMemo(() => ({ setSubtitleText, setShowSubtitle }), [setShowSubtitle]);
+  const state = useMemo(() => ({ subtitleText, showSubtitle }), [subtitleText, showSubtitle]);
+  return (
+    <store.Provide state={state} actions={actions}>
+      {children}
+    </store.Provide>
   );
-  return <SubtitleContext.Provider value={value}>{children}</SubtitleContext.Provider>;
 }
 
 /** The subtitle store; outside its provider an empty, hidden subtitle whose setters do nothing. */
-export function useSubtitle(): SubtitleContextValue {
-  return useContext(SubtitleContext);
-}
+export const useSubtitle: () => SubtitleContextValue = store.useAll;
+/** The operations alone; they never change. */
+export const useSubtitleActions: () => SubtitleActions = store.useActions;

@@ -2,8 +2,8 @@ import { startTransition, useCallback, useLayoutEffect, useMemo, useRef } from "
 import type { DisplayText } from "../../../common/wire";
 import { getTranslation } from "../../i18n/i18n";
 import { raiseToast } from "../notifications";
-import { useChatHistory } from "../chatHistory";
-import { useSubtitle } from "../subtitle";
+import { useChatActions } from "../chatHistory";
+import { useSubtitleActions } from "../subtitle";
 import { audioTaskQueue } from "./audioTaskQueue";
 import { sentenceJob, type SentenceSinks } from "./sentenceJob";
 import type { AudioTaskPayload } from "./types";
@@ -14,8 +14,8 @@ export interface AudioTaskApi {
 }
 
 export function useAudioTask(): AudioTaskApi {
-  const { setSubtitleText } = useSubtitle();
-  const { appendAIMessage } = useChatHistory();
+  const { setSubtitleText } = useSubtitleActions();
+  const { appendAIMessage } = useChatActions();
   // A sentence shows its text when it starts, which may be long after it was queued.
   const stores = useRef({ setSubtitleText, appendAIMessage });
   useLayoutEffect(() => {

@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from "react";
-import { AiStateEnum, useAiState } from "../aiState";
+import { AiStateEnum, useAiStateActions } from "../aiState";
 import { useSend } from "../sendPort";
 import { audioTaskQueue } from "./audioTaskQueue";
 import { replyTranscript } from "./replyTranscript";
@@ -13,7 +13,7 @@ export interface InterruptApi {
 }
 
 export function useInterrupt(): InterruptApi {
-  const { setAiState } = useAiState();
+  const { setAiState } = useAiStateActions();
   const send = useSend();
 
   const interrupt = useCallback(
