@@ -13,6 +13,7 @@ import { Subtitle } from "./layout/Subtitle";
 import { usePinnedDocument } from "./layout/usePinnedDocument";
 import { Sidebar } from "./sidebar/Sidebar";
 import { TitleBar } from "./titlebar/TitleBar";
+import { VoiceWiring } from "./voice/VoiceWiring";
 
 const SIDEBAR_WIDTH = 440;
 const STRIP = 24;
@@ -35,6 +36,7 @@ export function AppContent() {
   return (
     <>
       <ShellNoticeWiring />
+      <VoiceWiring />
       {!pet && isDesktopApp && <TitleBar />}
       {!pet && (
         <Flex

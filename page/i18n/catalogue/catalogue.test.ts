@@ -15,9 +15,9 @@ const english = flatten(en);
 const chinese = flatten(zh);
 
 describe("catalogues", () => {
-  it("hold 112 English and 109 Chinese texts, Chinese lacking exactly three keys", () => {
-    expect(english).toHaveLength(112);
-    expect(chinese).toHaveLength(109);
+  it("hold 141 English and 138 Chinese texts, Chinese lacking exactly three keys", () => {
+    expect(english).toHaveLength(141);
+    expect(chinese).toHaveLength(138);
     const chineseKeys = new Set(chinese.map(([key]) => key));
     expect(english.map(([key]) => key).filter((key) => !chineseKeys.has(key))).toEqual([
       "settings.general.imageCompressionQualityPlaceholder",
@@ -43,6 +43,7 @@ describe("catalogues", () => {
       "aiState",
       "wsStatus",
       "connection",
+      "latency",
     ]);
     expect(Object.keys(en.settings)).toEqual([
       "tabs",
@@ -61,11 +62,13 @@ describe("catalogues", () => {
         return names ? [[key, names.join(" ")]] : [];
       });
     expect(placeholders(english)).toEqual([
+      ["settings.asr.unnamedDevice", "{{index}}"],
       ["error.failedCapture", "{{source}}"],
       ["connection.lost", "{{url}}"],
       ["connection.unreachable", "{{url}}"],
       ["connection.invalidAddress", "{{url}}"],
       ["connection.retryIn", "{{seconds}}"],
+      ["latency.median", "{{count}}"],
     ]);
     expect(placeholders(chinese)).toEqual(placeholders(english));
     expect(zh.error.failedCapture).toBe("捕获{{source}}帧失败");

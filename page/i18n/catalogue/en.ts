@@ -30,6 +30,8 @@ export const en = {
       imageCompressionQualityPlaceholder: "Enter compression quality (0-100)",
       imageMaxWidth: "Image Max Width",
       imageMaxWidthPlaceholder: "Enter maximum width in pixels",
+      camera: "Camera",
+      showLatency: "Show Latency Panel",
     },
     live2d: {
       pointerInteractive: "Pointer Interactive",
@@ -54,6 +56,19 @@ export const en = {
       redemptionFrames: "Redemption Frames",
       redemptionFramesDesc:
         "Number of consecutive frames (1-100) needed to confirm speech detection. Higher values reduce noise triggers",
+      microphone: "Microphone",
+      systemDefault: "System default",
+      unnamedDevice: "Device {{index}}",
+      captureProcessing: "Echo cancellation, noise suppression and automatic gain are on",
+      inputLevel: "Input level",
+      speechProbability: "Speech probability",
+      pushToTalk: "Push-to-Talk",
+      pushToTalkDesc: "Listen only while the key is held; releasing it sends what you said at once",
+      pushToTalkKey: "Push-to-Talk Key",
+      pressAKey: "Press a key…",
+      pushToTalkGlobal: "Also works while another program is in front",
+      pushToTalkWindowOnly:
+        "Works while this window is focused; add Ctrl or Alt to use it from other programs",
     },
     agent: {
       allowProactiveSpeak: "Allow AI to Speak Proactively",
@@ -77,6 +92,11 @@ export const en = {
     cameraStopping: "Click to stop camera",
     screenControl: "Click to start screen capture",
     screenStopping: "Click to stop screen capture",
+    micStarting: "Starting microphone…",
+    micLevel: "Microphone level",
+    volume: "Volume",
+    mute: "Mute",
+    unmute: "Unmute",
   },
   sidebar: {
     camera: "Camera",
@@ -128,6 +148,11 @@ export const en = {
     websocketNotOpen: "WebSocket is not open.",
     vadMisfire:
       "Voice detected but too brief. Try speaking louder/longer, or adjust settings (lower speech threshold, lower negative threshold, reduce redemption frames).",
+    micNoPermission: "Microphone permission denied: allow the microphone and try again",
+    micNotFound: "No microphone found: connect one and try again",
+    micBusy: "The microphone is in use by another program or could not be opened",
+    micDeviceGone: "The chosen microphone is not available; using the system default",
+    cameraDeviceGone: "The chosen camera is not available; using the system default",
   },
   aiState: {
     idle: "idle",
@@ -153,6 +178,13 @@ export const en = {
     notSent: "Not connected — your message was not sent",
     conversationLost: "Your conversation could not be reopened, so a new one was started.",
     conversationMissing: "That conversation is no longer on the server.",
+  },
+  latency: {
+    title: "Latency",
+    firstMessage: "First reply message",
+    firstAudio: "First audio",
+    last: "last",
+    median: "median of {{count}}",
   },
 } as const;
 

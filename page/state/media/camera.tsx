@@ -1,7 +1,9 @@
 // The camera: the panel's stream and the background's stream, each started and stopped on its own.
-import { createContext, useCallback, useContext, useMemo, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useMemo, useRef, type ReactNode } from "react";
 import { getTranslation } from "../../i18n/i18n";
 import { raiseToast } from "../notifications";
+import { useLocalStorage } from "../useLocalStorage";
+import { readDeviceId } from "./devices";
 import { MediaCaptureSettingsProvider } from "./mediaCaptureSettings";
 import { useStreamSlot } from "./useStreamSlot";
 
@@ -16,6 +18,10 @@ export interface CameraContextValue {
   /** Resolves once the camera streams or the failure has been shown; never rejects. */
   startBackgroundCamera: () => Promise<void>;
   stopBackgroundCamera: () => void;
+  /** The chosen camera, "" for the system default; used by the panel and the background. */
+  cameraDeviceId: string;
+  /** Chooses the camera; a stream that runs moves to it at once. */
+  setCameraDeviceId: (deviceId: string) => void;
 }
 
 const CameraContext = createContext<CameraContextValue | null>(null);
@@ -23,7 +29,15 @@ const CameraContext = createContext<CameraContextValue | null>(null);
 /** A failure whose message is already the user's text. */
 class CameraError extends Error {}
 
-async function openCamera(failureKey: string): Promise<MediaStream> {
+const isGoneDevice = (error: unknown) =>
+  error instanceof Error &&
+  (error.name === "OverconstrainedError" || error.name === "NotFoundError");
+
+async function openCamera(
+  failureKey: string,
+  deviceId: string,
+  onDeviceGone: () => void,
+): Promise<MediaStream> {
   const t = getTranslation();
   const fail = (key: string, cause?: unknown): never => {
     if (cause !== undefined) console.error(`${t(key)}:`, cause);
@@ -41,6 +55,17 @@ async function openCamera(failureKey: string): Promise<MediaStream> {
     // Listing may be refused; asking for the camera tells whether there is one.
   }
   try {
+    if (deviceId) {
+      try {
+        return await devices.getUserMedia({
+          video: { deviceId: { exact: deviceId } },
+          audio: false,
+        });
+      } catch (error) {
+        if (!isGoneDevice(error)) throw error;
+        onDeviceGone();
+      }
+    }
     return await devices.getUserMedia({ video: true, audio: false });
   } catch (error) {
     return fail(failureKey, error);
@@ -52,15 +77,54 @@ export function CameraProvider({ children }: { children?: ReactNode }) {
   const background = useStreamSlot();
   const { start: startPanel, stop: stopCamera } = panel;
   const { start: startBackground, stop: stopBackgroundCamera } = background;
+  const [cameraDeviceId, setStoredCameraDeviceId] = useLocalStorage("cameraDeviceId", "", {
+    validate: readDeviceId,
+  });
+  const deviceRef = useRef(cameraDeviceId);
+  // Panel and background may both find the device gone: the user hears of it once.
+  const onDeviceGone = useCallback(() => {
+    if (deviceRef.current === "") return;
+    deviceRef.current = "";
+    setStoredCameraDeviceId("");
+    raiseToast(getTranslation()("error.cameraDeviceGone"), "warning");
+  }, [setStoredCameraDeviceId]);
 
   const startCamera = useCallback(
-    () => startPanel(() => openCamera("error.failedStartCamera")),
-    [startPanel],
+    () => startPanel(() => openCamera("error.failedStartCamera", deviceRef.current, onDeviceGone)),
+    [startPanel, onDeviceGone],
   );
   const startBackgroundCamera = useCallback(
     () =>
-      startBackground(() => openCamera("error.failedStartBackgroundCamera")).catch(() => undefined),
-    [startBackground],
+      startBackground(() =>
+        openCamera("error.failedStartBackgroundCamera", deviceRef.current, onDeviceGone),
+      ).catch(() => undefined),
+    [startBackground, onDeviceGone],
+  );
+  const panelOn = panel.stream !== null;
+  const backgroundOn = background.stream !== null;
+  const setCameraDeviceId = useCallback(
+    (deviceId: string) => {
+      if (deviceId === deviceRef.current) return;
+      deviceRef.current = deviceId;
+      setStoredCameraDeviceId(deviceId);
+      if (panelOn) {
+        stopCamera();
+        void startCamera().catch(() => undefined);
+      }
+      if (backgroundOn) {
+        stopBackgroundCamera();
+        void startBackgroundCamera();
+      }
+    },
+    [
+      setStoredCameraDeviceId,
+      panelOn,
+      backgroundOn,
+      stopCamera,
+      startCamera,
+      stopBackgroundCamera,
+      startBackgroundCamera,
+    ],
   );
 
   const value = useMemo<CameraContextValue>(
@@ -73,8 +137,12 @@ export function CameraProvider({ children }: { children?: ReactNode }) {
       isBackgroundStreaming: background.stream !== null,
       startBackgroundCamera,
       stopBackgroundCamera,
+      cameraDeviceId,
+      setCameraDeviceId,
     }),
     [
+      cameraDeviceId,
+      setCameraDeviceId,
       panel.stream,
       startCamera,
       stopCamera,

@@ -48,7 +48,7 @@ function fakeLoader(failures = 0, startFailures = 0, gate: Promise<void> = Promi
   const made: FakeDetector[] = [];
   let toFail = failures;
   let startsToFail = startFailures;
-  const load = vi.fn<LoadDetector>(async (settings, events) => {
+  const load = vi.fn<LoadDetector>(async (settings, events, open) => {
     await gate;
     if (toFail > 0) {
       toFail -= 1;
@@ -60,14 +60,14 @@ function fakeLoader(failures = 0, startFailures = 0, gate: Promise<void> = Promi
       listening: false,
       destroyed: false,
       opened: 0,
-      start: () => {
+      start: async () => {
         detector.opened += 1;
         if (startsToFail > 0) {
           startsToFail -= 1;
-          return Promise.reject(new Error("permission denied"));
+          throw new Error("worklet failed");
         }
+        await open();
         detector.listening = true;
-        return Promise.resolve();
       },
       pause: () => {
         detector.listening = false;
@@ -117,7 +117,33 @@ function mount(load: LoadDetector) {
   };
 }
 
+/** The browser's microphones: what each open asked for, and the failure a device answers with. */
+const media = vi.hoisted(() => ({
+  requests: [] as MediaStreamConstraints[],
+  failures: new Map<string, string>(),
+}));
+const fakeStream = { getTracks: () => [] } as unknown as MediaStream;
+
+function deviceOf(constraints: MediaStreamConstraints): string {
+  const audio = constraints.audio as MediaTrackConstraints;
+  return (audio.deviceId as { exact?: string } | undefined)?.exact ?? "";
+}
+
 beforeEach(() => {
+  media.requests = [];
+  media.failures.clear();
+  Object.defineProperty(navigator, "mediaDevices", {
+    configurable: true,
+    value: {
+      getUserMedia: (constraints: MediaStreamConstraints) => {
+        media.requests.push(constraints);
+        const failure = media.failures.get(deviceOf(constraints));
+        return failure
+          ? Promise.reject(new DOMException("refused", failure))
+          : Promise.resolve(fakeStream);
+      },
+    },
+  });
   localStorage.clear();
   sent.length = 0;
   toasts.length = 0;
@@ -344,5 +370,173 @@ describe("voice settings", () => {
       negativeSpeechThreshold: 0,
       redemptionFrames: defaultVADSettings.redemptionFrames,
     });
+  });
+});
+
+describe("microphone choice and start", () => {
+  it("opens the chosen device with speech processing on, and moves a running microphone to a new one", async () => {
+    localStorage.setItem("micDeviceId", JSON.stringify("usb-mic"));
+    const { load, made } = fakeLoader();
+    const ui = mount(load);
+    await act(() => ui.vad().startMic());
+    expect(media.requests[0]).toEqual({
+      audio: {
+        channelCount: 1,
+        echoCancellation: true,
+        noiseSuppression: true,
+        autoGainControl: true,
+        deviceId: { exact: "usb-mic" },
+      },
+    });
+    act(() => ui.vad().setMicDeviceId("headset"));
+    await vi.waitFor(() => expect(media.requests.map(deviceOf)).toEqual(["usb-mic", "headset"]));
+    expect(ui.vad().micOn).toBe(true);
+    expect(made[0]!.listening).toBe(true);
+    expect(localStorage.getItem("micDeviceId")).toBe('"headset"');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("falls back to the system default with one warning when the stored device is gone", async () => {
+    localStorage.setItem("micDeviceId", JSON.stringify("unplugged"));
+    media.failures.set("unplugged", "OverconstrainedError");
+    const ui = mount(fakeLoader().load);
+    await act(() => ui.vad().startMic());
+    await act(() => ui.vad().stopMic());
+    await act(() => ui.vad().startMic());
+    expect(media.requests.map(deviceOf)).toEqual(["unplugged", "", ""]);
+    expect(toasts).toEqual(["error.micDeviceGone"]);
+    expect(ui.vad().micOn).toBe(true);
+    expect(ui.vad().micDeviceId).toBe("");
+    expect(localStorage.getItem("micDeviceId")).toBe('""');
+  });
+
+  it.each([
+    ["NotAllowedError", "error.micNoPermission"],
+    ["NotFoundError", "error.micNotFound"],
+    ["NotReadableError", "error.micBusy"],
+    ["TypeError", "error.failedStartVAD"],
+  ])("a start refused with %s says so as %s", async (name, key) => {
+    media.failures.set("", name);
+    const ui = mount(fakeLoader().load);
+    await act(() => ui.vad().startMic());
+    expect(toasts).toEqual([key]);
+    expect(ui.vad().micOn).toBe(false);
+  });
+
+  it("is starting while the detector loads, and clicks meanwhile change nothing", async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const { load, made } = fakeLoader(0, 0, gate);
+    const ui = mount(load);
+    let first: Promise<void> = Promise.resolve();
+    act(() => {
+      first = ui.toggle().handleMicToggle();
+    });
+    await vi.waitFor(() => expect(ui.toggle().micStarting).toBe(true));
+    act(() => {
+      void ui.toggle().handleMicToggle();
+      void ui.toggle().handleMicToggle();
+    });
+    await act(async () => {
+      release();
+      await first;
+    });
+    expect(ui.toggle()).toMatchObject({ micOn: true, micStarting: false });
+    expect(made.map((d) => d.opened)).toEqual([1]);
+    expect(media.requests).toHaveLength(1);
+  });
+
+  it("a preload loads the detector without opening the microphone; the start then reuses it", async () => {
+    const { load, made } = fakeLoader();
+    const ui = mount(load);
+    await act(async () => {
+      ui.vad().preloadDetector();
+      await Promise.resolve();
+    });
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(media.requests).toEqual([]);
+    await act(() => ui.vad().startMic());
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(made[0]!.listening).toBe(true);
+  });
+
+  it("reports the input level of each frame and rests at zero once stopped", async () => {
+    const { load, made } = fakeLoader();
+    const ui = mount(load);
+    await act(() => ui.vad().startMic());
+    act(() => made[0]!.events.onFrame(new Float32Array(512).fill(0.5), 0.9));
+    const live = ui.vad().liveInput;
+    expect(live.level).toBeGreaterThan(0.8);
+    expect(live.speechProbability).toBe(0.9);
+    act(() => made[0]!.events.onFrame(new Float32Array(512), 0.1));
+    expect(live.level).toBe(0);
+    act(() => made[0]!.events.onFrame(new Float32Array(512).fill(0.01), 0.1));
+    expect(live.level).toBeGreaterThan(0);
+    await act(() => ui.vad().stopMic());
+    expect(live).toEqual({ level: 0, speechProbability: 0 });
+  });
+});
+
+describe("push-to-talk", () => {
+  const frame = (value: number, length = 4000) => new Float32Array(length).fill(value);
+  const types = () => sent.map((m) => (m as ClientMessage).type);
+
+  it("sends what is heard only while the key is held, and ends at release without the detector", async () => {
+    const { load, made } = fakeLoader();
+    const ui = mount(load);
+    act(() => ui.vad().setPushToTalk(true));
+    await act(() => ui.vad().startMic());
+    const events = made[0]!.events;
+    act(() => {
+      events.onFrame(frame(0.9), 1);
+      events.onSpeechStart();
+      events.onSpeechEnd(frame(0.9));
+    });
+    expect(sent).toEqual([]);
+    expect(ui.aiState()).toBe("idle");
+
+    act(() => ui.vad().pressToTalk());
+    expect(ui.aiState()).toBe("listening");
+    act(() => {
+      for (let i = 0; i < 5; i += 1) events.onFrame(frame(0.1 * (i + 1)), 0.5);
+    });
+    // 20,000 samples: one full piece while held, the rest at release.
+    expect(types()).toEqual(["mic-audio-data"]);
+    act(() => ui.vad().releaseToTalk());
+    expect(types()).toEqual(["mic-audio-data", "mic-audio-data", "mic-audio-end"]);
+    const pieces = sent.slice(0, 2) as Extract<ClientMessage, { type: "mic-audio-data" }>[];
+    expect(pieces.map((m) => m.audio.length)).toEqual([16000, 4000]);
+    expect(pieces[1]!.audio[0]).toBeCloseTo(0.5);
+    expect(ui.aiState()).toBe("waiting");
+
+    act(() => events.onFrame(frame(0.9), 1));
+    act(() => ui.vad().releaseToTalk());
+    expect(sent).toHaveLength(3);
+    expect(ui.vad().micOn).toBe(true);
+  });
+
+  it("a press while the character speaks interrupts; one with the microphone off opens it until release", async () => {
+    const { load, made } = fakeLoader();
+    const ui = mount(load);
+    act(() => ui.vad().setPushToTalk(true));
+    ui.setAiState("thinking-speaking");
+    act(() => ui.vad().pressToTalk());
+    expect(interrupts.count).toBe(1);
+    await vi.waitFor(() => expect(ui.vad().micOn).toBe(true));
+    act(() => made[0]!.events.onFrame(frame(0.2), 0.5));
+    act(() => ui.vad().releaseToTalk());
+    expect(types()).toEqual(["mic-audio-data", "mic-audio-end"]);
+    await vi.waitFor(() => expect(ui.vad().micOn).toBe(false));
+    expect(made[0]!.listening).toBe(false);
+  });
+
+  it("a release with nothing heard sends nothing and goes back to idle", async () => {
+    const ui = mount(fakeLoader().load);
+    act(() => ui.vad().setPushToTalk(true));
+    await act(() => ui.vad().startMic());
+    act(() => ui.vad().pressToTalk());
+    act(() => ui.vad().releaseToTalk());
+    expect(sent).toEqual([]);
+    expect(ui.aiState()).toBe("idle");
   });
 });

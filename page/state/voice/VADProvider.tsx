@@ -18,8 +18,12 @@ import { useIsConnected, useSend } from "../sendPort";
 import { AiStateEnum, useAiState } from "../aiState";
 import { useInterrupt } from "../playback";
 import { useLocalStorage } from "../useLocalStorage";
+import { readDeviceId } from "../media/devices";
 import { loadMicDetector, type LoadDetector, type VoiceDetector } from "./detector";
+import { LiveInput, micFailureKey, openMicrophone } from "./microphone";
+import { DEFAULT_PUSH_TO_TALK_KEY, readPushToTalkKey } from "./pushToTalkKey";
 import { speechMessages } from "./speechMessages";
+import { TalkSession } from "./talkBuffer";
 import {
   checkVADSettings,
   defaultVADSettings,
@@ -30,6 +34,8 @@ import {
 
 /** Performance mark set when the detector hands over a finished utterance. */
 export const SPEECH_END_MARK = "tavolin:speech-end";
+/** Performance mark set when a push-to-talk key is released. */
+export const TALK_RELEASE_MARK = "tavolin:talk-release";
 
 export interface VADContextValue {
   micOn: boolean;
@@ -37,8 +43,28 @@ export interface VADContextValue {
   startMic: () => Promise<void>;
   /** Stops the microphone; resolves once it is off. */
   stopMic: () => Promise<void>;
-  /** Stops the microphone if it is on or starting, else starts it. */
+  /** Stops the microphone if it is on, else starts it; ignored while it is starting. */
   toggleMic: () => Promise<void>;
+  /** True from a start's turn until the microphone listens or has failed. */
+  micStarting: boolean;
+  /** Loads the detector ahead of the first start, without opening the microphone. */
+  preloadDetector: () => void;
+  liveInput: LiveInput;
+  /** The chosen microphone, "" for the system default. */
+  micDeviceId: string;
+  /** Chooses the microphone; one that is on moves to it at once and stays on. */
+  setMicDeviceId: (deviceId: string) => void;
+  pushToTalk: boolean;
+  setPushToTalk: (value: boolean) => void;
+  /** The push-to-talk key combination, e.g. "Space" or "Control+Shift+KeyK". */
+  pushToTalkKey: string;
+  setPushToTalkKey: (value: string) => void;
+  /** The push-to-talk key went down: interrupts a speaking character and listens. */
+  pressToTalk: () => void;
+  /** The push-to-talk key came up: the utterance ends at once. */
+  releaseToTalk: () => void;
+  /** True while the push-to-talk key is held. */
+  isTalkHeld: () => boolean;
   settings: VADSettings;
   /**
    * Applies the given detection settings, all or none: the answer holds why each refused one
@@ -58,8 +84,8 @@ const VADContext = createContext<VADContextValue | null>(null);
 const readBoolean = (parsed: unknown): boolean | undefined =>
   typeof parsed === "boolean" ? parsed : undefined;
 
-function toast(key: string): void {
-  raiseToast(getTranslation()(key), "error");
+function toast(key: string, type: "error" | "warning" = "error"): void {
+  raiseToast(getTranslation()(key), type);
 }
 
 export interface VADProviderProps {
@@ -83,7 +109,19 @@ export function VADProvider({ children, loadDetector = loadMicDetector }: VADPro
     false,
     { validate: readBoolean },
   );
+  const [micDeviceId, setStoredMicDeviceId] = useLocalStorage("micDeviceId", "", {
+    validate: readDeviceId,
+  });
+  const [pushToTalk, setStoredPushToTalk] = useLocalStorage("pushToTalk", false, {
+    validate: readBoolean,
+  });
+  const [pushToTalkKey, setPushToTalkKey] = useLocalStorage(
+    "pushToTalkKey",
+    DEFAULT_PUSH_TO_TALK_KEY,
+    { validate: readPushToTalkKey },
+  );
   const [micOn, setMicOn] = useState(false);
+  const [micStarting, setMicStarting] = useState(false);
   const { aiState, setAiState, getAiState } = useAiState();
   const { interrupt } = useInterrupt();
   const send = useSend();
@@ -92,10 +130,19 @@ export function VADProvider({ children, loadDetector = loadMicDetector }: VADPro
   // The detector calls back long after it was created; these refs give it the current values.
   const interruptRef = useRef(interrupt);
   const settingsRef = useRef(settings);
+  const deviceRef = useRef(micDeviceId);
+  const pushToTalkRef = useRef(pushToTalk);
+  const sendRef = useRef(send);
   useLayoutEffect(() => {
     interruptRef.current = interrupt;
     settingsRef.current = settings;
-  }, [interrupt, settings]);
+    pushToTalkRef.current = pushToTalk;
+    sendRef.current = send;
+  }, [interrupt, settings, pushToTalk, send]);
+
+  // Stable objects for the life of the store, changed in place (never drawn from).
+  const [liveInput] = useState(() => new LiveInput());
+  const [talk] = useState(() => new TalkSession(sendRef));
 
   const detectorRef = useRef<Promise<VoiceDetector> | null>(null);
   // Start and stop requests run one after another, in the order they were made.
@@ -105,10 +152,13 @@ export function VADProvider({ children, loadDetector = loadMicDetector }: VADPro
   const events = useMemo(
     () => ({
       onSpeechStart: () => {
+        // With push-to-talk the key, not the detector, decides when the user speaks.
+        if (pushToTalkRef.current) return;
         if (getAiState() === AiStateEnum.THINKING_SPEAKING) interruptRef.current();
         setAiState(AiStateEnum.LISTENING);
       },
       onSpeechEnd: (audio: Float32Array) => {
+        if (pushToTalkRef.current) return;
         // Marks where sending starts, for profiles and the voice-latency benchmark.
         performance.clearMarks(SPEECH_END_MARK);
         performance.mark(SPEECH_END_MARK);
@@ -125,23 +175,42 @@ export function VADProvider({ children, loadDetector = loadMicDetector }: VADPro
         );
       },
       onVADMisfire: () => {
+        if (pushToTalkRef.current) return;
         toast("error.vadMisfire");
         setAiState((current) => (current === AiStateEnum.LISTENING ? AiStateEnum.IDLE : current));
       },
+      onFrame: (frame: Float32Array, speechProbability: number) => {
+        liveInput.hear(frame, speechProbability);
+        talk.hear(frame);
+      },
     }),
-    [setAiState, getAiState, send, isConnected],
+    [setAiState, getAiState, send, isConnected, liveInput, talk],
+  );
+
+  const openChosenMicrophone = useCallback(
+    () =>
+      openMicrophone(deviceRef.current, () => {
+        deviceRef.current = "";
+        setStoredMicDeviceId("");
+        toast("error.micDeviceGone", "warning");
+      }),
+    [setStoredMicDeviceId],
   );
 
   const detector = useCallback((): Promise<VoiceDetector> => {
     if (!detectorRef.current) {
-      detectorRef.current = loadDetector(settingsRef.current, events);
+      detectorRef.current = loadDetector(settingsRef.current, events, openChosenMicrophone);
       // A load that failed is tried afresh on the next start.
       detectorRef.current.catch(() => {
         detectorRef.current = null;
       });
     }
     return detectorRef.current;
-  }, [loadDetector, events]);
+  }, [loadDetector, events, openChosenMicrophone]);
+
+  const preloadDetector = useCallback(() => {
+    void detector().catch((error: unknown) => console.warn("Detector preload failed:", error));
+  }, [detector]);
 
   const enqueue = useCallback((step: () => Promise<void>): Promise<void> => {
     const next = chainRef.current.then(step);
@@ -153,6 +222,7 @@ export function VADProvider({ children, loadDetector = loadMicDetector }: VADPro
     wantOnRef.current = true;
     return enqueue(async () => {
       if (!wantOnRef.current) return;
+      setMicStarting(true);
       try {
         const vad = await detector();
         // A stop may have come while the detector loaded: the microphone is then not opened.
@@ -163,12 +233,14 @@ export function VADProvider({ children, loadDetector = loadMicDetector }: VADPro
         console.error("Failed to start VAD:", error);
         wantOnRef.current = false;
         setMicOn(false);
-        toast("error.failedStartVAD");
+        toast(micFailureKey(error));
         // A detector whose start failed stays broken (it answers later starts without
         // listening), so the next start builds a new one.
         const broken = detectorRef.current;
         detectorRef.current = null;
         void broken?.then((vad) => vad.destroy()).catch(() => undefined);
+      } finally {
+        setMicStarting(false);
       }
     });
   }, [detector, enqueue]);
@@ -180,6 +252,7 @@ export function VADProvider({ children, loadDetector = loadMicDetector }: VADPro
     return enqueue(async () => {
       const pending = detectorRef.current;
       setMicOn(false);
+      liveInput.reset();
       if (!pending) return;
       try {
         await (await pending).pause();
@@ -187,11 +260,69 @@ export function VADProvider({ children, loadDetector = loadMicDetector }: VADPro
         console.error("Failed to stop VAD:", error);
       }
     });
-  }, [enqueue, setAiState]);
+  }, [enqueue, setAiState, liveInput]);
 
-  const toggleMic = useCallback(
-    () => (wantOnRef.current ? stopMic() : startMic()),
-    [startMic, stopMic],
+  const startingRef = useRef(false);
+  useLayoutEffect(() => {
+    startingRef.current = micStarting;
+  }, [micStarting]);
+  const toggleMic = useCallback((): Promise<void> => {
+    // Clicks while the detector loads would queue a stop and a start behind the first start.
+    if (startingRef.current) return chainRef.current;
+    return wantOnRef.current ? stopMic() : startMic();
+  }, [startMic, stopMic]);
+
+  const setMicDeviceId = useCallback(
+    (deviceId: string) => {
+      if (deviceId === deviceRef.current) return;
+      deviceRef.current = deviceId;
+      setStoredMicDeviceId(deviceId);
+      // The detector opens the microphone on every start, so a restart moves it to the device.
+      if (!wantOnRef.current) return;
+      void enqueue(async () => {
+        const pending = detectorRef.current;
+        if (!pending || !wantOnRef.current) return;
+        const vad = await pending;
+        await vad.pause();
+        if (wantOnRef.current) await vad.start();
+      }).catch((error: unknown) => {
+        console.error("Failed to move the microphone:", error);
+        wantOnRef.current = false;
+        setMicOn(false);
+        toast(micFailureKey(error));
+      });
+    },
+    [enqueue, setStoredMicDeviceId],
+  );
+
+  const releaseToTalk = useCallback(() => {
+    if (!talk.held) return;
+    performance.clearMarks(TALK_RELEASE_MARK);
+    performance.mark(TALK_RELEASE_MARK);
+    const released = talk.release();
+    if (!released) return;
+    const next = released.heard ? AiStateEnum.WAITING : AiStateEnum.IDLE;
+    setAiState((current) => (current === AiStateEnum.LISTENING ? next : current));
+    if (released.closeMic) void stopMic();
+  }, [talk, setAiState, stopMic]);
+
+  const pressToTalk = useCallback(() => {
+    const opensMic = !wantOnRef.current;
+    if (!talk.press(opensMic)) return;
+    if (getAiState() === AiStateEnum.THINKING_SPEAKING) interruptRef.current();
+    setAiState(AiStateEnum.LISTENING);
+    if (opensMic) void startMic();
+  }, [talk, getAiState, setAiState, startMic]);
+
+  const isTalkHeld = useCallback(() => talk.held, [talk]);
+
+  const setPushToTalk = useCallback(
+    (value: boolean) => {
+      pushToTalkRef.current = value;
+      setStoredPushToTalk(value);
+      if (!value) releaseToTalk();
+    },
+    [setStoredPushToTalk, releaseToTalk],
   );
 
   const updateSettings = useCallback(
@@ -227,6 +358,18 @@ export function VADProvider({ children, loadDetector = loadMicDetector }: VADPro
       startMic,
       stopMic,
       toggleMic,
+      micStarting,
+      preloadDetector,
+      liveInput,
+      micDeviceId,
+      setMicDeviceId,
+      pushToTalk,
+      setPushToTalk,
+      pushToTalkKey,
+      setPushToTalkKey,
+      pressToTalk,
+      releaseToTalk,
+      isTalkHeld,
       settings,
       updateSettings,
       autoStopMic,
@@ -241,6 +384,18 @@ export function VADProvider({ children, loadDetector = loadMicDetector }: VADPro
       startMic,
       stopMic,
       toggleMic,
+      micStarting,
+      preloadDetector,
+      liveInput,
+      micDeviceId,
+      setMicDeviceId,
+      pushToTalk,
+      setPushToTalk,
+      pushToTalkKey,
+      setPushToTalkKey,
+      pressToTalk,
+      releaseToTalk,
+      isTalkHeld,
       settings,
       updateSettings,
       autoStopMic,
@@ -261,7 +416,11 @@ export function useVAD(): VADContextValue {
   return context;
 }
 
-export function useMicToggle(): { micOn: boolean; handleMicToggle: () => Promise<void> } {
-  const { micOn, toggleMic } = useVAD();
-  return { micOn, handleMicToggle: toggleMic };
+export function useMicToggle(): {
+  micOn: boolean;
+  micStarting: boolean;
+  handleMicToggle: () => Promise<void>;
+} {
+  const { micOn, micStarting, toggleMic } = useVAD();
+  return { micOn, micStarting, handleMicToggle: toggleMic };
 }

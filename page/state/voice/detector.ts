@@ -1,5 +1,6 @@
 // The seam between the voice store and the voice-activity detector, so the store can be driven by
-// a fake in tests and the detector's code is fetched only when the microphone first starts.
+// a fake in tests and the detector's code is fetched only when it is first wanted (while the page
+// is idle, or when the microphone first starts).
 import { type VADSettings } from "./vadSettings";
 
 export interface DetectorEvents {
@@ -8,6 +9,8 @@ export interface DetectorEvents {
   onSpeechEnd(audio: Float32Array): void;
   /** Speech began but was too short to count. */
   onVADMisfire(): void;
+  /** Every frame the detector hears (16 kHz mono) with its speech probability (0–1). */
+  onFrame(frame: Float32Array, speechProbability: number): void;
 }
 
 export interface VoiceDetector {
@@ -19,13 +22,17 @@ export interface VoiceDetector {
   destroy(): Promise<void>;
 }
 
+/** Opens the microphone the user chose; the detector calls it on every start. */
+export type OpenMicrophone = () => Promise<MediaStream>;
+
 export type LoadDetector = (
   settings: VADSettings,
   events: DetectorEvents,
+  openMicrophone: OpenMicrophone,
 ) => Promise<VoiceDetector>;
 
 /** Loads the real detector on first use. */
-export const loadMicDetector: LoadDetector = async (settings, events) => {
+export const loadMicDetector: LoadDetector = async (settings, events, openMicrophone) => {
   const { createMicDetector } = await import("./micDetector");
-  return createMicDetector(settings, events);
+  return createMicDetector(settings, events, openMicrophone);
 };

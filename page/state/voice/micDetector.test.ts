@@ -35,7 +35,8 @@ function fakeMicrophone() {
   return track;
 }
 
-const events = { onSpeechStart() {}, onSpeechEnd() {}, onVADMisfire() {} };
+const events = { onSpeechStart() {}, onSpeechEnd() {}, onVADMisfire() {}, onFrame() {} };
+const microphone = () => navigator.mediaDevices.getUserMedia({ audio: true });
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -57,7 +58,7 @@ describe("createMicDetector", () => {
   ])("a start that %s rejects and closes the microphone", async (_, start) => {
     const track = fakeMicrophone();
     library.start = start;
-    const detector = await createMicDetector(defaultVADSettings, events);
+    const detector = await createMicDetector(defaultVADSettings, events, microphone);
     await expect(detector.start()).rejects.toThrow();
     expect(track.stop).toHaveBeenCalled();
   });
@@ -68,7 +69,7 @@ describe("createMicDetector", () => {
       await options.getStream();
       vad.listening = true;
     };
-    const detector = await createMicDetector(defaultVADSettings, events);
+    const detector = await createMicDetector(defaultVADSettings, events, microphone);
     await detector.start();
     expect(track.stop).not.toHaveBeenCalled();
   });

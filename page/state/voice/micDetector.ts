@@ -3,22 +3,11 @@
 import { MicVAD } from "@ricky0123/vad-web";
 import ortWasmGlue from "onnxruntime-web/ort-wasm-simd-threaded.mjs?url";
 import ortWasmBinary from "onnxruntime-web/ort-wasm-simd-threaded.wasm?url";
-import type { DetectorEvents, VoiceDetector } from "./detector";
+import type { DetectorEvents, OpenMicrophone, VoiceDetector } from "./detector";
 import { detectorOptions, type VADSettings } from "./vadSettings";
 
 /** Folder of the page that holds the detector's worklet and model (see build/runtime-files.ts). */
 export const VAD_ASSET_FOLDER = "vad/";
-
-function microphone(): Promise<MediaStream> {
-  return navigator.mediaDevices.getUserMedia({
-    audio: {
-      channelCount: 1,
-      echoCancellation: true,
-      noiseSuppression: true,
-      autoGainControl: true,
-    },
-  });
-}
 
 /** An address resolved against the page's document, so it also holds for a page loaded from a file. */
 function pageAddress(path: string): string {
@@ -28,6 +17,7 @@ function pageAddress(path: string): string {
 export async function createMicDetector(
   settings: VADSettings,
   events: DetectorEvents,
+  microphone: OpenMicrophone,
 ): Promise<VoiceDetector> {
   // The microphone opened last, so that a start that fails half-way does not leave it open.
   let opened: MediaStream | null = null;
@@ -55,6 +45,7 @@ export async function createMicDetector(
     onSpeechStart: () => events.onSpeechStart(),
     onSpeechEnd: (audio) => events.onSpeechEnd(audio),
     onVADMisfire: () => events.onVADMisfire(),
+    onFrameProcessed: (probabilities, frame) => events.onFrame(frame, probabilities.isSpeech),
   });
   return {
     async start() {

@@ -1,33 +1,71 @@
-import { HStack, IconButton } from "@chakra-ui/react";
+import { Box, HStack, IconButton, Spinner } from "@chakra-ui/react";
 import { Hand, Mic, MicOff } from "lucide-react";
+import { useTranslation } from "react-i18next";
+import { LevelMeter } from "../voice/LevelMeter";
 
 interface ActionButtonsProps {
   micOn: boolean;
+  /** The detector loads or the microphone opens: a spinner, and clicks are ignored. */
+  micStarting: boolean;
+  readMicLevel: () => number;
   onMicToggle: () => void;
   onInterrupt: () => void;
+  /** Loads the detector ahead of a first click. */
+  onMicHover?: () => void;
 }
 
 /** The microphone and raise-hand buttons. */
-export function ActionButtons({ micOn, onMicToggle, onInterrupt }: ActionButtonsProps) {
+export function ActionButtons({
+  micOn,
+  micStarting,
+  readMicLevel,
+  onMicToggle,
+  onInterrupt,
+  onMicHover,
+}: ActionButtonsProps) {
+  const { t } = useTranslation();
   return (
     <HStack gap="2">
-      <IconButton
-        // Without a name the button is invisible to assistive technology; the pressed
-        // state carries what the colour shows.
-        aria-label="Microphone"
-        aria-pressed={micOn}
-        data-testid="mic-button"
-        w="50px"
-        h="50px"
-        minW="50px"
-        borderRadius="12px"
-        bg={micOn ? "green.500" : "red.500"}
-        color="white"
-        _hover={{ bg: micOn ? "green.400" : "red.400" }}
-        onClick={onMicToggle}
-      >
-        {micOn ? <Mic size={22} /> : <MicOff size={22} />}
-      </IconButton>
+      <Box position="relative">
+        <IconButton
+          // Without a name the button is invisible to assistive technology; the pressed
+          // state carries what the colour shows.
+          aria-label="Microphone"
+          aria-pressed={micOn}
+          aria-busy={micStarting || undefined}
+          title={micStarting ? t("footer.micStarting") : undefined}
+          data-testid="mic-button"
+          w="50px"
+          h="50px"
+          minW="50px"
+          borderRadius="12px"
+          bg={micOn ? "green.500" : "red.500"}
+          color="white"
+          _hover={{ bg: micOn ? "green.400" : "red.400" }}
+          onClick={onMicToggle}
+          onPointerEnter={onMicHover}
+        >
+          {micStarting ? (
+            <Spinner size="sm" data-testid="mic-spinner" />
+          ) : micOn ? (
+            <Mic size={22} />
+          ) : (
+            <MicOff size={22} />
+          )}
+        </IconButton>
+        {micOn && (
+          <Box position="absolute" left="6px" right="6px" bottom="4px" pointerEvents="none">
+            <LevelMeter
+              label={t("footer.micLevel")}
+              read={readMicLevel}
+              active={micOn}
+              height="3px"
+              color="white"
+              testId="mic-level"
+            />
+          </Box>
+        )}
+      </Box>
       <IconButton
         aria-label="Raise hand"
         w="50px"

@@ -53,6 +53,9 @@ export function Footer({ collapsed = false, onToggle }: FooterProps) {
             <AIStateIndicator />
             <ActionButtons
               micOn={footer.micOn}
+              micStarting={footer.micStarting}
+              readMicLevel={footer.readMicLevel}
+              onMicHover={footer.preloadDetector}
               onMicToggle={() => void footer.handleMicToggle()}
               onInterrupt={footer.handleInterrupt}
             />

@@ -16,10 +16,11 @@ export function useFooter() {
   } = useTextInput();
   const { aiState, setAiState } = useAiState();
   const { interrupt } = useInterrupt();
-  const { startMic, autoStartMicOn } = useVAD();
+  const { startMic, autoStartMicOn, liveInput, preloadDetector } = useVAD();
   const { settings } = useProactiveSpeak();
   const { sendTriggerSignal } = useTriggerSpeak();
-  const { micOn, handleMicToggle } = useMicToggle();
+  const { micOn, micStarting, handleMicToggle } = useMicToggle();
+  const readMicLevel = useCallback(() => liveInput.level, [liveInput]);
 
   const handleInputChange = useCallback(
     (event: ChangeEvent<HTMLTextAreaElement>) => {
@@ -59,5 +60,8 @@ export function useFooter() {
     handleInterrupt,
     handleMicToggle,
     micOn,
+    micStarting,
+    readMicLevel,
+    preloadDetector,
   };
 }

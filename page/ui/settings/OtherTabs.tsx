@@ -7,6 +7,7 @@ import { vadSettingRanges } from "../../state/voice";
 import { projectInfo } from "./projectInfo";
 import { NumberRow, Rows, SwitchRow } from "./SettingRows";
 import type { SettingsForm } from "./useSettingsForm";
+import { VoiceInputRows } from "./VoiceInputRows";
 
 export function Live2DTab({ form }: { form: SettingsForm }) {
   const { t } = useTranslation();
@@ -35,6 +36,7 @@ export function AsrTab({ form }: { form: SettingsForm }) {
   const ranges = vadSettingRanges;
   return (
     <Rows>
+      <VoiceInputRows />
       <SwitchRow
         label={t("settings.asr.autoStopMic")}
         help={t("settings.asr.autoStopMicDesc")}

@@ -1,0 +1,94 @@
+// Push-to-talk sends what the microphone hears while the key is held: full pieces as they fill,
+// the rest and the end marker at release, without waiting for the detector to hear silence.
+import { MIC_SAMPLES_PER_MESSAGE, type ClientMessage } from "../../../common/wire";
+
+export class TalkBuffer {
+  private frames: Float32Array[] = [];
+  private buffered = 0;
+  private sentAny = false;
+
+  constructor(private readonly send: (message: ClientMessage) => void) {}
+
+  /** True once anything was heard since the key went down. */
+  get heard(): boolean {
+    return this.sentAny || this.buffered > 0;
+  }
+
+  add(frame: Float32Array): void {
+    this.frames.push(frame.slice());
+    this.buffered += frame.length;
+    while (this.buffered >= MIC_SAMPLES_PER_MESSAGE) this.sendPiece(MIC_SAMPLES_PER_MESSAGE);
+  }
+
+  /** Sends the rest and the end marker, if anything was heard; then starts afresh. */
+  finish(): boolean {
+    const heard = this.heard;
+    if (this.buffered > 0) this.sendPiece(this.buffered);
+    if (heard) this.send({ type: "mic-audio-end" });
+    this.frames = [];
+    this.buffered = 0;
+    this.sentAny = false;
+    return heard;
+  }
+
+  /** Forgets what was heard without sending it. */
+  drop(): void {
+    this.frames = [];
+    this.buffered = 0;
+    this.sentAny = false;
+  }
+
+  private sendPiece(length: number): void {
+    const piece = new Array<number>(length);
+    let filled = 0;
+    while (filled < length) {
+      const frame = this.frames[0]!;
+      const take = Math.min(frame.length, length - filled);
+      for (let i = 0; i < take; i += 1) piece[filled + i] = frame[i]!;
+      filled += take;
+      if (take === frame.length) this.frames.shift();
+      else this.frames[0] = frame.subarray(take);
+    }
+    this.buffered -= length;
+    this.sentAny = true;
+    this.send({ type: "mic-audio-data", audio: piece });
+  }
+}
+
+/** Whether the push-to-talk key is held, what it has heard, and whether it opened the mic. */
+export class TalkSession {
+  private isHeld = false;
+  private openedMic = false;
+  private readonly buffer: TalkBuffer;
+
+  /** `port` holds the send operation of the moment (it may change over the session's life). */
+  constructor(port: { readonly current: (message: ClientMessage) => void }) {
+    this.buffer = new TalkBuffer((message) => port.current(message));
+  }
+
+  get held(): boolean {
+    return this.isHeld;
+  }
+
+  /** False when the key is held already. */
+  press(opensMic: boolean): boolean {
+    if (this.isHeld) return false;
+    this.isHeld = true;
+    this.openedMic = opensMic;
+    this.buffer.drop();
+    return true;
+  }
+
+  hear(frame: Float32Array): void {
+    if (this.isHeld) this.buffer.add(frame);
+  }
+
+  /** Sends the rest of the utterance; undefined when the key was not held. */
+  release(): { heard: boolean; closeMic: boolean } | undefined {
+    if (!this.isHeld) return undefined;
+    this.isHeld = false;
+    const closeMic = this.openedMic;
+    this.openedMic = false;
+    return { heard: this.buffer.finish(), closeMic };
+  }
+}

@@ -1,0 +1,91 @@
+import { Box, Button, Flex, Text } from "@chakra-ui/react";
+import { useTranslation } from "react-i18next";
+import { isDesktopApp } from "../../shell/shell";
+import { combinationLabel } from "../../state/voice/pushToTalkKey";
+import { LevelMeter } from "../voice/LevelMeter";
+import { SelectRow, SwitchRow } from "./SettingRows";
+import { deviceOptions } from "./useInputDevices";
+import { useVoiceInputRows } from "./useVoiceInputRows";
+
+export function VoiceInputRows() {
+  const { t } = useTranslation();
+  const rows = useVoiceInputRows();
+  return (
+    <>
+      <Box>
+        <SelectRow
+          label={t("settings.asr.microphone")}
+          value={rows.micDeviceId}
+          onChange={rows.setMicDeviceId}
+          options={deviceOptions(rows.microphones, rows.micDeviceId, t)}
+        />
+        <Text mt="1" ms="132px" fontSize="xs" color="whiteAlpha.600">
+          {t("settings.asr.captureProcessing")}
+        </Text>
+      </Box>
+      <Flex direction="column" gap="2" ms="132px">
+        <Text fontSize="xs" color="whiteAlpha.700">
+          {t("settings.asr.inputLevel")}
+        </Text>
+        <LevelMeter
+          label={t("settings.asr.inputLevel")}
+          read={rows.readLevel}
+          active={rows.micOn}
+          height="8px"
+          testId="asr-input-level"
+        />
+        <Text fontSize="xs" color="whiteAlpha.700">
+          {t("settings.asr.speechProbability")}
+        </Text>
+        <LevelMeter
+          label={t("settings.asr.speechProbability")}
+          read={rows.readSpeechProbability}
+          active={rows.micOn}
+          height="12px"
+          color="teal.300"
+          testId="asr-speech-probability"
+          marks={[
+            {
+              at: rows.negativeThreshold,
+              color: "orange.300",
+              label: t("settings.asr.negativeSpeechThreshold"),
+            },
+            {
+              at: rows.positiveThreshold,
+              color: "red.400",
+              label: t("settings.asr.positiveSpeechThreshold"),
+            },
+          ]}
+        />
+      </Flex>
+      <SwitchRow
+        label={t("settings.asr.pushToTalk")}
+        help={t("settings.asr.pushToTalkDesc")}
+        checked={rows.pushToTalk}
+        onChange={rows.setPushToTalk}
+      />
+      <Flex gap="3" align="center">
+        <Text w="120px" flexShrink={0} fontSize="sm" color="whiteAlpha.800">
+          {t("settings.asr.pushToTalkKey")}
+        </Text>
+        <Box>
+          <Button
+            size="sm"
+            variant="outline"
+            data-testid="push-to-talk-key"
+            onClick={rows.startKeyCapture}
+          >
+            {rows.capturingKey ? t("settings.asr.pressAKey") : combinationLabel(rows.pushToTalkKey)}
+          </Button>
+          {isDesktopApp && (
+            <Text mt="1" fontSize="xs" color="whiteAlpha.600">
+              {rows.worksOutsideWindow
+                ? t("settings.asr.pushToTalkGlobal")
+                : t("settings.asr.pushToTalkWindowOnly")}
+            </Text>
+          )}
+        </Box>
+      </Flex>
+    </>
+  );
+}

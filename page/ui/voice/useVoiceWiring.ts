@@ -1,0 +1,95 @@
+// The page-wide parts of voice input that belong to no single control: loading the detector
+// while the page is idle, the push-to-talk key inside the window, and the same key through the
+// desktop shell while the window is not focused.
+import { useEffect, useRef } from "react";
+import { onShellNotice, sendToShell } from "../../shell/shell";
+import { useVAD } from "../../state/voice";
+import { matchesKeyDown, matchesKeyUp, shellAccelerator } from "../../state/voice/pushToTalkKey";
+
+/** A key held down repeats its shortcut; presses closer together than this are one press. */
+const SHORTCUT_REPEAT_MS = 700;
+
+/** Runs `work` once the page has drawn and is idle, so it never delays the first use. */
+function whenIdleAfterFirstFrame(work: () => void): () => void {
+  let idle: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === "function") {
+      idle = requestIdleCallback(work, { timeout: 3000 });
+    } else {
+      timer = setTimeout(work, 0);
+    }
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (idle !== undefined) cancelIdleCallback(idle);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+function isTextField(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  if (target.isContentEditable) return true;
+  if (target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement) return true;
+  if (!(target instanceof HTMLInputElement)) return false;
+  return !["checkbox", "radio", "button", "submit", "reset", "range", "color"].includes(
+    target.type,
+  );
+}
+
+export function useVoiceWiring(): void {
+  const vad = useVAD();
+  const latest = useRef(vad);
+  useEffect(() => {
+    latest.current = vad;
+  });
+  const { preloadDetector, pushToTalk, pushToTalkKey } = vad;
+
+  useEffect(() => whenIdleAfterFirstFrame(preloadDetector), [preloadDetector]);
+
+  useEffect(() => {
+    if (!pushToTalk) return;
+    const down = (event: KeyboardEvent) => {
+      if (!matchesKeyDown(pushToTalkKey, event) || isTextField(event.target)) return;
+      // Space would also scroll the page or press the focused button.
+      event.preventDefault();
+      if (!event.repeat) latest.current.pressToTalk();
+    };
+    const up = (event: KeyboardEvent) => {
+      if (!matchesKeyUp(pushToTalkKey, event) || !latest.current.isTalkHeld()) return;
+      event.preventDefault();
+      latest.current.releaseToTalk();
+    };
+    // A key let go of while the window had no focus never comes up here.
+    const blur = () => latest.current.releaseToTalk();
+    window.addEventListener("keydown", down, true);
+    window.addEventListener("keyup", up, true);
+    window.addEventListener("blur", blur);
+    return () => {
+      window.removeEventListener("keydown", down, true);
+      window.removeEventListener("keyup", up, true);
+      window.removeEventListener("blur", blur);
+    };
+  }, [pushToTalk, pushToTalkKey]);
+
+  // The system-wide shortcut gives no key release: one press starts talking, the next ends it.
+  useEffect(() => {
+    const accelerator = pushToTalk ? shellAccelerator(pushToTalkKey) : "";
+    sendToShell("setPushToTalkShortcut", accelerator);
+    if (!accelerator) return;
+    let last = -Infinity;
+    const remove = onShellNotice("pushToTalkPressed", () => {
+      const now = performance.now();
+      const repeat = now - last < SHORTCUT_REPEAT_MS;
+      last = now;
+      if (repeat) return;
+      const voice = latest.current;
+      if (voice.isTalkHeld()) voice.releaseToTalk();
+      else voice.pressToTalk();
+    });
+    return () => {
+      remove();
+      sendToShell("setPushToTalkShortcut", "");
+    };
+  }, [pushToTalk, pushToTalkKey]);
+}
