@@ -194,13 +194,12 @@ describe("hover and drag", () => {
     act(() => shell.deliver("pointerPosition", 50, 30)); // fed enter
     fireEvent.pointerLeave(box()); // the shell passes clicks through again and resumes the feed…
     act(() => shell.deliver("pointerPosition", 55, 30)); // …which finds the pointer back over the box
-    fireEvent.pointerEnter(box());
+    fireEvent.pointerEnter(box()); // the box's own enter of the same arrival: not reported twice
     act(() => shell.deliver("pointerPosition", 55, 35)); // still over it: nothing new
     act(() => shell.deliver("pointerPosition", 200, 30));
     expect(hoverReports()).toEqual([
       ["input-subtitle", true],
       ["input-subtitle", false],
-      ["input-subtitle", true],
       ["input-subtitle", true],
       ["input-subtitle", false],
     ]);

@@ -25,8 +25,10 @@ export function useDraggable(componentId: string) {
   const reported = useRef(false);
   const isPet = mode === "pet";
 
+  // The pointer feed and the element's own events may both see the same enter: report changes only.
   const report = useCallback(
     (hovering: boolean) => {
+      if (reported.current === hovering) return;
       reported.current = hovering;
       shellApi()?.updateComponentHover(componentId, hovering);
     },

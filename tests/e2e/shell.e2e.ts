@@ -59,14 +59,14 @@ test("in pet mode the box reports hover on enter and leave; closing reports the 
   const area = (await box(page).boundingBox())!;
   // Aim at the box's bottom edge, clear of the character behind it.
   const inside = { x: area.x + 8, y: area.y + area.height - 6 };
-  await page.mouse.move(5, 5);
-  await page.mouse.move(inside.x, inside.y);
+  await sim.movePointer(5, 5);
+  await sim.movePointer(inside.x, inside.y);
   await expect.poll(() => sim.window.clickThrough.ignore).toBe(false);
   expect(sim.window.focusable).toBe(true);
-  await page.mouse.move(5, 5);
+  await sim.movePointer(5, 5);
   await expect.poll(() => sim.window.clickThrough.ignore).toBe(true);
 
-  await page.mouse.move(inside.x, inside.y);
+  await sim.movePointer(inside.x, inside.y);
   await expect.poll(() => sim.window.clickThrough.ignore).toBe(false);
   await page.getByRole("button", { name: "Close subtitle" }).click();
   await expect(box(page)).toHaveCount(0);
@@ -75,7 +75,7 @@ test("in pet mode the box reports hover on enter and leave; closing reports the 
     .filter((m) => m.channel === ipc.updateComponentHover.channel && m.args[0] === "input-subtitle")
     .map((m) => m.args[1]);
   expect(reports).toEqual([true, false, true, false]);
-  await page.mouse.move(5, 5);
+  await sim.movePointer(5, 5);
   await expect.poll(() => sim.window.clickThrough.ignore).toBe(true);
 });
 

@@ -39,9 +39,17 @@ export function useChatScroll<T extends HTMLElement>(messages: readonly ChatMess
     box.scrollTop = kept.top + box.scrollHeight - kept.height;
   }, [limit]);
 
+  // The box's height when the log last followed its end. A scroll whose event has not arrived yet
+  // already shows in scrollTop, so the position is judged against the height before the new lines.
+  const followedHeight = useRef<number | null>(null);
   useLayoutEffect(() => {
     const box = ref.current;
-    if (box && atEnd.current) box.scrollTop = box.scrollHeight;
+    if (!box) return;
+    const before = followedHeight.current ?? box.scrollHeight;
+    const stillAtEnd = before - box.scrollTop - box.clientHeight <= 1;
+    if (atEnd.current && stillAtEnd) box.scrollTop = box.scrollHeight;
+    else atEnd.current = false;
+    followedHeight.current = box.scrollHeight;
   }, [messages]);
 
   return { ref, onScroll, rows, hasEarlier, showEarlier };

@@ -69,6 +69,11 @@ export interface SimShell {
   choose(items: MenuItem[], label: string): void;
   /** The most recent context menu that the page asked for. */
   lastContextMenu(): MenuItem[] | undefined;
+  /**
+   * Moves the user's pointer to a point of the page: the screen's cursor, which the shell reads
+   * while the overlay passes clicks through, goes there first, then the page's own mouse.
+   */
+  movePointer(x: number, y: number): Promise<void>;
 }
 
 export async function attachSimShell(page: Page, platform = "linux"): Promise<SimShell> {
@@ -136,6 +141,11 @@ export async function attachSimShell(page: Page, platform = "linux"): Promise<Si
     screen,
     shortcuts,
     trayItems: () => menus.trays[0]?.items ?? [],
+    async movePointer(x, y) {
+      const origin = window.getContentOrigin();
+      screen.cursor = { x: origin.x + x, y: origin.y + y };
+      await page.mouse.move(x, y);
+    },
     choose(items, label) {
       const item = flat(items).find((each) => "label" in each && each.label === label);
       if (!item || !("click" in item)) throw new Error(`No menu item "${label}"`);
