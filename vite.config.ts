@@ -33,6 +33,9 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
+          // The demo server's tests talk to a real server that synthesises real speech; on a
+          // loaded machine that takes longer than the default 5 s cap, which is not a fault.
+          testTimeout: 20_000,
           include: [
             "common/**/*.test.ts",
             "demo-server/**/*.test.ts",
