@@ -136,15 +136,22 @@ export class AvatarStage implements ModelStage {
 
   /**
    * Renders now and gives the box (CSS pixels from the canvas's top left) of the pixels that
-   * something covers, or null when nothing is drawn. For tests and benchmarks.
+   * something covers, or null when nothing is drawn; `band` limits it to those CSS rows. For
+   * tests and benchmarks.
    */
-  drawnBox(): { left: number; top: number; right: number; bottom: number } | null {
+  drawnBox(band?: {
+    top: number;
+    bottom: number;
+  }): { left: number; top: number; right: number; bottom: number } | null {
     const { pixels, width, height } = this.readBack();
+    const r = this.renderer.resolution;
     let left = width;
     let right = -1;
     let top = height;
     let bottom = -1;
-    for (let row = 0; row < height; row++) {
+    const first = band ? Math.max(0, height - Math.ceil(band.bottom * r)) : 0;
+    const last = band ? Math.min(height, height - Math.floor(band.top * r)) : height;
+    for (let row = first; row < last; row++) {
       for (let column = 0; column < width; column++) {
         if ((pixels[(row * width + column) * 4 + 3] ?? 0) === 0) continue;
         if (column < left) left = column;
@@ -156,7 +163,6 @@ export class AvatarStage implements ModelStage {
       }
     }
     if (right < 0) return null;
-    const r = this.renderer.resolution;
     return { left: left / r, top: top / r, right: (right + 1) / r, bottom: (bottom + 1) / r };
   }
 

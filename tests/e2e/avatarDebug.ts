@@ -26,13 +26,15 @@ export interface DebugModel {
       getDrawableBounds(index: number): { x: number; y: number; width: number; height: number };
     };
     toGlobal(point: { x: number; y: number }): { x: number; y: number };
+    toLocal(point: { x: number; y: number }): { x: number; y: number };
   } | null;
 }
 
 export interface DebugStage {
   framesDrawn: number;
   countDrawnPixels(): number;
-  drawnBox(): Box | null;
+  /** The drawn pixels' box in canvas pixels, optionally within a band of rows. */
+  drawnBox(band?: { top: number; bottom: number }): Box | null;
   area(): { width: number; height: number };
   getMaxFps(): number;
   isTicking(): boolean;
@@ -95,4 +97,35 @@ export function hitAreaCentre(page: Page, drawableId: string) {
     const at = display.toGlobal({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
     return { x: at.x + canvas.left, y: at.y + canvas.top };
   }, drawableId);
+}
+
+/** The model's own coordinates of the page point (x, y): where on the model the point falls. */
+export function modelPointAt(page: Page, x: number, y: number) {
+  return page.evaluate(
+    ([px, py]) => {
+      const display = (window as unknown as DebugWindow)
+        .getLAppAdapter()
+        .getModel()
+        ?.getDisplayObject();
+      const canvas = document.querySelector("[data-testid=live2d] canvas")?.getBoundingClientRect();
+      if (!display || !canvas) throw new Error("no model");
+      const local = display.toLocal({ x: px - canvas.left, y: py - canvas.top });
+      return { x: local.x, y: local.y };
+    },
+    [x, y] as const,
+  );
+}
+
+/** The page point where a point of the model's own coordinates is drawn now. */
+export function pagePointOf(page: Page, local: { x: number; y: number }) {
+  return page.evaluate((point) => {
+    const display = (window as unknown as DebugWindow)
+      .getLAppAdapter()
+      .getModel()
+      ?.getDisplayObject();
+    const canvas = document.querySelector("[data-testid=live2d] canvas")?.getBoundingClientRect();
+    if (!display || !canvas) throw new Error("no model");
+    const at = display.toGlobal(point);
+    return { x: at.x + canvas.left, y: at.y + canvas.top };
+  }, local);
 }

@@ -1,0 +1,174 @@
+// The character under the pointer, in Chromium with the demo server's model: taps start motions,
+// a drag moves it by the drag's distance, the wheel zooms at the pointer, the placement survives
+// a resize and a reload, a double click puts it back, and in pet mode only the drawn shape
+// catches clicks.
+import type { Page } from "@playwright/test";
+import {
+  type DebugWindow,
+  drawnBox,
+  hitAreaCentre,
+  modelPointAt,
+  pagePointOf,
+  waitForModel,
+} from "./avatarDebug";
+import { expect, test } from "./fixtures";
+import { attachSimShell } from "./sim-shell/simShell";
+
+const placement = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as DebugWindow).getLAppAdapter().getModel()?.getPlacement(),
+  );
+const motionGroup = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as DebugWindow).getLAppAdapter().getModel()?.getMotionState()?.group ??
+      null,
+  );
+const area = (page: Page) =>
+  page.evaluate(() => {
+    const stage = (window as unknown as DebugWindow).getLAppAdapter().getMgr().getStage();
+    if (!stage) throw new Error("no stage");
+    return stage.area();
+  });
+
+for (const [name, drawable] of [
+  ["head", "HitArea"],
+  ["body", "HitArea2"],
+] as const) {
+  test(`a click on the ${name} starts a Tap motion`, async ({ page }) => {
+    await waitForModel(page);
+    const at = await hitAreaCentre(page, drawable);
+    await page.mouse.click(at.x, at.y);
+    await expect.poll(() => motionGroup(page)).toBe("Tap");
+  });
+}
+
+test("a drag moves the model by the drag's distance, without a tap", async ({ page }) => {
+  await waitForModel(page);
+  const face = await hitAreaCentre(page, "HitArea");
+  const grabbed = await modelPointAt(page, face.x, face.y);
+  await page.mouse.move(face.x, face.y);
+  await page.mouse.down();
+  await page.mouse.move(face.x + 30, face.y + 20, { steps: 3 });
+  await page.mouse.move(face.x + 80, face.y + 40, { steps: 5 });
+  await page.mouse.up();
+  // The point of the model that was grabbed is now under the pointer, 80 × 40 px further.
+  const now = await pagePointOf(page, grabbed);
+  expect(now.x).toBeCloseTo(face.x + 80, 0);
+  expect(now.y).toBeCloseTo(face.y + 40, 0);
+  const unit = (await area(page)).height / 2;
+  const placed = await placement(page);
+  expect(placed?.x).toBeCloseTo(80 / unit, 3);
+  expect(placed?.y).toBeCloseTo(-40 / unit, 3);
+  expect(await motionGroup(page)).not.toBe("Tap");
+});
+
+test("a wheel step at the model's corner keeps that corner under the pointer", async ({ page }) => {
+  await waitForModel(page);
+  const box = await drawnBox(page);
+  if (!box) throw new Error("nothing drawn");
+  const corner = { x: box.left + 4, y: box.top + 4 };
+  const under = await modelPointAt(page, corner.x, corner.y);
+  const far = await modelPointAt(page, box.right, box.bottom);
+  await page.mouse.move(corner.x, corner.y);
+  await page.mouse.wheel(0, -100);
+  await expect.poll(async () => (await placement(page))?.zoom).toBeCloseTo(1.1, 5);
+  const now = await pagePointOf(page, under);
+  expect(now.x).toBeCloseTo(corner.x, 0);
+  expect(now.y).toBeCloseTo(corner.y, 0);
+  // It did grow about that point: the far corner moved away by a tenth of its distance.
+  const farNow = await pagePointOf(page, far);
+  expect(farNow.x - corner.x).toBeCloseTo((box.right - corner.x) * 1.1, 0);
+  expect(farNow.y - corner.y).toBeCloseTo((box.bottom - corner.y) * 1.1, 0);
+});
+
+test("the placement survives a resize and a reload; a double click puts the model back", async ({
+  page,
+}) => {
+  await waitForModel(page);
+  const face = await hitAreaCentre(page, "HitArea");
+  await page.mouse.move(face.x, face.y);
+  await page.mouse.down();
+  await page.mouse.move(face.x - 90, face.y + 30, { steps: 5 });
+  await page.mouse.up();
+  await page.mouse.move(face.x - 90, face.y + 30);
+  await page.mouse.wheel(0, -100);
+  await expect.poll(async () => (await placement(page))?.zoom).toBeCloseTo(1.1, 5);
+  const placed = await placement(page);
+
+  // The model keeps its place relative to the area: its centre is where the placement says.
+  const { height: tall } = await area(page);
+  await page.setViewportSize({ width: 1000, height: 560 });
+  await expect.poll(async () => (await area(page)).height).toBeLessThan(tall);
+  expect(await placement(page)).toEqual(placed);
+  const box = await page.evaluate(() =>
+    (window as unknown as DebugWindow).getLAppAdapter().getMgr().getStage()?.drawnBox(),
+  );
+  const size = await area(page);
+  if (!box) throw new Error("nothing drawn");
+  const centreX = ((box.left + box.right) / 2 - size.width / 2) / (size.height / 2);
+  expect(centreX).toBeCloseTo(placed?.x ?? NaN, 1);
+
+  await page.reload();
+  await waitForModel(page);
+  await expect.poll(() => placement(page)).toEqual(placed);
+
+  const moved = await hitAreaCentre(page, "HitArea");
+  await page.mouse.dblclick(moved.x, moved.y);
+  await expect.poll(() => placement(page)).toEqual({ x: 0, y: 0, zoom: 1 });
+  await page.reload();
+  await waitForModel(page);
+  expect(await placement(page)).toEqual({ x: 0, y: 0, zoom: 1 });
+});
+
+test.describe("in pet mode", () => {
+  test.use({ autoOpen: false });
+
+  test("only the drawn shape counts as hovered, and a drag keeps it hovered", async ({
+    page,
+    serverUrl,
+  }) => {
+    const sim = await attachSimShell(page, "linux");
+    await page.goto(serverUrl);
+    await expect(page.getByTestId("app-container")).toBeVisible();
+    sim.window.fire("ready-to-show");
+    sim.choose(sim.trayItems(), "Pet Mode");
+    await expect.poll(() => sim.window.opacity).toBe(1);
+    await waitForModel(page);
+    // Wait for the pet-mode layout's canvas size to settle.
+    await expect.poll(async () => (await area(page)).width).toBe(page.viewportSize()?.width ?? 0);
+
+    const face = await hitAreaCentre(page, "HitArea");
+    // The outline on the face's row, and a point 30 px to its right (inside the model's bounds).
+    const canvasTop = await page.evaluate(
+      () => document.querySelector("[data-testid=live2d] canvas")?.getBoundingClientRect().top ?? 0,
+    );
+    const row = await page.evaluate(
+      (y) =>
+        (window as unknown as DebugWindow)
+          .getLAppAdapter()
+          .getMgr()
+          .getStage()
+          ?.drawnBox({ top: y - 1, bottom: y + 1 }),
+      face.y - canvasTop,
+    );
+    if (!row) throw new Error("nothing drawn on the face's row");
+    const beside = { x: row.right + 30, y: face.y };
+
+    await page.mouse.move(5, 5);
+    await page.mouse.move(face.x, face.y);
+    await expect.poll(() => sim.window.clickThrough.ignore).toBe(false);
+    await page.mouse.move(beside.x, beside.y);
+    await expect.poll(() => sim.window.clickThrough.ignore).toBe(true);
+
+    // During a drag the pointer may run ahead of the shape: the model stays hovered.
+    await page.mouse.move(face.x, face.y);
+    await expect.poll(() => sim.window.clickThrough.ignore).toBe(false);
+    await page.mouse.down();
+    await page.mouse.move(face.x + 200, face.y, { steps: 4 });
+    await page.mouse.move(face.x + 400, face.y + 300, { steps: 2 });
+    expect(sim.window.clickThrough.ignore).toBe(false);
+    await page.mouse.up();
+    expect((await placement(page))?.x).toBeGreaterThan(0);
+  });
+});
