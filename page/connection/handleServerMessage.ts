@@ -16,6 +16,7 @@ import { AiStateEnum, type AiState, type AiStateUpdate } from "../state/aiState"
 import type { AudioTaskPayload, PlaybackJob } from "../state/playback/types";
 import type { ToastType } from "../state/notifications";
 import { shortenUids, type ConversationLedger } from "./conversationLedger";
+import { describeFrame } from "./frameLog";
 import { safeAddress } from "./urls";
 
 /** The store operations the dispatcher calls; each reads or changes the value current now. */
@@ -295,7 +296,7 @@ function typeOf(value: unknown): unknown {
 
 /** Handles one parsed frame completely. */
 export function handleWebSocketMessage(raw: unknown, deps: DispatcherDeps): void {
-  console.log("Received message from server:", raw);
+  console.log(`Received message from server: ${describeFrame(raw)}`);
   const message = readServerMessage(raw);
   if (!message) {
     console.warn("Unknown message type:", typeOf(raw));

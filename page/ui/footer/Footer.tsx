@@ -20,7 +20,6 @@ export function Footer({ collapsed = false, onToggle }: FooterProps) {
       borderTopRadius={collapsed ? "0" : "16px"}
       borderTopWidth={collapsed ? "0" : "1px"}
       borderColor="whiteAlpha.100"
-      backdropFilter={collapsed ? undefined : "blur(8px)"}
       transition="all 0.3s ease-in-out"
       overflow="hidden"
     >

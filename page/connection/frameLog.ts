@@ -1,0 +1,27 @@
+// The dispatcher's one log line per received message: its type and the sizes of its larger
+// fields, never their contents. The browser keeps recent console entries alive even with no
+// inspector open, so logging a whole frame would hold its base64 audio for nothing.
+
+/** Strings at least this long are given by their length only. */
+const longText = 64;
+
+function size(value: unknown): string | undefined {
+  if (typeof value === "string")
+    return value.length >= longText ? `${value.length} chars` : undefined;
+  if (Array.isArray(value)) return `${value.length} items`;
+  return undefined;
+}
+
+export function describeFrame(raw: unknown): string {
+  if (typeof raw !== "object" || raw === null || Array.isArray(raw)) {
+    return `(not a message: ${Array.isArray(raw) ? "array" : typeof raw})`;
+  }
+  const record = raw as Record<string, unknown>;
+  const type = typeof record.type === "string" ? record.type.slice(0, longText) : "(no type)";
+  const sizes: string[] = [];
+  for (const [key, value] of Object.entries(record)) {
+    const described = key === "type" ? undefined : size(value);
+    if (described) sizes.push(`${key} ${described}`);
+  }
+  return sizes.length > 0 ? `${type} (${sizes.join(", ")})` : type;
+}
