@@ -11,6 +11,8 @@ export default defineConfig({
   // Relative asset paths, so the built page also works when the shell loads it from a file.
   base: "./",
   plugins: [react(), runtimeFilesPlugin(root, runtimeFiles)],
+  // The renderer's utilities import Node's `url`; the page gives them a small browser version.
+  resolve: { alias: [{ find: /^url$/, replacement: `${root}page/avatar/urlModule.ts` }] },
   build: {
     outDir: "../dist/page",
     emptyOutDir: true,

@@ -1,7 +1,10 @@
-// Render cost: the main-thread time of the real page while it shows the character, against a bare
-// page that draws the same model with the same renderer at the same size and frame rate, in the
-// same run. Also: frames drawn while the page is hidden, and the pet-mode frame cap.
-// Targets: ratio ≤ 1.15; 0 frames while hidden; the pet-mode cap holds (≤ 30 fps).
+// Render cost: the CPU time of the renderer and GPU processes per frame drawn while the real page
+// shows the character, against a bare page that draws the same model with the same renderer at
+// the same size and frame rate, at 30 and at 60 fps, in the same run. Each page has a browser of
+// its own, so each browser's process times belong to one page; the page not being measured is
+// paused. Under software GL nearly all of the cost is in the GPU process, so both are counted.
+// Also: frames drawn while the page is hidden, and the pet-mode frame cap.
+// Targets: ratio per frame ≤ 1.10 at both rates; 0 frames while hidden; the cap holds (≤ 30 fps).
 import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -10,12 +13,15 @@ import { build } from "vite";
 import { startDemoServer } from "../../demo-server/server";
 import { projectRoot } from "../../scripts/build-freshness";
 import { launchChromium } from "../../scripts/find-chromium";
+import { cpuMeter, cpuSince, type CpuMeter, type ProcessCpu } from "../lib/processCpu";
 import { runBenchmark, type BenchReport } from "../lib/report";
 import { serveFolders } from "../lib/staticServer";
+import { median, sleep } from "../lib/stats";
 
 const rounds = 3;
-const measureMs = 5000;
-const targetRatio = 1.15;
+const measureMs = 4000;
+const rates = [30, 60];
+const targetRatio = 1.1;
 const petCap = 30;
 const viewport = { width: 1100, height: 700 };
 
@@ -27,15 +33,15 @@ interface Placement {
   y: number;
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? NaN;
-
 async function buildBarePage(outDir: string) {
   await build({
     configFile: false,
     root: path.join(projectRoot, "bench", "render", "bare"),
     base: "./",
     logLevel: "warn",
+    resolve: {
+      alias: [{ find: /^url$/, replacement: path.join(projectRoot, "page/avatar/urlModule.ts") }],
+    },
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
   });
 }
@@ -64,28 +70,28 @@ const setAppVisible = (page: Page, visible: boolean) =>
     document.dispatchEvent(new Event("visibilitychange"));
   })()`);
 
-interface Sample {
-  taskMs: number;
-  fps: number;
+interface Sample extends ProcessCpu {
+  frames: number;
 }
 
-async function measure(page: Page, frames: string): Promise<Sample> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Performance.enable");
-  const read = async () => {
-    const { metrics } = await cdp.send("Performance.getMetrics");
-    const task = metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
-    return { task, frames: await page.evaluate<number>(frames) };
-  };
-  const before = await read();
-  await sleep(measureMs);
-  const after = await read();
-  await cdp.detach();
-  return {
-    taskMs: (after.task - before.task) * 1000,
-    fps: ((after.frames - before.frames) * 1000) / measureMs,
-  };
+interface Subject {
+  name: string;
+  page: Page;
+  meter: CpuMeter;
+  framesExpression: string;
+  run(running: boolean): Promise<unknown>;
+  setFps(fps: number): Promise<unknown>;
 }
+
+async function measure(subject: Subject): Promise<Sample> {
+  const frames = () => subject.page.evaluate<number>(subject.framesExpression);
+  const before = { cpu: await subject.meter.read(), frames: await frames() };
+  await sleep(measureMs);
+  const after = { cpu: await subject.meter.read(), frames: await frames() };
+  return { ...cpuSince(before.cpu, after.cpu), frames: after.frames - before.frames };
+}
+
+const perFrame = (s: Sample) => (s.rendererMs + s.gpuMs) / Math.max(1, s.frames);
 
 async function framesOver(page: Page, ms: number): Promise<number> {
   const before = await page.evaluate<number>(`${appStage}.framesDrawn`);
@@ -93,63 +99,88 @@ async function framesOver(page: Page, ms: number): Promise<number> {
   return (await page.evaluate<number>(`${appStage}.framesDrawn`)) - before;
 }
 
-async function runBench(report: BenchReport, browser: Browser, appUrl: string, bareUrl: string) {
-  const app = await (await browser.newContext({ viewport, locale: "en-US" })).newPage();
-  await app.goto(appUrl);
-  const placement = await appPlacement(app);
-  const query = new URLSearchParams({
-    ...Object.fromEntries(Object.entries(placement).map(([k, v]) => [k, String(v)])),
-    fps: "60",
-  });
-  const bare = await (await browser.newContext({ viewport })).newPage();
-  await bare.goto(`${bareUrl}/?${query.toString()}`);
-  await bare.waitForFunction("window.ready === true", undefined, { timeout: 60_000 });
-
-  // One page draws at a time; the other is paused, so they do not share the GPU emulation.
-  const appRuns: Sample[] = [];
-  const bareRuns: Sample[] = [];
-  for (let round = 0; round < rounds; round++) {
-    await bare.evaluate("window.setRunning(false)");
-    await setAppVisible(app, true);
-    await sleep(1000);
-    appRuns.push(await measure(app, `${appStage}.framesDrawn`));
-    await setAppVisible(app, false);
-    await bare.evaluate("window.setRunning(true)");
-    await sleep(1000);
-    bareRuns.push(await measure(bare, "window.framesDrawn"));
-  }
-  await bare.evaluate("window.setRunning(false)");
-
-  const appMs = median(appRuns.map((s) => s.taskMs));
-  const bareMs = median(bareRuns.map((s) => s.taskMs));
-  // Per frame drawn, so that a page held back by the (emulated) GPU is not counted as cheaper.
-  const perFrame = (runs: Sample[]) =>
-    median(runs.map((s) => s.taskMs / Math.max(1, (s.fps * measureMs) / 1000)));
-  const ratio = perFrame(appRuns) / perFrame(bareRuns);
-  const fps = (runs: Sample[]) => median(runs.map((s) => s.fps)).toFixed(1);
+function describe(name: string, samples: Sample[]) {
+  const fps = median(samples.map((s) => (s.frames * 1000) / measureMs));
+  const renderer = median(samples.map((s) => s.rendererMs / Math.max(1, s.frames)));
+  const gpu = median(samples.map((s) => s.gpuMs / Math.max(1, s.frames)));
   console.log(
-    `canvas ${placement.w}×${placement.h}, ${rounds} rounds of ${measureMs / 1000} s, medians:`,
+    `  ${name} ${fps.toFixed(1)} fps; per frame: renderer ${renderer.toFixed(2)} ms + GPU ` +
+      `${gpu.toFixed(2)} ms = ${median(samples.map(perFrame)).toFixed(2)} ms`,
   );
-  const line = (name: string, ms: number, runs: Sample[]) =>
-    console.log(
-      `  ${name} ${ms.toFixed(0)} ms main-thread time, ${fps(runs)} fps, ` +
-        `${perFrame(runs).toFixed(2)} ms per frame`,
-    );
-  line("page with the character:", appMs, appRuns);
-  line("bare model page:        ", bareMs, bareRuns);
-  report.check("main-thread cost per frame vs bare page", ratio, { max: targetRatio }, "×");
-
-  await setAppVisible(app, false);
-  await sleep(300);
-  const hiddenFrames = await framesOver(app, 3000);
-  report.check("frames drawn in 3 s while hidden", hiddenFrames, { max: 0 });
-
-  await setAppVisible(app, true);
-  await app.evaluate(`${appStage}.setMaxFps(${petCap})`);
-  await sleep(1000);
-  const petFps = (await framesOver(app, 4000)) / 4;
-  report.check(`frame rate under the pet-mode cap`, petFps, { max: petCap + 0.5 }, " fps");
 }
+
+async function compareAt(report: BenchReport, fps: number, app: Subject, bare: Subject) {
+  await app.setFps(fps);
+  await bare.setFps(fps);
+  const samples = new Map<Subject, Sample[]>([
+    [app, []],
+    [bare, []],
+  ]);
+  for (let round = 0; round < rounds; round++) {
+    for (const [subject, list] of samples) {
+      const other = subject === app ? bare : app;
+      await other.run(false);
+      await subject.run(true);
+      await sleep(800);
+      list.push(await measure(subject));
+    }
+  }
+  await bare.run(false);
+  console.log(`at ${fps} fps, ${rounds} rounds of ${measureMs / 1000} s each, medians:`);
+  describe("page with the character:", samples.get(app)!);
+  describe("bare model page:        ", samples.get(bare)!);
+  const ratio = median(samples.get(app)!.map(perFrame)) / median(samples.get(bare)!.map(perFrame));
+  report.check(`CPU per frame vs bare page at ${fps} fps`, ratio, { max: targetRatio }, "×");
+}
+
+async function runBench(report: BenchReport, appUrl: string, bareUrl: string) {
+  const appBrowser = await launchChromium();
+  const bareBrowser = await launchChromium();
+  try {
+    const app = await (await appBrowser.newContext({ viewport, locale: "en-US" })).newPage();
+    await app.goto(appUrl);
+    const placement = await appPlacement(app);
+    const query = new URLSearchParams(
+      Object.fromEntries(Object.entries(placement).map(([k, v]) => [k, String(v)])),
+    );
+    const bare = await (await bareBrowser.newContext({ viewport })).newPage();
+    await bare.goto(`${bareUrl}/?${query.toString()}`);
+    await bare.waitForFunction("window.ready === true", undefined, { timeout: 60_000 });
+    console.log(`canvas ${placement.w}×${placement.h}`);
+
+    const appSubject: Subject = {
+      name: "app",
+      page: app,
+      meter: await cpuMeter(appBrowser),
+      framesExpression: `${appStage}.framesDrawn`,
+      run: (running) => setAppVisible(app, running),
+      setFps: (fps) => app.evaluate(`${appStage}.setMaxFps(${fps})`),
+    };
+    const bareSubject: Subject = {
+      name: "bare",
+      page: bare,
+      meter: await cpuMeter(bareBrowser),
+      framesExpression: "window.framesDrawn",
+      run: (running) => bare.evaluate(`window.setRunning(${running})`),
+      setFps: (fps) => bare.evaluate(`window.setMaxFps(${fps})`),
+    };
+    for (const fps of rates) await compareAt(report, fps, appSubject, bareSubject);
+
+    await setAppVisible(app, false);
+    await sleep(300);
+    report.check("frames drawn in 3 s while hidden", await framesOver(app, 3000), { max: 0 });
+
+    await setAppVisible(app, true);
+    await appSubject.setFps(petCap);
+    await sleep(1000);
+    const petFps = (await framesOver(app, 4000)) / 4;
+    report.check(`frame rate under the pet-mode cap`, petFps, { max: petCap + 0.5 }, " fps");
+  } finally {
+    await closeAll([appBrowser, bareBrowser]);
+  }
+}
+
+const closeAll = (browsers: Browser[]) => Promise.all(browsers.map((b) => b.close()));
 
 async function main(report: BenchReport) {
   const work = await mkdtemp(path.join(os.tmpdir(), "tavolin-render-bench-"));
@@ -166,11 +197,9 @@ async function main(report: BenchReport) {
     dataDir: path.join(work, "data"),
     pageDir: path.join(projectRoot, "dist", "page"),
   });
-  const browser = await launchChromium();
   try {
-    await runBench(report, browser, demo.url, bareServer.url);
+    await runBench(report, demo.url, bareServer.url);
   } finally {
-    await browser.close();
     await demo.close();
     await bareServer.close();
     await rm(work, { recursive: true, force: true });

@@ -1,6 +1,6 @@
 // Draws the shown models on the canvas with one WebGL renderer and a ticker of its own: it renders
 // only while running (page visible) and something is shown, at most `maxFps` times a second.
-import type { Container, Renderer, Ticker } from "pixi.js";
+import type { Container, Renderer, Ticker } from "./pixi";
 import type { LAppModel } from "./LAppModel";
 import type { ModelStage } from "./LAppLive2DManager";
 import { fitScale, toAreaPoint } from "./placement";
@@ -24,11 +24,6 @@ export class AvatarStage implements ModelStage {
       autoDensity: true,
       resolution: window.devicePixelRatio || 1,
     });
-    // The models take no pointer input through the renderer, so its per-frame hover check is
-    // dropped; pointer following is handled by the canvas.
-    const interaction = (renderer.plugins as { interaction?: { useSystemTicker: boolean } })
-      .interaction;
-    if (interaction) interaction.useSystemTicker = false;
     return new AvatarStage(renderer, new PIXI.Container(), new PIXI.Ticker());
   }
 

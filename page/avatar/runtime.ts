@@ -1,7 +1,7 @@
-// Loads the renderer on demand: pixi.js, then the Cubism 4 (or Cubism 2) build of the Live2D
+// Loads the renderer on demand: the pixi parts the character uses, then the Cubism 4 (or Cubism 2) build of the Live2D
 // display plugin, after the matching Cubism runtime script. Nothing here runs at import time, so
 // the adapter can exist before any runtime is there.
-import type * as Pixi from "pixi.js";
+import type * as Pixi from "./pixi";
 import type { Live2DFactory, Live2DModel } from "pixi-live2d-display";
 import type { FrameworkPort, IdManagerPort } from "./sdkPorts";
 
@@ -24,9 +24,9 @@ export function modelKindOf(url: string): ModelKind {
 
 let pixi: Promise<PixiModule> | null = null;
 
-/** pixi.js, published as `window.PIXI` before the plugin (which looks for it there) is loaded. */
+/** The renderer parts, published as `window.PIXI` before the plugin (which looks there) loads. */
 export function loadPixi(): Promise<PixiModule> {
-  pixi ??= import("pixi.js").then((module) => {
+  pixi ??= import("./pixi").then((module) => {
     globals().PIXI ??= module;
     return module;
   });

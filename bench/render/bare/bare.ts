@@ -1,12 +1,13 @@
-// The benchmark's baseline: the same model drawn with the same renderer (pixi.js and the Cubism 4
-// plugin, same renderer options) at the same frame rate, and nothing else on the page.
-import * as PIXI from "pixi.js";
+// The benchmark's baseline: the same model drawn with the same renderer (the page's pixi parts and
+// the Cubism 4 plugin, same renderer options) at the same frame rate, and nothing else on the page.
+import * as PIXI from "../../../page/avatar/pixi";
 
 interface BareWindow {
   PIXI?: unknown;
   framesDrawn: number;
   ready: boolean;
   setRunning(running: boolean): void;
+  setMaxFps(fps: number): void;
 }
 const bare = window as unknown as BareWindow;
 bare.PIXI = PIXI;
@@ -40,9 +41,6 @@ async function main() {
     autoDensity: true,
     resolution: window.devicePixelRatio || 1,
   });
-  const interaction = (renderer.plugins as { interaction?: { useSystemTicker: boolean } })
-    .interaction;
-  if (interaction) interaction.useSystemTicker = false;
   const stage = new PIXI.Container();
   const model = await Live2DModel.from("live2d-models/haru/haru_greeter_t03.model3.json", {
     autoUpdate: false,
@@ -53,7 +51,7 @@ async function main() {
   model.position.set(number("x", 400), number("y", 300));
   stage.addChild(model);
   // The same frame schedule as the real page: due every `interval` ms, 2 ms of slack.
-  const interval = 1000 / number("fps", 60);
+  let interval = 1000 / number("fps", 60);
   let lastDrawn = 0;
   let lastUpdate = 0;
   const ticker = new PIXI.Ticker();
@@ -74,6 +72,9 @@ async function main() {
     lastDrawn = lastUpdate = 0;
     if (running) ticker.start();
     else ticker.stop();
+  };
+  bare.setMaxFps = (fps) => {
+    interval = 1000 / fps;
   };
   bare.ready = true;
 }

@@ -1,0 +1,8 @@
+// The renderer parts the character needs: a WebGL renderer, a container and a ticker. The model
+// draws itself with its own shaders, so no batch, graphics, text, particle or interaction plugin
+// is installed: each compiles shaders at start-up (the first one also probes the device with a
+// second WebGL context) for something the character never draws. A sprite or graphics added to
+// the stage later needs its plugin registered here.
+export { Renderer } from "@pixi/core";
+export { Container } from "@pixi/display";
+export { Ticker } from "@pixi/ticker";
