@@ -1,7 +1,7 @@
 // One loaded model: wraps the renderer's display object behind the calls the adapter makes.
 // The model matrix is presented as 16 numbers; x and y (elements 12 and 13) are the model's
 // position in view units (see `ModelPlacement`), the other elements are kept as they were set.
-import type { Point } from "pixi.js";
+import type { Point } from "@pixi/math";
 import type { Live2DModel } from "pixi-live2d-display";
 import { trackMotions, type MotionTracker } from "./motionTracker";
 import { defaultPlacement, type ModelPlacement } from "./placement";

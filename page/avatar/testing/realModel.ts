@@ -34,7 +34,7 @@ let loading: Promise<Cubism4> | null = null;
 /** The Cubism 4 build of the renderer, after the core runtime (run once per test file). */
 export function cubism4(): Promise<Cubism4> {
   loading ??= (async () => {
-    const pixi = await import("pixi.js");
+    const pixi = await import("../pixi");
     const globals = window as unknown as Record<string, unknown>;
     globals.PIXI ??= pixi;
     if (!globals.Live2DCubismCore) {
