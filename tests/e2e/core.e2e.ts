@@ -90,10 +90,13 @@ test.describe("connection", () => {
       expect(peer.connections).toBe(1);
     });
 
-    test("the red badge reconnects only when clicked", async ({ page, serverUrl }) => {
+    test("the red badge reconnects at once when clicked", async ({ page, serverUrl }) => {
       const first = await startPeer();
       peer = first;
       await pointPageAt(page, first);
+      // With the page's clock stopped its own retry cannot come first; only the click connects.
+      await page.clock.install({ time: 1_000_000 });
+      await page.clock.pauseAt(1_000_000);
       await page.goto(serverUrl);
       await expect(badge(page, "Connected")).toBeVisible();
 
@@ -101,14 +104,11 @@ test.describe("connection", () => {
       peer = undefined;
       await expect(badge(page, "Click to Reconnect")).toBeVisible();
 
-      // Back on the same address, the page must not come by itself: there is no retry timer.
       const second = await startPeer({ port: first.port });
       peer = second;
-      await page.waitForTimeout(1500);
-      expect(second.connections).toBe(0);
-
       await badge(page, "Click to Reconnect").click();
       await expect(badge(page, "Connected")).toBeVisible();
+      // No conversation was ever confirmed by this peer, so there is none to reopen.
       await second.waitForMessage("create-new-history");
       expect(second.received.slice(0, 4).map((m) => m.type)).toEqual(openingRequests);
       expect(second.connections).toBe(1);
