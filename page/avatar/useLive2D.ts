@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { safeAddress } from "../connection/urls";
 import { useWebSocket } from "../connection/WebSocketHandler";
+import { getTranslation } from "../i18n/i18n";
 import { useLive2DConfig } from "../state/live2dConfig";
 import { useMode } from "../state/mode";
 import { playbackEvents } from "../state/playback/playbackEvents";
@@ -21,10 +22,6 @@ import { useLocalStorage } from "../state/useLocalStorage";
 
 export const frameCaps = { window: 60, pet: 30 } as const;
 const hoverComponentId = "live2d-model";
-
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function useLive2D() {
   const { modelInfo, isLoading, setIsLoading } = useLive2DConfig();
@@ -69,7 +66,7 @@ export function useLive2D() {
       },
       (error: unknown) => {
         console.error("Cannot draw the character:", error);
-        if (!disposed) raiseToast(`Cannot draw the character: ${reason(error)}`, "error");
+        if (!disposed) raiseToast(getTranslation()("error.cannotDrawCharacter"), "error");
       },
     );
     return () => {
@@ -94,7 +91,7 @@ export function useLive2D() {
         }
         if (event.kind === "failed") {
           console.error("Failed to load the Live2D model:", event.error);
-          raiseToast(`Failed to load the Live2D model: ${reason(event.error)}`, "error");
+          raiseToast(getTranslation()("error.failedLoadModel"), "error");
         }
       }),
     [manager, setIsLoading],

@@ -33,10 +33,11 @@ describe("language at start", () => {
     expect(localStorage.getItem(LANGUAGE_STORAGE_KEY)).toBe(language);
   });
 
-  it("shows English for the keys the Chinese catalogue lacks", () => {
+  it("shows English for a key the Chinese catalogue lacks", () => {
     localStorage.setItem(LANGUAGE_STORAGE_KEY, "zh");
     const instance = createI18n();
-    expect(instance.t("settings.about.license")).toBe("License");
+    instance.addResource("en", "translation", "test.onlyInEnglish", "Only English");
+    expect(instance.t("test.onlyInEnglish")).toBe("Only English");
     expect(instance.t("settings.about.viewLicense")).toBe("查看许可证");
     expect(instance.t("aiState.thinking-speaking")).toBe("思考/说话中");
   });

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { Profiler } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ChatMessage } from "../../common/wire";
+import { setupI18n } from "../i18n/i18n";
 import { createFakeShell, type FakeShell } from "../shell/testing/fakeShell";
 import type * as AiStateExports from "../state/aiState";
 import { ModeProvider } from "../state/mode";
@@ -52,6 +53,9 @@ const entry = (role: string, content: string, id = content): ChatMessage => ({
 
 let shell: FakeShell;
 let uninstall: () => void;
+beforeAll(() => {
+  setupI18n();
+});
 beforeEach(() => {
   shell = createFakeShell();
   uninstall = shell.install();
@@ -95,11 +99,11 @@ describe("pet box contents", () => {
     expect(screen.getByTestId("input-subtitle-message")).toHaveTextContent(/^$/);
   });
 
-  it("shows the AI state's bare value and the microphone state", () => {
+  it("shows the AI state in the interface language and the microphone state", () => {
     stores.aiState = "thinking-speaking";
     stores.micOn = true;
     mount();
-    expect(screen.getByTestId("input-subtitle-state")).toHaveTextContent("thinking-speaking");
+    expect(screen.getByTestId("input-subtitle-state")).toHaveTextContent("thinking/speaking");
     fireEvent.click(screen.getByLabelText("Toggle microphone"));
     expect(stores.handleMicToggle).toHaveBeenCalledOnce();
   });

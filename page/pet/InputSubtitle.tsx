@@ -1,4 +1,5 @@
 import { Bell, Hand, Mic, MicOff, Send, X } from "lucide-react";
+import { useTranslation } from "react-i18next";
 import { INPUT_SUBTITLE_ID } from "../../common/ipc";
 import { inputSubtitleStyles as styles } from "./inputSubtitleStyles";
 import { useDraggable } from "./useDraggable";
@@ -6,6 +7,7 @@ import { useInputSubtitle } from "./useInputSubtitle";
 
 /** The pet-mode floating box: last reply, AI state, microphone, interrupt and a text input. */
 export function InputSubtitle() {
+  const { t } = useTranslation();
   const box = useInputSubtitle();
   const { elementRef, isDragging, handlePointerDown, handlePointerEnter, handlePointerLeave } =
     useDraggable(INPUT_SUBTITLE_ID);
@@ -22,7 +24,7 @@ export function InputSubtitle() {
     >
       <button
         type="button"
-        aria-label="Close subtitle"
+        aria-label={t("pet.closeSubtitle")}
         style={styles.closeButton}
         onClick={box.close}
       >
@@ -39,12 +41,14 @@ export function InputSubtitle() {
       <div style={styles.statusRow}>
         <span style={styles.status}>
           <Bell size={14} aria-hidden />
-          <span data-testid="input-subtitle-state">{box.aiState}</span>
+          <span data-testid="input-subtitle-state" data-state={box.aiState}>
+            {t(`aiState.${box.aiState}`)}
+          </span>
         </span>
         <span style={styles.buttons}>
           <button
             type="button"
-            aria-label="Toggle microphone"
+            aria-label={t("pet.toggleMicrophone")}
             style={styles.micButton(box.micOn)}
             onClick={() => void box.handleMicToggle()}
           >
@@ -52,7 +56,7 @@ export function InputSubtitle() {
           </button>
           <button
             type="button"
-            aria-label="Interrupt"
+            aria-label={t("pet.interrupt")}
             style={styles.button}
             onClick={box.handleInterrupt}
           >
@@ -64,7 +68,8 @@ export function InputSubtitle() {
         <input
           type="text"
           value={box.inputText}
-          placeholder="Type your message..."
+          placeholder={t("footer.typeYourMessage")}
+          aria-label={t("footer.typeYourMessage")}
           style={styles.input}
           onChange={box.handleInputChange}
           onKeyDown={box.handleKeyPress}
@@ -73,7 +78,7 @@ export function InputSubtitle() {
         />
         <button
           type="button"
-          aria-label="Send"
+          aria-label={t("pet.send")}
           style={styles.button}
           onClick={() => void box.handleSend()}
         >

@@ -1,82 +1,55 @@
 import { describe, expect, it } from "vitest";
+import { AiStateEnum } from "../../state/aiState";
 import { en } from "./en";
+import { originalTexts } from "./originalTexts";
 import { zh } from "./zh";
 
-/** Every text of a catalogue as [dotted key, text], in catalogue order. */
-function flatten(tree: object, prefix = ""): [string, string][] {
-  return Object.entries(tree).flatMap(([key, value]): [string, string][] =>
-    typeof value === "string"
-      ? [[prefix + key, value]]
-      : flatten(value as object, `${prefix}${key}.`),
-  );
+/** Every text of a catalogue by its dotted key. */
+function flatten(tree: object, prefix = ""): Map<string, string> {
+  const texts = new Map<string, string>();
+  for (const [key, value] of Object.entries(tree)) {
+    if (typeof value === "string") texts.set(prefix + key, value);
+    else for (const entry of flatten(value as object, `${prefix}${key}.`)) texts.set(...entry);
+  }
+  return texts;
 }
 
 const english = flatten(en);
 const chinese = flatten(zh);
+const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
 
 describe("catalogues", () => {
-  it("hold 141 English and 138 Chinese texts, Chinese lacking exactly three keys", () => {
-    expect(english).toHaveLength(141);
-    expect(chinese).toHaveLength(138);
-    const chineseKeys = new Set(chinese.map(([key]) => key));
-    expect(english.map(([key]) => key).filter((key) => !chineseKeys.has(key))).toEqual([
-      "settings.general.imageCompressionQualityPlaceholder",
-      "settings.general.imageMaxWidthPlaceholder",
-      "settings.about.license",
+  it("keep every original text exactly", () => {
+    const changed = originalTexts.flatMap(([key, englishText, chineseText]) => [
+      ...(english.get(key) === englishText ? [] : [`en ${key}: ${english.get(key)}`]),
+      ...(chineseText === null || chinese.get(key) === chineseText
+        ? []
+        : [`zh ${key}: ${chinese.get(key)}`]),
     ]);
+    expect(changed).toEqual([]);
   });
 
-  it("list shared keys in the same order, sections in catalogue order", () => {
-    const chineseKeys = new Set(chinese.map(([key]) => key));
-    expect(chinese.map(([key]) => key)).toEqual(
-      english.map(([key]) => key).filter((key) => chineseKeys.has(key)),
-    );
-    expect(Object.keys(en)).toEqual([
-      "common",
-      "settings",
-      "footer",
-      "sidebar",
-      "group",
-      "history",
-      "notification",
-      "error",
-      "aiState",
-      "wsStatus",
-      "connection",
-      "latency",
-    ]);
-    expect(Object.keys(en.settings)).toEqual([
-      "tabs",
-      "general",
-      "live2d",
-      "asr",
-      "agent",
-      "about",
-    ]);
+  it("hold the same keys in both languages", () => {
+    const onlyIn = (a: Map<string, string>, b: Map<string, string>) =>
+      [...a.keys()].filter((key) => !b.has(key));
+    expect({ english: onlyIn(english, chinese), chinese: onlyIn(chinese, english) }).toEqual({
+      english: [],
+      chinese: [],
+    });
   });
 
-  it("have the same placeholders in both languages", () => {
-    const placeholders = (texts: [string, string][]) =>
-      texts.flatMap(([key, text]) => {
-        const names = text.match(/\{\{\w+\}\}/g);
-        return names ? [[key, names.join(" ")]] : [];
-      });
-    expect(placeholders(english)).toEqual([
-      ["settings.asr.unnamedDevice", "{{index}}"],
-      ["error.failedCapture", "{{source}}"],
-      ["connection.lost", "{{url}}"],
-      ["connection.unreachable", "{{url}}"],
-      ["connection.invalidAddress", "{{url}}"],
-      ["connection.retryIn", "{{seconds}}"],
-      ["latency.median", "{{count}}"],
-    ]);
-    expect(placeholders(chinese)).toEqual(placeholders(english));
-    expect(zh.error.failedCapture).toBe("捕获{{source}}帧失败");
+  it("give each text the same placeholders in both languages, and no empty text", () => {
+    const mismatched = [...english].flatMap(([key, text]) => {
+      const other = chinese.get(key) ?? "";
+      const same = placeholders(text).join() === placeholders(other).join();
+      return same && text.trim() !== "" && other.trim() !== "" ? [] : [key];
+    });
+    expect(mismatched).toEqual([]);
   });
 
-  it("name every AI state", () => {
-    const states = ["idle", "thinking-speaking", "interrupted", "loading", "listening", "waiting"];
-    expect(Object.keys(en.aiState)).toEqual(states);
-    expect(Object.keys(zh.aiState)).toEqual(states);
+  it("name every AI state in both languages", () => {
+    const states = Object.values(AiStateEnum).sort();
+    expect(Object.keys(en.aiState).sort()).toEqual(states);
+    expect(Object.keys(zh.aiState).sort()).toEqual(states);
   });
 });

@@ -8,13 +8,23 @@ interface TooltipProps {
   open?: boolean;
   disabled?: boolean;
   placement?: "top" | "bottom" | "left" | "right";
+  /** Shared with a component that owns the same trigger element (a menu's trigger or item). */
+  ids?: { trigger: string };
 }
 
 /** A tooltip around one focusable child; `open` puts it under the caller's control. */
-export function Tooltip({ content, children, open, disabled, placement = "top" }: TooltipProps) {
+export function Tooltip({
+  content,
+  children,
+  open,
+  disabled,
+  placement = "top",
+  ids,
+}: TooltipProps) {
   return (
     <ChakraTooltip.Root
       {...(open === undefined ? {} : { open })}
+      {...(ids === undefined ? {} : { ids })}
       disabled={disabled ?? false}
       positioning={{ placement }}
       openDelay={300}

@@ -30,7 +30,7 @@ export function ActionButtons({
         <IconButton
           // Without a name the button is invisible to assistive technology; the pressed
           // state carries what the colour shows.
-          aria-label="Microphone"
+          aria-label={t("footer.microphone")}
           aria-pressed={micOn}
           aria-busy={micStarting || undefined}
           title={micStarting ? t("footer.micStarting") : undefined}
@@ -67,7 +67,7 @@ export function ActionButtons({
         )}
       </Box>
       <IconButton
-        aria-label="Raise hand"
+        aria-label={t("footer.raiseHand")}
         w="50px"
         h="50px"
         minW="50px"

@@ -1,5 +1,6 @@
 import { Box, Flex, VStack } from "@chakra-ui/react";
 import { ChevronDown } from "lucide-react";
+import { useTranslation } from "react-i18next";
 import { ActionButtons } from "./ActionButtons";
 import { AIStateIndicator } from "./AIStateIndicator";
 import { MessageInput } from "./MessageInput";
@@ -12,6 +13,7 @@ interface FooterProps {
 
 /** The strip at the bottom of the main area: AI state, microphone, raise hand and message box. */
 export function Footer({ collapsed = false, onToggle }: FooterProps) {
+  const { t } = useTranslation();
   const footer = useFooter();
   return (
     <Box
@@ -25,7 +27,7 @@ export function Footer({ collapsed = false, onToggle }: FooterProps) {
     >
       <Flex
         as="button"
-        aria-label={collapsed ? "Expand footer" : "Collapse footer"}
+        aria-label={t(collapsed ? "footer.expandFooter" : "footer.collapseFooter")}
         aria-expanded={!collapsed}
         w="100%"
         // Below the breakpoint the footer is 100 px high: a 20 px strip (its collapsed height

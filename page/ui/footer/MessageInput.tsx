@@ -18,7 +18,7 @@ export function MessageInput(props: MessageInputProps) {
   return (
     <Box position="relative" flex="1" minW="0">
       <IconButton
-        aria-label="Attach file"
+        aria-label={t("footer.attachFile")}
         variant="ghost"
         size="sm"
         position="absolute"

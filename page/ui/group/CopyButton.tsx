@@ -1,8 +1,10 @@
 import { Button, Clipboard } from "@chakra-ui/react";
 import { Check, ClipboardCopy } from "lucide-react";
+import { useTranslation } from "react-i18next";
 
 /** Copies `value`; shows "Copied" for 3 s afterwards. */
 export function CopyButton({ value }: { value: string }) {
+  const { t } = useTranslation();
   return (
     <Clipboard.Root value={value} timeout={3000}>
       <Clipboard.Trigger asChild>
@@ -11,11 +13,11 @@ export function CopyButton({ value }: { value: string }) {
             {({ copied }) =>
               copied ? (
                 <>
-                  <Check size={14} /> Copied
+                  <Check size={14} /> {t("group.copied")}
                 </>
               ) : (
                 <>
-                  <ClipboardCopy size={14} /> Copy
+                  <ClipboardCopy size={14} /> {t("group.copy")}
                 </>
               )
             }

@@ -63,7 +63,7 @@ export const HistoryItem = memo(function HistoryItem(props: HistoryItemProps) {
         )}
       </chakra.button>
       <IconButton
-        aria-label="Delete"
+        aria-label={t("history.delete")}
         variant="ghost"
         size="xs"
         position="absolute"

@@ -1,10 +1,12 @@
 import { Box, Image } from "@chakra-ui/react";
 import { memo, useEffect, useRef } from "react";
+import { useTranslation } from "react-i18next";
 import { useBgUrl } from "../../state/bgUrl";
 import { useCamera } from "../../state/media";
 
 /** The main area's backdrop: the chosen picture, or the mirrored background-camera video. */
 export const Background = memo(function Background() {
+  const { t } = useTranslation();
   const { useCameraBackground, backgroundUrl } = useBgUrl();
   const { backgroundStream, isBackgroundStreaming, startBackgroundCamera, stopBackgroundCamera } =
     useCamera();
@@ -40,7 +42,7 @@ export const Background = memo(function Background() {
           }}
         />
       ) : (
-        <Image src={backgroundUrl} alt="background" w="100%" h="100%" objectFit="cover" />
+        <Image src={backgroundUrl} alt={t("common.background")} w="100%" h="100%" objectFit="cover" />
       )}
     </Box>
   );

@@ -1,44 +1,76 @@
-import { Tabs } from "@chakra-ui/react";
-import { Camera, Globe, Monitor } from "lucide-react";
+import { Box, Flex, IconButton, Tabs } from "@chakra-ui/react";
+import { Camera, ChevronDown, Globe, Monitor } from "lucide-react";
 import { useTranslation } from "react-i18next";
 import { BrowserPanel } from "./BrowserPanel";
 import { CameraPanel } from "./CameraPanel";
 import { ScreenPanel } from "./ScreenPanel";
+import { useBottomTab, type PanelTab } from "./useBottomTab";
 
-/** Camera, screen and browser panels under the chat log. */
+const isPanelTab = (value: string): value is PanelTab =>
+  value === "camera" || value === "screen" || value === "browser";
+
+/** Camera, screen and browser panels under the chat log; the panel area can be folded away. */
 export function BottomTab() {
   const { t } = useTranslation();
+  const area = useBottomTab();
   return (
     <Tabs.Root
-      defaultValue="camera"
+      value={area.collapsed ? null : area.tab}
+      onValueChange={(details) => {
+        if (isPanelTab(details.value)) area.selectTab(details.value);
+      }}
       variant="line"
       size="sm"
       px="3"
-      pb="3"
+      pb={area.collapsed ? "0" : "3"}
       borderTopWidth="1px"
       borderColor="whiteAlpha.100"
       flexShrink={0}
+      data-testid="media-panels"
+      data-collapsed={area.collapsed || undefined}
     >
-      <Tabs.List borderColor="whiteAlpha.100">
-        <Tabs.Trigger value="camera">
-          <Camera size={15} /> {t("sidebar.camera")}
-        </Tabs.Trigger>
-        <Tabs.Trigger value="screen">
-          <Monitor size={15} /> {t("sidebar.screen")}
-        </Tabs.Trigger>
-        <Tabs.Trigger value="browser">
-          <Globe size={15} /> {t("sidebar.browser")}
-        </Tabs.Trigger>
-      </Tabs.List>
-      <Tabs.Content value="camera" pt="2">
-        <CameraPanel />
-      </Tabs.Content>
-      <Tabs.Content value="screen" pt="2">
-        <ScreenPanel />
-      </Tabs.Content>
-      <Tabs.Content value="browser" pt="2">
-        <BrowserPanel />
-      </Tabs.Content>
+      <Flex align="center">
+        <Tabs.List borderColor="whiteAlpha.100" flex="1">
+          <Tabs.Trigger value="camera">
+            <Camera size={15} /> {t("sidebar.camera")}
+          </Tabs.Trigger>
+          <Tabs.Trigger value="screen">
+            <Monitor size={15} /> {t("sidebar.screen")}
+          </Tabs.Trigger>
+          <Tabs.Trigger value="browser">
+            <Globe size={15} /> {t("sidebar.browser")}
+          </Tabs.Trigger>
+        </Tabs.List>
+        <IconButton
+          aria-label={t(area.collapsed ? "sidebar.showPanels" : "sidebar.hidePanels")}
+          aria-expanded={!area.collapsed}
+          variant="ghost"
+          size="xs"
+          color="whiteAlpha.700"
+          onClick={area.toggleCollapsed}
+        >
+          <Box
+            as="span"
+            transform={area.collapsed ? "rotate(180deg)" : "none"}
+            transition="transform 0.2s"
+          >
+            <ChevronDown size={16} />
+          </Box>
+        </IconButton>
+      </Flex>
+      {!area.collapsed && (
+        <>
+          <Tabs.Content value="camera" pt="2">
+            <CameraPanel />
+          </Tabs.Content>
+          <Tabs.Content value="screen" pt="2">
+            <ScreenPanel />
+          </Tabs.Content>
+          <Tabs.Content value="browser" pt="2">
+            <BrowserPanel />
+          </Tabs.Content>
+        </>
+      )}
     </Tabs.Root>
   );
 }

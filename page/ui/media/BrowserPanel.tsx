@@ -1,43 +1,92 @@
-import { Text } from "@chakra-ui/react";
-import { useState } from "react";
+import { Box, Flex, IconButton, Portal, Text } from "@chakra-ui/react";
+import { Maximize2, Minimize2 } from "lucide-react";
 import { useTranslation } from "react-i18next";
-import { useBrowser } from "../../state/browser";
-import { BROWSER_ALLOW, BROWSER_SANDBOX, browserFrameAddress } from "./browserFrame";
+import { useStageOverlay } from "../layout/stageOverlay";
+import { Tooltip } from "../common/Tooltip";
+import { BROWSER_ALLOW, type BrowserFrame as Frame } from "./browserFrame";
 import { BrowserPlaceholder, PanelFrame } from "./PanelParts";
+import { useBrowserPanel } from "./useBrowserPanel";
+
+function BrowserFrame({ frame, title }: { frame: Frame; title: string }) {
+  return (
+    <iframe
+      title={title}
+      src={frame.src}
+      sandbox={frame.sandbox}
+      allow={BROWSER_ALLOW}
+      style={{ width: "100%", height: "100%", border: "none", borderRadius: "8px" }}
+    />
+  );
+}
+
+function SizeButton({ label, onClick, big }: { label: string; onClick: () => void; big: boolean }) {
+  return (
+    <Tooltip content={label}>
+      <IconButton
+        aria-label={label}
+        size="xs"
+        variant="ghost"
+        color="whiteAlpha.800"
+        onClick={onClick}
+      >
+        {big ? <Minimize2 size={14} /> : <Maximize2 size={14} />}
+      </IconButton>
+    </Tooltip>
+  );
+}
 
 export function BrowserPanel() {
   const { t } = useTranslation();
-  const [hovering, setHovering] = useState(false);
-  const { browserViewData } = useBrowser();
-  const address = browserFrameAddress(browserViewData?.debuggerFullscreenUrl);
-  const session = browserViewData != null;
+  const panel = useBrowserPanel();
+  const overlay = useStageOverlay();
+  const name = t(panel.session ? "sidebar.interactiveBrowserView" : "sidebar.noBrowserSession");
+  const { frame } = panel;
+  const enlarged = panel.enlarged && overlay !== null;
+
   return (
-    <PanelFrame
-      header={
-        session ? (
-          <Text fontSize="xs" color="whiteAlpha.800">
-            {t("sidebar.browserSession")}
-          </Text>
-        ) : null
-      }
-      tooltip={session ? "Interactive browser view" : t("sidebar.noBrowserSession")}
-      tooltipOpen={hovering}
-      label={session ? "Interactive browser view" : t("sidebar.noBrowserSession")}
-      onHoverChange={setHovering}
-    >
-      {session ? (
-        address && (
-          <iframe
-            title="Interactive browser view"
-            src={address}
-            sandbox={BROWSER_SANDBOX}
-            allow={BROWSER_ALLOW}
-            style={{ width: "100%", height: "100%", border: "none", borderRadius: "8px" }}
-          />
-        )
-      ) : (
-        <BrowserPlaceholder />
+    <>
+      <PanelFrame
+        header={
+          panel.session ? (
+            <Flex flex="1" align="center" justify="space-between">
+              <Text fontSize="xs" color="whiteAlpha.800">
+                {t("sidebar.browserSession")}
+              </Text>
+              {panel.canEnlarge && overlay !== null && (
+                <SizeButton
+                  big={enlarged}
+                  label={t(enlarged ? "sidebar.backToSidebar" : "sidebar.openFullSize")}
+                  onClick={enlarged ? panel.shrink : panel.enlarge}
+                />
+              )}
+            </Flex>
+          ) : null
+        }
+        tooltip={name}
+        tooltipOpen={panel.hovering}
+        label={name}
+        onHoverChange={panel.setHovering}
+      >
+        {!panel.session && <BrowserPlaceholder />}
+        {frame && !enlarged && <BrowserFrame frame={frame} title={name} />}
+      </PanelFrame>
+      {frame && enlarged && (
+        <Portal container={{ current: overlay }}>
+          <Box
+            position="absolute"
+            inset="0"
+            p="3"
+            pt="14"
+            bg="blackAlpha.800"
+            data-testid="browser-full-size"
+          >
+            <Box position="absolute" top="3" right="3">
+              <SizeButton big label={t("sidebar.backToSidebar")} onClick={panel.shrink} />
+            </Box>
+            <BrowserFrame frame={frame} title={name} />
+          </Box>
+        </Portal>
       )}
-    </PanelFrame>
+    </>
   );
 }

@@ -164,13 +164,17 @@ describe("browser panel", () => {
     expect(view.container.querySelector("iframe")).toBeNull();
   });
 
-  it("shows the session in a frame sandboxed to scripts and its own origin", () => {
-    browser.browserViewData = { debuggerFullscreenUrl: "https://browser.test/view?id=1" };
+  it.each([
+    ["another origin", "https://browser.test/view?id=1", "allow-same-origin allow-scripts"],
+    // On the page's own origin the frame's scripts could reach into the page: no real origin.
+    ["the page's origin", `${window.location.origin}/demo-browser/?q=x`, "allow-scripts"],
+  ])("shows a session on %s in a sandboxed frame", (_where, address, sandbox) => {
+    browser.browserViewData = { debuggerFullscreenUrl: address };
     const view = show(<BrowserPanel />);
     expect(screen.getByText("Browser Session")).toBeInTheDocument();
     const frame = view.container.querySelector("iframe")!;
-    expect(frame.getAttribute("src")).toBe("https://browser.test/view?id=1");
-    expect(frame.getAttribute("sandbox")).toBe("allow-same-origin allow-scripts");
+    expect(frame.getAttribute("src")).toBe(address);
+    expect(frame.getAttribute("sandbox")).toBe(sandbox);
     expect(frame.getAttribute("allow")).toBe("clipboard-read; clipboard-write");
     expect(screen.queryByText("No active browser session")).toBeNull();
   });

@@ -1,5 +1,4 @@
 import { useTranslation } from "react-i18next";
-import { safeAddress } from "../../connection/urls";
 import { languages } from "../../i18n/i18n";
 import { mediaCaptureSettingRanges } from "../../state/media";
 import { CameraRow } from "./CameraRow";
@@ -9,10 +8,7 @@ import type { SettingsForm } from "./useSettingsForm";
 export function GeneralTab({ form }: { form: SettingsForm }) {
   const { t } = useTranslation();
   const { draft, errors, update } = form;
-  const backgrounds = form.backgroundFiles.flatMap((entry) => {
-    const address = safeAddress(entry.url ?? `/bg/${entry.name}`, draft.baseUrl);
-    return address ? [{ value: address, label: entry.name }] : [];
-  });
+  const backgrounds = [...form.backgrounds];
   if (!backgrounds.some((option) => option.value === draft.backgroundUrl)) {
     backgrounds.unshift({ value: draft.backgroundUrl, label: draft.backgroundUrl });
   }

@@ -109,6 +109,22 @@ export function AgentTab({ form }: { form: SettingsForm }) {
   );
 }
 
+/** Speech synthesis belongs to the server's character; the tab says so and names it. */
+export function TtsTab({ confName }: { confName: string }) {
+  const { t } = useTranslation();
+  return (
+    <Stack gap="3" py="4" fontSize="sm">
+      <Text color="whiteAlpha.800">{t("settings.tts.onServer")}</Text>
+      <Text>
+        {t("settings.tts.currentCharacter")}:{" "}
+        <Text as="span" fontWeight="semibold" data-testid="tts-character">
+          {confName || t("settings.tts.noCharacter")}
+        </Text>
+      </Text>
+    </Stack>
+  );
+}
+
 function LinkRow({ label, href }: { label: string; href: string | undefined }) {
   return (
     <Text fontSize="sm">

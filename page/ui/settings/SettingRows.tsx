@@ -1,8 +1,6 @@
 import { Box, Field, Flex, Input, NativeSelect, NumberInput, Switch, Text } from "@chakra-ui/react";
 import type { ReactNode } from "react";
 
-const LABEL_WIDTH = "120px";
-
 interface RowProps {
   label: string;
   error?: string | undefined;
@@ -10,19 +8,17 @@ interface RowProps {
   children: ReactNode;
 }
 
-/** A label-and-control row; a refusal's reason shows beside the control. */
+/**
+ * A label above its control, so that long labels keep to one line; a refusal's reason shows
+ * under the control.
+ */
 function FieldRow({ label, error, help, children }: RowProps) {
   return (
-    <Field.Root
-      invalid={error !== undefined}
-      orientation="horizontal"
-      alignItems="flex-start"
-      gap="3"
-    >
-      <Field.Label w={LABEL_WIDTH} flexShrink={0} pt="2" fontSize="sm" color="whiteAlpha.800">
+    <Field.Root invalid={error !== undefined} gap="1.5">
+      <Field.Label fontSize="sm" color="whiteAlpha.800">
         {label}
       </Field.Label>
-      <Box flex="1" minW="0">
+      <Box w="100%" minW="0">
         {children}
         {error !== undefined && <Field.ErrorText mt="1">{error}</Field.ErrorText>}
         {help !== undefined && (
@@ -123,10 +119,11 @@ export function SwitchRow(props: {
         display="flex"
         gap="3"
         alignItems="center"
+        justifyContent="space-between"
         colorPalette="teal"
         size="sm"
       >
-        <Switch.Label w={LABEL_WIDTH} flexShrink={0} fontSize="sm" color="whiteAlpha.800">
+        <Switch.Label flex="1" minW="0" fontSize="sm" color="whiteAlpha.800">
           {props.label}
         </Switch.Label>
         <Switch.HiddenInput />
@@ -135,7 +132,7 @@ export function SwitchRow(props: {
         </Switch.Control>
       </Switch.Root>
       {props.help !== undefined && (
-        <Text mt="1" ms={`calc(${LABEL_WIDTH} + 12px)`} fontSize="xs" color="whiteAlpha.600">
+        <Text mt="1" pe="12" fontSize="xs" color="whiteAlpha.600">
           {props.help}
         </Text>
       )}

@@ -1,9 +1,11 @@
-import { Box, Button, Flex, HStack, Tabs, Text } from "@chakra-ui/react";
+import { Box, Button, Flex, HStack, Tabs, Text, VisuallyHidden } from "@chakra-ui/react";
 import { useState } from "react";
 import { useTranslation } from "react-i18next";
+import { DiscardDialog } from "./DiscardDialog";
 import type { SettingsDraft } from "./draft";
 import { GeneralTab } from "./GeneralTab";
-import { AboutTab, AgentTab, AsrTab, Live2DTab } from "./OtherTabs";
+import { AboutTab, AgentTab, AsrTab, Live2DTab, TtsTab } from "./OtherTabs";
+import { useSettingsEscape } from "./useSettingsEscape";
 import { useSettingsForm } from "./useSettingsForm";
 
 interface SettingUIProps {
@@ -28,6 +30,7 @@ export function SettingUI({ open, onClose }: SettingUIProps) {
   const { t } = useTranslation();
   const form = useSettingsForm(onClose);
   const [tab, setTab] = useState<string>("general");
+  const escape = useSettingsEscape(form.dirty, form.cancel);
   if (!open) return null;
   const tabsWithErrors = new Set(Object.keys(form.errors).map(fieldTab));
   const save = () => {
@@ -86,14 +89,17 @@ export function SettingUI({ open, onClose }: SettingUIProps) {
             >
               {t(`settings.tabs.${name}`)}
               {tabsWithErrors.has(name) && (
-                <Box
-                  as="span"
-                  w="6px"
-                  h="6px"
-                  borderRadius="full"
-                  bg="red.400"
-                  aria-label="invalid"
-                />
+                <>
+                  <Box
+                    as="span"
+                    w="6px"
+                    h="6px"
+                    borderRadius="full"
+                    bg="red.400"
+                    aria-hidden="true"
+                  />
+                  <VisuallyHidden>{t("settings.refusal.invalidMark")}</VisuallyHidden>
+                </>
               )}
             </Tabs.Trigger>
           ))}
@@ -110,7 +116,7 @@ export function SettingUI({ open, onClose }: SettingUIProps) {
             fontSize="xs"
             role="alert"
           >
-            Not saved: correct the marked fields.
+            {t("settings.refusal.notSaved")}
           </Box>
         )}
         <Box flex="1" minH="0" overflowY="auto" px="4">
@@ -123,7 +129,9 @@ export function SettingUI({ open, onClose }: SettingUIProps) {
           <Tabs.Content value="asr">
             <AsrTab form={form} />
           </Tabs.Content>
-          <Tabs.Content value="tts" />
+          <Tabs.Content value="tts">
+            <TtsTab confName={form.confName} />
+          </Tabs.Content>
           <Tabs.Content value="agent">
             <AgentTab form={form} />
           </Tabs.Content>
@@ -132,6 +140,11 @@ export function SettingUI({ open, onClose }: SettingUIProps) {
           </Tabs.Content>
         </Box>
       </Tabs.Root>
+      <DiscardDialog
+        open={escape.asking}
+        onDiscard={escape.discard}
+        onKeepEditing={escape.keepEditing}
+      />
     </Flex>
   );
 }

@@ -28,7 +28,18 @@ export interface SettingsDraft {
   allowButtonTrigger: boolean;
 }
 
-export type DraftErrors = Partial<Record<keyof SettingsDraft, string>>;
+/** Why a field cannot be saved: a catalogue key and the values for its placeholders. */
+export interface Refusal {
+  key: string;
+  values?: Record<string, string | number>;
+}
+
+export type DraftErrors = Partial<Record<keyof SettingsDraft, Refusal>>;
+
+const refusal = (name: string, values?: Refusal["values"]): Refusal =>
+  values === undefined
+    ? { key: `settings.refusal.${name}` }
+    : { key: `settings.refusal.${name}`, values };
 
 /** The numbers a valid draft carries. */
 export interface DraftNumbers {
@@ -51,28 +62,37 @@ const numberRules: Record<NumberField, { min: number; max: number; whole: boolea
   idleSecondsToSpeak: { ...IDLE_SECONDS_RANGE, whole: false },
 };
 
-function readNumber(text: string, field: NumberField): number | string {
+function readNumber(text: string, field: NumberField): number | Refusal {
   const { min, max, whole } = numberRules[field];
   const trimmed = text.trim();
   const value = trimmed === "" ? Number.NaN : Number(trimmed);
-  if (!Number.isFinite(value)) return "Enter a number";
-  if (whole && !Number.isInteger(value)) return "Enter a whole number";
-  if (value < min || value > max) return `Enter a number from ${min} to ${max}`;
+  if (!Number.isFinite(value)) return refusal("enterNumber");
+  if (whole && !Number.isInteger(value)) return refusal("enterWholeNumber");
+  if (value < min || value > max) return refusal("numberRange", { min, max });
   return value;
 }
 
-function urlProblem(text: string, schemes: readonly string[]): string | undefined {
+function urlProblem(text: string, schemes: readonly string[]): Refusal | undefined {
   let url: URL;
   try {
     url = new URL(text.trim());
   } catch {
-    return "Enter a complete address";
+    return refusal("completeAddress");
   }
   if (!schemes.includes(url.protocol)) {
-    return `Use an address starting with ${schemes.map((s) => `${s}//`).join(" or ")}`;
+    return refusal("addressScheme", { schemes: schemes.map((s) => `${s}//`).join(" / ") });
   }
   return undefined;
 }
+
+/** The base URL that addresses in the draft are resolved against: the draft's once it is usable. */
+export function listBase(draft: SettingsDraft, savedBaseUrl: string): string {
+  const base = draft.baseUrl.trim();
+  return urlProblem(base, ["http:", "https:"]) === undefined ? base : savedBaseUrl;
+}
+
+/** A store refused a value the draft check let through; it says why only in its own words. */
+export const storeRefusal: Refusal = refusal("notAccepted");
 
 /** The draft's numbers, or why fields cannot be saved. Nothing is half-valid. */
 export function checkDraft(
@@ -82,22 +102,22 @@ export function checkDraft(
   const numbers: Partial<DraftNumbers> = {};
   for (const field of Object.keys(numberRules) as NumberField[]) {
     const read = readNumber(draft[field], field);
-    if (typeof read === "string") errors[field] = read;
-    else numbers[field] = read;
+    if (typeof read === "number") numbers[field] = read;
+    else errors[field] = read;
   }
   if (
     numbers.positiveSpeechThreshold !== undefined &&
     numbers.negativeSpeechThreshold !== undefined &&
     numbers.negativeSpeechThreshold > numbers.positiveSpeechThreshold
   ) {
-    errors.negativeSpeechThreshold = "Must not be above the speech probability threshold";
+    errors.negativeSpeechThreshold = refusal("negativeAbovePositive");
   }
   const ws = urlProblem(draft.wsUrl, ["ws:", "wss:"]);
   if (ws) errors.wsUrl = ws;
   const base = urlProblem(draft.baseUrl, ["http:", "https:"]);
   if (base) errors.baseUrl = base;
   if (draft.customBgUrl.trim() !== "" && !customBackground(draft)) {
-    errors.customBgUrl = "Use an http(s) address, or a path on the base URL";
+    errors.customBgUrl = refusal("customBackground");
   }
   if (Object.keys(errors).length > 0) return { ok: false, errors };
   return { ok: true, numbers: numbers as DraftNumbers };

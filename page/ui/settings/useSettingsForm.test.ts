@@ -15,7 +15,10 @@ const { calls, rec } = vi.hoisted(() => {
 });
 
 vi.mock("react-i18next", () => ({
-  useTranslation: () => ({ i18n: { resolvedLanguage: "en-US", language: "en-US" } }),
+  useTranslation: () => ({
+    i18n: { resolvedLanguage: "en-US", language: "en-US" },
+    t: (key: string, values?: object) => (values ? `${key} ${JSON.stringify(values)}` : key),
+  }),
 }));
 vi.mock("../../i18n/i18n", () => ({
   baseLanguage: (c: string) => c.slice(0, 2),
@@ -131,7 +134,7 @@ describe("settings form", () => {
     });
     act(() => void result.current.save());
     expect(calls).toEqual([]);
-    expect(result.current.errors.wsUrl).toMatch(/address/);
+    expect(result.current.errors.wsUrl).toMatch(/^settings\.refusal\.addressScheme .*ws:\/\//);
     expect(onClose).not.toHaveBeenCalled();
     act(() => result.current.update("wsUrl", "ws://localhost:1/client-ws"));
     expect(result.current.errors.wsUrl).toBeUndefined();

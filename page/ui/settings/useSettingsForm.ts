@@ -1,5 +1,6 @@
-import { useCallback, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
+import { safeAddress } from "../../connection/urls";
 import { useWebSocket } from "../../connection/WebSocketHandler";
 import { baseLanguage, changeLanguage } from "../../i18n/i18n";
 import { useBgUrl } from "../../state/bgUrl";
@@ -12,16 +13,28 @@ import {
   changedFields,
   checkDraft,
   customBackground,
+  listBase,
+  storeRefusal,
   type DraftErrors,
   type SettingsDraft,
 } from "./draft";
+
+/** A store's own refusals are worded for the log; the form shows one catalogue text for them. */
+function asRefusals(problems: Partial<Record<keyof SettingsDraft, string>>): DraftErrors {
+  const refusals: DraftErrors = {};
+  for (const [field, problem] of Object.entries(problems)) {
+    console.warn(`The setting ${field} was refused:`, problem);
+    refusals[field as keyof SettingsDraft] = storeRefusal;
+  }
+  return refusals;
+}
 
 /**
  * The settings panel's controller. The form edits a draft taken when the panel opens; Save checks
  * the whole draft and applies only what the user changed, Cancel drops it.
  */
 export function useSettingsForm(onClose: () => void) {
-  const { i18n } = useTranslation();
+  const { i18n, t } = useTranslation();
   const ws = useWebSocket();
   const bg = useBgUrl();
   const subtitle = useSubtitle();
@@ -81,10 +94,12 @@ export function useSettingsForm(onClose: () => void) {
     // The stores that check their own values go first: if one refuses, nothing else is applied.
     const refused: DraftErrors = {
       ...(has("imageCompressionQuality", "imageMaxWidth")
-        ? media.updateSettings({
-            imageCompressionQuality: numbers.imageCompressionQuality,
-            imageMaxWidth: numbers.imageMaxWidth,
-          })
+        ? asRefusals(
+            media.updateSettings({
+              imageCompressionQuality: numbers.imageCompressionQuality,
+              imageMaxWidth: numbers.imageMaxWidth,
+            }),
+          )
         : {}),
     };
     if (
@@ -93,11 +108,13 @@ export function useSettingsForm(onClose: () => void) {
     ) {
       Object.assign(
         refused,
-        vad.updateSettings({
-          positiveSpeechThreshold: numbers.positiveSpeechThreshold,
-          negativeSpeechThreshold: numbers.negativeSpeechThreshold,
-          redemptionFrames: numbers.redemptionFrames,
-        }),
+        asRefusals(
+          vad.updateSettings({
+            positiveSpeechThreshold: numbers.positiveSpeechThreshold,
+            negativeSpeechThreshold: numbers.negativeSpeechThreshold,
+            redemptionFrames: numbers.redemptionFrames,
+          }),
+        ),
       );
     }
     if (
@@ -106,11 +123,13 @@ export function useSettingsForm(onClose: () => void) {
     ) {
       Object.assign(
         refused,
-        proactive.updateSettings({
-          allowProactiveSpeak: draft.allowProactiveSpeak,
-          idleSecondsToSpeak: numbers.idleSecondsToSpeak,
-          allowButtonTrigger: draft.allowButtonTrigger,
-        }),
+        asRefusals(
+          proactive.updateSettings({
+            allowProactiveSpeak: draft.allowProactiveSpeak,
+            idleSecondsToSpeak: numbers.idleSecondsToSpeak,
+            allowButtonTrigger: draft.allowButtonTrigger,
+          }),
+        ),
       );
     }
     if (Object.keys(refused).length > 0) {
@@ -151,15 +170,36 @@ export function useSettingsForm(onClose: () => void) {
     onClose();
   }, [initial, onClose]);
 
+  // Resolved once per base URL and list, so typing an address does not re-check every entry.
+  const base = listBase(draft, ws.baseUrl);
+  const backgrounds = useMemo(
+    () =>
+      bg.backgroundFiles.flatMap((entry) => {
+        const address = safeAddress(entry.url ?? `/bg/${entry.name}`, base);
+        return address ? [{ value: address, label: entry.name }] : [];
+      }),
+    [bg.backgroundFiles, base],
+  );
+  const errorTexts = useMemo(() => {
+    const texts: Partial<Record<keyof SettingsDraft, string>> = {};
+    for (const [field, why] of Object.entries(errors)) {
+      texts[field as keyof SettingsDraft] = t(why.key, why.values);
+    }
+    return texts;
+  }, [errors, t]);
+
   return {
     draft,
-    errors,
+    /** Why each refused field was refused, in the interface language. */
+    errors: errorTexts,
+    dirty: changedFields(initial, draft).size > 0,
     update,
     save,
     cancel,
-    backgroundFiles: bg.backgroundFiles,
+    backgrounds,
     configFiles: config.configFiles,
     hasModel: live2d.modelInfo !== undefined,
+    confName: config.confName,
   };
 }
 

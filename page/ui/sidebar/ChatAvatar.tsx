@@ -4,11 +4,13 @@ import { useState } from "react";
 interface ChatAvatarProps {
   letter: string;
   src: string | undefined;
-  ai: boolean;
+  side: "ai" | "member" | "self";
 }
 
+const badgeShade = { ai: "teal.600", member: "orange.600", self: "purple.500" } as const;
+
 /** A 28 px round avatar: the picture, or the letter badge when there is none or it fails. */
-export function ChatAvatar({ letter, src, ai }: ChatAvatarProps) {
+export function ChatAvatar({ letter, src, side }: ChatAvatarProps) {
   const [failedSrc, setFailedSrc] = useState<string>();
   const showPicture = src !== undefined && failedSrc !== src;
   return (
@@ -24,7 +26,7 @@ export function ChatAvatar({ letter, src, ai }: ChatAvatarProps) {
       justifyContent="center"
       fontSize="13px"
       fontWeight="semibold"
-      bg={ai ? "teal.600" : "purple.500"}
+      bg={badgeShade[side]}
       color="white"
       data-testid="chat-avatar"
     >

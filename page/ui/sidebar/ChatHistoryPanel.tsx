@@ -31,7 +31,7 @@ export function ChatHistoryPanel() {
       py="3"
       tabIndex={0}
       role="region"
-      aria-label="Chat"
+      aria-label={t("sidebar.chatLog")}
       data-testid="chat-log"
     >
       {visible.length === 0 ? (
@@ -52,7 +52,7 @@ export function ChatHistoryPanel() {
           {hasEarlier && (
             <Box textAlign="center" pb="2">
               <Button size="xs" variant="ghost" onClick={showEarlier}>
-                Earlier messages
+                {t("sidebar.earlierMessages")}
               </Button>
             </Box>
           )}

@@ -1,5 +1,7 @@
 import { IconButton, Menu, Portal } from "@chakra-ui/react";
 import { Layers } from "lucide-react";
+import { useId } from "react";
+import { useTranslation } from "react-i18next";
 import type { WindowMode } from "../../../common/ipc";
 import { Tooltip } from "../common/Tooltip";
 
@@ -9,40 +11,51 @@ interface ModeMenuProps {
   isDesktopApp: boolean;
 }
 
+const PET_ITEM = "pet";
+
 /** The header's pop-up for choosing between the window layout and the pet overlay. */
 export function ModeMenu({ mode, setMode, isDesktopApp }: ModeMenuProps) {
+  const { t } = useTranslation();
+  // Tooltip and menu must agree on the trigger's id: otherwise each treats the button as its own,
+  // the menu cannot find its anchor (it opens at the window's corner) and the first Escape only
+  // closes the tooltip.
+  const triggerId = useId();
   return (
-    <Menu.Root positioning={{ placement: "bottom-end" }}>
-      <Tooltip content="Change Mode">
+    <Menu.Root ids={{ trigger: triggerId }} positioning={{ placement: "bottom-end" }}>
+      <Tooltip content={t("modeMenu.tooltip")} ids={{ trigger: triggerId }}>
         <Menu.Trigger asChild>
-          <IconButton aria-label="Mode Menu" {...headerButton}>
+          <IconButton aria-label={t("modeMenu.label")} {...headerButton}>
             <Layers size={18} />
           </IconButton>
         </Menu.Trigger>
       </Tooltip>
       <Portal>
         <Menu.Positioner>
-          <Menu.Content minW="160px">
+          <Menu.Content minW="160px" data-testid="mode-menu">
             <Menu.RadioItemGroup
               value={mode}
               onValueChange={(details) => {
                 if (details.value === "window") setMode("window");
-                else if (details.value === "pet" && isDesktopApp) setMode("pet");
+                else if (details.value === PET_ITEM && isDesktopApp) setMode("pet");
               }}
             >
               <Menu.RadioItem value="window">
-                <Menu.ItemText>Live Mode</Menu.ItemText>
+                <Menu.ItemText>{t("modeMenu.live")}</Menu.ItemText>
                 <Menu.ItemIndicator />
               </Menu.RadioItem>
               {isDesktopApp ? (
-                <Menu.RadioItem value="pet">
-                  <Menu.ItemText>Pet Mode</Menu.ItemText>
+                <Menu.RadioItem value={PET_ITEM}>
+                  <Menu.ItemText>{t("modeMenu.pet")}</Menu.ItemText>
                   <Menu.ItemIndicator />
                 </Menu.RadioItem>
               ) : (
-                <Tooltip content="Pet mode is only available in desktop app" placement="left">
-                  <Menu.RadioItem value="pet" disabled>
-                    <Menu.ItemText>Pet Mode</Menu.ItemText>
+                <Tooltip
+                  content={t("modeMenu.petDesktopOnly")}
+                  placement="left"
+                  ids={{ trigger: PET_ITEM }}
+                >
+                  <Menu.RadioItem value={PET_ITEM} disabled>
+                    <Menu.ItemText>{t("modeMenu.pet")}</Menu.ItemText>
                     <Menu.ItemIndicator />
                   </Menu.RadioItem>
                 </Tooltip>

@@ -1,5 +1,6 @@
 import { Box, Flex } from "@chakra-ui/react";
 import { ChevronLeft } from "lucide-react";
+import { useTranslation } from "react-i18next";
 import { SettingUI } from "../settings/SettingUI";
 import { SidebarContent } from "./SidebarContent";
 import { useSidebar } from "./useSidebar";
@@ -12,29 +13,31 @@ interface SidebarProps {
 const WIDTH = 440;
 const STRIP = 24;
 
-/** The left column: its content or the settings panel, with the collapse strip at its right. */
+/**
+ * The left column: its content or the settings panel, with the collapse strip at its right.
+ * Below the breakpoint it is the upper band of the window and the strip runs along its bottom.
+ */
 export function Sidebar({ collapsed = false, onToggle }: SidebarProps) {
+  const { t } = useTranslation();
   const sidebar = useSidebar();
   return (
-    <Box position="relative" h={{ base: "120px", md: "100%" }} w="100%" overflow="clip">
+    <Box position="relative" h="100%" w="100%" overflow="clip">
       <Flex
         as="aside"
-        w={{ base: collapsed ? `${WIDTH}px` : "100%", md: `${WIDTH}px` }}
+        direction={{ base: "column", md: "row" }}
+        w={{ base: "100%", md: `${WIDTH}px` }}
         h="100%"
         bg="gray.900"
         borderRightWidth="1px"
         borderColor="whiteAlpha.100"
         justify="flex-end"
-        transform={collapsed ? `translateX(calc(-100% + ${STRIP}px))` : "none"}
+        transform={{
+          base: "none",
+          md: collapsed ? `translateX(calc(-100% + ${STRIP}px))` : "none",
+        }}
         transition="transform 0.3s ease-in-out"
       >
-        <Box
-          flex="1"
-          minW="0"
-          h="100%"
-          overflowY={{ base: "auto", md: "hidden" }}
-          hidden={collapsed}
-        >
+        <Box flex="1" minW="0" minH="0" h="100%" overflow="hidden" hidden={collapsed}>
           {!collapsed &&
             (sidebar.settingsOpen ? (
               <SettingUI open onClose={sidebar.closeSettings} onToggle={onToggle} />
@@ -50,11 +53,11 @@ export function Sidebar({ collapsed = false, onToggle }: SidebarProps) {
         </Box>
         <Flex
           as="button"
-          aria-label={collapsed ? "Expand sidebar" : "Collapse sidebar"}
+          aria-label={t(collapsed ? "sidebar.expandSidebar" : "sidebar.collapseSidebar")}
           aria-expanded={!collapsed}
           flexShrink={0}
-          w={`${STRIP}px`}
-          h="100%"
+          w={{ base: "100%", md: `${STRIP}px` }}
+          h={{ base: `${STRIP}px`, md: "100%" }}
           align="center"
           justify="center"
           color="whiteAlpha.600"
@@ -64,7 +67,12 @@ export function Sidebar({ collapsed = false, onToggle }: SidebarProps) {
         >
           <Box
             as="span"
-            transform={collapsed ? "rotate(180deg)" : "none"}
+            // Wide, the chevron points left to collapse; narrow, it points up.
+            transform={
+              collapsed
+                ? { base: "rotate(-90deg)", md: "rotate(180deg)" }
+                : { base: "rotate(90deg)", md: "none" }
+            }
             transition="transform 0.3s ease-in-out"
           >
             <ChevronLeft size={16} />

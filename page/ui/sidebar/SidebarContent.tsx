@@ -39,7 +39,11 @@ export function SidebarContent(props: SidebarContentProps) {
             <Clock size={18} />
           </IconButton>
         </HistoryDrawer>
-        <IconButton aria-label="New Conversation" {...headerButton} onClick={props.onNewHistory}>
+        <IconButton
+          aria-label={t("sidebar.newConversation")}
+          {...headerButton}
+          onClick={props.onNewHistory}
+        >
           <Plus size={18} />
         </IconButton>
         <Flex flex="1" />

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { ChatMessage } from "../../../common/wire";
+import { createI18n } from "../../i18n/i18n";
 import { avatarUrl, badgeLetter, isShown, latestShown, senderName, toolLine } from "./chatLog";
 
 vi.spyOn(console, "warn").mockImplementation(() => undefined);
@@ -39,20 +40,37 @@ describe("latest shown entries", () => {
   });
 });
 
+const i18n = createI18n();
+const inLanguage = (language: string) => i18n.getFixedT(language);
+
 describe("sender and badge", () => {
   it.each([
     { fields: { name: "haru" }, confName: "Conf", sender: "haru", badge: "H" },
     { fields: {}, confName: "conf", sender: "conf", badge: "C" },
     { fields: { name: "" }, confName: "", sender: "AI", badge: "A" },
-    { fields: { role: "human", name: "Someone" }, confName: "Conf", sender: "Me", badge: "M" },
+    { fields: { role: "human" }, confName: "Conf", sender: "Me", badge: "M" },
+    // Another group member's words carry the member's label.
+    {
+      fields: { role: "human", name: "a1b2c3d4…" },
+      confName: "Conf",
+      sender: "a1b2c3d4…",
+      badge: "A",
+    },
     { fields: { name: "ézra" }, confName: "", sender: "ézra", badge: "É" },
   ])(
     "$fields with confName '$confName' → $sender / $badge",
     ({ fields, confName, sender, badge }) => {
-      expect(senderName(entry(fields), confName)).toBe(sender);
-      expect(badgeLetter(entry(fields), confName)).toBe(badge);
+      const name = senderName(entry(fields), confName, inLanguage("en"));
+      expect(name).toBe(sender);
+      expect(badgeLetter(name)).toBe(badge);
     },
   );
+
+  it("names the user and the unnamed character in the interface language", () => {
+    const zh = inLanguage("zh");
+    expect(senderName(entry({ role: "human" }), "", zh)).toBe("我");
+    expect(badgeLetter(senderName(entry({ role: "human" }), "", zh))).toBe("我");
+  });
 });
 
 describe("tool lines", () => {
@@ -62,12 +80,18 @@ describe("tool lines", () => {
     ["error", "Haru used tool search", "cross"],
     ["other", "Haru used tool search", "none"],
   ])("%s", (status, text, mark) => {
-    expect(
-      toolLine(entry({ type: "tool_call_status", name: "Haru", tool_name: "search", status })),
-    ).toEqual({
-      text,
-      mark,
+    const line = entry({ type: "tool_call_status", name: "Haru", tool_name: "search", status });
+    expect(toolLine(line, inLanguage("en"))).toEqual({ text, mark });
+  });
+
+  it("reads in Chinese with the names in place", () => {
+    const line = entry({
+      type: "tool_call_status",
+      name: "Haru",
+      tool_name: "search",
+      status: "running",
     });
+    expect(toolLine(line, inLanguage("zh")).text).toBe("Haru 正在使用工具 search");
   });
 });
 

@@ -1,11 +1,14 @@
 import type { ChatMessage } from "../../../common/wire";
 import { safeAddress } from "../../connection/urls";
+import type { Translate } from "../../i18n/i18n";
 
 export const TOOL_LINE = "tool_call_status";
 const toolStatuses = new Set(["running", "completed", "error"]);
 
 const isToolLine = (message: ChatMessage) => message.type === TOOL_LINE;
 const isAi = (message: ChatMessage) => message.role === "ai";
+/** Another group member's words: a user's entry that names its sender. Our own carry no name. */
+const isMember = (message: ChatMessage) => !isAi(message) && Boolean(message.name);
 
 /** Whether the chat view shows an entry; the others stay in the log, unseen. */
 export function isShown(message: ChatMessage): boolean {
@@ -13,7 +16,7 @@ export function isShown(message: ChatMessage): boolean {
   return isToolLine(message) && toolStatuses.has(message.status ?? "");
 }
 
-export { isToolLine, isAi };
+export { isToolLine, isAi, isMember };
 
 /**
  * The latest `limit` entries the view shows, oldest first, and whether earlier ones exist. Walks
@@ -34,34 +37,32 @@ export function latestShown(
 }
 
 /** The sender handed to the list for a bubble. */
-export function senderName(message: ChatMessage, confName: string): string {
-  if (!isAi(message)) return "Me";
-  return message.name || confName || "AI";
+export function senderName(message: ChatMessage, confName: string, t: Translate): string {
+  if (isMember(message)) return message.name ?? "";
+  if (!isAi(message)) return t("chat.me");
+  return message.name || confName || t("chat.ai");
 }
 
-/** The one upper-cased character of a letter badge. */
-export function badgeLetter(message: ChatMessage, confName: string): string {
-  if (!isAi(message)) return "M";
-  const source = message.name || confName || "A";
+/** The one upper-cased character of a letter badge: the sender's first. */
+export function badgeLetter(sender: string): string {
   // By code point, so that a name starting with a character outside the BMP keeps it whole.
-  return ([...source][0] ?? "A").toUpperCase();
+  return ([...sender][0] ?? "?").toUpperCase();
 }
 
 export type ToolMark = "spinner" | "check" | "cross" | "none";
 
 /** The text and status mark of a tool line. */
-export function toolLine(message: ChatMessage): { text: string; mark: ToolMark } {
-  const who = message.name ?? "";
-  const tool = message.tool_name ?? "";
+export function toolLine(message: ChatMessage, t: Translate): { text: string; mark: ToolMark } {
+  const names = { name: message.name ?? "", tool: message.tool_name ?? "" };
   switch (message.status) {
     case "running":
-      return { text: `${who} is using tool ${tool}`, mark: "spinner" };
+      return { text: t("chat.usingTool", names), mark: "spinner" };
     case "completed":
-      return { text: `${who} used tool ${tool}`, mark: "check" };
+      return { text: t("chat.usedTool", names), mark: "check" };
     case "error":
-      return { text: `${who} used tool ${tool}`, mark: "cross" };
+      return { text: t("chat.usedTool", names), mark: "cross" };
     default:
-      return { text: `${who} used tool ${tool}`, mark: "none" };
+      return { text: t("chat.usedTool", names), mark: "none" };
   }
 }
 

@@ -1,16 +1,17 @@
 import { Box, Flex, IconButton, Text } from "@chakra-ui/react";
 import { ChevronsDown, Maximize2, Minimize2, Minus, X } from "lucide-react";
 import type { CSSProperties } from "react";
+import { useTranslation } from "react-i18next";
 import { useTitleBar, type MaximizeLook } from "./useTitleBar";
 
 // Electron's window-drag regions; the buttons opt out so that they can be clicked.
 const drag = { WebkitAppRegion: "drag" } as CSSProperties;
 const noDrag = { WebkitAppRegion: "no-drag" } as CSSProperties;
 
-const maximizeButton: Record<MaximizeLook, { label: string; icon: typeof Maximize2 }> = {
-  "exit-full-screen": { label: "Exit Full Screen", icon: ChevronsDown },
-  restore: { label: "Restore", icon: Minimize2 },
-  maximize: { label: "Maximize", icon: Maximize2 },
+const maximizeButton: Record<MaximizeLook, { labelKey: string; icon: typeof Maximize2 }> = {
+  "exit-full-screen": { labelKey: "titleBar.exitFullScreen", icon: ChevronsDown },
+  restore: { labelKey: "titleBar.restore", icon: Minimize2 },
+  maximize: { labelKey: "titleBar.maximize", icon: Maximize2 },
 };
 
 function Title() {
@@ -23,6 +24,7 @@ function Title() {
 
 /** The frameless window's title bar, inside the shell only. */
 export function TitleBar() {
+  const { t } = useTranslation();
   const bar = useTitleBar();
   const common = {
     position: "fixed",
@@ -51,14 +53,18 @@ export function TitleBar() {
     <Flex {...common} justify="space-between" ps="3" data-testid="title-bar">
       <Title />
       <Box display="flex" h="100%" style={noDrag}>
-        <IconButton aria-label="Minimize" {...buttonLook} onClick={bar.minimize}>
+        <IconButton aria-label={t("titleBar.minimize")} {...buttonLook} onClick={bar.minimize}>
           <Minus size={15} />
         </IconButton>
-        <IconButton aria-label={max.label} {...buttonLook} onClick={bar.maximizeOrLeaveFullScreen}>
+        <IconButton
+          aria-label={t(max.labelKey)}
+          {...buttonLook}
+          onClick={bar.maximizeOrLeaveFullScreen}
+        >
           <MaxIcon size={14} />
         </IconButton>
         <IconButton
-          aria-label="Close"
+          aria-label={t("titleBar.close")}
           {...buttonLook}
           _hover={{ bg: "red.600", color: "white" }}
           onClick={bar.close}
