@@ -147,7 +147,7 @@ describe("handleWebSocketMessage table", () => {
       calls: [["raiseToast", "T(notification.historyLoaded)", "success"]],
     },
     {
-      name: "new-history-created with a uid",
+      name: "new-history-created with a uid, the first of a start: no toast",
       message: { type: "new-history-created", history_uid: "h9" },
       calls: [
         ["setAiState", "idle"],
@@ -158,7 +158,6 @@ describe("handleWebSocketMessage table", () => {
           "setHistoryList",
           [{ uid: "h9", latest_message: null, timestamp: NOW.toISOString() }, { uid: "old" }],
         ],
-        ["raiseToast", "T(notification.newChatHistory)", "success"],
       ],
     },
     {
@@ -499,6 +498,12 @@ describe("conversation continuity", () => {
     fake.calls.length = 0;
     return fake;
   }
+
+  it("a new conversation that replaces the current one is announced", () => {
+    const { deps, calls } = inConversationA();
+    handleWebSocketMessage({ type: "new-history-created", history_uid: uidB }, deps);
+    expect(calls).toContainEqual(["raiseToast", "T(notification.newChatHistory)", "success"]);
+  });
 
   it("a fresh list keeps the current conversation; one without it makes its first entry current", () => {
     const { deps, state } = inConversationA();

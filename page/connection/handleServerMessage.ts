@@ -206,12 +206,14 @@ const handlers: { [T in InboundType]: Handler<T> } = {
     deps.setSubtitleText(deps.t("notification.newConversation"));
     const uid = message.history_uid;
     if (!uid) return;
+    // The conversation every start opens by itself is no news; one that replaces another is.
+    const replaces = deps.conversation.current() !== "";
     deps.conversation.created(uid);
     deps.setCurrentHistoryUid(uid);
     deps.setMessages([]);
     const entry: HistoryInfo = { uid, latest_message: null, timestamp: deps.now().toISOString() };
     deps.setHistoryList((current) => [entry, ...current]);
-    toastOf(deps, "notification.newChatHistory", "success");
+    if (replaces) toastOf(deps, "notification.newChatHistory", "success");
   },
   "history-deleted": (message, deps) => {
     if (message.success) {

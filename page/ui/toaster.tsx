@@ -25,12 +25,21 @@ function showNotice(notice: Notice): void {
   });
 }
 
+/**
+ * Below the breakpoint the sidebar's header runs along the window's top: toasts appear over the
+ * character's half instead, so that they never cover (and, paused under the pointer, never block)
+ * the header's buttons.
+ */
+const narrowPlacement = {
+  "@media (max-width: 767.98px)": { top: "calc(50vh + 12px) !important" },
+} as const;
+
 /** Shows every notice of `source` and every toast of `toaster`, above all other page content. */
 export function Toaster({ source = notifications }: { source?: NotificationStore }) {
   useLayoutEffect(() => source.subscribe(showNotice), [source]);
   return (
     <Portal>
-      <ChakraToaster toaster={toaster} insetInline={{ mdDown: "4" }}>
+      <ChakraToaster toaster={toaster} insetInline={{ mdDown: "4" }} css={narrowPlacement}>
         {(toast) => (
           <Toast.Root width={{ md: "sm" }}>
             {toast.type === "loading" ? (

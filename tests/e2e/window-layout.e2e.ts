@@ -30,20 +30,22 @@ test.describe("breakpoint", () => {
     expect(700 - (subtitleSlot.y + subtitleSlot.height)).toBe(135);
   });
 
-  test("767 px stacks them; the character spans the full width", async ({ page }) => {
+  test("767 px stacks them: the sidebar takes the upper half, the character the lower", async ({
+    page,
+  }) => {
     await page.setViewportSize({ width: 767, height: 700 });
-    const sidebar = await box(page, "sidebar-slot");
-    const main = await box(page, "main-area");
-    expect(sidebar).toMatchObject({ x: 0, y: 0, width: 767 });
-    expect(main).toMatchObject({ x: 0, width: 767, height: 580 });
-    expect(main.y).toBe(sidebar.height);
-    expect(await box(page, "character-area")).toMatchObject({
-      x: 0,
-      y: 0,
-      width: 767,
-      height: 700,
-    });
+    expect(await box(page, "sidebar-slot")).toMatchObject({ x: 0, y: 0, width: 767, height: 350 });
+    const main = { x: 0, y: 350, width: 767, height: 350 };
+    expect(await box(page, "main-area")).toMatchObject(main);
+    await expect.poll(() => box(page, "character-area")).toMatchObject(main);
     expect((await box(page, "footer-slot")).height).toBe(100);
+
+    // Collapsed, the sidebar is a 24 px strip across the top and the character takes the rest.
+    await page.getByRole("button", { name: "Collapse sidebar" }).click();
+    await expect
+      .poll(() => box(page, "character-area"))
+      .toMatchObject({ x: 0, y: 24, width: 767, height: 676 });
+    expect(await box(page, "sidebar-slot")).toMatchObject({ y: 0, width: 767, height: 24 });
   });
 });
 

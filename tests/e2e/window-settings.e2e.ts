@@ -73,7 +73,6 @@ test("choosing Chinese switches the interface and is remembered", async ({ page 
   expect(await page.evaluate(() => document.documentElement.lang)).toBe("zh");
   await page.getByRole("button", { name: "设置" }).click();
   await page.getByRole("tab", { name: "关于" }).click();
-  // The one About label without a Chinese text stays English.
-  await expect(page.getByText("License", { exact: true })).toBeVisible();
+  await expect(page.getByText("许可证", { exact: true })).toBeVisible();
   await expect(page.getByTestId("about-version")).toContainText(/版本: \d+\.\d+\.\d+/);
 });

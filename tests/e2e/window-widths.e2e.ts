@@ -47,6 +47,10 @@ for (const size of sizes) {
         await header(name).click();
         const drawer = page.getByRole("dialog", { name });
         await expect(drawer).toBeVisible();
+        // Ready once it holds the focus.
+        await expect
+          .poll(() => drawer.evaluate((el) => el.contains(document.activeElement)))
+          .toBe(true);
         await page.keyboard.press("Escape");
         await expect(drawer).toBeHidden();
       }

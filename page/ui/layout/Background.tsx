@@ -42,7 +42,13 @@ export const Background = memo(function Background() {
           }}
         />
       ) : (
-        <Image src={backgroundUrl} alt={t("common.background")} w="100%" h="100%" objectFit="cover" />
+        <Image
+          src={backgroundUrl}
+          alt={t("common.background")}
+          w="100%"
+          h="100%"
+          objectFit="cover"
+        />
       )}
     </Box>
   );
