@@ -1,6 +1,7 @@
 import { ChakraProvider, defaultSystem } from "@chakra-ui/react";
 import { cleanup, render } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { setupI18n } from "../../i18n/i18n";
 import { Background } from "./Background";
 
 const bg = { useCameraBackground: false, backgroundUrl: "http://127.0.0.1:1/bg/room.jpeg" };
@@ -13,6 +14,9 @@ const camera = {
 vi.mock("../../state/bgUrl", () => ({ useBgUrl: () => bg }));
 vi.mock("../../state/media", () => ({ useCamera: () => camera }));
 
+beforeAll(() => {
+  setupI18n();
+});
 afterEach(() => {
   cleanup();
   vi.clearAllMocks();
