@@ -150,7 +150,10 @@ test("draws nothing while the page is hidden and resumes when it shows again", a
       document.dispatchEvent(new Event("visibilitychange"));
       const stage = (window as unknown as DebugWindow).getLAppAdapter().getMgr().getStage();
       const before = stage?.framesDrawn ?? 0;
-      await new Promise((resolve) => setTimeout(resolve, 700));
+      // Twenty of the browser's own frames: time for the stage to draw, had it been ticking.
+      for (let frame = 0; frame < 20; frame++) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
       return { drawn: (stage?.framesDrawn ?? 0) - before, ticking: stage?.isTicking() };
     }, visibility);
   expect(await framesWhile("hidden")).toEqual({ drawn: 0, ticking: false });

@@ -164,8 +164,9 @@ test.describe("start-up failure", () => {
       "Error loading required components. Please check the console for details.",
     );
     expect(await page.locator("#root *").count()).toBe(0);
-    // Give a wrongly started connection time to show itself.
-    await page.waitForTimeout(1000);
+    // Start-up has run to its end (the failure is drawn, every module that loaded has run); a
+    // socket opened anywhere on the way would be listed by now.
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
     expect(frames.sockets).toEqual([]);
   });
 });

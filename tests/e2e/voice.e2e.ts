@@ -6,6 +6,7 @@ import { expect, test, wsFrames, type WsFrameLog } from "./fixtures";
 import type { Page } from "@playwright/test";
 
 const MAX_SAMPLES = 16000;
+const SILENCE_SECONDS = 6;
 
 test.use({ chromiumArgs: fakeMediaArgs(speechWav()) });
 
@@ -47,14 +48,38 @@ test("speech is detected, sent as mic-audio pieces and answered in the chat log"
 
 test("silence sends nothing", async ({ serverUrl }) => {
   // The fake microphone belongs to the browser process, so silence needs a browser of its own.
-  const browser = await launchChromium(fakeMediaArgs(silenceWav()));
+  const browser = await launchChromium(fakeMediaArgs(silenceWav(SILENCE_SECONDS)));
   try {
     const page = await browser.newPage();
+    // Keep every audio context that the microphone is fed into, to see how much it has heard.
+    await page.addInitScript(() => {
+      const heard = new Set<BaseAudioContext>();
+      (window as unknown as { micContexts: Set<BaseAudioContext> }).micContexts = heard;
+      const NativeSource = window.MediaStreamAudioSourceNode;
+      window.MediaStreamAudioSourceNode = class extends NativeSource {
+        constructor(context: AudioContext, options: MediaStreamAudioSourceOptions) {
+          super(context, options);
+          heard.add(context);
+        }
+      };
+      const nativeCreate = AudioContext.prototype.createMediaStreamSource;
+      AudioContext.prototype.createMediaStreamSource = function (stream) {
+        heard.add(this);
+        return nativeCreate.call(this, stream);
+      };
+    });
     const frames = wsFrames(page);
     await page.goto(serverUrl);
     await switchMicOn(page, frames);
-    // Let the detector hear the whole silent file and a little more.
-    await page.waitForTimeout(7_000);
+    // The detector has heard the whole silent file once its context has run past the file's end.
+    await page.waitForFunction(
+      (seconds) =>
+        [...(window as unknown as { micContexts: Set<BaseAudioContext> }).micContexts].some(
+          (context) => context.state === "running" && context.currentTime > seconds,
+        ),
+      SILENCE_SECONDS + 1,
+      { timeout: 30_000 },
+    );
     expect(micFrames(frames)).toEqual([]);
   } finally {
     await browser.close();

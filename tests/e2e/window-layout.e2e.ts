@@ -118,6 +118,15 @@ test("the window mode reaches every control by keyboard and has no serious acces
   await page.getByRole("button", { name: "Cancel" }).click();
   await page.getByRole("button", { name: "Chat History List" }).click();
   await expect(page.getByRole("dialog")).toBeVisible();
-  await page.waitForTimeout(600); // let the drawer finish sliding in
+  // The drawer has finished sliding in when no animation that ends is still running.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== "running" ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
   expect(await scan()).toEqual([]);
 });

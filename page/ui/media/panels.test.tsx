@@ -120,9 +120,16 @@ describe("view box tooltips", () => {
     fireEvent.pointerLeave(viewBox("Click to start camera"));
     camera.startCamera.mockRejectedValueOnce(new Error("Permission denied"));
     await clickSettled(viewBox("Click to start camera"));
-    fireEvent.pointerEnter(viewBox("Click to start camera"));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.queryByRole("tooltip")).toBeNull();
+    // On a fake clock, well past any opening delay: nothing opens while the failure shows.
+    vi.useFakeTimers();
+    try {
+      fireEvent.pointerEnter(viewBox("Click to start camera"));
+      act(() => void vi.advanceTimersByTime(2_000));
+      // The first hover's tooltip may still be on its way out, but none is open.
+      expect(document.querySelector('[role="tooltip"][data-state="open"]')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("name the browser view while a session is shown", async () => {
