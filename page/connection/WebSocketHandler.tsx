@@ -176,7 +176,8 @@ export function WebSocketHandler({ children }: { children?: ReactNode }) {
     service.setResumeSource(() => conversation.current());
     let previous = service.getCurrentState();
     const state = service.onStateChange((next) => {
-      if (previous === "OPEN" && next === "CLOSED") {
+      // Whether it dropped or was replaced by a new address, a reply on that socket is over.
+      if (previous === "OPEN" && next !== "OPEN") {
         handleConnectionLost(deps.current);
       }
       previous = next;

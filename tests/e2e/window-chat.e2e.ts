@@ -110,13 +110,30 @@ test("new conversation, then opening and deleting stored ones from the history d
   await expect(chatLog(page).locator('[data-sender="Me"]')).toContainText("first conversation");
   await expect(older).toHaveAttribute("data-selected", "true");
 
-  // Now the empty one is not current and can go.
-  const empty = rows.filter({ hasNotText: "first conversation" });
-  await empty.getByRole("button", { name: "Delete" }).click();
+  // The empty one was left without a word: the server forgot it and sent a fresh list.
   await expect(rows).toHaveCount(1);
-  await expect.poll(() => frames.types("received")).toContain("history-deleted");
   await drawer.getByRole("button", { name: "Close" }).last().click();
   await expect(drawer).toBeHidden();
+
+  // A stored conversation that is not current can be deleted.
+  await page.getByRole("button", { name: "New Conversation" }).click();
+  await expect(chatLog(page)).toContainText("No messages yet. Start a conversation!");
+  await messageBox(page).fill("second conversation");
+  await messageBox(page).press("Enter");
+  await waitForAiState(page, "idle");
+  await page.getByRole("button", { name: "Chat History List" }).click();
+  await expect(rows).toHaveCount(2);
+  await older.getByRole("button", { name: /first conversation/ }).click();
+  await expect(older).toHaveAttribute("data-selected", "true");
+  const second = rows.filter({ hasNotText: "first conversation" });
+  await second.getByRole("button", { name: "Delete" }).click();
+  await expect(rows).toHaveCount(1);
+  await expect
+    .poll(() => frames.messages("received", "history-deleted").map((m) => m.success))
+    .toEqual([true]);
+  await drawer.getByRole("button", { name: "Close" }).last().click();
+  await expect(drawer).toBeHidden();
+  expect(frames.types("received")).not.toContain("error");
 });
 
 test("the chat log follows new lines at its end and stays put when scrolled up", async ({
