@@ -9,13 +9,12 @@ import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
 import { startDemoServer } from "../../demo-server/server";
 import { projectRoot } from "../../scripts/build-freshness";
 import { launchChromium } from "../../scripts/find-chromium";
 import { cpuMeter, cpuSince, type CpuMeter, type ProcessCpu } from "../lib/processCpu";
 import { runBenchmark, type BenchReport } from "../lib/report";
-import { serveFolders } from "../lib/staticServer";
+import { openBareModelPage } from "../lib/bareModelPage";
 import { median, sleep } from "../lib/stats";
 
 const rounds = 3;
@@ -31,19 +30,6 @@ interface Placement {
   scale: number;
   x: number;
   y: number;
-}
-
-async function buildBarePage(outDir: string) {
-  await build({
-    configFile: false,
-    root: path.join(projectRoot, "bench", "render", "bare"),
-    base: "./",
-    logLevel: "warn",
-    resolve: {
-      alias: [{ find: /^url$/, replacement: path.join(projectRoot, "page/avatar/urlModule.ts") }],
-    },
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4096 },
-  });
 }
 
 // Reads the real page through its debug handle (`getLAppAdapter`) and the stage behind it.
@@ -184,24 +170,17 @@ const closeAll = (browsers: Browser[]) => Promise.all(browsers.map((b) => b.clos
 
 async function main(report: BenchReport) {
   const work = await mkdtemp(path.join(os.tmpdir(), "tavolin-render-bench-"));
-  const bareDir = path.join(work, "bare");
-  await buildBarePage(bareDir);
-  const core = path.join(projectRoot, "node_modules", "live2dcubismcore");
-  const bareServer = await serveFolders({
-    "/": bareDir,
-    "/libs/": core,
-    "/live2d-models/haru/": path.join(core, "characters", "haru_greeter_pro_jp", "runtime"),
-  });
+  const bare = await openBareModelPage();
   const demo = await startDemoServer({
     port: 0,
-    dataDir: path.join(work, "data"),
+    dataDir: work,
     pageDir: path.join(projectRoot, "dist", "page"),
   });
   try {
-    await runBench(report, demo.url, bareServer.url);
+    await runBench(report, demo.url, bare.url);
   } finally {
     await demo.close();
-    await bareServer.close();
+    await bare.close();
     await rm(work, { recursive: true, force: true });
   }
 }

@@ -7,6 +7,8 @@ import { fitScale, toAreaPoint } from "./placement";
 import { loadPixi } from "./runtime";
 
 const frameSlackMs = 2;
+/** Marked when the stage draws its first frame (read by the start-up benchmark). */
+export const firstFrameMark = "tavolin:first-frame";
 
 export interface StageView {
   kScale: number;
@@ -61,7 +63,7 @@ export class AvatarStage implements ModelStage {
     this.lastUpdate = now;
     for (const model of this.shown) model.getDisplayObject()?.update(elapsed);
     this.renderer.render(this.root);
-    this.framesDrawn++;
+    if (this.framesDrawn++ === 0) performance.mark(firstFrameMark);
   };
 
   show(model: LAppModel): void {

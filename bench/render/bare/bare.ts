@@ -65,7 +65,7 @@ async function main() {
     model.update(lastUpdate === 0 ? 0 : now - lastUpdate);
     lastUpdate = now;
     renderer.render(stage);
-    bare.framesDrawn++;
+    if (bare.framesDrawn++ === 0) performance.mark("tavolin:first-frame");
   });
   ticker.start();
   bare.setRunning = (running) => {

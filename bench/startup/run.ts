@@ -1,0 +1,151 @@
+// Start-up: from navigation to the real page's first Live2D frame and to its interface being
+// usable (message box enabled, badge green), against the bare model page's first frame, in fresh
+// browser contexts alternating in the same run; and the longest main-thread task the real page
+// runs from navigation until a few seconds after its first frame. Also prints the page's initial
+// JavaScript and the character's chunks (gzip).
+// Targets: first frame ≤ 1.3× bare; interface usable ≤ 1.1× bare first frame; longest task
+// < 100 ms.
+import { mkdtemp, rm } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import type { Browser } from "playwright-core";
+import { startDemoServer } from "../../demo-server/server";
+import { projectRoot } from "../../scripts/build-freshness";
+import { launchChromium } from "../../scripts/find-chromium";
+import { openBareModelPage } from "../lib/bareModelPage";
+import { runBenchmark, type BenchReport } from "../lib/report";
+import { median, sleep } from "../lib/stats";
+import { chunksNamed, initialJs, type Chunk } from "./initialJs";
+
+const rounds = 5;
+const viewport = { width: 1100, height: 700 };
+const firstFrameMark = "tavolin:first-frame";
+const settleAfterFrameMs = 3000;
+const pageDir = path.join(projectRoot, "dist", "page");
+
+/** Installed before any page script: records long tasks and the moment the interface is usable. */
+const recorder = `(() => {
+  const record = (window.__startup = { longest: 0, usableAt: null });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) record.longest = Math.max(record.longest, entry.duration);
+  }).observe({ type: "longtask", buffered: true });
+  const usable = () => {
+    const box = document.querySelector("textarea");
+    return !!box && !box.disabled && !!document.querySelector('button[data-state="green"]');
+  };
+  const observer = new MutationObserver(() => {
+    if (record.usableAt === null && usable()) {
+      record.usableAt = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { subtree: true, childList: true, attributes: true });
+})()`;
+
+interface Startup {
+  firstFrameMs: number;
+  usableMs: number;
+  longestTaskMs: number;
+}
+
+const firstFrame = `(performance.getEntriesByName(${JSON.stringify(firstFrameMark)})[0]?.startTime ?? null)`;
+
+async function appStartup(browser: Browser, url: string): Promise<Startup> {
+  const context = await browser.newContext({ viewport, locale: "en-US" });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(recorder);
+    await page.goto(url);
+    await page.waitForFunction(
+      `${firstFrame} !== null && window.__startup.usableAt !== null`,
+      undefined,
+      {
+        timeout: 60_000,
+      },
+    );
+    await sleep(settleAfterFrameMs);
+    return await page.evaluate<Startup>(`({
+      firstFrameMs: ${firstFrame},
+      usableMs: window.__startup.usableAt,
+      longestTaskMs: window.__startup.longest,
+    })`);
+  } finally {
+    await context.close();
+  }
+}
+
+async function bareFirstFrame(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForFunction(`${firstFrame} !== null`, undefined, { timeout: 60_000 });
+    return await page.evaluate<number>(firstFrame);
+  } finally {
+    await context.close();
+  }
+}
+
+const kb = (chunks: Chunk[]) => (chunks.reduce((t, c) => t + c.gzipBytes, 0) / 1024).toFixed(1);
+
+function printSizes() {
+  const initial = initialJs(pageDir);
+  console.log(
+    `initial JS (gzip): ${kb(initial)} kB — ${initial.map((c) => `${c.file} ${kb([c])} kB`).join(", ")}`,
+  );
+  const character = chunksNamed(pageDir, ["display-", "pixi-", "cubism4", "cubism2"]);
+  console.log(
+    `character chunks (gzip, loaded after start): ${character.map((c) => `${c.file} ${kb([c])} kB`).join(", ")}`,
+  );
+}
+
+async function main(report: BenchReport) {
+  printSizes();
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), "tavolin-bench-startup-"));
+  const demo = await startDemoServer({ port: 0, dataDir, pageDir, log: () => {} });
+  const bare = await openBareModelPage();
+  const browser = await launchChromium();
+  try {
+    // One unmeasured load of each warms the disk cache and the browser's code caches alike.
+    await appStartup(browser, demo.url);
+    await bareFirstFrame(browser, `${bare.url}/?w=660&h=700`);
+    const app: Startup[] = [];
+    const baseline: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      baseline.push(await bareFirstFrame(browser, `${bare.url}/?w=660&h=700`));
+      app.push(await appStartup(browser, demo.url));
+      const a = app[round]!;
+      console.log(
+        `round ${round + 1}: bare first frame ${baseline[round]!.toFixed(0)} ms; page first frame ` +
+          `${a.firstFrameMs.toFixed(0)} ms, usable ${a.usableMs.toFixed(0)} ms, longest task ` +
+          `${a.longestTaskMs.toFixed(0)} ms`,
+      );
+    }
+    const bareMs = median(baseline);
+    report.check(
+      "first Live2D frame vs bare first frame",
+      median(app.map((a) => a.firstFrameMs)) / bareMs,
+      { max: 1.3 },
+      "×",
+    );
+    report.check(
+      "interface usable vs bare first frame",
+      median(app.map((a) => a.usableMs)) / bareMs,
+      { max: 1.1 },
+      "×",
+    );
+    report.check(
+      "longest start-up task (worst round)",
+      Math.max(...app.map((a) => a.longestTaskMs)),
+      { max: 99.9 },
+      " ms",
+    );
+  } finally {
+    await browser.close();
+    await bare.close();
+    await demo.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+await runBenchmark(main);
