@@ -6,6 +6,7 @@ import { ShellNoticeWiring } from "../shell/ShellNoticeWiring";
 import { createFakeShell } from "../shell/testing/fakeShell";
 import { Live2DConfigProvider, useLive2DConfig } from "../state/live2dConfig";
 import { ModeProvider } from "../state/mode";
+import type * as PlaybackModule from "../state/playback";
 import { LAppLive2DManager } from "./LAppLive2DManager";
 import type { LAppModel } from "./LAppModel";
 import { Live2D } from "./Live2D";
@@ -28,7 +29,11 @@ vi.mock("./AvatarStage", () => ({ AvatarStage: { create: () => Promise.resolve(s
 vi.mock("../state/voice", () => ({
   useMicToggle: () => ({ micOn: false, handleMicToggle: vi.fn() }),
 }));
-vi.mock("../state/playback", () => ({ useInterrupt: () => ({ interrupt: vi.fn() }) }));
+vi.mock("../state/playback", async (original) => {
+  const { createPlayback } = await original<typeof PlaybackModule>();
+  const playback = createPlayback();
+  return { useInterrupt: () => ({ interrupt: vi.fn() }), usePlayback: () => playback };
+});
 
 const manager = LAppLive2DManager.getInstance();
 const probe: { store?: ReturnType<typeof useLive2DConfig> } = {};

@@ -7,7 +7,7 @@ import { useWebSocket } from "../connection/WebSocketHandler";
 import { getTranslation } from "../i18n/i18n";
 import { useLive2DConfig } from "../state/live2dConfig";
 import { useMode } from "../state/mode";
-import { playbackEvents } from "../state/playback/playbackEvents";
+import { usePlayback } from "../state/playback";
 import { shellApi } from "../shell/shell";
 import { raiseToast } from "../state/notifications";
 import { AvatarStage } from "./AvatarStage";
@@ -25,6 +25,7 @@ const hoverComponentId = "live2d-model";
 
 export function useLive2D() {
   const { modelInfo, isLoading, setIsLoading } = useLive2DConfig();
+  const playback = usePlayback();
   const { mode } = useMode();
   const { baseUrl } = useWebSocket();
   const containerRef = useRef<HTMLDivElement>(null);
@@ -138,7 +139,7 @@ export function useLive2D() {
   useEffect(() => {
     const tracker = createSentenceTracker();
     const offMouth = manager.setMouthSource((now) => tracker.mouthOpenAt(now));
-    const offEvents = playbackEvents.subscribe((event) => {
+    const offEvents = playback.events.subscribe((event) => {
       tracker.handle(event);
       if (event.kind === "sentence-started") {
         showSentenceExpression(getLAppAdapter(), event.expressions);
@@ -148,7 +149,7 @@ export function useLive2D() {
       offMouth();
       offEvents();
     };
-  }, [manager]);
+  }, [manager, playback]);
 
   // The model looks towards the pointer; in pet mode it also tells the shell when the pointer is
   // over it, so that clicks reach it instead of passing through.

@@ -5,7 +5,7 @@ import { AppWithGlobalStyles } from "../App";
 import { useAiState } from "../state/aiState";
 import { useChatHistory } from "../state/chatHistory";
 import { useLive2DConfig } from "../state/live2dConfig";
-import { audioTaskQueue } from "../state/playback";
+import { usePlayback, type Playback } from "../state/playback";
 import { useSubtitle } from "../state/subtitle";
 import { useVAD, type VADContextValue } from "../state/voice";
 import { FakeSocket } from "./fakeSocket.test-helper";
@@ -21,6 +21,7 @@ interface Seen {
   log: string[];
   currentUid: string;
   aiState: string;
+  playback: Playback;
 }
 
 // The microphone, reduced to whether it was started.
@@ -49,6 +50,7 @@ function mount() {
     seen.log = chat.messages.map((m) => m.content);
     seen.currentUid = chat.currentHistoryUid;
     seen.aiState = useAiState().aiState;
+    seen.playback = usePlayback();
     return null;
   }
   render(
@@ -144,7 +146,7 @@ describe("WebSocketHandler", () => {
     // A sentence still playing holds the end of the reply back.
     let finishSentence = () => {};
     act(() =>
-      audioTaskQueue.addTask(() => new Promise<void>((resolve) => (finishSentence = resolve))),
+      seen.playback.queue.addTask(() => new Promise<void>((resolve) => (finishSentence = resolve))),
     );
     control("conversation-chain-end");
     act(() => seen.vad.setAutoStartMicOnConvEnd(true));

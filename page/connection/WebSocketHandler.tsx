@@ -18,7 +18,7 @@ import { useConfig, useConfigActions } from "../state/character";
 import { useChatActions } from "../state/chatHistory";
 import { useGroupActions } from "../state/group";
 import { useLive2DConfigActions } from "../state/live2dConfig";
-import { audioTaskQueue, useAudioTask, useInterrupt } from "../state/playback";
+import { useAudioTask, useInterrupt, usePlayback } from "../state/playback";
 import { useSubtitleActions } from "../state/subtitle";
 import { useLocalStorage } from "../state/useLocalStorage";
 import { useVAD } from "../state/voice";
@@ -101,6 +101,7 @@ function useDispatcherDeps(
   const base = useMirror(baseUrl);
   const { addAudioTask } = useAudioTask();
   const { interrupt } = useInterrupt();
+  const { queue } = usePlayback();
 
   return useMemo<DispatcherDeps>(
     () => ({
@@ -126,9 +127,9 @@ function useDispatcherDeps(
       stopMic: () => void vad.current.stopMic(),
       getAutoStartMicOnConvEnd: () => vad.current.autoStartMicOnConvEnd,
       addAudioTask,
-      addTask: (job) => audioTaskQueue.addTask(job),
-      clearQueue: () => audioTaskQueue.clearQueue(),
-      hasTask: () => audioTaskQueue.hasTask(),
+      addTask: (job) => queue.addTask(job),
+      clearQueue: () => queue.clearQueue(),
+      hasTask: () => queue.hasTask(),
       interrupt,
       raiseToast,
       t: (key) => getTranslation()(key),
@@ -150,6 +151,7 @@ function useDispatcherDeps(
       base,
       addAudioTask,
       interrupt,
+      queue,
       conversation,
     ],
   );

@@ -21,8 +21,6 @@ interface WebDecodedAudio extends DecodedAudio {
   buffer: AudioBuffer | null;
 }
 
-let context: AudioContext | undefined;
-
 const gestureEvents = ["pointerdown", "keydown", "touchstart"] as const;
 
 /** Browsers keep a context made before any user gesture suspended; the first gesture resumes it. */
@@ -41,49 +39,52 @@ function resumeOnFirstGesture(audio: AudioContext): () => void {
   return remove;
 }
 
-function audioContext(): AudioContext {
-  if (!context) {
-    context = new AudioContext();
-    resumeOnFirstGesture(context);
-  }
-  return context;
-}
-
-export const webAudioOutput: AudioOutput = {
-  async decode(bytes) {
-    const buffer = await audioContext().decodeAudioData(bytes);
-    const decoded: WebDecodedAudio = { durationMs: buffer.duration * 1000, buffer };
-    return decoded;
-  },
-  start(audio) {
-    const decoded = audio as WebDecodedAudio;
-    const ctx = audioContext();
-    if (ctx.state === "suspended") void ctx.resume().catch(() => undefined);
-    const source = ctx.createBufferSource();
-    source.buffer = decoded.buffer;
-    decoded.buffer = null;
-    source.connect(ctx.destination);
-    let finish: () => void = () => undefined;
-    const ended = new Promise<void>((resolve) => {
-      finish = () => {
-        source.onended = null;
-        source.disconnect();
-        resolve();
+/** Web Audio output; its context is made on first use (browsers want a gesture before sound). */
+export function createWebAudioOutput(): AudioOutput {
+  let context: AudioContext | undefined;
+  const audioContext = (): AudioContext => {
+    if (!context) {
+      context = new AudioContext();
+      resumeOnFirstGesture(context);
+    }
+    return context;
+  };
+  return {
+    async decode(bytes) {
+      const buffer = await audioContext().decodeAudioData(bytes);
+      const decoded: WebDecodedAudio = { durationMs: buffer.duration * 1000, buffer };
+      return decoded;
+    },
+    start(audio) {
+      const decoded = audio as WebDecodedAudio;
+      const ctx = audioContext();
+      if (ctx.state === "suspended") void ctx.resume().catch(() => undefined);
+      const source = ctx.createBufferSource();
+      source.buffer = decoded.buffer;
+      decoded.buffer = null;
+      source.connect(ctx.destination);
+      let finish: () => void = () => undefined;
+      const ended = new Promise<void>((resolve) => {
+        finish = () => {
+          source.onended = null;
+          source.disconnect();
+          resolve();
+        };
+      });
+      source.onended = finish;
+      source.start();
+      return {
+        startedAt: performance.now(),
+        ended,
+        stop() {
+          try {
+            source.stop();
+          } catch {
+            // already stopped
+          }
+          finish();
+        },
       };
-    });
-    source.onended = finish;
-    source.start();
-    return {
-      startedAt: performance.now(),
-      ended,
-      stop() {
-        try {
-          source.stop();
-        } catch {
-          // already stopped
-        }
-        finish();
-      },
-    };
-  },
-};
+    },
+  };
+}

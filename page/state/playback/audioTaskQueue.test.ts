@@ -74,6 +74,22 @@ describe("audioTaskQueue", () => {
     expect(log).toEqual(["start playing", "end playing", "start next"]);
   });
 
+  it("prepares the job next in line while the one before it runs, and only that one", async () => {
+    const log: string[] = [];
+    const queue = createAudioTaskQueue();
+    const jobs = ["a", "b", "c"].map((name) => {
+      const job = controlledJob(name, log);
+      return Object.assign(job.job, { prepare: () => log.push(`prepare ${name}`), ...job });
+    });
+    queue.addTask(jobs[0]!);
+    queue.addTask(jobs[1]!);
+    queue.addTask(jobs[2]!);
+    expect(log).toEqual(["start a", "prepare b"]);
+    jobs[0]!.finish();
+    await settle();
+    expect(log).toEqual(["start a", "prepare b", "end a", "prepare c", "start b"]);
+  });
+
   it("does not let a stopped job that never settles hold up the next reply", async () => {
     const queue = createAudioTaskQueue();
     queue.addTask(() => new Promise<void>(() => undefined));

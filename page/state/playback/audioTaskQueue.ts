@@ -1,6 +1,5 @@
-// The page-wide playback queue: spoken sentences and end-of-reply jobs run one at a time in the
-// order queued; clearing drops everything waiting and stops the job that is running.
-import { replyTranscript } from "./replyTranscript";
+// The playback queue: spoken sentences and end-of-reply jobs run one at a time in the order
+// queued; clearing drops everything waiting and stops the job that is running.
 import type { PlaybackJob } from "./types";
 
 export interface AudioTaskQueue {
@@ -24,6 +23,7 @@ export function createAudioTaskQueue(onClear: () => void = () => undefined): Aud
       if (!job) break;
       const controller = new AbortController();
       running = controller;
+      waiting[0]?.prepare?.();
       try {
         await job(controller.signal);
       } catch (error) {
@@ -38,6 +38,7 @@ export function createAudioTaskQueue(onClear: () => void = () => undefined): Aud
     addTask(job) {
       waiting.push(job);
       if (!draining) void drain(generation);
+      else if (running !== null && waiting.length === 1) job.prepare?.();
     },
     clearQueue() {
       waiting = [];
@@ -53,6 +54,3 @@ export function createAudioTaskQueue(onClear: () => void = () => undefined): Aud
     },
   };
 }
-
-/** A cleared queue also begins a new reply, so what was heard of the last one is forgotten. */
-export const audioTaskQueue: AudioTaskQueue = createAudioTaskQueue(() => replyTranscript.reset());

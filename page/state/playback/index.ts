@@ -1,6 +1,12 @@
-export { audioTaskQueue, createAudioTaskQueue, type AudioTaskQueue } from "./audioTaskQueue";
+export { createAudioTaskQueue, type AudioTaskQueue } from "./audioTaskQueue";
+export { createPlayback, PlaybackProvider, usePlayback, type Playback } from "./playback";
 export { useAudioTask, type AudioTaskApi } from "./useAudioTask";
 export { useInterrupt, type InterruptApi } from "./useInterrupt";
-export { playbackEvents, volumeAt } from "./playbackEvents";
-export type { PlaybackEvent, SentenceEnded, SentenceStarted } from "./playbackEvents";
+export { volumeAt } from "./playbackEvents";
+export type {
+  PlaybackEvent,
+  PlaybackEvents,
+  SentenceEnded,
+  SentenceStarted,
+} from "./playbackEvents";
 export type { AudioTaskPayload, PlaybackJob } from "./types";

@@ -25,23 +25,29 @@ export type PlaybackEvent = SentenceStarted | SentenceEnded;
 
 type Listener = (event: PlaybackEvent) => void;
 
-const listeners = new Set<Listener>();
+export interface PlaybackEvents {
+  subscribe(listener: Listener): () => void;
+  emit(event: PlaybackEvent): void;
+}
 
-export const playbackEvents = {
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
-  emit(event: PlaybackEvent): void {
-    for (const listener of [...listeners]) {
-      try {
-        listener(event);
-      } catch (error) {
-        console.error("Playback listener failed:", error);
+export function createPlaybackEvents(): PlaybackEvents {
+  const listeners = new Set<Listener>();
+  return {
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    emit(event) {
+      for (const listener of [...listeners]) {
+        try {
+          listener(event);
+        } catch (error) {
+          console.error("Playback listener failed:", error);
+        }
       }
-    }
-  },
-};
+    },
+  };
+}
 
 /** The loudness to show at `now` for a sentence that started at `startedAt`; 0 past its end. */
 export function volumeAt(event: SentenceStarted, now: number): number {

@@ -3,16 +3,21 @@
 
 import { joinSentences } from "../joinSentences";
 
-const heard: string[] = [];
+export interface ReplyTranscript {
+  add(text: string): void;
+  text(): string;
+  reset(): void;
+}
 
-export const replyTranscript = {
-  add(text: string): void {
-    if (text.length > 0) heard.push(text);
-  },
-  text(): string {
-    return heard.reduce(joinSentences, "");
-  },
-  reset(): void {
-    heard.length = 0;
-  },
-};
+export function createReplyTranscript(): ReplyTranscript {
+  const heard: string[] = [];
+  return {
+    add(text) {
+      if (text.length > 0) heard.push(text);
+    },
+    text: () => heard.reduce(joinSentences, ""),
+    reset() {
+      heard.length = 0;
+    },
+  };
+}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AudioOutput, DecodedAudio } from "./audioOutput";
-import { playbackEvents, type PlaybackEvent } from "./playbackEvents";
-import { replyTranscript } from "./replyTranscript";
+import { createPlayback } from "./playback";
+import type { PlaybackEvent } from "./playbackEvents";
 import { sentenceJob, type SentenceSinks } from "./sentenceJob";
 import type { AudioTaskPayload } from "./types";
 
@@ -41,7 +41,9 @@ function fakeOutput(decodeFails = false) {
       };
     },
   };
-  return { output, ends, stopped, decoded };
+  const player = createPlayback(output);
+  player.events.subscribe((event) => events.push(event));
+  return { output, player, ends, stopped, decoded };
 }
 
 function sinks(): SentenceSinks & { shown: string[]; failures: number } {
@@ -55,23 +57,19 @@ function sinks(): SentenceSinks & { shown: string[]; failures: number } {
 }
 
 let events: PlaybackEvent[] = [];
-let unsubscribe: () => void = () => undefined;
 beforeEach(() => {
   events = [];
-  replyTranscript.reset();
-  unsubscribe = playbackEvents.subscribe((event) => events.push(event));
   vi.spyOn(console, "error").mockImplementation(() => undefined);
 });
 afterEach(() => {
-  unsubscribe();
   vi.restoreAllMocks();
 });
 
 describe("sentenceJob", () => {
   it("decodes the base64 audio, shows the text and reports start and end around the sound", async () => {
-    const { output, ends, decoded } = fakeOutput();
+    const { player, ends, decoded } = fakeOutput();
     const sink = sinks();
-    const done = sentenceJob(payload(), sink, output)(new AbortController().signal);
+    const done = sentenceJob(payload(), sink, player)(new AbortController().signal);
     await vi.waitFor(() => expect(ends).toHaveLength(1));
     expect(new TextDecoder().decode(decoded[0])).toBe("RIFF fake wav");
     expect(sink.shown).toEqual(["Hello."]);
@@ -88,13 +86,13 @@ describe("sentenceJob", () => {
     ends[0]!();
     await done;
     expect(events[1]).toEqual({ kind: "sentence-ended", stopped: false });
-    expect(replyTranscript.text()).toBe("Hello.");
+    expect(player.transcript.text()).toBe("Hello.");
   });
 
   it("shows the text of a sentence without audio and completes at once", async () => {
-    const { output } = fakeOutput();
+    const { player } = fakeOutput();
     const sink = sinks();
-    await sentenceJob(payload({ audioBase64: "" }), sink, output)(new AbortController().signal);
+    await sentenceJob(payload({ audioBase64: "" }), sink, player)(new AbortController().signal);
     expect(sink.shown).toEqual(["Hello."]);
     expect(events.map((e) => e.kind)).toEqual(["sentence-started", "sentence-ended"]);
     expect(events[0]).toMatchObject({ durationMs: 0, expressions: ["smile"] });
@@ -104,17 +102,17 @@ describe("sentenceJob", () => {
     ["audio that does not decode", btoa("junk")],
     ["text that is not base64", "%%%"],
   ])("reports %s, still shows the text and completes", async (_label, audioBase64) => {
-    const { output } = fakeOutput(true);
+    const { player } = fakeOutput(true);
     const sink = sinks();
-    await sentenceJob(payload({ audioBase64 }), sink, output)(new AbortController().signal);
+    await sentenceJob(payload({ audioBase64 }), sink, player)(new AbortController().signal);
     expect(sink.failures).toBe(1);
     expect(sink.shown).toEqual(["Hello."]);
   });
 
   it("stops the sound when aborted and reports it as stopped", async () => {
-    const { output, ends, stopped } = fakeOutput();
+    const { player, ends, stopped } = fakeOutput();
     const controller = new AbortController();
-    const done = sentenceJob(payload(), sinks(), output)(controller.signal);
+    const done = sentenceJob(payload(), sinks(), player)(controller.signal);
     await vi.waitFor(() => expect(ends).toHaveLength(1));
     controller.abort();
     await done;
@@ -122,15 +120,36 @@ describe("sentenceJob", () => {
     expect(events.at(-1)).toEqual({ kind: "sentence-ended", stopped: true });
   });
 
+  it("decodes once when prepared ahead, and reports a failed decode only on its turn", async () => {
+    const good = fakeOutput();
+    const ready = sentenceJob(payload(), sinks(), good.player);
+    ready.prepare?.();
+    expect(good.decoded).toHaveLength(1);
+    const done = ready(new AbortController().signal);
+    await vi.waitFor(() => expect(good.ends).toHaveLength(1));
+    expect(good.decoded).toHaveLength(1);
+    good.ends[0]!();
+    await done;
+
+    const bad = fakeOutput(true);
+    const sink = sinks();
+    const failing = sentenceJob(payload(), sink, bad.player);
+    failing.prepare?.();
+    await Promise.resolve();
+    expect(sink.failures).toBe(0);
+    await failing(new AbortController().signal);
+    expect(sink.failures).toBe(1);
+  });
+
   it("never shows a sentence that was cleared while it was decoding", async () => {
-    const { output } = fakeOutput();
+    const { player } = fakeOutput();
     const sink = sinks();
     const controller = new AbortController();
-    const done = sentenceJob(payload(), sink, output)(controller.signal);
+    const done = sentenceJob(payload(), sink, player)(controller.signal);
     controller.abort();
     await done;
     expect(sink.shown).toEqual([]);
     expect(events).toEqual([]);
-    expect(replyTranscript.text()).toBe("");
+    expect(player.transcript.text()).toBe("");
   });
 });

@@ -1,9 +1,9 @@
 // One queued sentence: decode, show its text, play it and tell the character canvas when the
-// sound starts and ends.
+// sound starts and ends. Decoding starts as soon as the sentence is next in line, so it is ready
+// when the one before it ends.
 import type { DisplayText } from "../../../common/wire";
-import { webAudioOutput, type AudioOutput, type DecodedAudio } from "./audioOutput";
-import { playbackEvents } from "./playbackEvents";
-import { replyTranscript } from "./replyTranscript";
+import type { DecodedAudio } from "./audioOutput";
+import type { Playback } from "./playback";
 import type { AudioTaskPayload, PlaybackJob } from "./types";
 
 export interface SentenceSinks {
@@ -13,6 +13,8 @@ export interface SentenceSinks {
   reportFailure(): void;
 }
 
+export type SentencePlayer = Pick<Playback, "output" | "events" | "transcript">;
+
 function base64ToBytes(base64: string): ArrayBuffer {
   const binary = atob(base64);
   const bytes = new Uint8Array(binary.length);
@@ -20,19 +22,31 @@ function base64ToBytes(base64: string): ArrayBuffer {
   return bytes.buffer;
 }
 
+type Decoded = { audio: DecodedAudio } | { failure: unknown };
+
 export function sentenceJob(
   payload: AudioTaskPayload,
   sinks: SentenceSinks,
-  output: AudioOutput = webAudioOutput,
+  { output, events, transcript }: SentencePlayer,
 ): PlaybackJob {
-  return async (signal) => {
+  let decoding: Promise<Decoded> | undefined;
+  // A failure is reported when the sentence's turn comes, not while it waits: a sentence that
+  // is cleared before its turn says nothing.
+  const decode = (): Promise<Decoded> =>
+    (decoding ??= (async () => output.decode(base64ToBytes(payload.audioBase64)))().then(
+      (audio) => ({ audio }),
+      (failure: unknown) => ({ failure }),
+    ));
+
+  const job: PlaybackJob = async (signal) => {
     let audio: DecodedAudio | undefined;
     if (payload.audioBase64.length > 0) {
-      try {
-        audio = await output.decode(base64ToBytes(payload.audioBase64));
-      } catch (error) {
-        console.error("Audio playback failed:", error);
+      const decoded = await decode();
+      if ("failure" in decoded) {
+        console.error("Audio playback failed:", decoded.failure);
         sinks.reportFailure();
+      } else {
+        audio = decoded.audio;
       }
       // Cleared while decoding: the sentence is never heard.
       if (signal.aborted) return;
@@ -40,7 +54,7 @@ export function sentenceJob(
 
     const text = payload.displayText;
     if (text) {
-      replyTranscript.add(text.text);
+      transcript.add(text.text);
       if (text.text.length > 0) sinks.showText(text);
     }
 
@@ -51,8 +65,8 @@ export function sentenceJob(
       expressions: payload.expressions,
     };
     if (!audio) {
-      playbackEvents.emit({ ...started, startedAt: performance.now(), durationMs: 0 });
-      playbackEvents.emit({ kind: "sentence-ended", stopped: false });
+      events.emit({ ...started, startedAt: performance.now(), durationMs: 0 });
+      events.emit({ kind: "sentence-ended", stopped: false });
       return;
     }
 
@@ -66,12 +80,14 @@ export function sentenceJob(
     }
     const stop = () => sound.stop();
     signal.addEventListener("abort", stop, { once: true });
-    playbackEvents.emit({ ...started, startedAt: sound.startedAt, durationMs: audio.durationMs });
+    events.emit({ ...started, startedAt: sound.startedAt, durationMs: audio.durationMs });
     try {
       await sound.ended;
     } finally {
       signal.removeEventListener("abort", stop);
-      playbackEvents.emit({ kind: "sentence-ended", stopped: signal.aborted });
+      events.emit({ kind: "sentence-ended", stopped: signal.aborted });
     }
   };
+  if (payload.audioBase64.length > 0) job.prepare = () => void decode();
+  return job;
 }

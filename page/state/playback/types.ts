@@ -14,4 +14,8 @@ export interface AudioTaskPayload {
 }
 
 /** A queued job; the signal aborts when the queue is cleared while the job runs. */
-export type PlaybackJob = (signal: AbortSignal) => Promise<void>;
+export interface PlaybackJob {
+  (signal: AbortSignal): Promise<void>;
+  /** Called once the job is next in line, so it can get ready while the one before it runs. */
+  prepare?: () => void;
+}

@@ -4,7 +4,7 @@ import { getTranslation } from "../../i18n/i18n";
 import { raiseToast } from "../notifications";
 import { useChatActions } from "../chatHistory";
 import { useSubtitleActions } from "../subtitle";
-import { audioTaskQueue } from "./audioTaskQueue";
+import { usePlayback } from "./playback";
 import { sentenceJob, type SentenceSinks } from "./sentenceJob";
 import type { AudioTaskPayload } from "./types";
 
@@ -16,28 +16,32 @@ export interface AudioTaskApi {
 export function useAudioTask(): AudioTaskApi {
   const { setSubtitleText } = useSubtitleActions();
   const { appendAIMessage } = useChatActions();
+  const playback = usePlayback();
   // A sentence shows its text when it starts, which may be long after it was queued.
   const stores = useRef({ setSubtitleText, appendAIMessage });
   useLayoutEffect(() => {
     stores.current = { setSubtitleText, appendAIMessage };
   });
 
-  const addAudioTask = useCallback((payload: AudioTaskPayload) => {
-    const sinks: SentenceSinks = {
-      showText(displayText: DisplayText) {
-        // Drawn as a transition, like the server's messages: sentences without audio may come
-        // in bursts, and each needs drawing only once.
-        startTransition(() => {
-          stores.current.setSubtitleText(displayText.text);
-          stores.current.appendAIMessage(displayText.text, displayText.name, displayText.avatar);
-        });
-      },
-      reportFailure() {
-        raiseToast(getTranslation()("error.audioPlayback"), "error");
-      },
-    };
-    audioTaskQueue.addTask(sentenceJob(payload, sinks));
-  }, []);
+  const addAudioTask = useCallback(
+    (payload: AudioTaskPayload) => {
+      const sinks: SentenceSinks = {
+        showText(displayText: DisplayText) {
+          // Drawn as a transition, like the server's messages: sentences without audio may come
+          // in bursts, and each needs drawing only once.
+          startTransition(() => {
+            stores.current.setSubtitleText(displayText.text);
+            stores.current.appendAIMessage(displayText.text, displayText.name, displayText.avatar);
+          });
+        },
+        reportFailure() {
+          raiseToast(getTranslation()("error.audioPlayback"), "error");
+        },
+      };
+      playback.queue.addTask(sentenceJob(payload, sinks, playback));
+    },
+    [playback],
+  );
 
   return useMemo(() => ({ addAudioTask }), [addAudioTask]);
 }

@@ -5,7 +5,7 @@ import { AiStateProvider, useAiState } from "../aiState";
 import { SendProvider, type Send } from "../sendPort";
 import { ChatHistoryProvider, useChatHistory } from "../chatHistory";
 import { SubtitleProvider, useSubtitle } from "../subtitle";
-import { audioTaskQueue } from "./audioTaskQueue";
+import { createPlayback, PlaybackProvider, type Playback } from "./playback";
 import type { AudioTaskPayload } from "./types";
 import { useAudioTask } from "./useAudioTask";
 import { useInterrupt } from "./useInterrupt";
@@ -51,13 +51,16 @@ const sentence = (text: string): AudioTaskPayload => ({
 });
 
 const send = vi.fn<Send>();
+let playback: Playback;
 const wrapper = ({ children }: { children?: ReactNode }) => (
   <SendProvider send={send}>
-    <ChatHistoryProvider>
-      <AiStateProvider>
-        <SubtitleProvider>{children}</SubtitleProvider>
-      </AiStateProvider>
-    </ChatHistoryProvider>
+    <PlaybackProvider playback={playback}>
+      <ChatHistoryProvider>
+        <AiStateProvider>
+          <SubtitleProvider>{children}</SubtitleProvider>
+        </AiStateProvider>
+      </ChatHistoryProvider>
+    </PlaybackProvider>
   </SendProvider>
 );
 
@@ -78,7 +81,7 @@ beforeEach(() => {
   FakeSource.playing = [];
   vi.stubGlobal("AudioContext", FakeAudioContext);
   send.mockClear();
-  audioTaskQueue.clearQueue();
+  playback = createPlayback();
 });
 afterEach(() => {
   cleanup();
@@ -119,7 +122,7 @@ describe("playback and interruption", () => {
 
     act(() => result.current.interrupt());
     expect(result.current.ai.aiState).toBe("interrupted");
-    expect(audioTaskQueue.hasTask()).toBe(false);
+    expect(playback.queue.hasTask()).toBe(false);
     expect(send).toHaveBeenCalledExactlyOnceWith({ type: "interrupt-signal", text: "Heard. " });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(FakeSource.playing).toHaveLength(1);

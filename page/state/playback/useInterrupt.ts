@@ -1,8 +1,7 @@
 import { useCallback, useMemo } from "react";
 import { AiStateEnum, useAiStateActions } from "../aiState";
 import { useSend } from "../sendPort";
-import { audioTaskQueue } from "./audioTaskQueue";
-import { replyTranscript } from "./replyTranscript";
+import { usePlayback } from "./playback";
 
 export interface InterruptApi {
   /**
@@ -15,16 +14,17 @@ export interface InterruptApi {
 export function useInterrupt(): InterruptApi {
   const { setAiState } = useAiStateActions();
   const send = useSend();
+  const { queue, transcript } = usePlayback();
 
   const interrupt = useCallback(
     (sendSignal = true) => {
-      const heard = replyTranscript.text();
-      audioTaskQueue.clearQueue();
+      const heard = transcript.text();
+      queue.clearQueue();
       setAiState(AiStateEnum.INTERRUPTED);
       // Sent through the port: some callers sit outside the dispatcher's context.
       if (sendSignal) send({ type: "interrupt-signal", text: heard });
     },
-    [setAiState, send],
+    [setAiState, send, queue, transcript],
   );
 
   return useMemo(() => ({ interrupt }), [interrupt]);
