@@ -149,6 +149,8 @@ export const ipc = {
   close: send("window:close"),
   modeReady: send("mode:ready", modeOrWindow),
   modeRendered: send("mode:rendered"),
+  /** The page's mode store listens for mode notices: a remembered pet mode can be entered. */
+  modeListening: send("mode:listening"),
   /**
    * The key combination that works as push-to-talk while the window is not focused, as an
    * accelerator ("Control+Shift+Space"); the empty text registers none.

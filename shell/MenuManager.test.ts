@@ -13,6 +13,8 @@ function read(items: MenuItem[]): string[] {
         return "---";
       case "radio":
         return `${item.checked ? "(•)" : "( )"} ${item.label}`;
+      case "checkbox":
+        return `${item.checked ? "[x]" : "[ ]"} ${item.label}`;
       case "submenu":
         return `${item.label} ▸ [${item.submenu.map((sub) => (sub.type === "normal" ? sub.label : sub.type)).join(", ")}]${item.visible ? "" : " (hidden)"}`;
       case "normal":
@@ -35,8 +37,10 @@ function setup(platform = "linux") {
   const window = new FakeWindow(7, { x: 300, y: 200, width: 900, height: 670 });
   const modeChanges: WindowMode[] = [];
   const quit = vi.fn();
+  const snapping = { on: false };
   const manager = new MenuManager({
     onModeChange: (mode) => modeChanges.push(mode),
+    edgeSnapping: { get: () => snapping.on, set: (on) => (snapping.on = on) },
     menus,
     router: new IpcRouter(channel, (origin) => origin.isTopFrame, silentLog),
     screen,
@@ -46,7 +50,7 @@ function setup(platform = "linux") {
     iconPath: "/res/icon.png",
     quit,
   });
-  return { manager, menus, screen, window, channel, modeChanges, quit };
+  return { manager, menus, screen, window, channel, modeChanges, quit, snapping };
 }
 
 describe("tray menu", () => {
@@ -62,6 +66,7 @@ describe("tray menu", () => {
         "(•) Pet Mode",
         "---",
         "Toggle Mouse Passthrough",
+        "[ ] Snap to Screen Edges",
         "---",
         "Mute",
         "Show",
@@ -90,18 +95,37 @@ describe("tray menu", () => {
   it("moves the selection at once, rebuilds before switching and switches even to the same mode", () => {
     const { manager, menus, modeChanges } = setup();
     manager.createTray();
-    const order: string[] = [];
     const tray = menus.trays[0]!;
+    // One record of both steps, so the order between rebuild and switch is what is checked.
+    const steps: string[] = [];
     const setContextMenu = tray.setContextMenu.bind(tray);
     tray.setContextMenu = (items) => {
-      order.push("rebuild");
+      steps.push(`rebuild ${read(items)[1]}`);
       setContextMenu(items);
     };
+    const modeChange = modeChanges.push.bind(modeChanges);
+    modeChanges.push = (...modes) => {
+      steps.push(`switch ${modes.join()}`);
+      return modeChange(...modes);
+    };
     click(tray.items, "Pet Mode");
-    expect(read(tray.items)[1]).toBe("(•) Pet Mode");
     click(tray.items, "Pet Mode");
-    expect(modeChanges).toEqual(["pet", "pet"]);
-    expect(order).toEqual(["rebuild", "rebuild"]);
+    expect(steps).toEqual([
+      "rebuild (•) Pet Mode",
+      "switch pet",
+      "rebuild (•) Pet Mode",
+      "switch pet",
+    ]);
+  });
+
+  it("the edge-snapping item flips the option and shows it at the next rebuild", () => {
+    const { manager, menus, snapping } = setup();
+    manager.createTray();
+    manager.setMode("pet");
+    click(menus.trays[0]!.items, "Snap to Screen Edges");
+    expect(snapping.on).toBe(true);
+    manager.setMode("pet");
+    expect(read(menus.trays[0]!.items)).toContain("[x] Snap to Screen Edges");
   });
 
   it("Show, Hide, Exit, Mute and the pass-through toggle act on every window", () => {

@@ -25,6 +25,8 @@ export interface MenuManagerDeps {
   /** The application's icon.png. */
   iconPath: string;
   quit: () => void;
+  /** The edge-snapping option, offered in pet mode. */
+  edgeSnapping: { get(): boolean; set(on: boolean): void };
 }
 
 export class MenuManager {
@@ -105,12 +107,17 @@ export class MenuManager {
   }
 
   private state() {
-    return { mode: this.currentMode, configFiles: this.configFiles };
+    return {
+      mode: this.currentMode,
+      configFiles: this.configFiles,
+      edgeSnapping: this.deps.edgeSnapping.get(),
+    };
   }
 
   private commonActions(): Omit<TrayActions, "toggleClickThrough" | "toggleMute"> {
     return {
       setMode: (mode) => this.setMode(mode),
+      toggleEdgeSnapping: () => this.deps.edgeSnapping.set(!this.deps.edgeSnapping.get()),
       showAll: () => this.deps.windows().forEach((window) => window.show()),
       hideAll: () => this.deps.windows().forEach((window) => window.hide()),
       quit: () => this.deps.quit(),

@@ -1,41 +1,5 @@
-import { describe, expect, it, vi } from "vitest";
-import { IpcRouter } from "./ipcRouter";
-import {
-  FakeChannel,
-  FakeFactory,
-  FakeScreen,
-  FakeWindow,
-  ManualClock,
-  mainFrame,
-  silentLog,
-} from "./testing/fakes";
-import { WindowManager } from "./WindowManager";
-
-function setup(options: { platform?: string; window?: FakeWindow; create?: boolean } = {}) {
-  const channel = new FakeChannel();
-  const screen = new FakeScreen();
-  const clock = new ManualClock();
-  const window = options.window ?? new FakeWindow();
-  const factory = new FakeFactory(() => window);
-  const openExternal = vi.fn(() => Promise.resolve());
-  const clickThrough: boolean[] = [];
-  const router = new IpcRouter(channel, () => true, silentLog);
-  const manager = new WindowManager({
-    factory,
-    screen,
-    router,
-    platform: options.platform ?? "linux",
-    schedule: clock.schedule,
-    openExternal,
-    page: { isDev: false, entryFile: "/app/dist/page/index.html" },
-    defaults: { width: 900, height: 670 },
-    log: silentLog,
-    onClickThroughChange: (ignore) => clickThrough.push(ignore),
-  });
-  if (options.create !== false) manager.createWindow();
-  const page = mainFrame(window.pageId);
-  return { manager, window, screen, clock, channel, page, openExternal, factory, clickThrough };
-}
+import { describe, expect, it } from "vitest";
+import { setupWindowManager as setup } from "./testing/windowManagerSetup";
 
 describe("mode switch", () => {
   it("passes through prepared, waiting and finished, visible only after the rendered reply", () => {
@@ -47,7 +11,7 @@ describe("mode switch", () => {
     expect(window.opacity).toBe(0);
     expect(window.alwaysOnTop).toEqual({ flag: true, level: "screen-saver" });
     expect(window.backgroundColor).toBe("#00000000");
-    expect(window.bounds).toMatchObject({ x: 0, y: 0, width: 900, height: 670 });
+    expect(window.bounds).toMatchObject({ x: 0, y: 25, width: 900, height: 670 });
     expect(window.notices("modePrepare")).toEqual([["pet"]]);
 
     // waiting: the second phase runs 500 ms after the ready reply, not before
@@ -57,12 +21,7 @@ describe("mode switch", () => {
     clock.advance(1);
 
     // finished: overlay over the work area, clicks pass through, still invisible
-    expect(window.bounds).toEqual({
-      x: 0,
-      y: 0,
-      width: screen.workArea.width,
-      height: screen.workArea.height,
-    });
+    expect(window.bounds).toEqual(screen.workArea);
     expect(window).toMatchObject({ resizable: false, skipTaskbar: true, focusable: false });
     expect(window.clickThrough).toEqual({ ignore: true, forward: true });
     expect(window.notices("modeChanged")).toEqual([["pet"]]);
@@ -94,13 +53,13 @@ describe("mode switch", () => {
     expect(window.bounds).toEqual({ x: 100, y: 80, width: 900, height: 670 });
   });
 
-  it("without a remembered rectangle, window mode is 900 × 670, centred", () => {
+  it("without a remembered rectangle, window mode is 900 × 670, centred in the work area", () => {
     const { manager, window, clock, channel, page } = setup();
     window.bounds = { x: 0, y: 0, width: 300, height: 200 };
     manager.setWindowMode("window");
     channel.send(page, "modeReady", "window");
     clock.advance(500);
-    expect(window.bounds).toEqual({ x: 500, y: 300, width: 900, height: 670 });
+    expect(window.bounds).toEqual({ x: 510, y: 218, width: 900, height: 670 });
   });
 
   it("a switch requested during a switch starts at once; each ready reply runs its own phase", () => {
@@ -146,12 +105,7 @@ describe("mode switch", () => {
     manager.setWindowMode("window");
     channel.send(page, "modeReady", "window");
     clock.advance(500);
-    expect(window.bounds).toEqual({
-      x: 0,
-      y: 0,
-      width: screen.workArea.width,
-      height: screen.workArea.height,
-    });
+    expect(window.bounds).toEqual(screen.workArea);
   });
 
   it("on macOS toggles the window buttons and workspaces, and passes clicks without forwarding", () => {
@@ -179,15 +133,10 @@ describe("mode switch", () => {
 });
 
 describe("maximize toggle and maximized notices", () => {
-  it("fills the work area from the screen origin, then restores the old rectangle", () => {
+  it("fills the work area from its own origin, then restores the old rectangle", () => {
     const { manager, window, screen } = setup();
     manager.maximizeWindow();
-    expect(window.bounds).toEqual({
-      x: 0,
-      y: 0,
-      width: screen.workArea.width,
-      height: screen.workArea.height,
-    });
+    expect(window.bounds).toEqual(screen.workArea);
     expect(window.notices("maximizedChanged").at(-1)).toEqual([true]);
     expect(manager.isWindowMaximized()).toBe(true);
     manager.maximizeWindow();

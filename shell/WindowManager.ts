@@ -1,11 +1,17 @@
 // The one window: creation, loading, window notices, the maximize toggle, the two-phase mode
-// switch and the click-through rule of pet mode.
+// switch, the click-through rule of pet mode, and the display the window or the pet lives on.
 import type { BrowserWindowConstructorOptions } from "electron";
-import type { WindowMode } from "../common/ipc";
+import type { CharacterMovePhase, PageRect, WindowMode } from "../common/ipc";
+import { carryOver, centre, clampPoint, dockToEdges, fitInto, isWindowReachable } from "./displays";
 import { notify, type IpcRouter } from "./ipcRouter";
+import type { PlaceMemory } from "./placeMemory";
 import type {
+  Disposer,
+  Display,
+  DisplayChange,
   ExternalOpener,
   Logger,
+  Point,
   Rect,
   Schedule,
   ScreenPort,
@@ -18,6 +24,10 @@ export const WINDOW_WIDTH = 900;
 export const WINDOW_HEIGHT = 670;
 /** Wait between the page's mode-ready reply and the second phase of a switch. */
 export const MODE_SWITCH_WAIT_MS = 500;
+/** A character let go this close to a work-area edge docks to it, when edge snapping is on. */
+export const EDGE_SNAP_REACH = 32;
+/** Window moves and resizes are remembered once they have settled this long. */
+export const PLACE_SAVE_DELAY_MS = 500;
 
 export interface PageSource {
   /** The toolkit's development flag. */
@@ -39,8 +49,15 @@ export interface WindowManagerDeps {
   /** Window options before the caller's own. */
   defaults: BrowserWindowConstructorOptions;
   log: Logger;
+  /** Where the window and the pet were left; without it nothing is remembered. */
+  places?: PlaceMemory;
   /** Told every time click-through is turned on or off. */
   onClickThroughChange?: (ignore: boolean) => void;
+}
+
+/** The pet-mode character as the page last reported it, in screen coordinates. */
+interface CharacterSeen {
+  bounds: Rect;
 }
 
 export class WindowManager {
@@ -50,21 +67,47 @@ export class WindowManager {
   private currentMode: WindowMode = "window";
   private forceIgnoreMouse = false;
   private readonly isMac: boolean;
+  /** The display whose work area the pet overlay covers (or is about to). */
+  private petDisplayId: number | undefined;
+  /** Used once by the next switch to pet mode: the remembered pet display at start-up. */
+  private restoredPetDisplayId: number | undefined;
+  /** The mode to enter once the page listens for mode notices (a remembered pet mode). */
+  private modeToRestore: WindowMode | undefined;
+  private character: CharacterSeen | undefined;
+  /** A place for the character, sent once the page has drawn pet mode. */
+  private pendingPlace: Point | undefined;
+  private readonly disposers: Disposer[] = [];
+  private cancelSave: Disposer | undefined;
 
   constructor(private readonly deps: WindowManagerDeps) {
     this.isMac = deps.platform === "darwin";
     const { router } = deps;
-    router.on("modeReady", (_origin, mode) => {
-      deps.schedule(MODE_SWITCH_WAIT_MS, () => {
-        if (mode === "pet") this.continueSetWindowModePet();
-        else this.continueSetWindowModeWindow();
-      });
-    });
-    router.on("modeRendered", () => this.window?.setOpacity(1));
-    router.on("toggleForceIgnoreMouse", () => this.toggleForceIgnoreMouse());
-    router.on("leaveFullScreen", () => {
-      if (this.window?.isFullScreen()) this.window.setFullScreen(false);
-    });
+    this.disposers.push(
+      router.on("modeReady", (_origin, mode) => {
+        this.disposers.push(
+          deps.schedule(MODE_SWITCH_WAIT_MS, () => {
+            if (mode === "pet") this.continueSetWindowModePet();
+            else this.continueSetWindowModeWindow();
+          }),
+        );
+      }),
+      router.on("modeRendered", () => {
+        this.window?.setOpacity(1);
+        this.sendPendingPlace();
+      }),
+      router.on("toggleForceIgnoreMouse", () => this.toggleForceIgnoreMouse()),
+      router.on("leaveFullScreen", () => {
+        if (this.window?.isFullScreen()) this.window.setFullScreen(false);
+      }),
+      router.on("characterMoved", (_origin, bounds, phase) => this.characterMoved(bounds, phase)),
+      deps.screen.onDisplaysChanged((change, display) => this.displaysChanged(change, display)),
+    );
+  }
+
+  /** Ends every registration of the window manager and its pending timers. */
+  dispose(): void {
+    this.cancelSave?.();
+    for (const dispose of this.disposers.splice(0)) dispose();
   }
 
   createWindow(options: BrowserWindowConstructorOptions = {}): WindowPort {
@@ -77,21 +120,56 @@ export class WindowManager {
     this.window = window;
     this.setupWindowEvents();
     this.loadContent();
-    window.on("enter-full-screen", () => notify(window, "fullScreenChanged", true));
-    window.on("leave-full-screen", () => notify(window, "fullScreenChanged", false));
+    this.disposers.push(
+      window.on("enter-full-screen", () => notify(window, "fullScreenChanged", true)),
+      window.on("leave-full-screen", () => notify(window, "fullScreenChanged", false)),
+    );
     return window;
+  }
+
+  /**
+   * Puts the new window where the user left it on this display layout, when that place can still
+   * be reached; a remembered pet mode is entered once the page listens (`pageListensForModes`).
+   */
+  restorePlaces(): void {
+    const window = this.window;
+    const places = this.deps.places?.placesFor(this.deps.screen.displays());
+    if (!window || !places) return;
+    const displays = this.deps.screen.displays();
+    if (places.window && isWindowReachable(places.window.bounds, displays)) {
+      window.setBounds(places.window.bounds);
+      if (places.window.maximized) this.maximizeWindow();
+    }
+    if (places.mode === "pet") {
+      this.modeToRestore = "pet";
+      const petDisplay = displays.find((display) => display.id === places.pet?.displayId);
+      this.restoredPetDisplayId = petDisplay?.id;
+    }
+  }
+
+  /** The page's mode store listens: the mode to enter now, if one was remembered. */
+  pageListensForModes(): WindowMode | undefined {
+    const mode = this.modeToRestore;
+    this.modeToRestore = undefined;
+    return mode;
   }
 
   setupWindowEvents(): void {
     const window = this.window;
     if (!window) return;
-    window.on("ready-to-show", () => {
-      window.show();
-      notify(window, "maximizedChanged", window.isMaximized());
-    });
-    window.on("maximize", () => notify(window, "maximizedChanged", true));
-    window.on("unmaximize", () => notify(window, "maximizedChanged", false));
-    window.on("resize", () => notify(window, "maximizedChanged", this.fillsWorkArea(window)));
+    this.disposers.push(
+      window.on("ready-to-show", () => {
+        window.show();
+        notify(window, "maximizedChanged", window.isMaximized());
+      }),
+      window.on("maximize", () => notify(window, "maximizedChanged", true)),
+      window.on("unmaximize", () => notify(window, "maximizedChanged", false)),
+      window.on("resize", () => {
+        notify(window, "maximizedChanged", this.fillsWorkArea(window));
+        this.saveWindowPlaceSoon();
+      }),
+      window.on("move", () => this.saveWindowPlaceSoon()),
+    );
     window.refuseNewWindows((url) => {
       if (!isSafeExternalUrl(url)) {
         this.deps.log.warn("Refused to open an address that is not http(s) or mailto:", url);
@@ -101,9 +179,11 @@ export class WindowManager {
         this.deps.log.error("Could not open", url, error);
       });
     });
-    window.onWillNavigate((url, cancel) => {
-      if (!isAllowedNavigation(url, this.pageAddress())) cancel();
-    });
+    this.disposers.push(
+      window.onWillNavigate((url, cancel) => {
+        if (!isAllowedNavigation(url, this.pageAddress())) cancel();
+      }),
+    );
   }
 
   loadContent(): void {
@@ -136,15 +216,17 @@ export class WindowManager {
       return;
     }
     this.windowedBounds = window.getBounds();
-    const area = this.deps.screen.primaryWorkArea();
-    window.setBounds({ x: 0, y: 0, width: area.width, height: area.height });
+    window.setBounds(this.displayOfWindow(window).workArea);
     notify(window, "maximizedChanged", true);
+    this.saveWindowPlace();
   }
 
   setWindowMode(mode: WindowMode): void {
     const window = this.window;
     if (!window) return;
     this.currentMode = mode;
+    this.modeToRestore = undefined;
+    this.remember({ mode });
     window.setOpacity(0);
     if (mode === "window") this.setWindowModeWindow();
     else this.setWindowModePet();
@@ -166,22 +248,21 @@ export class WindowManager {
     const window = this.window;
     if (!window) return;
     this.windowedBounds = window.getBounds();
+    const display = this.displayById(this.restoredPetDisplayId) ?? this.displayOfWindow(window);
+    this.restoredPetDisplayId = undefined;
+    this.petDisplayId = display.id;
+    this.character = undefined;
     if (window.isFullScreen()) window.setFullScreen(false);
     window.setBackgroundColor("#00000000");
     window.setAlwaysOnTop(true, "screen-saver");
-    window.setPosition(0, 0);
+    window.setPosition(display.workArea.x, display.workArea.y);
     notify(window, "modePrepare", "pet");
   }
 
   continueSetWindowModeWindow(): void {
     const window = this.window;
     if (!window) return;
-    if (this.windowedBounds) {
-      window.setBounds(this.windowedBounds);
-    } else {
-      window.setSize(WINDOW_WIDTH, WINDOW_HEIGHT);
-      window.center();
-    }
+    window.setBounds(this.windowModeBounds());
     if (this.isMac) {
       window.setWindowButtonVisibility(true);
       window.setVisibleOnAllWorkspaces(false, { visibleOnFullScreen: false });
@@ -193,8 +274,13 @@ export class WindowManager {
   continueSetWindowModePet(): void {
     const window = this.window;
     if (!window) return;
-    const area = this.deps.screen.primaryWorkArea();
-    window.setSize(area.width, area.height);
+    const display = this.petDisplay();
+    this.petDisplayId = display.id;
+    window.setBounds(display.workArea);
+    const remembered = this.deps.places?.placesFor(this.deps.screen.displays())?.pet;
+    if (remembered?.displayId === display.id) {
+      this.pendingPlace = clampPoint(remembered.character, sizeOf(display.workArea));
+    }
     if (this.isMac) window.setWindowButtonVisibility(false);
     window.setResizable(false);
     window.setSkipTaskbar(true);
@@ -244,9 +330,163 @@ export class WindowManager {
   }
 
   private fillsWorkArea(window: WindowPort): boolean {
-    const area = this.deps.screen.primaryWorkArea();
     const bounds = window.getBounds();
+    const area = this.deps.screen.displayMatching(bounds).workArea;
     return bounds.width >= area.width && bounds.height >= area.height;
+  }
+
+  private displayOfWindow(window: WindowPort): Display {
+    return this.deps.screen.displayMatching(window.getBounds());
+  }
+
+  private displayById(id: number | undefined): Display | undefined {
+    return this.deps.screen.displays().find((display) => display.id === id);
+  }
+
+  private petDisplay(): Display {
+    return this.displayById(this.petDisplayId) ?? this.deps.screen.primaryDisplay();
+  }
+
+  /**
+   * Window mode comes back on the display the character was left on: the remembered rectangle at
+   * the same place relative to that display's work area, or 900 × 670 centred on it.
+   */
+  private windowModeBounds(): Rect {
+    const { screen } = this.deps;
+    const target = this.character
+      ? screen.displayNearestPoint(centre(this.character.bounds))
+      : undefined;
+    const remembered = this.windowedBounds;
+    if (remembered) {
+      const home = screen.displayMatching(remembered);
+      const onScreen = isWindowReachable(remembered, screen.displays());
+      if ((!target || target.id === home.id) && onScreen) return remembered;
+      const to = target ?? screen.primaryDisplay();
+      this.windowedBounds = carryOver(remembered, home.workArea, to.workArea);
+      return this.windowedBounds;
+    }
+    const area = (target ?? this.displayOfWindowOrPrimary()).workArea;
+    return fitInto(
+      {
+        x: Math.round(area.x + (area.width - WINDOW_WIDTH) / 2),
+        y: Math.round(area.y + (area.height - WINDOW_HEIGHT) / 2),
+        width: WINDOW_WIDTH,
+        height: WINDOW_HEIGHT,
+      },
+      area,
+    );
+  }
+
+  private displayOfWindowOrPrimary(): Display {
+    return this.window ? this.displayOfWindow(this.window) : this.deps.screen.primaryDisplay();
+  }
+
+  /** The page's report of where the pet-mode character is drawn. */
+  private characterMoved(pageBounds: PageRect, phase: CharacterMovePhase): void {
+    const window = this.window;
+    if (!window || this.currentMode !== "pet") return;
+    const origin = window.getContentOrigin();
+    let bounds = { ...pageBounds, x: pageBounds.x + origin.x, y: pageBounds.y + origin.y };
+    this.character = { bounds };
+    const onto = this.deps.screen.displayNearestPoint(centre(bounds));
+    if (onto.id !== this.petDisplayId) this.moveOverlayTo(onto);
+    if (phase !== "drop") return;
+    const area = this.petDisplay().workArea;
+    if (this.deps.places?.edgeSnapping) {
+      const docked = dockToEdges(bounds, area, EDGE_SNAP_REACH);
+      if (docked.x !== bounds.x || docked.y !== bounds.y) {
+        bounds = docked;
+        this.character = { bounds };
+        this.placeCharacterAt(centre(bounds));
+      }
+    }
+    const middle = centre(bounds);
+    this.remember({
+      pet: {
+        displayId: this.petDisplay().id,
+        character: { x: middle.x - area.x, y: middle.y - area.y },
+      },
+    });
+  }
+
+  /** Moves the overlay onto a display's work area; the character keeps its place on the screen. */
+  private moveOverlayTo(display: Display): void {
+    const window = this.window;
+    if (!window) return;
+    this.petDisplayId = display.id;
+    window.setBounds(display.workArea);
+    if (this.character) this.placeCharacterAt(centre(this.character.bounds));
+  }
+
+  /** Asks the page to put the character's centre at a point of the screen. */
+  private placeCharacterAt(point: Point): void {
+    const window = this.window;
+    if (!window) return;
+    const origin = window.getContentOrigin();
+    notify(window, "placeCharacter", point.x - origin.x, point.y - origin.y);
+  }
+
+  private sendPendingPlace(): void {
+    const window = this.window;
+    const place = this.pendingPlace;
+    this.pendingPlace = undefined;
+    if (!window || !place || this.currentMode !== "pet") return;
+    notify(window, "placeCharacter", place.x, place.y);
+  }
+
+  private displaysChanged(change: DisplayChange, display: Display): void {
+    const window = this.window;
+    if (!window || change === "added") return;
+    if (this.currentMode === "pet") {
+      if (display.id !== this.petDisplayId) return;
+      this.fitOverlay(change === "removed" ? this.deps.screen.primaryDisplay() : display);
+      return;
+    }
+    const bounds = window.getBounds();
+    const displays = this.deps.screen.displays();
+    if (isWindowReachable(bounds, displays)) return;
+    const from = change === "removed" ? display.workArea : this.displayOfWindow(window).workArea;
+    window.setBounds(carryOver(bounds, from, this.deps.screen.primaryDisplay().workArea));
+  }
+
+  /** Covers a display's work area after a change; the character keeps its place in the area. */
+  private fitOverlay(to: Display): void {
+    const window = this.window;
+    if (!window) return;
+    const previous = window.getBounds();
+    this.petDisplayId = to.id;
+    window.setBounds(to.workArea);
+    if (!this.character) return;
+    const moved = carryOver(this.character.bounds, previous, to.workArea);
+    this.character = { bounds: moved };
+    this.placeCharacterAt(centre(moved));
+  }
+
+  private remember(change: Parameters<PlaceMemory["remember"]>[1]): void {
+    this.deps.places?.remember(this.deps.screen.displays(), change);
+  }
+
+  private saveWindowPlaceSoon(): void {
+    if (!this.deps.places || this.currentMode !== "window") return;
+    this.cancelSave?.();
+    this.cancelSave = this.deps.schedule(PLACE_SAVE_DELAY_MS, () => {
+      this.cancelSave = undefined;
+      this.saveWindowPlace();
+    });
+  }
+
+  /** Remembers the window-mode rectangle and whether the maximize toggle filled the display. */
+  saveWindowPlace(): void {
+    const window = this.window;
+    if (!window || !this.deps.places) return;
+    if (this.currentMode === "pet") {
+      if (this.windowedBounds)
+        this.remember({ window: { bounds: this.windowedBounds, maximized: false } });
+      return;
+    }
+    const maximized = this.isWindowMaximized() && this.windowedBounds !== undefined;
+    const bounds = maximized && this.windowedBounds ? this.windowedBounds : window.getBounds();
+    this.remember({ window: { bounds, maximized } });
   }
 
   private pageAddress(): string {
@@ -254,6 +494,10 @@ export class WindowManager {
     if (page.isDev && page.devServerUrl) return page.devServerUrl;
     return fileUrl(page.entryFile);
   }
+}
+
+function sizeOf(area: Rect): Rect {
+  return { x: 0, y: 0, width: area.width, height: area.height };
 }
 
 function fileUrl(path: string): string {

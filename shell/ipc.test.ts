@@ -49,6 +49,7 @@ function setup(options: { platform?: string; screens?: { id: string; name: strin
     platform,
     iconPath: "icon.png",
     quit: () => {},
+    edgeSnapping: { get: () => false, set: () => {} },
   });
   const capture = vi.fn(() =>
     Promise.resolve(options.screens ?? [{ id: "screen:1:0", name: "A" }]),

@@ -2,6 +2,7 @@
 import path from "node:path";
 import { app } from "electron";
 import { realRepeat, realSchedule } from "./ports";
+import { fileStateStore } from "./stateFile";
 import { startShell } from "./startShell";
 import {
   electronApp,
@@ -45,5 +46,6 @@ void app.whenReady().then(() => {
     schedule: realSchedule,
     repeat: realRepeat,
     log: console,
+    stateStore: fileStateStore(app.getPath("userData")),
   });
 });

@@ -5,11 +5,14 @@ import type { ConfigFileEntry, WindowMode } from "../common/ipc";
 export type MenuItem =
   | { type: "normal"; label: string; click: () => void }
   | { type: "radio"; label: string; checked: boolean; click: () => void }
+  | { type: "checkbox"; label: string; checked: boolean; click: () => void }
   | { type: "separator" }
   | { type: "submenu"; label: string; visible: boolean; submenu: MenuItem[] };
 
 export interface MenuState {
   mode: WindowMode;
+  /** A pet let go near a work-area edge docks to it. */
+  edgeSnapping: boolean;
   configFiles: readonly ConfigFileEntry[];
 }
 
@@ -20,6 +23,7 @@ export interface ModeActions {
 export interface TrayActions extends ModeActions {
   toggleClickThrough: () => void;
   toggleMute: () => void;
+  toggleEdgeSnapping: () => void;
   showAll: () => void;
   hideAll: () => void;
   quit: () => void;
@@ -56,7 +60,16 @@ export function modeMenuItems(mode: WindowMode, actions: ModeActions): MenuItem[
 export function trayMenuItems(state: MenuState, actions: TrayActions): MenuItem[] {
   const petOnly: MenuItem[] =
     state.mode === "pet"
-      ? [item("Toggle Mouse Passthrough", actions.toggleClickThrough), separator]
+      ? [
+          item("Toggle Mouse Passthrough", actions.toggleClickThrough),
+          {
+            type: "checkbox",
+            label: "Snap to Screen Edges",
+            checked: state.edgeSnapping,
+            click: actions.toggleEdgeSnapping,
+          },
+          separator,
+        ]
       : [];
   return [
     ...modeMenuItems(state.mode, actions),

@@ -2,9 +2,10 @@
 // `electron/` implement them, and the unit tests hand in fakes.
 import type { BrowserWindowConstructorOptions } from "electron";
 import type { CapturableSource, SourcesOptions } from "../common/ipc";
+import type { Disposer } from "../common/disposer";
 import type { MenuItem } from "./menuTemplates";
 
-export type Disposer = () => void;
+export type { Disposer };
 
 export interface Rect {
   x: number;
@@ -20,6 +21,7 @@ export interface Point {
 
 export type WindowEventName =
   | "ready-to-show"
+  | "move"
   | "maximize"
   | "unmaximize"
   | "resize"
@@ -77,9 +79,28 @@ export interface WindowFactory {
   allWindows(): WindowPort[];
 }
 
+/** One display, in the screen's coordinates (device-independent pixels). */
+export interface Display {
+  id: number;
+  bounds: Rect;
+  /** The display's area without task bars and docks. */
+  workArea: Rect;
+  scaleFactor: number;
+}
+
+/** What changed in the display layout; `metrics-changed` covers work area and scale factor. */
+export type DisplayChange = "added" | "removed" | "metrics-changed";
+
 export interface ScreenPort {
-  primaryWorkArea(): Rect;
+  /** Every connected display; never empty. */
+  displays(): Display[];
+  primaryDisplay(): Display;
+  /** The display that contains the point, or else the one closest to it. */
+  displayNearestPoint(point: Point): Display;
+  /** The display that holds most of the rectangle, or else the one closest to it. */
+  displayMatching(rect: Rect): Display;
   cursorScreenPoint(): Point;
+  onDisplaysChanged(listener: (change: DisplayChange, display: Display) => void): Disposer;
 }
 
 export interface TrayPort {

@@ -43,6 +43,10 @@ export function setupIPC(deps: SetupIPCDeps): () => void {
       presets.write(files);
       menus.updateConfigFiles(files);
     }),
+    router.on("modeListening", () => {
+      const mode = windows.pageListensForModes();
+      if (mode) menus.setMode(mode);
+    }),
     router.on("minimize", () => windows.getWindow()?.minimize()),
     router.on("maximizeToggle", () => windows.maximizeWindow()),
     router.on("close", () => {

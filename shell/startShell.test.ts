@@ -17,6 +17,7 @@ import {
   mainFrame,
   silentLog,
 } from "./testing/fakes";
+import { memoryStateStore } from "./placeMemory";
 
 function fakeApp(log: string[]) {
   const listeners: Record<string, (() => void)[]> = {};
@@ -73,6 +74,7 @@ function start(platform = "linux") {
     schedule: clock.schedule,
     repeat: clock.repeat,
     log: silentLog,
+    stateStore: memoryStateStore(),
   });
   return { shell, log, window, factory, menus, channel, fire, clock, screen, shortcuts };
 }
@@ -149,7 +151,8 @@ describe("pointer feed on Linux", () => {
     screen.cursor = { x: 40, y: 60 };
     clock.advance(50);
     clock.advance(50); // unchanged position: not sent again
-    expect(window.notices("pointerPosition")).toEqual([[40, 60]]);
+    // The overlay covers the work area, below the 25 px menu bar.
+    expect(window.notices("pointerPosition")).toEqual([[40, 35]]);
     channel.send(page, "updateComponentHover", "input-subtitle", true);
     expect(shell.pointerFeed.isActive()).toBe(false);
     channel.send(page, "updateComponentHover", "input-subtitle", false);

@@ -4,6 +4,7 @@ import path from "node:path";
 import type { IpcRouter, MessageOrigin, RawChannel } from "./ipcRouter";
 import { IpcRouter as Router, notify } from "./ipcRouter";
 import { MenuManager } from "./MenuManager";
+import { PlaceMemory, type StateStore } from "./placeMemory";
 import { PointerFeed } from "./pointerFeed";
 import { PushToTalkShortcut } from "./pushToTalkShortcut";
 import type {
@@ -58,6 +59,8 @@ export interface ShellDeps {
   schedule: Schedule;
   repeat: Repeat;
   log: Logger;
+  /** The window-state file of the application's data folder. */
+  stateStore: StateStore;
 }
 
 export interface Shell {
@@ -81,6 +84,7 @@ export function startShell(deps: ShellDeps): Shell {
     origin.isTopFrame && origin.pageId === windowManager.getWindow()?.pageId;
   const router = new Router(deps.channel, isTrusted, deps.log);
 
+  const places = new PlaceMemory(deps.stateStore, deps.log);
   let pointerFeed: PointerFeed | undefined;
   const windowManager: WindowManager = new WindowManager({
     factory: deps.factory,
@@ -96,6 +100,7 @@ export function startShell(deps: ShellDeps): Shell {
       bridgeFile: deps.paths.bridgeFile,
     }),
     log: deps.log,
+    places,
     onClickThroughChange: (ignore) =>
       pointerFeed?.setActive(!isQuitting && ignore && windowManager.getCurrentMode() === "pet"),
   });
@@ -114,9 +119,14 @@ export function startShell(deps: ShellDeps): Shell {
     platform,
     iconPath: path.join(deps.paths.resourcesDir, "icon.png"),
     quit: () => app.quit(),
+    edgeSnapping: {
+      get: () => places.edgeSnapping,
+      set: (on) => (places.edgeSnapping = on),
+    },
   });
 
   const window = windows.createWindow({ titleBarOverlay: TITLE_BAR_OVERLAY });
+  windows.restorePlaces();
   menuManager.createTray();
   const pushToTalk = new PushToTalkShortcut(
     deps.shortcuts,
@@ -144,6 +154,7 @@ export function startShell(deps: ShellDeps): Shell {
   app.onActivate(() => windows.getWindow()?.show());
   app.onBeforeQuit(() => {
     isQuitting = true;
+    windows.saveWindowPlace();
     // The feed reads the window, which is destroyed while the application quits.
     pointerFeed?.setActive(false);
     pushToTalk.dispose();

@@ -43,8 +43,10 @@ function mount(isDesktopApp: boolean) {
 describe("mode store inside the shell", () => {
   it("answers the prepare notice with the ready reply and the changed notice after a paint", () => {
     const { current } = mount(true);
+    // Once it listens it says so, so that the shell can enter a remembered pet mode.
+    expect(shell.sent).toEqual([{ name: "modeListening", args: [] }]);
     act(() => current().setMode("pet"));
-    expect(shell.sent).toEqual([{ name: "setMode", args: ["pet"] }]);
+    expect(shell.sent.at(-1)).toEqual({ name: "setMode", args: ["pet"] });
     expect(current().mode).toBe("window"); // the shell decides
 
     act(() => shell.deliver("modePrepare", "pet"));
@@ -85,6 +87,7 @@ describe("mode store inside the shell", () => {
       shell.deliver("modePrepare", "window");
     });
     expect(shell.sent).toEqual([
+      { name: "modeListening", args: [] },
       { name: "modeReady", args: ["pet"] },
       { name: "modeReady", args: ["window"] },
     ]);
@@ -100,7 +103,12 @@ describe("mode store inside the shell", () => {
       runFrame();
       runFrame();
     });
-    expect(shell.sentNames()).toEqual(["modeReady", "modeRendered"]);
+    expect(shell.sentNames()).toEqual([
+      "modeListening",
+      "modeListening",
+      "modeReady",
+      "modeRendered",
+    ]);
   });
 });
 

@@ -60,6 +60,7 @@ export function ModeProvider({ children, isDesktopApp = pageIsDesktopApp }: Mode
       unanswered.current += 1;
       setChangedCount((count) => count + 1);
     });
+    sendToShell("modeListening");
     return () => {
       offPrepare();
       offChanged();

@@ -19,6 +19,7 @@ import type { MessageOrigin, RawChannel } from "../ipcRouter";
 import type { MenuItem } from "../menuTemplates";
 import type {
   DesktopCapture,
+  Display,
   ExternalOpener,
   MenuPort,
   ScreenPort,
@@ -31,9 +32,38 @@ import { electronWindowFactory, nativeWindowOf } from "./window";
 
 export { electronWindowFactory };
 
+function toDisplay({ id, bounds, workArea, scaleFactor }: Electron.Display): Display {
+  return { id, bounds, workArea, scaleFactor };
+}
+
+/** The display events that can change where the window or the pet belongs. */
+const metricsThatMove = new Set(["bounds", "workArea", "scaleFactor"]);
+
 export const electronScreen: ScreenPort = {
-  primaryWorkArea: () => screen.getPrimaryDisplay().workArea,
+  displays: () => screen.getAllDisplays().map(toDisplay),
+  primaryDisplay: () => toDisplay(screen.getPrimaryDisplay()),
+  displayNearestPoint: (point) => toDisplay(screen.getDisplayNearestPoint(point)),
+  displayMatching: (rect) => toDisplay(screen.getDisplayMatching(rect)),
   cursorScreenPoint: () => screen.getCursorScreenPoint(),
+  onDisplaysChanged(listener) {
+    const added = (_event: Electron.Event, display: Electron.Display) =>
+      listener("added", toDisplay(display));
+    const removed = (_event: Electron.Event, display: Electron.Display) =>
+      listener("removed", toDisplay(display));
+    const changed = (_event: Electron.Event, display: Electron.Display, metrics: string[]) => {
+      if (metrics.some((metric) => metricsThatMove.has(metric))) {
+        listener("metrics-changed", toDisplay(display));
+      }
+    };
+    screen.on("display-added", added);
+    screen.on("display-removed", removed);
+    screen.on("display-metrics-changed", changed);
+    return () => {
+      screen.removeListener("display-added", added);
+      screen.removeListener("display-removed", removed);
+      screen.removeListener("display-metrics-changed", changed);
+    };
+  },
 };
 
 function toTemplate(items: MenuItem[]): MenuItemConstructorOptions[] {
@@ -44,8 +74,9 @@ function toTemplate(items: MenuItem[]): MenuItemConstructorOptions[] {
       case "normal":
         return { type: "normal", label: item.label, click: () => item.click() };
       case "radio":
+      case "checkbox":
         return {
-          type: "radio",
+          type: item.type,
           label: item.label,
           checked: item.checked,
           click: () => item.click(),

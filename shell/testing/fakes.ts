@@ -3,8 +3,11 @@
 import { ipc, type IpcName } from "../../common/ipc";
 import type { MessageOrigin, RawChannel } from "../ipcRouter";
 import type { MenuItem } from "../menuTemplates";
+import { matchingDisplay, nearestDisplay } from "../displays";
 import type {
   Disposer,
+  Display,
+  DisplayChange,
   MenuPort,
   Point,
   Rect,
@@ -191,15 +194,91 @@ export class FakeFactory implements WindowFactory {
   }
 }
 
+/** The one display of a plain desk: 1920 × 1080 with a 25 px menu bar at the top. */
+export const DESK_DISPLAY: Display = {
+  id: 1,
+  bounds: { x: 0, y: 0, width: 1920, height: 1080 },
+  workArea: { x: 0, y: 25, width: 1920, height: 1055 },
+  scaleFactor: 1,
+};
+
+/**
+ * Displays that the test rearranges: the first one given is the primary until it is removed.
+ * Queries answer as the platform does (nearest display for a point outside every display).
+ */
 export class FakeScreen implements ScreenPort {
-  workArea: Rect = { x: 0, y: 25, width: 1920, height: 1055 };
   cursor: Point = { x: 0, y: 0 };
-  primaryWorkArea(): Rect {
-    return { ...this.workArea };
+  private list: Display[];
+  private primaryId: number;
+  private readonly listeners = new Set<(change: DisplayChange, display: Display) => void>();
+
+  constructor(displays: Display[] = [DESK_DISPLAY]) {
+    this.list = displays.map(copyDisplay);
+    this.primaryId = displays[0]?.id ?? DESK_DISPLAY.id;
+  }
+
+  /** The primary display's work area. */
+  get workArea(): Rect {
+    return { ...this.primaryDisplay().workArea };
+  }
+  /** Makes the primary display exactly this area, with no task bar. */
+  set workArea(area: Rect) {
+    this.list = this.list.map((display) =>
+      display.id === this.primaryId
+        ? { ...display, bounds: { ...area }, workArea: { ...area } }
+        : display,
+    );
+  }
+
+  displays(): Display[] {
+    return this.list.map(copyDisplay);
+  }
+  primaryDisplay(): Display {
+    const primary = this.list.find((d) => d.id === this.primaryId) ?? this.list[0];
+    if (!primary) throw new Error("No display");
+    return copyDisplay(primary);
+  }
+  displayNearestPoint(point: Point): Display {
+    return copyDisplay(nearestDisplay(this.list, point) ?? this.primaryDisplay());
+  }
+  displayMatching(rect: Rect): Display {
+    return copyDisplay(matchingDisplay(this.list, rect) ?? this.primaryDisplay());
   }
   cursorScreenPoint(): Point {
     return { ...this.cursor };
   }
+  onDisplaysChanged(listener: (change: DisplayChange, display: Display) => void): Disposer {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  // ---- test controls
+  addDisplay(display: Display) {
+    this.list.push(copyDisplay(display));
+    this.emit("added", display);
+  }
+  removeDisplay(id: number) {
+    const gone = this.list.find((d) => d.id === id);
+    if (!gone) return;
+    this.list = this.list.filter((d) => d.id !== id);
+    if (id === this.primaryId && this.list[0]) this.primaryId = this.list[0].id;
+    this.emit("removed", gone);
+  }
+  changeDisplay(id: number, change: Partial<Omit<Display, "id">>) {
+    this.list = this.list.map((d) => (d.id === id ? { ...d, ...change } : d));
+    const changed = this.list.find((d) => d.id === id);
+    if (changed) this.emit("metrics-changed", changed);
+  }
+  listenerCount(): number {
+    return this.listeners.size;
+  }
+  private emit(change: DisplayChange, display: Display) {
+    for (const listener of [...this.listeners]) listener(change, copyDisplay(display));
+  }
+}
+
+function copyDisplay(display: Display): Display {
+  return { ...display, bounds: { ...display.bounds }, workArea: { ...display.workArea } };
 }
 
 export class FakeTray implements TrayPort {

@@ -17,6 +17,7 @@ import {
   FakeWindow,
   silentLog,
 } from "../../../shell/testing/fakes";
+import { memoryStateStore } from "../../../shell/placeMemory";
 
 let bridgeBundle: Promise<string> | undefined;
 
@@ -129,6 +130,7 @@ export async function attachSimShell(page: Page, platform = "linux"): Promise<Si
     schedule: realSchedule,
     repeat: realRepeat,
     log: silentLog,
+    stateStore: memoryStateStore(),
   });
 
   const flat = (items: MenuItem[]): MenuItem[] =>
