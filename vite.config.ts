@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { runtimeFiles } from "./build/runtime-files.ts";
+import { contentPolicyPlugin } from "./build/vite-content-policy.ts";
 import { runtimeFilesPlugin } from "./build/vite-runtime-files.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
@@ -10,7 +11,7 @@ export default defineConfig({
   root: "page",
   // Relative asset paths, so the built page also works when the shell loads it from a file.
   base: "./",
-  plugins: [react(), runtimeFilesPlugin(root, runtimeFiles)],
+  plugins: [react(), runtimeFilesPlugin(root, runtimeFiles), contentPolicyPlugin()],
   // The renderer's utilities import Node's `url`; the page gives them a small browser version.
   resolve: { alias: [{ find: /^url$/, replacement: `${root}page/avatar/urlModule.ts` }] },
   build: {

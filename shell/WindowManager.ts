@@ -490,14 +490,18 @@ export class WindowManager {
   }
 
   private pageAddress(): string {
-    const { page } = this.deps;
-    if (page.isDev && page.devServerUrl) return page.devServerUrl;
-    return fileUrl(page.entryFile);
+    return pageAddressOf(this.deps.page);
   }
 }
 
 function sizeOf(area: Rect): Rect {
   return { x: 0, y: 0, width: area.width, height: area.height };
+}
+
+/** The address the window's page is loaded from. */
+export function pageAddressOf(page: PageSource): string {
+  if (page.isDev && page.devServerUrl) return page.devServerUrl;
+  return fileUrl(page.entryFile);
 }
 
 function fileUrl(path: string): string {

@@ -2,6 +2,7 @@
 import path from "node:path";
 import { app } from "electron";
 import { realRepeat, realSchedule } from "./ports";
+import { developmentMode } from "./security";
 import { fileStateStore } from "./stateFile";
 import { startShell } from "./startShell";
 import {
@@ -15,9 +16,6 @@ import {
   electronWindowFactory,
 } from "./electron/platform";
 
-/** Names the development server's address when the page is served by one during development. */
-const DEV_SERVER_ENV = "TAVOLIN_DEV_SERVER_URL";
-
 // dist/shell/main.cjs: the page, the bridge and the icons lie beside or above it.
 const distDir = path.join(__dirname, "..");
 const resourcesDir = app.isPackaged
@@ -25,12 +23,13 @@ const resourcesDir = app.isPackaged
   : path.join(distDir, "..", "resources");
 
 void app.whenReady().then(() => {
-  const isDev = !app.isPackaged;
+  // Only the development start script asks for development mode; a packaged run never has it.
+  const { isDev, devServerUrl } = developmentMode(process.env, app.isPackaged);
   startShell({
-    app: electronApp(isDev),
+    app: electronApp(),
     platform: process.platform,
     isDev,
-    devServerUrl: process.env[DEV_SERVER_ENV],
+    devServerUrl,
     paths: {
       resourcesDir,
       bridgeFile: path.join(distDir, "bridge", "bridge.cjs"),

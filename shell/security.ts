@@ -15,35 +15,107 @@ export function isSafeExternalUrl(url: string): boolean {
  * (a reload, or another fragment of it) or, for a development server, within its origin.
  */
 export function isAllowedNavigation(target: string, pageAddress: string): boolean {
-  let to: URL;
+  return isOwnPage(target, pageAddress, { fileOrigin: false });
+}
+
+/** A page's permission request or check, as the platform describes it. */
+export interface PermissionRequest {
+  permission: string;
+  /** The asking page is the main window's page (not another web contents). */
+  fromMainWindow: boolean;
+  /** It asks from that page's top frame, not from a frame inside it. */
+  isMainFrame: boolean;
+  /** The address of the document that asks. */
+  requestingUrl: string;
+}
+
+/**
+ * Camera and microphone, and writing to the clipboard (the group drawer's "Copy"), are granted
+ * without asking to the main window's own page only; every other permission, and any permission
+ * for a frame inside the page (the browser-session frame) or another page, is refused.
+ */
+export function isPermissionGranted(request: PermissionRequest, pageAddress: string): boolean {
+  if (request.permission !== "media" && request.permission !== "clipboard-sanitized-write") {
+    return false;
+  }
+  return (
+    request.fromMainWindow &&
+    request.isMainFrame &&
+    isOwnPage(request.requestingUrl, pageAddress, { fileOrigin: true })
+  );
+}
+
+/**
+ * The address belongs to the page: its own file (any fragment), or the page's own origin. A
+ * permission check may name a file page by its origin alone ("file:///"): `fileOrigin` counts it.
+ */
+function isOwnPage(url: string, pageAddress: string, options: { fileOrigin: boolean }): boolean {
+  let asking: URL;
   let page: URL;
   try {
-    to = new URL(target);
+    asking = new URL(url);
     page = new URL(pageAddress);
   } catch {
     return false;
   }
-  if (page.protocol === "file:") {
-    return to.protocol === "file:" && to.pathname === page.pathname;
-  }
-  return to.origin === page.origin;
+  if (page.protocol !== "file:") return asking.origin === page.origin;
+  if (asking.protocol !== "file:") return false;
+  return asking.pathname === page.pathname || (options.fileOrigin && asking.pathname === "/");
 }
 
-/** Camera and microphone are granted without asking; every other permission is refused. */
-export function isPermissionGranted(permission: string): boolean {
-  return permission === "media";
+/** Where the development server may run: this machine only. */
+const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
+
+/**
+ * The development server's address when it may be used: an http(s) address on this machine.
+ * Anything else (another host, another scheme, no address) gives none.
+ */
+export function loopbackDevServer(url: string | undefined): string | undefined {
+  if (!url) return undefined;
+  try {
+    const parsed = new URL(url);
+    const web = parsed.protocol === "http:" || parsed.protocol === "https:";
+    return web && LOOPBACK_HOSTS.has(parsed.hostname) ? parsed.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export interface DevelopmentMode {
+  isDev: boolean;
+  /** Only in development, and only on this machine. */
+  devServerUrl: string | undefined;
+}
+
+/** Names development mode; the development start script sets it, nothing else does. */
+export const DEV_MODE_ENV = "TAVOLIN_DEV";
+/** Names the development server's address. */
+export const DEV_SERVER_ENV = "TAVOLIN_DEV_SERVER_URL";
+
+/**
+ * Development mode is asked for explicitly and never holds for a packaged application: an
+ * unpackaged run is not enough, since it would open developer tools and load any address.
+ */
+export function developmentMode(
+  env: Readonly<Record<string, string | undefined>>,
+  isPackaged: boolean,
+): DevelopmentMode {
+  const isDev = !isPackaged && env[DEV_MODE_ENV] === "1";
+  return { isDev, devServerUrl: isDev ? loopbackDevServer(env[DEV_SERVER_ENV]) : undefined };
 }
 
 /**
- * The page's Content-Security-Policy. The page talks to a server whose address is a setting, so
- * web and socket addresses stay open for connections, pictures, media and the browser frame;
- * scripts come only from the page itself. The character renderer compiles shader bindings at run
- * time and the voice detector runs wasm, hence the two eval sources.
+ * The page's Content-Security-Policy, sent with the page and written into its built document.
+ * The page talks to a server whose address is a setting, so web and socket addresses stay open
+ * for connections, pictures, media and the browser frame; scripts come only from the page itself.
+ * The voice detector runs wasm, hence 'wasm-unsafe-eval'; the character renderer syncs its
+ * shaders without generated code, so no eval is allowed. In development the development server's
+ * own scripts (and its inline start-up script) are allowed too.
  */
-export function contentSecurityPolicy(options: { isDev: boolean }): string {
-  const self = "'self' file:";
-  const scripts = [self, "'unsafe-eval'", "'wasm-unsafe-eval'", "blob:"];
-  if (options.isDev) scripts.push("'unsafe-inline'", "http://localhost:*", "http://127.0.0.1:*");
+export function contentSecurityPolicy(options: { devServerUrl?: string | undefined } = {}): string {
+  const self = "'self'";
+  const scripts = [self, "'wasm-unsafe-eval'"];
+  if (options.devServerUrl) scripts.push("'unsafe-inline'", new URL(options.devServerUrl).origin);
   const directives: Record<string, string[]> = {
     "default-src": [self],
     "script-src": scripts,

@@ -1,11 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  contentSecurityPolicy,
-  isAllowedNavigation,
-  isPermissionGranted,
-  isSafeExternalUrl,
-} from "./security";
-import { startShell, type AppPort } from "./startShell";
+import { developmentMode, isAllowedNavigation, isSafeExternalUrl } from "./security";
+import { startShell, type AppPort, type PageHooks } from "./startShell";
 import {
   FakeChannel,
   FakeFactory,
@@ -21,9 +16,13 @@ import { memoryStateStore } from "./placeMemory";
 
 function fakeApp(log: string[]) {
   const listeners: Record<string, (() => void)[]> = {};
+  const installed: PageHooks[] = [];
   const app: AppPort = {
     setAppUserModelId: (id) => log.push(`app id ${id}`),
-    installPageHooks: () => log.push("page hooks"),
+    installPageHooks: (hooks) => {
+      installed.push(hooks);
+      log.push("page hooks");
+    },
     onActivate: (fn) => (listeners.activate ??= []).push(fn),
     onBeforeQuit: (fn) => (listeners.beforeQuit ??= []).push(fn),
     onWindowAllClosed: (fn) => (listeners.allClosed ??= []).push(fn),
@@ -33,12 +32,12 @@ function fakeApp(log: string[]) {
     },
   };
   const fire = (name: string) => listeners[name]?.forEach((fn) => fn());
-  return { app, fire };
+  return { app, fire, hooks: () => installed[0]! };
 }
 
-function start(platform = "linux") {
+function start(platform = "linux", dev: { devServerUrl?: string } = {}) {
   const log: string[] = [];
-  const { app, fire } = fakeApp(log);
+  const { app, fire, hooks } = fakeApp(log);
   const window = new FakeWindow(1);
   const factory = new FakeFactory(() => {
     log.push("window");
@@ -57,8 +56,8 @@ function start(platform = "linux") {
   const shell = startShell({
     app,
     platform,
-    isDev: false,
-    devServerUrl: undefined,
+    isDev: dev.devServerUrl !== undefined,
+    devServerUrl: dev.devServerUrl,
     paths: {
       resourcesDir: "/res",
       bridgeFile: "/dist/bridge/bridge.cjs",
@@ -76,7 +75,7 @@ function start(platform = "linux") {
     log: silentLog,
     stateStore: memoryStateStore(),
   });
-  return { shell, log, window, factory, menus, channel, fire, clock, screen, shortcuts };
+  return { shell, log, window, factory, menus, channel, fire, clock, screen, shortcuts, hooks };
 }
 
 describe("start-up", () => {
@@ -207,21 +206,98 @@ describe("safety rules", () => {
     expect(isAllowedNavigation(target, page)).toBe(allowed);
   });
 
-  it("grants camera and microphone only", () => {
-    expect(
-      ["media", "notifications", "geolocation", "clipboard-read", "openExternal"].filter(
-        isPermissionGranted,
-      ),
-    ).toEqual(["media"]);
+  it.each([
+    { name: "camera and microphone for the page", permission: "media", granted: true },
+    {
+      name: "clipboard write for the page",
+      permission: "clipboard-sanitized-write",
+      granted: true,
+    },
+    { name: "a check naming the file origin only", requestingUrl: "file:///", granted: true },
+    { name: "notifications", permission: "notifications", granted: false },
+    { name: "clipboard read", permission: "clipboard-read", granted: false },
+    { name: "media for a frame inside the page", isMainFrame: false, granted: false },
+    { name: "media for another page", pageId: 2, granted: false },
+    { name: "media with no page named", pageId: undefined, granted: false },
+    { name: "media for another file", requestingUrl: "file:///tmp/x.html", granted: false },
+    { name: "media for a web address", requestingUrl: "https://example.org/", granted: false },
+  ])("permission: $name → $granted", ({ granted, ...change }) => {
+    const { hooks } = start();
+    const request = {
+      permission: "media",
+      pageId: 1,
+      isMainFrame: true,
+      requestingUrl: "file:///dist/page/index.html#x",
+      ...change,
+    };
+    expect(hooks().permissionGranted(request)).toBe(granted);
   });
 
-  it("the content policy keeps scripts to the page and refuses plugins", () => {
-    const policy = contentSecurityPolicy({ isDev: false });
+  it("a development page's permissions follow its own origin", () => {
+    const { hooks } = start("linux", { devServerUrl: "http://127.0.0.1:5173/" });
+    const ask = (requestingUrl: string) =>
+      hooks().permissionGranted({
+        permission: "media",
+        pageId: 1,
+        isMainFrame: true,
+        requestingUrl,
+      });
+    expect(ask("http://127.0.0.1:5173/")).toBe(true);
+    expect(ask("http://127.0.0.1:5174/")).toBe(false);
+  });
+
+  it("the content policy keeps scripts to the page, with no eval, and refuses plugins", () => {
+    const { hooks } = start();
+    const policy = hooks().contentPolicy;
     const scriptSrc = policy.split("; ").find((d) => d.startsWith("script-src "))!;
-    expect(scriptSrc).not.toMatch(/http:|https:|'unsafe-inline'/);
-    expect(scriptSrc).toContain("'wasm-unsafe-eval'");
+    expect(scriptSrc).toBe("script-src 'self' 'wasm-unsafe-eval'");
     expect(policy).toContain("object-src 'none'");
     expect(policy).toMatch(/connect-src [^;]*ws:/);
+    const dev = start("linux", { devServerUrl: "http://127.0.0.1:5173/" }).hooks().contentPolicy;
+    expect(dev).toContain(
+      "script-src 'self' 'wasm-unsafe-eval' 'unsafe-inline' http://127.0.0.1:5173;",
+    );
+  });
+
+  it.each([
+    { env: {}, packaged: false, mode: { isDev: false, devServerUrl: undefined } },
+    {
+      env: { TAVOLIN_DEV_SERVER_URL: "http://127.0.0.1:5173/" },
+      packaged: false,
+      mode: { isDev: false, devServerUrl: undefined },
+    },
+    {
+      env: { TAVOLIN_DEV: "1", TAVOLIN_DEV_SERVER_URL: "http://localhost:5173/" },
+      packaged: false,
+      mode: { isDev: true, devServerUrl: "http://localhost:5173/" },
+    },
+    {
+      env: { TAVOLIN_DEV: "1", TAVOLIN_DEV_SERVER_URL: "http://127.0.0.1:5173/" },
+      packaged: true,
+      mode: { isDev: false, devServerUrl: undefined },
+    },
+    {
+      env: { TAVOLIN_DEV: "1", TAVOLIN_DEV_SERVER_URL: "http://192.168.1.5:5173/" },
+      packaged: false,
+      mode: { isDev: true, devServerUrl: undefined },
+    },
+    {
+      env: { TAVOLIN_DEV: "1", TAVOLIN_DEV_SERVER_URL: "http://127.0.0.1.evil.example/" },
+      packaged: false,
+      mode: { isDev: true, devServerUrl: undefined },
+    },
+    {
+      env: { TAVOLIN_DEV: "1", TAVOLIN_DEV_SERVER_URL: "file:///tmp/page.html" },
+      packaged: false,
+      mode: { isDev: true, devServerUrl: undefined },
+    },
+    {
+      env: { TAVOLIN_DEV: "1", TAVOLIN_DEV_SERVER_URL: "http://[::1]:5173/" },
+      packaged: false,
+      mode: { isDev: true, devServerUrl: "http://[::1]:5173/" },
+    },
+  ])("development mode from $env, packaged $packaged", ({ env, packaged, mode }) => {
+    expect(developmentMode(env, packaged)).toEqual(mode);
   });
 });
 

@@ -20,9 +20,30 @@ import type {
 } from "./ports";
 import { memoryPresetStore, setupIPC } from "./setupIPC";
 import { defaultWindowOptions, TITLE_BAR_OVERLAY } from "./windowOptions";
-import { WindowManager } from "./WindowManager";
+import { contentSecurityPolicy, isPermissionGranted } from "./security";
+import { pageAddressOf, WindowManager } from "./WindowManager";
 
 export const APP_USER_MODEL_ID = "app.tavolin.desktop";
+
+/** A permission request or check as the platform reports it. */
+export interface RawPermissionRequest {
+  permission: string;
+  /** The asking page, when the platform names one. */
+  pageId: number | undefined;
+  isMainFrame: boolean;
+  requestingUrl: string;
+}
+
+/** The rules that the platform-wide page hooks apply. */
+export interface PageHooks {
+  permissionGranted(request: RawPermissionRequest): boolean;
+  /** The Content-Security-Policy of the page's own document. */
+  contentPolicy: string;
+  /** The page's own address: its entry file, or the development server. */
+  pageAddress: string;
+  /** Developer tools and reload keys are offered. */
+  isDev: boolean;
+}
 
 export interface AppPort {
   setAppUserModelId(id: string): void;
@@ -30,7 +51,7 @@ export interface AppPort {
    * Platform-wide hooks for every page and window the shell will host (permission policy,
    * keyboard shortcuts, content policy); in place before the first window exists.
    */
-  installPageHooks(): void;
+  installPageHooks(hooks: PageHooks): void;
   onActivate(listener: () => void): void;
   onBeforeQuit(listener: () => void): void;
   onWindowAllClosed(listener: () => void): void;
@@ -75,8 +96,28 @@ export function startShell(deps: ShellDeps): Shell {
   const { app, platform } = deps;
   let isQuitting = false;
 
+  const page = {
+    isDev: deps.isDev,
+    devServerUrl: deps.devServerUrl,
+    entryFile: deps.paths.pageEntry,
+  };
+  const pageAddress = pageAddressOf(page);
   app.setAppUserModelId(APP_USER_MODEL_ID);
-  app.installPageHooks();
+  app.installPageHooks({
+    permissionGranted: ({ pageId, ...request }) =>
+      isPermissionGranted(
+        {
+          ...request,
+          fromMainWindow: pageId !== undefined && pageId === windowManager.getWindow()?.pageId,
+        },
+        pageAddress,
+      ),
+    contentPolicy: contentSecurityPolicy({
+      devServerUrl: deps.isDev ? deps.devServerUrl : undefined,
+    }),
+    pageAddress,
+    isDev: deps.isDev,
+  });
 
   // Only the main window's own top frame may talk to the shell; in particular the embedded
   // browser-session frame may not.
@@ -93,7 +134,7 @@ export function startShell(deps: ShellDeps): Shell {
     platform,
     schedule: deps.schedule,
     openExternal: deps.openExternal,
-    page: { isDev: deps.isDev, devServerUrl: deps.devServerUrl, entryFile: deps.paths.pageEntry },
+    page,
     defaults: defaultWindowOptions({
       platform,
       resourcesDir: deps.paths.resourcesDir,

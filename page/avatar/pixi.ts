@@ -3,6 +3,12 @@
 // is installed: each compiles shaders at start-up (the first one also probes the device with a
 // second WebGL context) for something the character never draws. A sprite or graphics added to
 // the stage later needs its plugin registered here.
+import { ShaderSystem } from "@pixi/core";
+import { install as syncUniformsWithoutEval } from "@pixi/unsafe-eval";
+
 export { Renderer } from "@pixi/core";
 export { Container } from "@pixi/display";
 export { Ticker } from "@pixi/ticker";
+
+// The page's content policy allows no eval: shaders sync their uniforms without generated code.
+syncUniformsWithoutEval({ ShaderSystem });

@@ -26,7 +26,6 @@ import type {
   ShortcutPort,
   TrayPort,
 } from "../ports";
-import { contentSecurityPolicy, isPermissionGranted } from "../security";
 import type { AppPort } from "../startShell";
 import { electronWindowFactory, nativeWindowOf } from "./window";
 
@@ -172,36 +171,47 @@ function watchShortcuts(contents: WebContents, isDev: boolean): void {
   });
 }
 
-export function electronApp(isDev: boolean): AppPort {
+export function electronApp(): AppPort {
   return {
     setAppUserModelId: (id) => app.setAppUserModelId(id),
-    installPageHooks() {
-      const policy = contentSecurityPolicy({ isDev });
+    installPageHooks(hooks) {
       app.on("web-contents-created", (_event, contents) => {
-        contents.session.setPermissionRequestHandler((_contents, permission, callback) =>
-          callback(isPermissionGranted(permission)),
+        contents.session.setPermissionRequestHandler((asking, permission, callback, details) =>
+          callback(
+            hooks.permissionGranted({
+              permission,
+              pageId: asking.id,
+              isMainFrame: details.isMainFrame,
+              requestingUrl: details.requestingUrl,
+            }),
+          ),
         );
-        contents.session.setPermissionCheckHandler((_contents, permission) =>
-          isPermissionGranted(permission),
+        contents.session.setPermissionCheckHandler((asking, permission, origin, details) =>
+          hooks.permissionGranted({
+            permission,
+            pageId: asking?.id,
+            isMainFrame: details.isMainFrame,
+            requestingUrl: details.requestingUrl ?? origin,
+          }),
         );
         // No page of the shell may open windows or embed guest views on its own.
         contents.setWindowOpenHandler(() => ({ action: "deny" }));
         contents.on("will-attach-webview", (event) => event.preventDefault());
       });
       app.on("browser-window-created", (_event, window) =>
-        watchShortcuts(window.webContents, isDev),
+        watchShortcuts(window.webContents, hooks.isDev),
       );
-      // The page's own document gets the content policy; the embedded browser-session frame and
-      // the server's responses keep theirs.
+      // The page's own document gets the content policy (its built document carries the same
+      // policy, for the platforms where a header does not reach a file page); the embedded
+      // browser-session frame and the server's responses keep theirs.
+      const pageOrigin = new URL(hooks.pageAddress);
       session.defaultSession.webRequest.onHeadersReceived((details, callback) => {
-        const own =
-          details.resourceType === "mainFrame" &&
-          (details.url.startsWith("file:") || (isDev && isLocalDevAddress(details.url)));
+        const own = details.resourceType === "mainFrame" && isOwnDocument(details.url, pageOrigin);
         if (!own) return callback({});
         callback({
           responseHeaders: {
             ...details.responseHeaders,
-            "Content-Security-Policy": [policy],
+            "Content-Security-Policy": [hooks.contentPolicy],
           },
         });
       });
@@ -213,10 +223,10 @@ export function electronApp(isDev: boolean): AppPort {
   };
 }
 
-function isLocalDevAddress(url: string): boolean {
+function isOwnDocument(url: string, page: URL): boolean {
   try {
-    const { hostname } = new URL(url);
-    return hostname === "localhost" || hostname === "127.0.0.1";
+    const target = new URL(url);
+    return page.protocol === "file:" ? target.protocol === "file:" : target.origin === page.origin;
   } catch {
     return false;
   }
