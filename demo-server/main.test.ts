@@ -22,6 +22,11 @@ describe("parseArgs", () => {
     ],
     [["--allow-origin", "file:///x"], "--allow-origin needs an http(s) address"],
     [["--allow-origin"], "--allow-origin needs an http(s) address"],
+    [
+      ["--max-connections", "300"],
+      { port: DEFAULT_PORT, dataDir: `${root}.demo-data`, allowOrigins: [], maxConnections: 300 },
+    ],
+    [["--max-connections", "0"], "--max-connections needs a number from 1"],
     [["--port"], "--port needs a number from 0 to 65535"],
     [["--port", "70000"], "--port needs a number from 0 to 65535"],
     [["--port", "-1"], "--port needs a number from 0 to 65535"],

@@ -1,4 +1,4 @@
-// Runs the demo server: npm run demo-server -- [--port N] [--data-dir DIR] [--allow-origin URL]
+// Runs the demo server: npm run demo-server -- [--port N] [--data-dir DIR] [--allow-origin URL] [--max-connections N]
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { startDemoServer } from "./server";
@@ -10,6 +10,7 @@ export interface CliOptions {
   dataDir: string;
   /** Pages served elsewhere (a dev server) that may use the WebSocket too. */
   allowOrigins: string[];
+  maxConnections?: number;
 }
 
 function httpOrigin(value: string | undefined): string | undefined {
@@ -41,6 +42,12 @@ export function parseArgs(args: readonly string[], projectRoot: string): CliOpti
     } else if (name === "--data-dir") {
       if (value === undefined || value === "") return "--data-dir needs a folder";
       options.dataDir = resolve(value);
+    } else if (name === "--max-connections") {
+      const count = Number(value);
+      if (value === undefined || !/^\d+$/.test(value) || count < 1) {
+        return "--max-connections needs a number from 1";
+      }
+      options.maxConnections = count;
     } else if (name === "--allow-origin") {
       const origin = httpOrigin(value);
       if (origin === undefined) return "--allow-origin needs an http(s) address";
@@ -56,7 +63,7 @@ async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2), fileURLToPath(new URL("..", import.meta.url)));
   if (typeof options === "string") {
     console.error(
-      `${options}\nUsage: npm run demo-server -- [--port N] [--data-dir DIR] [--allow-origin URL]`,
+      `${options}\nUsage: npm run demo-server -- [--port N] [--data-dir DIR] [--allow-origin URL] [--max-connections N]`,
     );
     process.exitCode = 2;
     return;

@@ -34,6 +34,8 @@ export interface DemoServerOptions {
   speech?: Speech;
   /** Origins besides our own page's that may open the WebSocket, e.g. a dev server's. */
   allowOrigins?: readonly string[];
+  /** Connections served at once; default MAX_CONNECTIONS. */
+  maxConnections?: number;
 }
 
 export interface DemoServer {
@@ -86,6 +88,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     ),
   );
   let origins: ReadonlySet<string> = new Set();
+  const maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD });
 
   http.on("upgrade", (request: IncomingMessage, socket, head) => {
@@ -100,8 +103,8 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       return refuse("403 Forbidden");
     }
     wss.handleUpgrade(request, socket, head, (ws) => {
-      if (sessions.size >= MAX_CONNECTIONS) {
-        log(`Refused a connection: ${MAX_CONNECTIONS} are open`);
+      if (sessions.size >= maxConnections) {
+        log(`Refused a connection: ${maxConnections} are open`);
         ws.close(CLOSE_TOO_MANY_CONNECTIONS, "Too many connections");
         return;
       }

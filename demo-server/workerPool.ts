@@ -62,6 +62,8 @@ export class WorkerPool<Job, Result> {
   private spawn(): Worker {
     const worker = new Worker(bootstrap, {
       workerData: { ...this.data, script: this.script.href },
+      // A worker's garbage is collected early instead of growing into the default heap size.
+      resourceLimits: { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 96 },
     });
     worker.unref(); // an idle pool does not keep the process alive
     worker.on("message", (reply: Reply<Result>) => {
