@@ -27,6 +27,8 @@ export class LAppLive2DManager implements ManagerPort<LAppModel>, ModelHost {
   }
 
   readonly models: LAppModel[] = [];
+  /** A model loading beside the shown one, shown only once it is ready (see `tryModel`). */
+  private candidate: LAppModel | null = null;
   private stage: ModelStage | null = null;
   private mouthSource: ((now: number) => number | null) | null = null;
   private readonly listeners = new Set<Listener>();
@@ -36,6 +38,12 @@ export class LAppLive2DManager implements ManagerPort<LAppModel>, ModelHost {
   }
 
   releaseAllModel(): void {
+    this.candidate?.release();
+    this.candidate = null;
+    this.releaseShown();
+  }
+
+  private releaseShown(): void {
     for (const model of this.models.splice(0)) {
       this.stage?.hide(model);
       model.release();
@@ -52,6 +60,18 @@ export class LAppLive2DManager implements ManagerPort<LAppModel>, ModelHost {
     const model = create();
     this.models.push(model);
     model.loadAssets(url.slice(0, cut + 1), url.slice(cut + 1));
+    return model;
+  }
+
+  /**
+   * Loads a model while the shown one stays: the new one replaces it once ready, and a failure
+   * leaves the shown one on screen. A later call (or any other load) drops an earlier candidate.
+   */
+  tryModel(create: () => LAppModel, start: (model: LAppModel) => void): LAppModel {
+    this.candidate?.release();
+    const model = create();
+    this.candidate = model;
+    start(model);
     return model;
   }
 
@@ -81,11 +101,21 @@ export class LAppLive2DManager implements ManagerPort<LAppModel>, ModelHost {
     return () => this.listeners.delete(listener);
   }
 
+  /** The model being tried, if any; for tests. */
+  getCandidate(): LAppModel | null {
+    return this.candidate;
+  }
+
   modelLoading(model: LAppModel): void {
     this.emit({ kind: "loading", model });
   }
 
   modelReady(model: LAppModel): void {
+    if (model === this.candidate) {
+      this.candidate = null;
+      this.releaseShown();
+      this.models.push(model);
+    }
     if (!this.models.includes(model)) return;
     this.stage?.show(model);
     this.emit({ kind: "ready", model });
@@ -96,7 +126,10 @@ export class LAppLive2DManager implements ManagerPort<LAppModel>, ModelHost {
   }
 
   modelFailed(model: LAppModel, error: Error): void {
-    if (!this.models.includes(model)) return;
+    if (model === this.candidate) {
+      this.candidate = null;
+      model.release();
+    } else if (!this.models.includes(model)) return;
     this.emit({ kind: "failed", model, error });
   }
 

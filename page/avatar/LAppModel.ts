@@ -2,11 +2,12 @@
 // The model matrix is presented as 16 numbers; x and y (elements 12 and 13) are the model's
 // position in view units (see `ModelPlacement`), the other elements are kept as they were set.
 import type { Point } from "@pixi/math";
-import type { Live2DModel } from "pixi-live2d-display";
+import type { Live2DModel, ModelSettings } from "pixi-live2d-display";
 import { trackMotions, type MotionTracker } from "./motionTracker";
+import { resolvePath, type LocalModel } from "./ownModel/modelFiles";
 import { defaultPlacement, type ModelPlacement } from "./placement";
 import { meshesContain, type MeshSource } from "./shapeHit";
-import { loadRenderer, modelKindOf, type ModelKind } from "./runtime";
+import { loadRenderer, modelKindOf, type ModelKind, type Renderer } from "./runtime";
 import {
   InvalidMotionQueueEntryHandleValue,
   type ModelMatrixPort,
@@ -31,6 +32,11 @@ interface ParamAccess {
   set(id: string, value: number): void;
 }
 
+/** The settings address of a model of the user's own: not a place on the network. */
+export const localModelKey = (model: LocalModel) => `local:${model.name}/${model.settingsPath}`;
+
+type ModelSource = { kind: "url"; url: string } | { kind: "local"; model: LocalModel };
+
 interface Loaded {
   display: Live2DModel;
   kind: ModelKind;
@@ -50,16 +56,33 @@ export class LAppModel implements ModelPort {
   private settingsUrl: string | null = null;
   private failed = false;
   private placement: ModelPlacement = defaultPlacement;
+  /** Object addresses of a local model's files, revoked on release; null for a served model. */
+  private objectUrls: Map<string, string> | null = null;
   private tiltStartedAt: number | null = null;
 
   constructor(private readonly host: ModelHost) {}
 
   loadAssets(dir: string, fileName: string): void {
-    if (this.released || this.settingsUrl !== null) return;
     const url = `${dir}${fileName}`;
-    this.settingsUrl = url;
+    this.start(url, { kind: "url", url });
+  }
+
+  /** Loads a model of the user's own from its files (see `localModelKey` for its address). */
+  loadFiles(model: LocalModel): void {
+    this.start(localModelKey(model), { kind: "local", model });
+  }
+
+  /** Whether this model was read from the user's own files. */
+  isLocal(): boolean {
+    return this.objectUrls !== null;
+  }
+
+  private start(key: string, source: ModelSource): void {
+    if (this.released || this.settingsUrl !== null) return;
+    this.settingsUrl = key;
+    if (source.kind === "local") this.objectUrls = new Map();
     this.host.modelLoading(this);
-    this.load(url).then(
+    this.load(source).then(
       (loaded) => {
         if (this.released) {
           loaded.motions.dispose();
@@ -77,10 +100,12 @@ export class LAppModel implements ModelPort {
     );
   }
 
-  private async load(url: string): Promise<Loaded> {
-    const kind = modelKindOf(url);
+  private async load(source: ModelSource): Promise<Loaded> {
+    const kind = source.kind === "url" ? modelKindOf(source.url) : source.model.kind;
     const renderer = await loadRenderer(kind);
-    const display = await renderer.Live2DModel.from(url, {
+    const from =
+      source.kind === "url" ? source.url : await this.localSettings(renderer, source.model);
+    const display = await renderer.Live2DModel.from(from, {
       autoUpdate: false,
       autoInteract: false,
     });
@@ -111,6 +136,27 @@ export class LAppModel implements ModelPort {
       if (open !== null) loaded.params.set(loaded.mouthId, open);
     });
     return loaded;
+  }
+
+  /** Settings whose every file is read from the user's files, through object addresses. */
+  private async localSettings(renderer: Renderer, model: LocalModel): Promise<ModelSettings> {
+    const text = (await model.files.get(model.settingsPath)?.text()) ?? "";
+    const json = JSON.parse(text) as object;
+    const settings = renderer.createSettings({ ...json, url: model.settingsPath });
+    const dir = model.settingsPath.slice(0, model.settingsPath.lastIndexOf("/") + 1);
+    const urls = this.objectUrls ?? new Map<string, string>();
+    settings.resolveURL = (reference: string) => {
+      const path = resolvePath(dir, decodeURI(reference));
+      let url = urls.get(path);
+      const file = model.files.get(path);
+      if (url === undefined && file) {
+        url = URL.createObjectURL(file);
+        urls.set(path, url);
+      }
+      // A missing file resolves to an address that fails to load, as a missing file on a server.
+      return url ?? `missing:${path}`;
+    };
+    return settings;
   }
 
   getSettingsUrl(): string | null {
@@ -280,6 +326,8 @@ export class LAppModel implements ModelPort {
     this.loaded?.motions.dispose();
     this.loaded?.display.destroy();
     this.loaded = null;
+    for (const url of this.objectUrls?.values() ?? []) URL.revokeObjectURL(url);
+    this.objectUrls?.clear();
   }
 }
 

@@ -4,13 +4,15 @@ import { useLive2D } from "./useLive2D";
 
 /** The character canvas: fills its area and draws the model of the model store. */
 export function Live2D() {
-  const { containerRef, isLoading, onContextMenu } = useLive2D();
+  const { containerRef, isLoading, onContextMenu, onDragOver, onDrop } = useLive2D();
   const { t } = useTranslation();
   return (
     <div
       ref={containerRef}
       data-testid="live2d"
       onContextMenu={onContextMenu}
+      onDragOver={onDragOver}
+      onDrop={onDrop}
       style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
     >
       {isLoading && (

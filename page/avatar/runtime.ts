@@ -2,7 +2,7 @@
 // display plugin, after the matching Cubism runtime script. Nothing here runs at import time, so
 // the adapter can exist before any runtime is there.
 import type * as Pixi from "./pixi";
-import type { Live2DFactory, Live2DModel } from "pixi-live2d-display";
+import type { Live2DFactory, Live2DModel, ModelSettings } from "pixi-live2d-display";
 import type { FrameworkPort, IdManagerPort } from "./sdkPorts";
 
 export type PixiModule = typeof Pixi;
@@ -11,6 +11,8 @@ export type ModelKind = "cubism4" | "cubism2";
 export interface Renderer {
   kind: ModelKind;
   Live2DModel: typeof Live2DModel;
+  /** Reads a parsed settings file whose `url` names where it lies. */
+  createSettings(json: object & { url: string }): ModelSettings;
 }
 
 type Globals = Record<string, unknown>;
@@ -69,14 +71,28 @@ async function loadCubism4(): Promise<Renderer> {
   if (!globals().Live2DCubismCore) await loadLibScript("live2dcubismcore.min.js");
   const module = await import("pixi-live2d-display/cubism4");
   guardMocVersion(module.Live2DFactory);
-  return { kind: "cubism4", Live2DModel: module.Live2DModel };
+  return {
+    kind: "cubism4",
+    Live2DModel: module.Live2DModel,
+    createSettings: (json) =>
+      new module.Cubism4ModelSettings(
+        json as ConstructorParameters<typeof module.Cubism4ModelSettings>[0],
+      ),
+  };
 }
 
 async function loadCubism2(): Promise<Renderer> {
   await loadPixi();
   if (!globals().Live2D) await loadLibScript("live2d.min.js");
   const module = await import("pixi-live2d-display/cubism2");
-  return { kind: "cubism2", Live2DModel: module.Live2DModel };
+  return {
+    kind: "cubism2",
+    Live2DModel: module.Live2DModel,
+    createSettings: (json) =>
+      new module.Cubism2ModelSettings(
+        json as ConstructorParameters<typeof module.Cubism2ModelSettings>[0],
+      ),
+  };
 }
 
 interface CoreVersion {

@@ -14,7 +14,10 @@ import { AvatarStage } from "./AvatarStage";
 import { getLAppAdapter } from "./LAppAdapter";
 import { LAppLive2DManager } from "./LAppLive2DManager";
 import { LAppModel } from "./LAppModel";
-import { usableScale, type ModelPlacement } from "./placement";
+import { provideAvatarControls, setOwnModelName } from "./avatarControls";
+import { filesFromDrop, filesFromPicked } from "./ownModel/collectFiles";
+import { useOwnModel } from "./ownModel/useOwnModel";
+import { defaultPlacement, usableScale, type ModelPlacement } from "./placement";
 import { createSentenceTracker, showSentenceExpression } from "./sentences";
 import { placementsKey, readStoredPlacements, withPlacement } from "./storedPlacements";
 import { useModelGestures } from "./useModelGestures";
@@ -90,7 +93,8 @@ export function useLive2D() {
           const stored = key === null ? undefined : placementsRef.current[key];
           if (stored) event.model.setPlacement(stored);
         }
-        if (event.kind === "failed") {
+        // A model of the user's own explains its failure itself (see useOwnModel).
+        if (event.kind === "failed" && !event.model.isLocal()) {
           console.error("Failed to load the Live2D model:", event.error);
           raiseToast(getTranslation()("error.failedLoadModel"), "error");
         }
@@ -98,7 +102,11 @@ export function useLive2D() {
     [manager, setIsLoading],
   );
 
+  const { own, open, showServerModel } = useOwnModel(manager);
+
   useEffect(() => {
+    // The user's own model, while there is one (or it is still being read), has the canvas.
+    if (own !== null) return;
     // A refused address shows no model rather than leaving the previous character up.
     if (!address) {
       manager.releaseAllModel();
@@ -108,9 +116,42 @@ export function useLive2D() {
     const current = manager.getModel(0);
     if (current?.getSettingsUrl() === address && !current.hasFailed()) return;
     manager.loadModel(address, () => new LAppModel(manager));
-  }, [manager, address, setIsLoading]);
+  }, [manager, address, setIsLoading, own]);
 
-  useEffect(() => stage?.setView({ kScale }), [stage, kScale]);
+  // The server's scale is for the server's model.
+  const scale = own ? 1 : kScale;
+  useEffect(() => stage?.setView({ kScale: scale }), [stage, scale]);
+
+  useEffect(() => setOwnModelName(own?.name ?? null), [own]);
+
+  useEffect(
+    () =>
+      provideAvatarControls({
+        openFiles: (files) => open(Promise.resolve().then(() => filesFromPicked(files))),
+        showServerModel,
+        resetPosition: () => {
+          const model = manager.getModel(0);
+          if (!model?.isReady()) return;
+          model.setPlacement(defaultPlacement);
+          const key = model.getSettingsUrl();
+          if (key !== null) setPlacements((stored) => withPlacement(stored, key, null));
+        },
+      }),
+    [open, showServerModel, manager, setPlacements],
+  );
+
+  const onDragOver = useCallback((event: React.DragEvent) => {
+    if (event.dataTransfer.types.includes("Files")) event.preventDefault();
+  }, []);
+  const onDrop = useCallback(
+    (event: React.DragEvent) => {
+      if (!event.dataTransfer.types.includes("Files")) return;
+      event.preventDefault();
+      // The entries must be taken while the drop event lasts.
+      open(filesFromDrop(event.dataTransfer));
+    },
+    [open],
+  );
 
   useEffect(
     () => stage?.setMaxFps(mode === "pet" ? frameCaps.pet : frameCaps.window),
@@ -206,5 +247,5 @@ export function useLive2D() {
     api.showContextMenu();
   }, []);
 
-  return { containerRef, isLoading, onContextMenu };
+  return { containerRef, isLoading, onContextMenu, onDragOver, onDrop };
 }

@@ -37,6 +37,12 @@ export const en = {
     live2d: {
       pointerInteractive: "Pointer Interactive",
       scrollToResize: "Enable Scroll to Resize",
+      ownModel: "Showing your model: {{name}}",
+      openModel: "Open model…",
+      openModelFolder: "Open model folder…",
+      openModelHelp: "A model folder or a .zip of one; you can also drop it onto the character",
+      useServerModel: "Use the server's model",
+      resetPosition: "Reset position",
     },
     asr: {
       autoStopMic: "Auto Stop Mic When AI Start Speaking",
@@ -263,6 +269,17 @@ export const en = {
     firstAudio: "First audio",
     last: "last",
     median: "median of {{count}}",
+  },
+  avatar: {
+    ownModelLoaded: "Your model {{name}} is shown",
+    noSettings: "No model settings file (.model3.json or .model.json) was found",
+    missingFile: "The model's file {{file}} is missing",
+    badSettings: "The model's settings file {{file}} cannot be read",
+    newerCore: "The model needs a newer Cubism Core than the one built in",
+    unsafeZip: "The zip was refused: its entry {{file}} points outside it",
+    badZip: "The file is not a readable zip",
+    tooLarge: "The model is larger than 200 MB",
+    loadFailed: "Your model could not be shown: {{reason}}",
   },
 } as const;
 

@@ -40,6 +40,12 @@ export const zh = {
     live2d: {
       pointerInteractive: "鼠标交互",
       scrollToResize: "启用滚轮缩放",
+      ownModel: "正在显示你的模型：{{name}}",
+      openModel: "打开模型…",
+      openModelFolder: "打开模型文件夹…",
+      openModelHelp: "选择模型文件夹或其 .zip 压缩包；也可以直接拖放到角色上",
+      useServerModel: "使用服务器的模型",
+      resetPosition: "重置位置",
     },
     asr: {
       autoStopMic: "AI开始说话时自动关闭麦克风",
@@ -258,5 +264,16 @@ export const zh = {
     firstAudio: "首段语音",
     last: "本次",
     median: "最近 {{count}} 次中位数",
+  },
+  avatar: {
+    ownModelLoaded: "已显示你的模型 {{name}}",
+    noSettings: "未找到模型设置文件（.model3.json 或 .model.json）",
+    missingFile: "缺少模型文件 {{file}}",
+    badSettings: "无法读取模型设置文件 {{file}}",
+    newerCore: "该模型需要更新版本的 Cubism Core",
+    unsafeZip: "已拒绝该压缩包：其中的条目 {{file}} 指向包外",
+    badZip: "该文件不是可读取的 zip 压缩包",
+    tooLarge: "模型大于 200 MB",
+    loadFailed: "无法显示你的模型：{{reason}}",
   },
 } as const satisfies CatalogueShape<typeof en>;

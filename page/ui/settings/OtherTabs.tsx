@@ -4,6 +4,7 @@ import { useTranslation } from "react-i18next";
 import licenseText from "../../../LICENSE?raw";
 import { IDLE_SECONDS_RANGE } from "../../state/media";
 import { vadSettingRanges } from "../../state/voice";
+import { ModelActions } from "./ModelActions";
 import { projectInfo } from "./projectInfo";
 import { NumberRow, Rows, SwitchRow } from "./SettingRows";
 import type { SettingsForm } from "./useSettingsForm";
@@ -26,6 +27,7 @@ export function Live2DTab({ form }: { form: SettingsForm }) {
         onChange={(value) => update("scrollToResize", value)}
         disabled={!form.hasModel}
       />
+      <ModelActions />
     </Rows>
   );
 }
