@@ -1,6 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
-import { ipc, type ShellChannel } from "../common/ipc";
-import { createApi, createShellChannel, publishBridge, type RendererChannel } from "./createBridge";
+import { ipc, shellApiMessages, type ShellApi, type ShellChannel } from "../common/ipc";
+import {
+  apiOperations,
+  createApi,
+  createShellChannel,
+  publishBridge,
+  type RendererChannel,
+} from "./createBridge";
 
 type Listener = (event: unknown, ...args: unknown[]) => void;
 
@@ -127,6 +133,39 @@ describe("api", () => {
     renderer.deliver(ipc.switchCharacter.channel, "aria.yaml");
     renderer.deliver(ipc.switchCharacter.channel, 12); // unreadable payload: dropped
     expect(names.mock.calls).toEqual([["aria.yaml"]]);
+  });
+
+  it("each listener hears its own notice and no other", () => {
+    const { renderer, api: shell } = api();
+    const notices = shellApiMessages.filter((name) => ipc[name].kind === "notice");
+    const heard: string[] = [];
+    const loose = shell as unknown as Record<string, (callback: () => void) => unknown>;
+    for (const name of notices) {
+      const operation = `on${name[0]!.toUpperCase()}${name.slice(1)}`;
+      loose[operation]!(() => heard.push(operation));
+    }
+    const payload = { modeChanged: "pet", switchCharacter: "a.yaml" } as Record<string, unknown>;
+    for (const name of notices) {
+      const args =
+        name in payload ? [payload[name]] : name === "forceIgnoreMouseChanged" ? [true] : [];
+      renderer.deliver(ipc[name].channel, ...args);
+    }
+    expect(heard).toEqual(notices.map((name) => `on${name[0]!.toUpperCase()}${name.slice(1)}`));
+  });
+
+  it("an operation made for one notice cannot be published under another's name", () => {
+    const { listener, sender } = apiOperations(new FakeRenderer());
+    const wired: Pick<
+      ShellApi,
+      "onInterrupt" | "onToggleInputSubtitle" | "toggleForceIgnoreMouse"
+    > = {
+      // @ts-expect-error the input-box toggle's listener is not the interrupt's, though both carry nothing
+      onInterrupt: listener("toggleInputSubtitle"),
+      onToggleInputSubtitle: listener("toggleInputSubtitle"),
+      // @ts-expect-error a context-menu request is not the forced click-through toggle
+      toggleForceIgnoreMouse: sender("showContextMenu"),
+    };
+    expect(Object.keys(wired)).toHaveLength(3);
   });
 
   it("onModeChanged returns nothing and every registration runs", () => {

@@ -1,18 +1,21 @@
 // The objects the bridge publishes into the page, built over a renderer-side message channel so
 // that they can be made and checked without the platform.
+import type { Disposer } from "../common/disposer";
 import {
   ipc,
   ipcNames,
   readIpcArgs,
   readIpcResult,
+  type IpcArgs,
   type IpcChannel,
-  type IpcName,
   type MessageKind,
   type NoticeName,
+  type SendName,
   type ShellApi,
+  type ShellApiMessage,
+  type ShellApiOperation,
   type ShellChannel,
   type SourcesOptions,
-  type Unsubscribe,
 } from "../common/ipc";
 
 type RawListener = (event: unknown, ...args: unknown[]) => void;
@@ -63,7 +66,7 @@ export function createPassThrough(
     else byListener?.delete(listener);
   };
 
-  const subscribe = (id: unknown, listener: unknown, once: boolean): Unsubscribe => {
+  const subscribe = (id: unknown, listener: unknown, once: boolean): Disposer => {
     if (!isChannelOfKind(id, "notice") || typeof listener !== "function") {
       log.warn("Refused to listen on", id);
       return () => {};
@@ -124,46 +127,70 @@ export function createShellChannel(
   };
 }
 
-export function createApi(channel: RendererChannel, log: Pick<Console, "log">): ShellApi {
-  const send = (name: IpcName, ...args: unknown[]) => channel.send(ipc[name].channel, ...args);
+type ApiSend = Extract<ShellApiMessage, SendName>;
+type ApiNotice = Extract<ShellApiMessage, NoticeName>;
+
+/**
+ * Makes the operations of `api` over the renderer-side channel, each typed by the message it is
+ * made for, so that publishing one under another message's name does not compile.
+ */
+export function apiOperations(channel: RendererChannel) {
   /** Registers one listener of its own that hands the callback the checked payload alone. */
-  const listen = <N extends NoticeName>(name: N, callback: (...args: never[]) => void) => {
+  const listen = <N extends NoticeName>(
+    name: N,
+    callback: (...args: IpcArgs<N>) => void,
+  ): Disposer => {
     const id = ipc[name].channel;
     const wrapped: RawListener = (_event, ...raw) => {
       const args = readIpcArgs(name, raw);
-      if (args) (callback as (...args: unknown[]) => void)(...args);
+      if (args) callback(...args);
     };
     channel.on(id, wrapped);
     return () => {
       channel.removeListener(id, wrapped);
     };
   };
+  // Each operation is made for one message and typed by it (see `ShellApiOperation`).
+  const tied = <N extends ShellApiMessage>(_name: N, operation: unknown) =>
+    operation as ShellApiOperation<N>;
   return {
-    setIgnoreMouseEvents: (ignore) => send("setIgnoreMouseEvents", ignore),
-    toggleForceIgnoreMouse: () => send("toggleForceIgnoreMouse"),
-    onForceIgnoreMouseChanged: (callback) => listen("forceIgnoreMouseChanged", callback),
+    sender: <N extends ApiSend>(name: N) =>
+      tied(name, (...args: IpcArgs<N>) => channel.send(ipc[name].channel, ...args)),
+    listener: <N extends ApiNotice>(name: N) =>
+      tied(name, (callback: (...args: IpcArgs<N>) => void) => {
+        const dispose = listen(name, callback);
+        // The mode-changed listener stays for the life of the page.
+        return name === "modeChanged" ? undefined : dispose;
+      }),
+  };
+}
+
+export function createApi(channel: RendererChannel, log: Pick<Console, "log">): ShellApi {
+  const { sender, listener } = apiOperations(channel);
+  const showContextMenu = sender("showContextMenu");
+  return {
+    setIgnoreMouseEvents: sender("setIgnoreMouseEvents"),
+    toggleForceIgnoreMouse: sender("toggleForceIgnoreMouse"),
+    onForceIgnoreMouseChanged: listener("forceIgnoreMouseChanged"),
     showContextMenu: () => {
       log.log("Asking the shell for the context menu");
-      send("showContextMenu");
+      showContextMenu();
     },
-    onModeChanged: (callback) => {
-      listen("modeChanged", callback);
-    },
-    onMicToggle: (callback) => listen("micToggle", callback),
-    onInterrupt: (callback) => listen("interrupt", callback),
-    updateComponentHover: (componentId, isHovering) =>
-      send("updateComponentHover", componentId, isHovering),
-    onToggleInputSubtitle: (callback) => listen("toggleInputSubtitle", callback),
-    onToggleScrollToResize: (callback) => listen("toggleScrollToResize", callback),
-    onSwitchCharacter: (callback) => listen("switchCharacter", callback),
-    setMode: (mode) => send("setMode", mode),
+    onModeChanged: listener("modeChanged"),
+    onMicToggle: listener("micToggle"),
+    onInterrupt: listener("interrupt"),
+    updateComponentHover: sender("updateComponentHover"),
+    onToggleInputSubtitle: listener("toggleInputSubtitle"),
+    onToggleScrollToResize: listener("toggleScrollToResize"),
+    onSwitchCharacter: listener("switchCharacter"),
+    setMode: sender("setMode"),
     getConfigFiles: async () => {
       const answer = await channel.invoke(ipc.getConfigFiles.channel);
       const files = readIpcResult("getConfigFiles", answer);
       if (!files) throw new Error("The shell answered the preset-list query with no list");
       return files;
     },
-    updateConfigFiles: (files) => send("updateConfigFiles", files),
+    updateConfigFiles: sender("updateConfigFiles"),
   };
 }
 

@@ -4,6 +4,7 @@
 import type { ConfigFileEntry } from "./wire/records";
 
 export type { ConfigFileEntry };
+import type { Disposer } from "./disposer";
 import { readConfigFileEntry } from "./wire/readRecords";
 
 export type WindowMode = "window" | "pet";
@@ -259,27 +260,55 @@ export function readIpcResult<N extends InvokeName | BlockingName>(
 /** Component id under which the pet-mode input box reports hover. */
 export const INPUT_SUBTITLE_ID = "input-subtitle";
 
-/** Removes the one listener that the registering call added. */
-export type Unsubscribe = () => void;
+/** The messages behind the named operations of `api`, in the order the bridge publishes them. */
+export const shellApiMessages = [
+  "setIgnoreMouseEvents",
+  "toggleForceIgnoreMouse",
+  "forceIgnoreMouseChanged",
+  "showContextMenu",
+  "modeChanged",
+  "micToggle",
+  "interrupt",
+  "updateComponentHover",
+  "toggleInputSubtitle",
+  "toggleScrollToResize",
+  "switchCharacter",
+  "setMode",
+  "getConfigFiles",
+  "updateConfigFiles",
+] as const satisfies readonly (SendName | InvokeName | NoticeName)[];
+export type ShellApiMessage = (typeof shellApiMessages)[number];
 
-/** The named operations that the bridge publishes as `api`. */
-export interface ShellApi {
-  setIgnoreMouseEvents(ignore: boolean): void;
-  toggleForceIgnoreMouse(): void;
-  onForceIgnoreMouseChanged(callback: (forced: boolean) => void): Unsubscribe;
-  showContextMenu(): void;
-  /** The listener stays for the life of the page. */
-  onModeChanged(callback: (mode: WindowMode) => void): void;
-  onMicToggle(callback: () => void): Unsubscribe;
-  onInterrupt(callback: () => void): Unsubscribe;
-  updateComponentHover(componentId: string, isHovering: boolean): void;
-  onToggleInputSubtitle(callback: () => void): Unsubscribe;
-  onToggleScrollToResize(callback: () => void): Unsubscribe;
-  onSwitchCharacter(callback: (filename: string) => void): Unsubscribe;
-  setMode(mode: WindowMode): void;
-  getConfigFiles(): Promise<ConfigFileEntry[]>;
-  updateConfigFiles(files: ConfigFileEntry[]): void;
-}
+/** Notices whose `api` listener stays for the life of the page and returns no disposer. */
+type PermanentNotice = "modeChanged";
+
+/**
+ * The name of the operation for a message: a request or one-way message is called by its own
+ * name; a notice is listened to by `on` and its name.
+ */
+export type ShellApiOperationName<N extends ShellApiMessage> = N extends NoticeName
+  ? `on${Capitalize<N>}`
+  : N;
+
+type OperationShape<N extends ShellApiMessage> = N extends NoticeName
+  ? (callback: (...args: IpcArgs<N>) => void) => N extends PermanentNotice ? void : Disposer
+  : N extends InvokeName
+    ? (...args: IpcArgs<N>) => Promise<IpcResult<N>>
+    : (...args: IpcArgs<N>) => void;
+
+/**
+ * One operation of `api`, tied to its message: the optional `message` exists only for the type
+ * checker, so that an operation made for one message cannot be published under another's name
+ * even where their payloads agree (two notices without payload, say).
+ */
+export type ShellApiOperation<N extends ShellApiMessage> = OperationShape<N> & {
+  readonly message?: N;
+};
+
+/** The named operations that the bridge publishes as `api`, one per message above. */
+export type ShellApi = {
+  [N in ShellApiMessage as ShellApiOperationName<N>]: ShellApiOperation<N>;
+};
 
 export interface CapturableSource {
   id: string;

@@ -8,7 +8,7 @@ import {
   type MenuItem,
   type TrayActions,
 } from "./menuTemplates";
-import type { MenuPort, ScreenPort, TrayPort, WindowPort } from "./ports";
+import type { Disposer, MenuPort, ScreenPort, TrayPort, WindowPort } from "./ports";
 
 export const TRAY_TOOLTIP = "Tavolin";
 
@@ -33,6 +33,7 @@ export class MenuManager {
   private tray: TrayPort | undefined;
   private currentMode: WindowMode = "window";
   private configFiles: ConfigFileEntry[] = [];
+  private readonly disposers: Disposer[] = [];
 
   constructor(private readonly deps: MenuManagerDeps) {
     this.setupContextMenu();
@@ -78,7 +79,7 @@ export class MenuManager {
   }
 
   setupContextMenu(): void {
-    this.deps.router.on("showContextMenu", (origin) => {
+    const dispose = this.deps.router.on("showContextMenu", (origin) => {
       const window = this.deps.findWindow(origin);
       if (!window) return;
       // The pointer is read on the screen; the menu is placed in the window's own coordinates.
@@ -89,6 +90,7 @@ export class MenuManager {
         y: Math.round(point.y - corner.y),
       });
     });
+    this.disposers.push(dispose);
   }
 
   setMode(mode: WindowMode): void {
@@ -101,9 +103,11 @@ export class MenuManager {
     this.configFiles = [...files];
   }
 
+  /** Removes the tray icon and the context-menu handler. */
   destroy(): void {
     this.tray?.destroy();
     this.tray = undefined;
+    for (const dispose of this.disposers.splice(0)) dispose();
   }
 
   private state() {

@@ -109,6 +109,15 @@ describe("start-up", () => {
     }
   });
 
+  it("quitting ends every registration it made: page messages, window and display listeners", () => {
+    const { fire, channel, window, screen } = start();
+    expect(channel.registrations()).toBeGreaterThan(0);
+    fire("beforeQuit");
+    expect(channel.registrations()).toBe(0);
+    expect(window.listenerCount()).toBe(0);
+    expect(screen.listenerCount()).toBe(0);
+  });
+
   it("uses icon.ico on Windows", () => {
     const { factory } = start("win32");
     expect(factory.options[0]).toMatchObject({ icon: "/res/icon.ico" });

@@ -9,6 +9,7 @@ import { PointerFeed } from "./pointerFeed";
 import { PushToTalkShortcut } from "./pushToTalkShortcut";
 import type {
   DesktopCapture,
+  Disposer,
   ExternalOpener,
   Logger,
   MenuPort,
@@ -90,6 +91,7 @@ export interface Shell {
   router: IpcRouter;
   pointerFeed: PointerFeed;
   isQuitting(): boolean;
+  dispose(): void;
 }
 
 export function startShell(deps: ShellDeps): Shell {
@@ -174,32 +176,40 @@ export function startShell(deps: ShellDeps): Shell {
     () => notify(window, "pushToTalkPressed"),
     deps.log,
   );
-  window.on("focus", () => pushToTalk.setFocused(true));
-  window.on("blur", () => pushToTalk.setFocused(false));
-  router.on("setPushToTalkShortcut", (_origin, accelerator) =>
-    pushToTalk.setAccelerator(accelerator),
-  );
-  window.onClose((cancel) => {
-    if (isQuitting) return;
-    cancel();
-    window.hide();
-  });
-  setupIPC({
-    router,
-    windowManager: windows,
-    menuManager,
-    platform,
-    desktopCapture: deps.desktopCapture,
-    presets: memoryPresetStore(),
-  });
-  app.onActivate(() => windows.getWindow()?.show());
-  app.onBeforeQuit(() => {
-    isQuitting = true;
-    windows.saveWindowPlace();
+  const disposers: Disposer[] = [
+    window.on("focus", () => pushToTalk.setFocused(true)),
+    window.on("blur", () => pushToTalk.setFocused(false)),
+    router.on("setPushToTalkShortcut", (_origin, accelerator) =>
+      pushToTalk.setAccelerator(accelerator),
+    ),
+    window.onClose((cancel) => {
+      if (isQuitting) return;
+      cancel();
+      window.hide();
+    }),
+    setupIPC({
+      router,
+      windowManager: windows,
+      menuManager,
+      platform,
+      desktopCapture: deps.desktopCapture,
+      presets: memoryPresetStore(),
+    }),
+  ];
+  /** Ends every registration the shell made: page messages, window and display listeners. */
+  const dispose = () => {
     // The feed reads the window, which is destroyed while the application quits.
     pointerFeed?.setActive(false);
     pushToTalk.dispose();
     menuManager.destroy();
+    windows.dispose();
+    for (const each of disposers.splice(0)) each();
+  };
+  app.onActivate(() => windows.getWindow()?.show());
+  app.onBeforeQuit(() => {
+    isQuitting = true;
+    windows.saveWindowPlace();
+    dispose();
   });
   app.onWindowAllClosed(() => {
     if (platform !== "darwin") app.quit();
@@ -212,5 +222,6 @@ export function startShell(deps: ShellDeps): Shell {
     router,
     pointerFeed: feed,
     isQuitting: () => isQuitting,
+    dispose,
   };
 }

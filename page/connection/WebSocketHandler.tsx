@@ -177,7 +177,7 @@ export function WebSocketHandler({ children }: { children?: ReactNode }) {
   useEffect(() => {
     service.setResumeSource(() => conversation.current());
     let previous = service.getCurrentState();
-    const state = service.onStateChange((next) => {
+    const stopState = service.onStateChange((next) => {
       // Whether it dropped or was replaced by a new address, a reply on that socket is over.
       if (previous === "OPEN" && next !== "OPEN") {
         handleConnectionLost(deps.current);
@@ -185,8 +185,8 @@ export function WebSocketHandler({ children }: { children?: ReactNode }) {
       previous = next;
       setWsState(next);
     });
-    const sent = service.onSent((message) => conversation.noteSent(message));
-    const messages = service.onMessage((message) => {
+    const stopSent = service.onSent((message) => conversation.noteSent(message));
+    const stopMessages = service.onMessage((message) => {
       const current = deps.current;
       // Messages are handled at once and in order; only the redrawing of what they changed is
       // a transition, so a burst of frames is drawn once instead of once per frame.
@@ -201,9 +201,9 @@ export function WebSocketHandler({ children }: { children?: ReactNode }) {
       });
     });
     return () => {
-      state.unsubscribe();
-      sent.unsubscribe();
-      messages.unsubscribe();
+      stopState();
+      stopSent();
+      stopMessages();
     };
   }, [service, deps, conversation]);
 

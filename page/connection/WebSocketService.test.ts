@@ -138,11 +138,11 @@ describe("WebSocketService frames", () => {
   it("stops delivering to a subscription once unsubscribed", () => {
     const { service, socket } = setup();
     const late = vi.fn();
-    const subscription = service.onMessage(late);
+    const dispose = service.onMessage(late);
     service.connect("ws://a");
     socket(0).open();
     socket(0).frame("1");
-    subscription.unsubscribe();
+    dispose();
     socket(0).frame("2");
     expect(late).toHaveBeenCalledTimes(1);
   });

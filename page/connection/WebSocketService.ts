@@ -5,6 +5,7 @@ import type { ClientMessage } from "../../common/wire";
 import { getTranslation } from "../i18n/i18n";
 import { raiseToast } from "../state/notifications";
 import { HANDSHAKE_TIMEOUT_MS, retryDelay, STABLE_CONNECTION_MS } from "./backoff";
+import type { Disposer } from "../../common/disposer";
 
 export type ConnectionState = "CLOSED" | "CONNECTING" | "OPEN";
 
@@ -22,10 +23,6 @@ export interface ConnectionDetails {
   problem: ConnectionProblem | null;
   /** When the next automatic attempt starts (a `Date.now()` time), or null when none waits. */
   retryAt: number | null;
-}
-
-export interface Subscription {
-  unsubscribe(): void;
 }
 
 /** The part of a browser WebSocket the service uses. */
@@ -73,10 +70,12 @@ class Subscribers<T> {
 
   constructor(private readonly what: string) {}
 
-  add(callback: (value: T) => void): Subscription {
+  add(callback: (value: T) => void): Disposer {
     const entry = { callback };
     this.entries.add(entry);
-    return { unsubscribe: () => this.entries.delete(entry) };
+    return () => {
+      this.entries.delete(entry);
+    };
   }
 
   deliver(value: T): void {
@@ -174,21 +173,21 @@ export class WebSocketService {
     this.resumeUid = currentHistoryUid;
   }
 
-  onMessage(callback: (message: unknown) => void): Subscription {
+  onMessage(callback: (message: unknown) => void): Disposer {
     return this.messageSubject.add(callback);
   }
 
-  onStateChange(callback: (state: ConnectionState) => void): Subscription {
+  onStateChange(callback: (state: ConnectionState) => void): Disposer {
     return this.stateSubject.add(callback);
   }
 
   /** Reports every change of the state, the problem or the retry time. */
-  onDetailsChange(callback: (details: ConnectionDetails) => void): Subscription {
+  onDetailsChange(callback: (details: ConnectionDetails) => void): Disposer {
     return this.detailsSubject.add(callback);
   }
 
   /** Reports each message that went out on the socket. */
-  onSent(callback: (message: ClientMessage) => void): Subscription {
+  onSent(callback: (message: ClientMessage) => void): Disposer {
     return this.sentSubject.add(callback);
   }
 

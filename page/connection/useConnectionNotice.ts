@@ -29,10 +29,7 @@ const problemKeys: Record<ConnectionProblem, string> = {
 
 function useDetails(service: WebSocketService): ConnectionDetails {
   return useSyncExternalStore(
-    (changed) => {
-      const subscription = service.onDetailsChange(changed);
-      return () => subscription.unsubscribe();
-    },
+    (changed) => service.onDetailsChange(changed),
     () => service.getDetails(),
   );
 }

@@ -1,7 +1,8 @@
 // The mode-changed notice arrives through `api.onModeChanged`, whose listener can never be removed.
 // One listener is registered for the life of the page, on first use, and fans out to subscribers
 // that can come and go (a remounted store must not answer a notice twice).
-import { isWindowMode, type Unsubscribe, type WindowMode } from "../../common/ipc";
+import type { Disposer } from "../../common/disposer";
+import { isWindowMode, type WindowMode } from "../../common/ipc";
 import { shellApi } from "./shell";
 
 type Listener = (mode: WindowMode) => void;
@@ -9,7 +10,7 @@ type Listener = (mode: WindowMode) => void;
 const listeners = new Set<Listener>();
 const registeredOn = new WeakSet<object>();
 
-export function subscribeModeChanged(listener: Listener): Unsubscribe {
+export function subscribeModeChanged(listener: Listener): Disposer {
   const api = shellApi();
   if (!api) return () => {};
   if (!registeredOn.has(api)) {

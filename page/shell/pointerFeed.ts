@@ -1,7 +1,7 @@
 // Hover from the shell's pointer feed: on a system that forwards no mouse moves to an overlay
 // that passes clicks through, the shell sends the pointer's position instead, and the page turns
 // it into the same enter and leave it would get from its own pointer events.
-import type { Unsubscribe } from "../../common/ipc";
+import type { Disposer } from "../../common/disposer";
 import { onShellNotice } from "./shell";
 
 /**
@@ -15,7 +15,7 @@ export function trackHoverFromFeed(
   reported: { current: boolean },
   onEnter: () => void,
   onLeave: () => void,
-): Unsubscribe {
+): Disposer {
   return onShellNotice("pointerPosition", (x, y) => {
     const target = element();
     if (!target) {

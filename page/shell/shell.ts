@@ -12,8 +12,8 @@ import {
   type SendName,
   type ShellApi,
   type ShellChannel,
-  type Unsubscribe,
 } from "../../common/ipc";
+import type { Disposer } from "../../common/disposer";
 
 /** True when the page runs inside the desktop shell; decided once, when the page starts. */
 export const isDesktopApp: boolean = typeof window !== "undefined" && window.api !== undefined;
@@ -55,7 +55,7 @@ export async function invokeShell<N extends InvokeName>(name: N): Promise<IpcRes
 export function onShellNotice<N extends NoticeName>(
   name: N,
   listener: (...args: IpcArgs<N>) => void,
-): Unsubscribe {
+): Disposer {
   const channel = shellChannel();
   if (!channel) return () => {};
   const id: NoticeChannel = ipc[name].channel;
@@ -66,7 +66,7 @@ export function onShellNotice<N extends NoticeName>(
   const registration = channel.on(id, wrapped);
   // Across the isolation boundary the listener is not the same object when handed back, so the
   // bridge's own remover is used when there is one.
-  if (typeof registration === "function") return registration as Unsubscribe;
+  if (typeof registration === "function") return registration as Disposer;
   return () => {
     channel.removeListener(id, wrapped);
   };

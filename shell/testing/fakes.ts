@@ -152,6 +152,12 @@ export class FakeWindow implements WindowPort {
   }
 
   // ---- test controls
+  /** Listeners of window events, close and navigation still registered. */
+  listenerCount(): number {
+    let count = this.closeListeners.size + this.navigateListeners.size;
+    for (const set of this.listeners.values()) count += set.size;
+    return count;
+  }
   fire(event: WindowEventName) {
     for (const listener of this.listeners.get(event) ?? []) listener();
   }
@@ -382,6 +388,12 @@ export class FakeChannel implements RawChannel {
   }
   listenerCount(name: IpcName): number {
     return this.listeners.get(ipc[name].channel)?.size ?? 0;
+  }
+  /** Every listener and handler still registered, on any channel. */
+  registrations(): number {
+    let count = this.handlers.size + this.syncHandlers.size;
+    for (const set of this.listeners.values()) count += set.size;
+    return count;
   }
 }
 
