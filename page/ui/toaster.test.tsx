@@ -1,6 +1,7 @@
 import { ChakraProvider, defaultSystem } from "@chakra-ui/react";
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { changeLanguage, setupI18n } from "../i18n/i18n";
 import { createNotificationStore, type ToastType } from "../state/notifications";
 import { toaster, Toaster } from "./toaster";
 
@@ -15,6 +16,11 @@ function host() {
     </ChakraProvider>,
   );
 }
+
+beforeAll(() => {
+  setupI18n();
+  changeLanguage("en");
+});
 
 afterEach(() => {
   act(() => void toaster.remove());
@@ -41,8 +47,12 @@ describe("Toaster", () => {
     raiseToast("Cannot draw the character", "error");
     host();
     expect(await screen.findByText("Cannot draw the character")).toBeInTheDocument();
-    act(() => raiseToast("Cannot draw the character", "error"));
+    act(() => {
+      raiseToast("Cannot draw the character", "error");
+      raiseToast("Cannot draw the character", "error");
+    });
     expect(toaster.getVisibleToasts()).toHaveLength(1);
+    expect(await screen.findByText("3 times")).toBeInTheDocument();
   });
 
   it("shows a spinner for a loading toast, and a description without a title", async () => {

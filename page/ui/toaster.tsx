@@ -7,6 +7,7 @@ import {
   Toast,
   createToaster,
 } from "@chakra-ui/react";
+import { getTranslation } from "../i18n/i18n";
 import { notifications, type Notice, type NotificationStore } from "../state/notifications";
 
 /** Every toast the page raises on its own lasts this long. */
@@ -22,6 +23,9 @@ function showNotice(notice: Notice): void {
     title: notice.title,
     type: notice.type,
     duration: toastDuration,
+    ...(notice.count > 1
+      ? { description: getTranslation()("notification.repeated", { count: notice.count }) }
+      : {}),
   });
 }
 

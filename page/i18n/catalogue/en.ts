@@ -213,6 +213,7 @@ export const en = {
     newChatHistory: "New chat history created",
     historyDeleteSuccess: "History deleted successfully",
     historyDeleteFail: "Failed to delete history",
+    repeated: "{{count}} times",
   },
   error: {
     cameraApiNotSupported: "Camera API is not supported on this device",

@@ -208,6 +208,7 @@ export const zh = {
     newChatHistory: "新聊天历史已创建",
     historyDeleteSuccess: "历史记录删除成功",
     historyDeleteFail: "删除历史记录失败",
+    repeated: "{{count}} 次",
   },
   error: {
     cameraApiNotSupported: "此设备不支持摄像头API",
