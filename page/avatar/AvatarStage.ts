@@ -117,6 +117,20 @@ export class AvatarStage implements ModelStage {
     if (!this.ticker.started) this.renderer.render(this.root);
   }
 
+  /** Where a shown model is drawn (its bounds), in the page's coordinates. */
+  boundsOnPage(model: LAppModel): { x: number; y: number; width: number; height: number } | null {
+    const display = model.getDisplayObject();
+    if (!display || !this.shown.has(model)) return null;
+    const bounds = display.getBounds();
+    const rect = this.renderer.view.getBoundingClientRect();
+    return {
+      x: rect.left + bounds.x,
+      y: rect.top + bounds.y,
+      width: bounds.width,
+      height: bounds.height,
+    };
+  }
+
   /** Stage coordinates (CSS pixels from the canvas's top left) of a client point. */
   toStage(clientX: number, clientY: number): { x: number; y: number } {
     const rect = this.renderer.view.getBoundingClientRect();

@@ -17,7 +17,8 @@ import { LAppModel } from "./LAppModel";
 import { provideAvatarControls, setOwnModelName } from "./avatarControls";
 import { filesFromDrop, filesFromPicked } from "./ownModel/collectFiles";
 import { useOwnModel } from "./ownModel/useOwnModel";
-import { defaultPlacement, usableScale, type ModelPlacement } from "./placement";
+import { defaultPlacement, toViewPoint, usableScale, type ModelPlacement } from "./placement";
+import { onPlaceCharacter, reportCharacterMoved } from "../shell/characterPlace";
 import { createSentenceTracker, showSentenceExpression } from "./sentences";
 import { placementsKey, readStoredPlacements, withPlacement } from "./storedPlacements";
 import { useModelGestures } from "./useModelGestures";
@@ -238,7 +239,26 @@ export function useLive2D() {
     onDragging: (now) => {
       dragging.current = now;
     },
+    onDragMoved: (model, phase) => {
+      // In pet mode the shell follows the character across displays and docks it to edges.
+      const bounds = mode === "pet" ? stage?.boundsOnPage(model) : null;
+      if (bounds) reportCharacterMoved(bounds, phase);
+    },
   });
+
+  // The shell puts the pet-mode character somewhere: a remembered place, an edge it docks to, or
+  // its place on another display. The point is where its centre goes.
+  useEffect(() => {
+    if (!stage || mode !== "pet") return;
+    return onPlaceCharacter((x, y) => {
+      const model = manager.getModel(0);
+      if (!model?.isReady()) return;
+      const at = stage.toStage(x, y);
+      const next = { ...model.getPlacement(), ...toViewPoint(stage.area(), at.x, at.y) };
+      model.setPlacement(next);
+      onPlaced(model, next);
+    });
+  }, [stage, mode, manager, onPlaced]);
 
   const onContextMenu = useCallback((event: React.MouseEvent) => {
     const api = shellApi();

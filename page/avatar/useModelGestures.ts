@@ -22,6 +22,8 @@ export interface GestureOptions {
   onPlaced(model: LAppModel, placement: ModelPlacement | null): void;
   /** Whether the model is being dragged, as it changes. */
   onDragging(dragging: boolean): void;
+  /** The model moved under a drag (`drag`), or the drag ended (`drop`). */
+  onDragMoved(model: LAppModel, phase: "drag" | "drop"): void;
 }
 
 interface Press {
@@ -85,16 +87,21 @@ export function useModelGestures(options: GestureOptions): void {
         latest.current.onDragging(true);
       }
       press.model.setPlacement(dragBy(stage.area(), press.from, dx, dy));
+      latest.current.onDragMoved(press.model, "drag");
     };
     const onUp = (event: PointerEvent) => {
       const ended = endPress(event);
       if (!ended) return;
-      if (ended.dragging) latest.current.onPlaced(ended.model, ended.model.getPlacement());
+      if (ended.dragging) dropped(ended.model);
       else react(ended.model, stage.toStage(event.clientX, event.clientY));
     };
     const onCancel = (event: PointerEvent) => {
       const ended = endPress(event);
-      if (ended?.dragging) latest.current.onPlaced(ended.model, ended.model.getPlacement());
+      if (ended?.dragging) dropped(ended.model);
+    };
+    const dropped = (model: LAppModel) => {
+      latest.current.onPlaced(model, model.getPlacement());
+      latest.current.onDragMoved(model, "drop");
     };
     const onDoubleClick = (event: MouseEvent) => {
       const model = shownModel();

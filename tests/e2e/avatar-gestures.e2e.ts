@@ -12,6 +12,7 @@ import {
   waitForModel,
 } from "./avatarDebug";
 import { expect, test } from "./fixtures";
+import { ipc } from "../../common/ipc";
 import { attachSimShell } from "./sim-shell/simShell";
 
 const placement = (page: Page) =>
@@ -169,6 +170,40 @@ test.describe("in pet mode", () => {
     await page.mouse.move(face.x + 400, face.y + 300, { steps: 2 });
     expect(sim.window.clickThrough.ignore).toBe(false);
     await page.mouse.up();
-    expect((await placement(page))?.x).toBeGreaterThan(0);
+    // The shell heard where the character went, during the drag and once at the drop.
+    await expect
+      .poll(() =>
+        sim.received
+          .filter((m) => m.channel === ipc.characterMoved.channel)
+          .map((m) => m.args[1])
+          .at(-1),
+      )
+      .toBe("drop");
+    const phases = sim.received
+      .filter((m) => m.channel === ipc.characterMoved.channel)
+      .map((m) => m.args[1]);
+    expect(phases.slice(0, -1).every((phase) => phase === "drag")).toBe(true);
+    expect(phases.length).toBeGreaterThan(2);
+
+    // The shell puts the character's centre where it wants it (a remembered place, an edge).
+    sim.window.send(ipc.placeCharacter.channel, 240, 310);
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const display = (window as unknown as DebugWindow)
+            .getLAppAdapter()
+            .getModel()
+            ?.getDisplayObject();
+          const canvas = document.querySelector("[data-testid=live2d] canvas");
+          const rect = canvas?.getBoundingClientRect();
+          return display && rect
+            ? [
+                Math.round(display.position.x + rect.left),
+                Math.round(display.position.y + rect.top),
+              ]
+            : null;
+        }),
+      )
+      .toEqual([240, 310]);
   });
 });

@@ -27,6 +27,7 @@ export interface DebugModel {
     };
     toGlobal(point: { x: number; y: number }): { x: number; y: number };
     toLocal(point: { x: number; y: number }): { x: number; y: number };
+    position: { x: number; y: number };
   } | null;
 }
 
