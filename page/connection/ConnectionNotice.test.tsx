@@ -46,7 +46,9 @@ describe("ConnectionNotice", () => {
     const { reconnect } = mount();
     act(() => service.connect("ws://far:1/client-ws"));
     expect(notice()).toBeNull();
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(notice()).toBeNull(); // not reached yet, but still trying: nothing to say
     act(() => last().fail());
     expect(notice()).toHaveTextContent(
@@ -57,15 +59,21 @@ describe("ConnectionNotice", () => {
     expect(reconnect).toHaveBeenCalledTimes(1);
 
     // The automatic attempt: no countdown and no button while it runs, then a longer wait.
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(screen.getByTestId("connection-schedule")).toHaveTextContent("Reconnecting…");
     expect(screen.queryByRole("button", { name: "Retry now" })).toBeNull();
     act(() => last().fail());
     expect(screen.getByTestId("connection-schedule")).toHaveTextContent("Reconnecting in 2 s");
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(screen.getByTestId("connection-schedule")).toHaveTextContent("Reconnecting in 1 s");
 
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     act(() => last().open());
     expect(notice()).toBeNull();
     act(() => last().fail());

@@ -21,6 +21,7 @@ const stores = vi.hoisted(() => ({
   autoStartMicOn: false,
   setInputText: vi.fn(),
   handleSend: vi.fn(() => Promise.resolve()),
+  offline: "",
 }));
 
 vi.mock("../state/chatHistory", () => ({ useChatLog: () => ({ messages: stores.messages }) }));
@@ -31,6 +32,9 @@ vi.mock("../state/aiState", async (original) => ({
 vi.mock("../state/voice", () => ({
   useMicToggle: () => ({ micOn: stores.micOn, handleMicToggle: stores.handleMicToggle }),
   useVAD: () => ({ startMic: stores.startMic, autoStartMicOn: stores.autoStartMicOn }),
+}));
+vi.mock("../connection/useConnectionNotice", () => ({
+  useConnectionNotice: () => ({ visible: stores.offline !== "", message: stores.offline }),
 }));
 vi.mock("../state/playback", () => ({ useInterrupt: () => ({ interrupt: stores.interrupt }) }));
 vi.mock("../ui/footer/useTextInput", () => ({
@@ -59,7 +63,13 @@ beforeAll(() => {
 beforeEach(() => {
   shell = createFakeShell();
   uninstall = shell.install();
-  Object.assign(stores, { messages: [], aiState: "idle", micOn: false, autoStartMicOn: false });
+  Object.assign(stores, {
+    messages: [],
+    aiState: "idle",
+    micOn: false,
+    autoStartMicOn: false,
+    offline: "",
+  });
   vi.clearAllMocks();
 });
 afterEach(() => {
@@ -106,6 +116,15 @@ describe("pet box contents", () => {
     expect(screen.getByTestId("input-subtitle-state")).toHaveTextContent("thinking/speaking");
     fireEvent.click(screen.getByLabelText("Toggle microphone"));
     expect(stores.handleMicToggle).toHaveBeenCalledOnce();
+  });
+
+  it("says what is wrong with the connection, since pet mode has no badge", () => {
+    mount();
+    expect(screen.queryByRole("status")).toBeNull();
+    cleanup();
+    stores.offline = "The connection to ws://x was lost.";
+    mount();
+    expect(screen.getByRole("status")).toHaveTextContent("The connection to ws://x was lost.");
   });
 
   it("typing hands the text on and sets the AI state to waiting", () => {

@@ -64,6 +64,11 @@ export function InputSubtitle() {
           </button>
         </span>
       </div>
+      {box.offlineMessage !== "" && (
+        <div data-testid="input-subtitle-offline" role="status" style={styles.offline}>
+          {box.offlineMessage}
+        </div>
+      )}
       <div style={styles.inputRow}>
         <input
           type="text"

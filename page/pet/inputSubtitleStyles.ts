@@ -70,6 +70,7 @@ export const inputSubtitleStyles = {
     fontSize: 12,
   } satisfies CSSProperties,
   buttons: { display: "inline-flex", gap: 6 } satisfies CSSProperties,
+  offline: { marginTop: 6, fontSize: 12, color: "#fecaca" } satisfies CSSProperties,
   button,
   micButton: (micOn: boolean): CSSProperties => ({
     ...button,

@@ -2,6 +2,7 @@
 // and whether the box is shown (with the toggle notice and the page-global handle).
 import { useCallback, useEffect, useMemo, useState, type ChangeEvent } from "react";
 import { INPUT_SUBTITLE_ID } from "../../common/ipc";
+import { useConnectionNotice } from "../connection/useConnectionNotice";
 import { AiStateEnum, useAiState } from "../state/aiState";
 import { useChatLog } from "../state/chatHistory";
 import { useMode } from "../state/mode";
@@ -24,6 +25,7 @@ declare global {
 
 export function useInputSubtitle() {
   const text = useTextInput();
+  const connection = useConnectionNotice();
   const { messages } = useChatLog();
   const { aiState, setAiState } = useAiState();
   const { micOn, handleMicToggle } = useMicToggle();
@@ -86,6 +88,8 @@ export function useInputSubtitle() {
     hasAIMessages: lastAIEntry !== undefined,
     aiState,
     micOn,
+    /** What is wrong with the connection, or "" while there is nothing to say. */
+    offlineMessage: connection.visible ? connection.message : "",
     visible,
     open,
     close,
