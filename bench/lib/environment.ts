@@ -34,10 +34,21 @@ export async function openBenchEnvironment(): Promise<BenchEnvironment> {
   };
 }
 
-/** A fresh page of the real client whose stored WebSocket URL is `wsUrl`. */
-export async function openClientPage(env: BenchEnvironment, wsUrl: string): Promise<Page> {
-  const context = await env.browser.newContext({ locale: "en-US" });
+/**
+ * A fresh page of the real client whose stored WebSocket URL is `wsUrl`; `initScript` runs
+ * before the page's own scripts.
+ */
+export async function openClientPage(
+  env: BenchEnvironment,
+  wsUrl: string,
+  initScript?: string,
+): Promise<Page> {
+  const context = await env.browser.newContext({
+    locale: "en-US",
+    viewport: { width: 1100, height: 700 },
+  });
   const page = await context.newPage();
+  if (initScript) await page.addInitScript(initScript);
   await page.addInitScript((url) => {
     window.localStorage.setItem("wsUrl", JSON.stringify(url));
   }, wsUrl);

@@ -5,7 +5,7 @@ import { useConfig } from "../../state/character";
 import { useChatLog } from "../../state/chatHistory";
 import { isToolLine } from "./chatLog";
 import { Bubble, ToolLine } from "./ChatRows";
-import { useChatScroll } from "./useChatScroll";
+import { ROW_GAP, useChatScroll } from "./useChatScroll";
 
 /** The chat log of the current conversation. */
 export function ChatHistoryPanel() {
@@ -15,11 +15,14 @@ export function ChatHistoryPanel() {
   const { t } = useTranslation();
   const {
     ref,
+    listRef,
     onScroll,
     rows: visible,
+    padTop,
+    padBottom,
     hasEarlier,
     showEarlier,
-  } = useChatScroll<HTMLDivElement>(messages);
+  } = useChatScroll<HTMLDivElement, HTMLOListElement>(messages);
 
   return (
     <Box
@@ -56,7 +59,15 @@ export function ChatHistoryPanel() {
               </Button>
             </Box>
           )}
-          <Box as="ol" listStyleType="none" display="flex" flexDirection="column" gap="3">
+          <Box
+            as="ol"
+            ref={listRef}
+            listStyleType="none"
+            display="flex"
+            flexDirection="column"
+            gap={`${ROW_GAP}px`}
+            style={{ paddingTop: padTop, paddingBottom: padBottom }}
+          >
             {visible.map((message) =>
               isToolLine(message) ? (
                 <ToolLine key={message.id} message={message} />

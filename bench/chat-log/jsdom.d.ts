@@ -1,7 +1,0 @@
-// The little of jsdom that the measurement uses (the package ships no typings).
-declare module "jsdom" {
-  export class JSDOM {
-    constructor(html: string, options?: { pretendToBeVisual?: boolean });
-    readonly window: Window & typeof globalThis;
-  }
-}
