@@ -1,9 +1,10 @@
 // The one window: creation, loading, window notices, the maximize toggle, the two-phase mode
 // switch, the click-through rule of pet mode, and the display the window or the pet lives on.
 import type { BrowserWindowConstructorOptions } from "electron";
-import type { CharacterMovePhase, PageRect, WindowMode } from "../common/ipc";
-import { carryOver, centre, clampPoint, dockToEdges, fitInto, isWindowReachable } from "./displays";
+import type { WindowMode } from "../common/ipc";
+import { carryOver, fitInto, isWindowReachable } from "./displays";
 import { notify, type IpcRouter } from "./ipcRouter";
+import { PetOverlay } from "./petOverlay";
 import type { PlaceMemory } from "./placeMemory";
 import type {
   Disposer,
@@ -11,7 +12,6 @@ import type {
   DisplayChange,
   ExternalOpener,
   Logger,
-  Point,
   Rect,
   Schedule,
   ScreenPort,
@@ -24,8 +24,6 @@ export const WINDOW_WIDTH = 900;
 export const WINDOW_HEIGHT = 670;
 /** Wait between the page's mode-ready reply and the second phase of a switch. */
 export const MODE_SWITCH_WAIT_MS = 500;
-/** A character let go this close to a work-area edge docks to it, when edge snapping is on. */
-export const EDGE_SNAP_REACH = 32;
 /** Window moves and resizes are remembered once they have settled this long. */
 export const PLACE_SAVE_DELAY_MS = 500;
 
@@ -55,11 +53,6 @@ export interface WindowManagerDeps {
   onClickThroughChange?: (ignore: boolean) => void;
 }
 
-/** The pet-mode character as the page last reported it, in screen coordinates. */
-interface CharacterSeen {
-  bounds: Rect;
-}
-
 export class WindowManager {
   private window: WindowPort | undefined;
   private windowedBounds: Rect | undefined;
@@ -67,20 +60,15 @@ export class WindowManager {
   private currentMode: WindowMode = "window";
   private forceIgnoreMouse = false;
   private readonly isMac: boolean;
-  /** The display whose work area the pet overlay covers (or is about to). */
-  private petDisplayId: number | undefined;
-  /** Used once by the next switch to pet mode: the remembered pet display at start-up. */
-  private restoredPetDisplayId: number | undefined;
   /** The mode to enter once the page listens for mode notices (a remembered pet mode). */
   private modeToRestore: WindowMode | undefined;
-  private character: CharacterSeen | undefined;
-  /** A place for the character, sent once the page has drawn pet mode. */
-  private pendingPlace: Point | undefined;
+  private readonly pet: PetOverlay;
   private readonly disposers: Disposer[] = [];
   private cancelSave: Disposer | undefined;
 
   constructor(private readonly deps: WindowManagerDeps) {
     this.isMac = deps.platform === "darwin";
+    this.pet = new PetOverlay({ screen: deps.screen, places: deps.places });
     const { router } = deps;
     this.disposers.push(
       router.on("modeReady", (_origin, mode) => {
@@ -92,14 +80,20 @@ export class WindowManager {
         );
       }),
       router.on("modeRendered", () => {
-        this.window?.setOpacity(1);
-        this.sendPendingPlace();
+        const window = this.window;
+        if (!window) return;
+        window.setOpacity(1);
+        if (this.currentMode === "pet") this.pet.rendered(window);
       }),
       router.on("toggleForceIgnoreMouse", () => this.toggleForceIgnoreMouse()),
       router.on("leaveFullScreen", () => {
         if (this.window?.isFullScreen()) this.window.setFullScreen(false);
       }),
-      router.on("characterMoved", (_origin, bounds, phase) => this.characterMoved(bounds, phase)),
+      router.on("characterMoved", (_origin, bounds, phase) => {
+        if (this.window && this.currentMode === "pet") {
+          this.pet.characterMoved(this.window, bounds, phase);
+        }
+      }),
       deps.screen.onDisplaysChanged((change, display) => this.displaysChanged(change, display)),
     );
   }
@@ -142,8 +136,7 @@ export class WindowManager {
     }
     if (places.mode === "pet") {
       this.modeToRestore = "pet";
-      const petDisplay = displays.find((display) => display.id === places.pet?.displayId);
-      this.restoredPetDisplayId = petDisplay?.id;
+      this.pet.restoreOnto(places.pet?.displayId);
     }
   }
 
@@ -248,14 +241,10 @@ export class WindowManager {
     const window = this.window;
     if (!window) return;
     this.windowedBounds = window.getBounds();
-    const display = this.displayById(this.restoredPetDisplayId) ?? this.displayOfWindow(window);
-    this.restoredPetDisplayId = undefined;
-    this.petDisplayId = display.id;
-    this.character = undefined;
     if (window.isFullScreen()) window.setFullScreen(false);
     window.setBackgroundColor("#00000000");
     window.setAlwaysOnTop(true, "screen-saver");
-    window.setPosition(display.workArea.x, display.workArea.y);
+    this.pet.prepare(window);
     notify(window, "modePrepare", "pet");
   }
 
@@ -274,13 +263,7 @@ export class WindowManager {
   continueSetWindowModePet(): void {
     const window = this.window;
     if (!window) return;
-    const display = this.petDisplay();
-    this.petDisplayId = display.id;
-    window.setBounds(display.workArea);
-    const remembered = this.deps.places?.placesFor(this.deps.screen.displays())?.pet;
-    if (remembered?.displayId === display.id) {
-      this.pendingPlace = clampPoint(remembered.character, sizeOf(display.workArea));
-    }
+    this.pet.cover(window);
     if (this.isMac) window.setWindowButtonVisibility(false);
     window.setResizable(false);
     window.setSkipTaskbar(true);
@@ -339,23 +322,13 @@ export class WindowManager {
     return this.deps.screen.displayMatching(window.getBounds());
   }
 
-  private displayById(id: number | undefined): Display | undefined {
-    return this.deps.screen.displays().find((display) => display.id === id);
-  }
-
-  private petDisplay(): Display {
-    return this.displayById(this.petDisplayId) ?? this.deps.screen.primaryDisplay();
-  }
-
   /**
    * Window mode comes back on the display the character was left on: the remembered rectangle at
    * the same place relative to that display's work area, or 900 × 670 centred on it.
    */
   private windowModeBounds(): Rect {
     const { screen } = this.deps;
-    const target = this.character
-      ? screen.displayNearestPoint(centre(this.character.bounds))
-      : undefined;
+    const target = this.pet.characterDisplay();
     const remembered = this.windowedBounds;
     if (remembered) {
       const home = screen.displayMatching(remembered);
@@ -381,65 +354,11 @@ export class WindowManager {
     return this.window ? this.displayOfWindow(this.window) : this.deps.screen.primaryDisplay();
   }
 
-  /** The page's report of where the pet-mode character is drawn. */
-  private characterMoved(pageBounds: PageRect, phase: CharacterMovePhase): void {
-    const window = this.window;
-    if (!window || this.currentMode !== "pet") return;
-    const origin = window.getContentOrigin();
-    let bounds = { ...pageBounds, x: pageBounds.x + origin.x, y: pageBounds.y + origin.y };
-    this.character = { bounds };
-    const onto = this.deps.screen.displayNearestPoint(centre(bounds));
-    if (onto.id !== this.petDisplayId) this.moveOverlayTo(onto);
-    if (phase !== "drop") return;
-    const area = this.petDisplay().workArea;
-    if (this.deps.places?.edgeSnapping) {
-      const docked = dockToEdges(bounds, area, EDGE_SNAP_REACH);
-      if (docked.x !== bounds.x || docked.y !== bounds.y) {
-        bounds = docked;
-        this.character = { bounds };
-        this.placeCharacterAt(centre(bounds));
-      }
-    }
-    const middle = centre(bounds);
-    this.remember({
-      pet: {
-        displayId: this.petDisplay().id,
-        character: { x: middle.x - area.x, y: middle.y - area.y },
-      },
-    });
-  }
-
-  /** Moves the overlay onto a display's work area; the character keeps its place on the screen. */
-  private moveOverlayTo(display: Display): void {
-    const window = this.window;
-    if (!window) return;
-    this.petDisplayId = display.id;
-    window.setBounds(display.workArea);
-    if (this.character) this.placeCharacterAt(centre(this.character.bounds));
-  }
-
-  /** Asks the page to put the character's centre at a point of the screen. */
-  private placeCharacterAt(point: Point): void {
-    const window = this.window;
-    if (!window) return;
-    const origin = window.getContentOrigin();
-    notify(window, "placeCharacter", point.x - origin.x, point.y - origin.y);
-  }
-
-  private sendPendingPlace(): void {
-    const window = this.window;
-    const place = this.pendingPlace;
-    this.pendingPlace = undefined;
-    if (!window || !place || this.currentMode !== "pet") return;
-    notify(window, "placeCharacter", place.x, place.y);
-  }
-
   private displaysChanged(change: DisplayChange, display: Display): void {
     const window = this.window;
     if (!window || change === "added") return;
     if (this.currentMode === "pet") {
-      if (display.id !== this.petDisplayId) return;
-      this.fitOverlay(change === "removed" ? this.deps.screen.primaryDisplay() : display);
+      this.pet.displayChanged(window, change, display);
       return;
     }
     const bounds = window.getBounds();
@@ -447,19 +366,6 @@ export class WindowManager {
     if (isWindowReachable(bounds, displays)) return;
     const from = change === "removed" ? display.workArea : this.displayOfWindow(window).workArea;
     window.setBounds(carryOver(bounds, from, this.deps.screen.primaryDisplay().workArea));
-  }
-
-  /** Covers a display's work area after a change; the character keeps its place in the area. */
-  private fitOverlay(to: Display): void {
-    const window = this.window;
-    if (!window) return;
-    const previous = window.getBounds();
-    this.petDisplayId = to.id;
-    window.setBounds(to.workArea);
-    if (!this.character) return;
-    const moved = carryOver(this.character.bounds, previous, to.workArea);
-    this.character = { bounds: moved };
-    this.placeCharacterAt(centre(moved));
   }
 
   private remember(change: Parameters<PlaceMemory["remember"]>[1]): void {
@@ -492,10 +398,6 @@ export class WindowManager {
   private pageAddress(): string {
     return pageAddressOf(this.deps.page);
   }
-}
-
-function sizeOf(area: Rect): Rect {
-  return { x: 0, y: 0, width: area.width, height: area.height };
 }
 
 /** The address the window's page is loaded from. */

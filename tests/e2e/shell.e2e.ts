@@ -3,12 +3,17 @@
 import type { Page } from "@playwright/test";
 import { ipc } from "../../common/ipc";
 import { expect, test } from "./fixtures";
-import { attachSimShell, type SimShell } from "./sim-shell/simShell";
+import { attachSimShell, type SimShell, type SimShellOptions } from "./sim-shell/simShell";
 
 test.use({ autoOpen: false });
 
-async function open(page: Page, serverUrl: string, platform = "linux"): Promise<SimShell> {
-  const sim = await attachSimShell(page, platform);
+async function open(
+  page: Page,
+  serverUrl: string,
+  platform = "linux",
+  options: SimShellOptions = {},
+): Promise<SimShell> {
+  const sim = await attachSimShell(page, platform, options);
   await page.goto(serverUrl);
   // The shell keeps no queue of notices: the page must be listening before a switch starts.
   await expect(page.getByTestId("app-container")).toBeVisible();
@@ -129,4 +134,48 @@ test("the macOS title bar draws no window buttons", async ({ page, serverUrl }) 
   await open(page, serverUrl, "darwin");
   await expect(page.getByText("Tavolin", { exact: true })).toBeVisible();
   await expect(page.getByRole("button", { name: "Minimize" })).toHaveCount(0);
+});
+
+test("the pet overlay follows the character onto a second display; hover stays true there", async ({
+  page,
+  serverUrl,
+}) => {
+  const { width } = page.viewportSize()!;
+  const second = {
+    id: 2,
+    bounds: { x: width, y: 0, width: 1024, height: 640 },
+    workArea: { x: width, y: 40, width: 1024, height: 600 },
+    scaleFactor: 2,
+  };
+  const sim = await open(page, serverUrl, "linux", { otherDisplays: [second] });
+  await switchTo(page, sim, "Pet Mode");
+  await sim.window.sized;
+
+  // The character, dragged past the primary display's right edge (its centre 50 px beyond it).
+  const character = { x: width - 50, y: 200, width: 200, height: 300 };
+  // What the page's drag reports through the bridge, as the character follows the pointer.
+  await page.evaluate(
+    ([id, bounds]) => {
+      const bridge = window as unknown as { shellChannel: { send(...args: unknown[]): void } };
+      bridge.shellChannel.send(id, bounds, "drag");
+    },
+    [ipc.characterMoved.channel, character] as const,
+  );
+  await expect.poll(() => sim.window.bounds).toEqual(second.workArea);
+  // The page is told the new size by its own resize, and the character keeps its screen place.
+  await sim.window.sized;
+  await expect
+    .poll(() => page.evaluate(() => [window.innerWidth, window.innerHeight]))
+    .toEqual([1024, 600]);
+  expect(sim.window.notices("placeCharacter")).toEqual([[50, 310]]);
+
+  // The box sits at its home in the resized overlay and still reports hover both ways.
+  await expect(box(page)).toBeVisible();
+  const area = (await box(page).boundingBox())!;
+  expect(area.y + area.height).toBeCloseTo(600 - 120, 0);
+  await sim.movePointer(5, 5);
+  await sim.movePointer(area.x + 8, area.y + area.height - 6);
+  await expect.poll(() => sim.window.clickThrough.ignore).toBe(false);
+  await sim.movePointer(5, 5);
+  await expect.poll(() => sim.window.clickThrough.ignore).toBe(true);
 });

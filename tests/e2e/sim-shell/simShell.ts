@@ -7,7 +7,7 @@ import type { Page } from "@playwright/test";
 import type { MessageOrigin } from "../../../shell/ipcRouter";
 import type { MenuItem } from "../../../shell/menuTemplates";
 import { startShell, type AppPort, type Shell } from "../../../shell/startShell";
-import { realRepeat, realSchedule } from "../../../shell/ports";
+import { realRepeat, realSchedule, type Display, type Rect } from "../../../shell/ports";
 import {
   FakeChannel,
   FakeFactory,
@@ -33,10 +33,31 @@ function pageBridgeScript(): Promise<string> {
   return bridgeBundle;
 }
 
-/** The recorded window; its notices go on to the page. */
+/**
+ * The recorded window; its notices go on to the page. With `followBounds`, the page's viewport
+ * takes the window's size whenever the shell sizes it, as a native window's page would.
+ */
 class SimWindow extends FakeWindow {
-  constructor(private readonly page: Page) {
+  /** Settles once the page's viewport has the window's latest size. */
+  sized: Promise<void> = Promise.resolve();
+  constructor(
+    private readonly page: Page,
+    private readonly followBounds: boolean,
+  ) {
     super(1, { x: 100, y: 80, width: 900, height: 670 });
+  }
+  override setBounds(bounds: Rect) {
+    super.setBounds(bounds);
+    this.follow();
+  }
+  override setSize(width: number, height: number) {
+    super.setSize(width, height);
+    this.follow();
+  }
+  private follow() {
+    if (!this.followBounds) return;
+    const { width, height } = this.bounds;
+    this.sized = this.page.setViewportSize({ width, height }).catch(() => {});
   }
   override send(channel: string, ...args: unknown[]) {
     super.send(channel, ...args);
@@ -57,7 +78,7 @@ declare global {
 
 export interface SimShell {
   shell: Shell;
-  window: FakeWindow;
+  window: FakeWindow & { sized: Promise<void> };
   menus: FakeMenus;
   screen: FakeScreen;
   /** System-wide shortcuts: `press` one as the user would elsewhere on the desktop. */
@@ -77,15 +98,31 @@ export interface SimShell {
   movePointer(x: number, y: number): Promise<void>;
 }
 
-export async function attachSimShell(page: Page, platform = "linux"): Promise<SimShell> {
+export interface SimShellOptions {
+  /**
+   * Displays beside the primary one (which is the viewport's size at the origin); the page's
+   * viewport then follows the window's size.
+   */
+  otherDisplays?: Display[];
+}
+
+export async function attachSimShell(
+  page: Page,
+  platform = "linux",
+  options: SimShellOptions = {},
+): Promise<SimShell> {
   const channel = new FakeChannel();
-  const window = new SimWindow(page);
+  const others = options.otherDisplays ?? [];
+  const window = new SimWindow(page, others.length > 0);
   const factory = new FakeFactory(() => window);
   const menus = new FakeMenus();
-  const screen = new FakeScreen();
-  const shortcuts = new FakeShortcuts();
   const viewport = page.viewportSize() ?? { width: 1280, height: 720 };
-  screen.workArea = { x: 0, y: 0, width: viewport.width, height: viewport.height };
+  const area = { x: 0, y: 0, width: viewport.width, height: viewport.height };
+  const screen = new FakeScreen([
+    { id: 1, bounds: area, workArea: area, scaleFactor: 1 },
+    ...others,
+  ]);
+  const shortcuts = new FakeShortcuts();
 
   const origin = (frame: unknown): MessageOrigin => ({
     pageId: window.pageId,
