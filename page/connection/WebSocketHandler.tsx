@@ -20,6 +20,7 @@ import { useGroupActions } from "../state/group";
 import { useLive2DConfigActions } from "../state/live2dConfig";
 import { useAudioTask, useInterrupt, usePlayback } from "../state/playback";
 import { useSubtitleActions } from "../state/subtitle";
+import { latency } from "../state/latency";
 import { useLocalStorage } from "../state/useLocalStorage";
 import { useVAD } from "../state/voice";
 import { raiseToast } from "../state/notifications";
@@ -173,6 +174,7 @@ export function WebSocketHandler({ children }: { children?: ReactNode }) {
   const [conversation] = useState(() => new ConversationLedger());
   const deps = useMirror(useDispatcherDeps(baseUrl, setPendingModelInfo, conversation));
   const service = WebSocketService.getInstance();
+  const { events: playbackEvents } = usePlayback();
 
   useEffect(() => {
     service.setResumeSource(() => conversation.current());
@@ -185,8 +187,14 @@ export function WebSocketHandler({ children }: { children?: ReactNode }) {
       previous = next;
       setWsState(next);
     });
-    const stopSent = service.onSent((message) => conversation.noteSent(message));
+    const stopSent = service.onSent((message) => {
+      conversation.noteSent(message);
+      // An utterance ends when its end marker leaves (speech end and push-to-talk release).
+      if (message.type === "mic-audio-end") latency.inputEnded(performance.now());
+    });
     const stopMessages = service.onMessage((message) => {
+      const type = (message as { type?: unknown } | null)?.type;
+      if (typeof type === "string") latency.serverMessage(type, performance.now());
       const current = deps.current;
       // Messages are handled at once and in order; only the redrawing of what they changed is
       // a transition, so a burst of frames is drawn once instead of once per frame.
@@ -200,12 +208,18 @@ export function WebSocketHandler({ children }: { children?: ReactNode }) {
         }
       });
     });
+    const stopHeard = playbackEvents.subscribe((event) => {
+      if (event.kind === "sentence-started" && event.durationMs > 0) {
+        latency.audioStarted(event.startedAt);
+      }
+    });
     return () => {
       stopState();
       stopSent();
       stopMessages();
+      stopHeard();
     };
-  }, [service, deps, conversation]);
+  }, [service, deps, conversation, playbackEvents]);
 
   // Declared after the subscriptions, so the first attempt's "CONNECTING" is seen.
   useEffect(() => {

@@ -18,6 +18,7 @@ afterEach(() => {
 function handlers() {
   return {
     micToggle: vi.fn(),
+    toggleMute: vi.fn(),
     interrupt: vi.fn(),
     toggleScrollToResize: vi.fn(),
     switchCharacter: vi.fn(),
@@ -44,7 +45,9 @@ describe("shell notice wiring", () => {
     shell.deliver("interrupt");
     shell.deliver("toggleScrollToResize");
     shell.deliver("switchCharacter", "aria.yaml");
+    shell.deliver("toggleMute");
     expect(first.micToggle).not.toHaveBeenCalled();
+    expect(latest.toggleMute).toHaveBeenCalledOnce();
     expect(latest.micToggle).toHaveBeenCalledOnce();
     expect(latest.interrupt).toHaveBeenCalledOnce();
     expect(latest.toggleScrollToResize).toHaveBeenCalledOnce();
@@ -55,6 +58,7 @@ describe("shell notice wiring", () => {
       "micToggle",
       "interrupt",
       "switchCharacter",
+      "toggleMute",
     ] as const) {
       expect(shell.listenerCount(name)).toBe(0);
     }

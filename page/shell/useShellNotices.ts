@@ -3,7 +3,7 @@ import { useEffect, useRef } from "react";
 import { switchCharacter } from "../connection/WebSocketHandler";
 import { useWebSocket } from "../connection/WebSocketHandler";
 import { useLive2DConfig, withChanges } from "../state/live2dConfig";
-import { useInterrupt } from "../state/playback";
+import { useInterrupt, usePlayback } from "../state/playback";
 import { useMicToggle } from "../state/voice";
 import { onShellNotice, sendToShell, shellApi } from "./shell";
 import type { ModelInfo } from "../../common/wire";
@@ -18,6 +18,7 @@ export function withScrollToResizeFlipped(info: ModelInfo): ModelInfo {
 
 export interface ShellNoticeHandlers {
   micToggle: () => void;
+  toggleMute: () => void;
   interrupt: () => void;
   toggleScrollToResize: () => void;
   switchCharacter: (filename: string) => void;
@@ -35,6 +36,7 @@ export function useShellNoticeHandlers(handlers: ShellNoticeHandlers): void {
     const disposers = [
       // The menus never flip forced click-through themselves: the page asks, once per notice.
       onShellNotice("toggleClickThrough", () => sendToShell("toggleForceIgnoreMouse")),
+      onShellNotice("toggleMute", () => latest.current.toggleMute()),
       api.onMicToggle(() => latest.current.micToggle()),
       api.onInterrupt(() => latest.current.interrupt()),
       api.onToggleScrollToResize(() => latest.current.toggleScrollToResize()),
@@ -49,8 +51,10 @@ export function useShellNotices(): void {
   const { interrupt } = useInterrupt();
   const { modelInfo, setModelInfo } = useLive2DConfig();
   const { sendMessage } = useWebSocket();
+  const { volume } = usePlayback();
   useShellNoticeHandlers({
     micToggle: () => void handleMicToggle(),
+    toggleMute: () => volume.toggleMuted(),
     interrupt: () => interrupt(),
     toggleScrollToResize: () => {
       if (modelInfo) setModelInfo(withScrollToResizeFlipped(modelInfo));

@@ -9,7 +9,8 @@ export interface LocalStorageOptions<T> {
 
 export type SetStoredValue<T> = (next: T | ((current: T) => T)) => void;
 
-function readStored<T>(
+/** Reads one stored value the way every owner does; for owners that are no component. */
+export function readStored<T>(
   key: string,
   defaultValue: T,
   validate?: (parsed: unknown) => T | undefined,
@@ -28,6 +29,15 @@ function readStored<T>(
   } catch (error) {
     console.error(`Failed to read the stored value under "${key}":`, error);
     return defaultValue;
+  }
+}
+
+/** Writes one value as JSON; a failing write is logged, never thrown. */
+export function writeStored(key: string, value: unknown): void {
+  try {
+    localStorage.setItem(key, JSON.stringify(value));
+  } catch (error) {
+    console.error(`Failed to store the value under "${key}":`, error);
   }
 }
 

@@ -9,6 +9,7 @@ import { useMode } from "../state/mode";
 import { Footer } from "./footer/Footer";
 import { appHeight, TITLE_BAR_HEIGHT } from "./layout/appHeight";
 import { Background } from "./layout/Background";
+import { LatencyPanel } from "./latency/LatencyPanel";
 import { StageOverlayProvider } from "./layout/stageOverlay";
 import { Subtitle } from "./layout/Subtitle";
 import { usePinnedDocument } from "./layout/usePinnedDocument";
@@ -100,6 +101,7 @@ export function AppContent() {
                 <WebSocketStatus />
                 <ConnectionNotice />
               </Box>
+              <LatencyPanel />
               <Box
                 data-testid="subtitle-slot"
                 position="absolute"

@@ -1,4 +1,5 @@
 // Web Audio behind a narrow port, so the sentence player can be tested with a fake.
+import type { OutputVolume } from "./outputVolume";
 
 export interface DecodedAudio {
   readonly durationMs: number;
@@ -39,15 +40,31 @@ function resumeOnFirstGesture(audio: AudioContext): () => void {
   return remove;
 }
 
-/** Web Audio output; its context is made on first use (browsers want a gesture before sound). */
-export function createWebAudioOutput(): AudioOutput {
+/**
+ * Web Audio output; its context is made on first use (browsers want a gesture before sound).
+ * Every sentence plays through one gain node that follows `volume` at once, also mid-sentence.
+ */
+export function createWebAudioOutput(volume: OutputVolume): AudioOutput {
   let context: AudioContext | undefined;
+  let master: GainNode | undefined;
   const audioContext = (): AudioContext => {
     if (!context) {
       context = new AudioContext();
       resumeOnFirstGesture(context);
     }
     return context;
+  };
+  const masterGain = (ctx: AudioContext): GainNode => {
+    if (!master) {
+      const gain = ctx.createGain();
+      gain.gain.value = volume.gain();
+      gain.connect(ctx.destination);
+      volume.subscribe(() => {
+        gain.gain.value = volume.gain();
+      });
+      master = gain;
+    }
+    return master;
   };
   return {
     async decode(bytes) {
@@ -62,7 +79,7 @@ export function createWebAudioOutput(): AudioOutput {
       const source = ctx.createBufferSource();
       source.buffer = decoded.buffer;
       decoded.buffer = null;
-      source.connect(ctx.destination);
+      source.connect(masterGain(ctx));
       let finish: () => void = () => undefined;
       const ended = new Promise<void>((resolve) => {
         finish = () => {

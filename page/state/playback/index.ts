@@ -10,3 +10,5 @@ export type {
   SentenceStarted,
 } from "./playbackEvents";
 export type { AudioTaskPayload, PlaybackJob } from "./types";
+export { createOutputVolume, type OutputLevel, type OutputVolume } from "./outputVolume";
+export { useOutputVolume } from "./useOutputVolume";

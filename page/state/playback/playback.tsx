@@ -4,6 +4,7 @@
 import { createContext, useContext, type ReactNode } from "react";
 import { createWebAudioOutput, type AudioOutput } from "./audioOutput";
 import { createAudioTaskQueue, type AudioTaskQueue } from "./audioTaskQueue";
+import { createOutputVolume, type OutputVolume } from "./outputVolume";
 import { createPlaybackEvents, type PlaybackEvents } from "./playbackEvents";
 import { createReplyTranscript, type ReplyTranscript } from "./replyTranscript";
 
@@ -12,13 +13,24 @@ export interface Playback {
   readonly transcript: ReplyTranscript;
   readonly events: PlaybackEvents;
   readonly output: AudioOutput;
+  /** Volume and mute of everything played, persisted. */
+  readonly volume: OutputVolume;
 }
 
-export function createPlayback(output: AudioOutput = createWebAudioOutput()): Playback {
+export function createPlayback(
+  output?: AudioOutput,
+  volume: OutputVolume = createOutputVolume(),
+): Playback {
   const transcript = createReplyTranscript();
   // A cleared queue also begins a new reply, so what was heard of the last one is forgotten.
   const queue = createAudioTaskQueue(() => transcript.reset());
-  return { queue, transcript, events: createPlaybackEvents(), output };
+  return {
+    queue,
+    transcript,
+    events: createPlaybackEvents(),
+    output: output ?? createWebAudioOutput(volume),
+    volume,
+  };
 }
 
 const PlaybackContext = createContext<Playback | null>(null);

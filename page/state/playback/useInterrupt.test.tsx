@@ -17,7 +17,10 @@ class FakeSource {
   static playing: FakeSource[] = [];
   buffer: unknown = null;
   onended: (() => void) | null = null;
-  connect() {}
+  output: unknown = null;
+  connect(target: unknown) {
+    this.output = target;
+  }
   disconnect() {}
   start() {
     FakeSource.playing.push(this);
@@ -35,6 +38,9 @@ class FakeAudioContext {
   }
   createBufferSource() {
     return new FakeSource();
+  }
+  createGain() {
+    return { gain: { value: 1 }, connect() {} };
   }
   resume() {
     return Promise.resolve();
@@ -78,6 +84,7 @@ function setup() {
 }
 
 beforeEach(() => {
+  localStorage.clear();
   FakeSource.playing = [];
   vi.stubGlobal("AudioContext", FakeAudioContext);
   send.mockClear();
@@ -129,6 +136,19 @@ describe("playback and interruption", () => {
     await vi.waitFor(() =>
       expect(result.current.chat.messages.map((m) => m.content)).toEqual(["Heard. "]),
     );
+  });
+
+  it("a volume change or mute reaches the sentence that is playing", async () => {
+    const { result } = setup();
+    act(() => result.current.addAudioTask(sentence("Loud. ")));
+    await vi.waitFor(() => expect(FakeSource.playing).toHaveLength(1));
+    const gain = (FakeSource.playing[0]!.output as { gain: { value: number } }).gain;
+    act(() => playback.volume.setVolume(0.25));
+    expect(gain.value).toBe(0.25);
+    act(() => playback.volume.setMuted(true));
+    expect(gain.value).toBe(0);
+    act(() => playback.volume.setMuted(false));
+    expect(gain.value).toBe(0.25);
   });
 
   it("sends nothing for an interruption that the server signalled", () => {

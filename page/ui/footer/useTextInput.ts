@@ -1,3 +1,4 @@
+import { latency } from "../../state/latency";
 import { useCallback, useRef, useState, type ChangeEvent, type KeyboardEvent } from "react";
 import { useTranslation } from "react-i18next";
 import { useWebSocket } from "../../connection/WebSocketHandler";
@@ -48,6 +49,7 @@ export function useTextInput(): TextInput {
   );
 
   const handleSend = useCallback(async () => {
+    const enteredAt = performance.now();
     const text = textRef.current.trim();
     if (text === "" || sendingRef.current) return;
     // Unsent text stays in the box and out of the chat log, so nothing typed is lost.
@@ -65,6 +67,7 @@ export function useTextInput(): TextInput {
         notSent();
         return;
       }
+      latency.inputEnded(enteredAt);
       appendHumanMessage(text);
       if (autoStopMic) void stopMic();
       replaceText("");

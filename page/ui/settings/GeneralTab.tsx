@@ -2,6 +2,7 @@ import { useTranslation } from "react-i18next";
 import { languages } from "../../i18n/i18n";
 import { mediaCaptureSettingRanges } from "../../state/media";
 import { CameraRow } from "./CameraRow";
+import { OutputRows } from "./OutputRows";
 import { NumberRow, Rows, SelectRow, SwitchRow, TextRow } from "./SettingRows";
 import type { SettingsForm } from "./useSettingsForm";
 
@@ -33,6 +34,7 @@ export function GeneralTab({ form }: { form: SettingsForm }) {
         onChange={(value) => update("useCameraBackground", value)}
       />
       <CameraRow />
+      <OutputRows />
       <SwitchRow
         label={t("settings.general.showSubtitle")}
         checked={draft.showSubtitle}
