@@ -3,7 +3,10 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { encodeJpeg, type RgbaImage } from "./jpeg";
+import { encode, type RawImageData } from "jpeg-js";
+
+/** Pixels as RGBA bytes, row by row. */
+type RgbaImage = RawImageData<Uint8Array>;
 
 const WIDTH = 1280;
 const HEIGHT = 800;
@@ -150,7 +153,7 @@ function main(): void {
     ["soft-aurora.jpeg", softAurora],
   ];
   for (const [name, draw] of pictures) {
-    const bytes = encodeJpeg(draw(), 82);
+    const bytes = encode(draw(), 82).data;
     writeFileSync(join(bg, name), bytes);
     console.log(`${name}: ${Math.round(bytes.length / 1024)} KiB`);
   }

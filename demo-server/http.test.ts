@@ -72,6 +72,32 @@ describe("HTTP", () => {
     expect(await response.text()).not.toContain("do not serve");
   });
 
+  it("answers a repeated request by its ETag and a range with part of the file", async () => {
+    const first = await get("/libs/ort.wasm");
+    const etag = first.headers.get("etag");
+    expect(etag).toBeTruthy();
+    const again = await fetch(`${server.url}/libs/ort.wasm`, {
+      headers: { "If-None-Match": etag! },
+    });
+    expect(again.status).toBe(304);
+    const part = await fetch(`${server.url}/libs/ort.wasm`, { headers: { Range: "bytes=1-2" } });
+    expect(part.status).toBe(206);
+    expect(part.headers.get("content-range")).toBe("bytes 1-2/4");
+    expect(await part.text()).toBe("as");
+  });
+
+  it("lets any origin read the pictures and the model, but not the page's files", async () => {
+    expect(
+      (await get("/bg/ceiling-window-room-night.jpeg")).headers.get("access-control-allow-origin"),
+    ).toBe("*");
+    expect(
+      (await get("/live2d-models/haru/haru_greeter_t03.moc3")).headers.get(
+        "access-control-allow-origin",
+      ),
+    ).toBe("*");
+    expect((await get("/libs/vad.mjs")).headers.get("access-control-allow-origin")).toBeNull();
+  });
+
   it("serves the sample model with our two expressions and a Tap group added", async () => {
     const model = (await (
       await get("/live2d-models/haru/haru_greeter_t03.model3.json")

@@ -1,8 +1,8 @@
 // The HTTP side: the built page, pictures, the sample model and the demo browser view.
-import { createReadStream } from "node:fs";
-import { readFile, stat } from "node:fs/promises";
+import { readFile } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { extname, resolve, sep } from "node:path";
+import { extname, resolve } from "node:path";
+import sirv from "sirv";
 import { demoBrowserPage } from "./demoBrowser";
 import type { Log } from "./historyStore";
 import { modelJson, MODEL_FILE } from "./live2dModel";
@@ -16,50 +16,44 @@ export interface HttpRoots {
   model: string;
 }
 
-const CONTENT_TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json; charset=utf-8",
-  ".map": "application/json; charset=utf-8",
-  ".wasm": "application/wasm",
-  ".onnx": "application/octet-stream",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".jpeg": "image/jpeg",
-  ".svg": "image/svg+xml",
-  ".ico": "image/x-icon",
-  ".webp": "image/webp",
-  ".gif": "image/gif",
-  ".woff": "font/woff",
-  ".woff2": "font/woff2",
-  ".ttf": "font/ttf",
-  ".txt": "text/plain; charset=utf-8",
-  ".wav": "audio/wav",
-  ".mp3": "audio/mpeg",
+// Types the static-file library does not know.
+const EXTRA_TYPES: Record<string, string> = {
   ".moc3": "application/octet-stream",
+  ".onnx": "application/octet-stream",
 };
 
-export function contentType(path: string): string {
-  return CONTENT_TYPES[extname(path).toLowerCase()] ?? "application/octet-stream";
-}
+type Handler = (request: IncomingMessage, response: ServerResponse, next: () => void) => void;
 
 /**
- * The file for a URL path below `root`, or undefined when the path would leave it (after
- * percent-decoding, "..", back slashes and the like) or cannot be decoded.
+ * Files below `root`, read from disk on every request (the page may be rebuilt while the server
+ * runs), with ETags and ranges; a path that would leave `root` is not found. `shared` files may
+ * be read from any origin.
  */
-export function resolveInside(root: string, urlPath: string): string | undefined {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return undefined;
-  }
-  if (decoded.includes("\0") || decoded.includes("\\")) return undefined;
-  const base = resolve(root);
-  const target = resolve(base, `.${decoded.startsWith("/") ? "" : "/"}${decoded}`);
-  return target === base || target.startsWith(base + sep) ? target : undefined;
+function folder(root: string, shared: boolean): Handler {
+  const serve = sirv(root, {
+    dev: true,
+    etag: true,
+    extensions: [],
+    setHeaders(response, pathname) {
+      response.setHeader("X-Content-Type-Options", "nosniff");
+      const extra = EXTRA_TYPES[extname(pathname).toLowerCase()];
+      if (extra) response.setHeader("Content-Type", extra);
+      if (shared) response.setHeader("Access-Control-Allow-Origin", "*");
+    },
+  });
+  return (request, response, next) => serve(request, response, next);
+}
+
+/** Serves `handler` for the paths below `prefix`, as if they began at "/". */
+function mount(prefix: string, handler: Handler): Handler {
+  return (request, response, next) => {
+    const url = request.url ?? "/";
+    request.url = url.slice(prefix.length - 1);
+    handler(request, response, () => {
+      request.url = url;
+      next();
+    });
+  };
 }
 
 /** Puts the page's default server address into its <head>. */
@@ -78,8 +72,15 @@ export function createHttpHandler(
   httpBase: () => string,
   log: Log,
 ): (request: IncomingMessage, response: ServerResponse) => void {
+  const files: [string, Handler][] = [
+    ["/bg/", folder(`${roots.assets}/bg`, true)],
+    ["/avatars/", folder(`${roots.assets}/avatars`, true)],
+    ["/live2d-models/haru/expressions/", folder(`${roots.assets}/expressions`, true)],
+    ["/live2d-models/haru/", folder(roots.model, true)],
+    ["/", folder(roots.page, false)],
+  ];
   return (request, response) => {
-    handle(request, response, roots, httpBase).catch((error: unknown) => {
+    handle(request, response, roots, httpBase, files).catch((error: unknown) => {
       log(`HTTP ${request.method ?? "?"} ${request.url ?? "?"} failed: ${String(error)}`);
       if (!response.headersSent) {
         response.writeHead(500, { "Content-Type": "text/plain; charset=utf-8" });
@@ -96,6 +97,7 @@ async function handle(
   response: ServerResponse,
   roots: HttpRoots,
   httpBase: () => string,
+  files: readonly [string, Handler][],
 ): Promise<void> {
   const head = request.method === "HEAD";
   const respond: Respond = (status, type, body) => {
@@ -107,14 +109,14 @@ async function handle(
     });
     response.end(head ? undefined : body);
   };
+  const text = "text/plain; charset=utf-8";
   if (request.method !== "GET" && !head) {
     response.setHeader("Allow", "GET, HEAD");
-    respond(405, "text/plain; charset=utf-8", "Method not allowed");
+    respond(405, text, "Method not allowed");
     return;
   }
   const url = new URL(request.url ?? "/", "http://127.0.0.1");
   const path = url.pathname;
-  const text = "text/plain; charset=utf-8";
 
   if (path === "/health") return respond(200, text, "ok");
   if (path === "/demo-browser" || path === "/demo-browser/") {
@@ -124,27 +126,12 @@ async function handle(
       demoBrowserPage(url.searchParams.get("q") ?? ""),
     );
   }
-  // Pictures and the model are also loaded by pages served from elsewhere (the desktop shell
-  // loads the page from a file), so they may be read from any origin.
-  const shared = (root: string, rest: string): Promise<void> => {
+  if (path === `/live2d-models/haru/${MODEL_FILE}`) {
+    // Pictures and the model are also loaded by the desktop shell's page, which comes from a
+    // file, so they may be read from any origin.
     response.setHeader("Access-Control-Allow-Origin", "*");
-    return sendFile(response, resolveInside(root, rest), head, respond);
-  };
-  if (path.startsWith("/bg/")) return shared(`${roots.assets}/bg`, path.slice(3));
-  if (path.startsWith("/avatars/")) return shared(`${roots.assets}/avatars`, path.slice(8));
-  const modelPrefix = "/live2d-models/haru/";
-  if (path.startsWith(modelPrefix)) {
-    const rest = path.slice(modelPrefix.length - 1);
-    if (rest === `/${MODEL_FILE}`) {
-      response.setHeader("Access-Control-Allow-Origin", "*");
-      return respond(200, CONTENT_TYPES[".json"]!, await modelJson(roots.model));
-    }
-    if (rest.startsWith("/expressions/")) {
-      return shared(`${roots.assets}/expressions`, rest.slice("/expressions".length));
-    }
-    return shared(roots.model, rest);
+    return respond(200, "application/json; charset=utf-8", await modelJson(roots.model));
   }
-
   if (path === "/" || path === "/index.html") {
     let html: string;
     try {
@@ -160,41 +147,10 @@ async function handle(
     }
     return respond(200, "text/html; charset=utf-8", withServerMeta(html, httpBase()));
   }
-  return sendFile(response, resolveInside(roots.page, path), head, respond);
-}
-
-async function sendFile(
-  response: ServerResponse,
-  file: string | undefined,
-  head: boolean,
-  respond: Respond,
-): Promise<void> {
-  const notFound = (): void => respond(404, "text/plain; charset=utf-8", "Not found");
-  if (file === undefined) return notFound();
-  let size: number;
-  try {
-    const info = await stat(file);
-    if (!info.isFile()) return notFound();
-    size = info.size;
-  } catch {
-    return notFound();
-  }
-  response.writeHead(200, {
-    "Content-Type": contentType(file),
-    "Content-Length": size,
-    "X-Content-Type-Options": "nosniff",
-  });
-  if (head) {
-    response.end();
-    return;
-  }
-  await new Promise<void>((done, fail) => {
-    const stream = createReadStream(file);
-    stream.on("error", fail);
-    response.on("close", () => {
-      stream.destroy();
-      done();
-    });
-    stream.pipe(response).on("finish", () => done());
+  const [prefix, serve] = files.find(([prefix]) => path.startsWith(prefix)) ?? [];
+  if (!prefix || !serve) return respond(404, text, "Not found");
+  mount(prefix, serve)(request, response, () => {
+    response.removeHeader("Access-Control-Allow-Origin");
+    respond(404, text, "Not found");
   });
 }

@@ -7,14 +7,15 @@ import {
   type ClientMessage,
   type ServerMessage,
 } from "../common/wire";
-import { ChainRunner, type ChainToken } from "./chain";
+import { ChainRunner } from "./chain";
 import type { Groups } from "./groups";
 import { shortUid } from "./groups";
 import type { HistoryStore, Log } from "./historyStore";
 import { MAX_UTTERANCE_SAMPLES, MIC_SAMPLE_RATE } from "./limits";
 import { configFiles, DEFAULT_PRESET, presetByFile, setModelAndConf, type Preset } from "./presets";
-import { proactiveLine, replyTo, transcribe, type ReplySentence } from "./replies";
-import { SLICE_LENGTH_MS, type Speech } from "./speech";
+import { proactiveLine, replyTo, transcribe } from "./replies";
+import { cutToHeard, playReply, type ReplyOutput, type ReplyRecord } from "./reply";
+import type { Speech } from "./speech";
 import { Utterance } from "./utterance";
 
 /** What every session shares. */
@@ -30,27 +31,9 @@ export interface DemoContext {
   toolDelayMs: number;
 }
 
-interface Segment {
-  id: string;
-  text: string;
-}
-
-/** Where a reply's text is stored, so an interruption can cut it to what was heard. */
-interface ReplyRecord {
-  character: string;
-  historyUid: string;
-  preset: Preset;
-  segments: Segment[];
-  interrupted: boolean;
-}
-
 function rawText(data: RawData): string {
   if (Array.isArray(data)) return Buffer.concat(data).toString("utf8");
   return Buffer.from(data instanceof ArrayBuffer ? new Uint8Array(data) : data).toString("utf8");
-}
-
-function now(): string {
-  return new Date().toISOString();
 }
 
 export class Session {
@@ -60,12 +43,20 @@ export class Session {
   private readonly utterance = new Utterance();
   private lastReply: ReplyRecord | undefined;
   private readonly runner: ChainRunner;
+  private readonly replyOut: ReplyOutput;
 
   constructor(
     private readonly ws: WebSocket,
     private readonly ctx: DemoContext,
   ) {
     this.runner = new ChainRunner((error) => this.crashed("a reply", error));
+    this.replyOut = {
+      send: (message) => this.send(message),
+      speech: ctx.speech,
+      history: ctx.history,
+      httpBase: () => ctx.httpBase(),
+      toolDelayMs: ctx.toolDelayMs,
+    };
   }
 
   get character(): string {
@@ -308,16 +299,16 @@ export class Session {
         id: randomUUID(),
         role: "human",
         content: human.text,
-        timestamp: now(),
+        timestamp: new Date().toISOString(),
       };
       if (human.from !== undefined) message.name = shortUid(human.from);
       void this.ctx.history.put(character, historyUid, message);
     }
-    const record: ReplyRecord = { character, historyUid, preset, segments: [], interrupted: false };
+    const record: ReplyRecord = { character, historyUid, preset, segments: [] };
     this.lastReply = record;
     void this.runner.run(async (token) => {
       try {
-        await this.playReply(token, record, plan, forwarded);
+        await playReply(this.replyOut, token, record, plan, forwarded);
       } catch (error) {
         if (token.cancelled) return;
         this.ctx.log(`A reply for ${shortUid(this.uid)} failed: ${String(error)}`);
@@ -327,134 +318,13 @@ export class Session {
     });
   }
 
-  private async playReply(
-    token: ChainToken,
-    record: ReplyRecord,
-    plan: ReturnType<typeof replyTo>,
-    forwarded: boolean,
-  ): Promise<void> {
-    this.send({ type: "control", text: "conversation-chain-start" });
-    if (!(await this.speakSegment(token, record, plan.before, forwarded))) return;
-    if (plan.search) {
-      if (!(await this.useSearchTool(token, record, plan.search.query))) return;
-      if (!(await this.speakSegment(token, record, plan.search.after, forwarded))) return;
-    }
-    if (token.cancelled) return;
-    this.send({ type: "backend-synth-complete" });
-    this.send({ type: "control", text: "conversation-chain-end" });
-  }
-
-  /** Speaks sentences as one stored message; false when the chain was cancelled. */
-  private async speakSegment(
-    token: ChainToken,
-    record: ReplyRecord,
-    sentences: ReplySentence[],
-    forwarded: boolean,
-  ): Promise<boolean> {
-    const { preset } = record;
-    const segment: Segment = { id: randomUUID(), text: "" };
-    record.segments.push(segment);
-    for (const sentence of sentences) {
-      if (token.cancelled) return false;
-      const spoken = await this.ctx.speech.speak(sentence.text, preset.voice);
-      if (token.cancelled) return false;
-      this.send({
-        type: "audio",
-        audio: spoken.audio,
-        volumes: spoken.volumes,
-        slice_length: SLICE_LENGTH_MS,
-        display_text: { text: sentence.text, name: preset.characterName, avatar: preset.avatar },
-        actions: sentence.expressions ? { expressions: sentence.expressions } : null,
-        ...(forwarded ? { forwarded: true } : {}),
-      });
-      segment.text = segment.text ? `${segment.text} ${sentence.text}` : sentence.text;
-      this.storeSegment(record, segment);
-    }
-    return !token.cancelled;
-  }
-
-  private storeSegment(record: ReplyRecord, segment: Segment): void {
-    const { preset } = record;
-    void this.ctx.history.put(record.character, record.historyUid, {
-      id: segment.id,
-      role: "ai",
-      content: segment.text,
-      timestamp: now(),
-      name: preset.characterName,
-      avatar: preset.avatar,
-    });
-  }
-
-  private async useSearchTool(
-    token: ChainToken,
-    record: ReplyRecord,
-    query: string,
-  ): Promise<boolean> {
-    const toolId = randomUUID();
-    const base = {
-      type: "tool_call_status" as const,
-      tool_id: toolId,
-      tool_name: "web_search",
-      name: record.preset.characterName,
-    };
-    const store = (status: string, content: string): void => {
-      void this.ctx.history.put(record.character, record.historyUid, {
-        id: toolId,
-        role: "ai",
-        type: "tool_call_status",
-        content,
-        timestamp: now(),
-        name: record.preset.characterName,
-        tool_id: toolId,
-        tool_name: "web_search",
-        status,
-      });
-    };
-    const running = `Searching for "${query}"`;
-    this.send({ ...base, status: "running", content: running, timestamp: now() });
-    store("running", running);
-    await token.wait(this.ctx.toolDelayMs);
-    if (token.cancelled) {
-      store("error", `Search for "${query}" was interrupted`);
-      return false;
-    }
-    const done = `Found 3 demo results for "${query}"`;
-    this.send({
-      ...base,
-      status: "completed",
-      content: done,
-      timestamp: now(),
-      browser_view: {
-        debuggerFullscreenUrl: `${this.ctx.httpBase()}/demo-browser/?q=${encodeURIComponent(query)}`,
-        sessionId: toolId,
-      },
-    });
-    store("completed", done);
-    return true;
-  }
-
-  /**
-   * Stops the reply and cuts its stored text to the part the user heard. The page usually
-   * interrupts while it is still playing sentences that were all sent long before, so this also
-   * applies to the last reply after its chain has ended. An empty heard part tells nothing and
-   * leaves the stored text alone.
-   */
+  /** Stops the reply and cuts its stored text to what the user heard; an empty heard part tells
+   * nothing and leaves the stored text alone. */
   private interrupt(heard: string): void {
     this.runner.cancel();
     const record = this.lastReply;
-    const text = heard.trim();
-    if (!record || text === "") return;
+    if (!record || heard.trim() === "") return;
     this.lastReply = undefined;
-    record.interrupted = true;
-    const spoken = record.segments.filter((s) => s.text !== "");
-    const squash = (t: string): string => t.replace(/\s+/g, "");
-    if (squash(spoken.map((s) => s.text).join("")) === squash(text)) return; // all of it was heard
-    const [first, ...rest] = spoken;
-    if (!first) return;
-    first.text = text;
-    this.storeSegment(record, first);
-    for (const segment of rest) {
-      void this.ctx.history.removeMessage(record.character, record.historyUid, segment.id);
-    }
+    cutToHeard(this.ctx.history, record, heard);
   }
 }
