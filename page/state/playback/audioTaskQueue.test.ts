@@ -84,10 +84,12 @@ describe("audioTaskQueue", () => {
     queue.addTask(jobs[0]!);
     queue.addTask(jobs[1]!);
     queue.addTask(jobs[2]!);
-    expect(log).toEqual(["start a", "prepare b"]);
+    await vi.waitFor(() => expect(log).toEqual(["start a", "prepare b"]));
     jobs[0]!.finish();
-    await settle();
-    expect(log).toEqual(["start a", "prepare b", "end a", "prepare c", "start b"]);
+    // Each is prepared only after the one before it has started.
+    await vi.waitFor(() =>
+      expect(log).toEqual(["start a", "prepare b", "end a", "start b", "prepare c"]),
+    );
   });
 
   it("does not let a stopped job that never settles hold up the next reply", async () => {

@@ -16,6 +16,16 @@ export function createAudioTaskQueue(onClear: () => void = () => undefined): Aud
   let generation = 0;
   let draining = false;
 
+  // Preparing takes time on this thread (a sentence's audio is turned from text into bytes), so
+  // it waits until the job just started has begun: it must not lengthen the silence before it.
+  function prepareNextSoon(): void {
+    const next = waiting[0];
+    if (!next?.prepare) return;
+    setTimeout(() => {
+      if (waiting[0] === next) next.prepare?.();
+    }, 0);
+  }
+
   async function drain(own: number): Promise<void> {
     draining = true;
     while (own === generation) {
@@ -23,7 +33,7 @@ export function createAudioTaskQueue(onClear: () => void = () => undefined): Aud
       if (!job) break;
       const controller = new AbortController();
       running = controller;
-      waiting[0]?.prepare?.();
+      prepareNextSoon();
       try {
         await job(controller.signal);
       } catch (error) {
