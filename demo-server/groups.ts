@@ -1,5 +1,6 @@
 // Group conversations between connected clients. Pure bookkeeping: each operation says what
 // happened and whose view of the group changed; the caller sends the messages.
+import { memberLabel } from "../common/memberLabel";
 
 interface Group {
   owner: string;
@@ -18,10 +19,8 @@ export interface GroupOutcome {
   changed: string[];
 }
 
-/** A uid as shown in messages: its first eight characters. */
-export function shortUid(uid: string): string {
-  return uid.length > 8 ? `${uid.slice(0, 8)}…` : uid;
-}
+/** A uid as shown in messages: the same short label the page shows for a member. */
+export const shortUid = memberLabel;
 
 export class Groups {
   private readonly byMember = new Map<string, Group>();

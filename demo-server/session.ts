@@ -281,7 +281,7 @@ export class Session {
       if (!member) continue;
       const forwarded = member !== this;
       // The sender's page shows its own words already; the others learn them here.
-      if (forwarded) member.send({ type: "user-input-transcription", text });
+      if (forwarded) member.send({ type: "user-input-transcription", text, from_uid: this.uid });
       member.startReply({ text, from: forwarded ? this.uid : undefined }, plan, forwarded);
     }
   }

@@ -68,7 +68,8 @@ export type ServerMessage =
   | { type: "new-history-created"; history_uid: string }
   | { type: "history-deleted"; success: boolean; history_uid?: string }
   | { type: "history-list"; histories: HistoryInfo[] }
-  | { type: "user-input-transcription"; text: string }
+  /** `from_uid`: the group member whose words these are, when they are not this client's own. */
+  | { type: "user-input-transcription"; text: string; from_uid?: string }
   | { type: "error"; message: string }
   | { type: "group-update"; members: string[]; is_owner: boolean }
   | { type: "group-operation-result"; success: boolean; message: string }
@@ -114,7 +115,7 @@ export type InboundMessage =
   | { type: "new-history-created"; history_uid?: string }
   | { type: "history-deleted"; success: boolean }
   | { type: "history-list"; histories?: HistoryInfo[] }
-  | { type: "user-input-transcription"; text?: string }
+  | { type: "user-input-transcription"; text?: string; from_uid?: string }
   | { type: "error"; message: string }
   | { type: "group-update"; members?: string[]; is_owner?: boolean }
   | { type: "group-operation-result"; success: boolean; message: string }
@@ -180,6 +181,7 @@ const readers: { [T in InboundType]: (raw: JsonObject) => InboundOf<T> } = {
   "user-input-transcription": (raw) => ({
     type: "user-input-transcription",
     text: nonEmptyText(raw.text),
+    from_uid: nonEmptyText(raw.from_uid),
   }),
   error: (raw) => ({ type: "error", message: text(raw.message) ?? "" }),
   "group-update": (raw) => ({

@@ -206,6 +206,11 @@ describe("handleWebSocketMessage table", () => {
       calls: [["appendHumanMessage", "hello"]],
     },
     {
+      name: "user-input-transcription from another group member carries the member's label",
+      message: { type: "user-input-transcription", text: "hi all", from_uid: "a1b2c3d4e5f6" },
+      calls: [["appendHumanMessage", "hi all", "a1b2c3d4…"]],
+    },
+    {
       name: "error shows the server's words",
       message: { type: "error", message: "Server is sad" },
       calls: [["raiseToast", "Server is sad", "error"]],

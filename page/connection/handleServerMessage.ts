@@ -17,6 +17,7 @@ import type { AudioTaskPayload, PlaybackJob } from "../state/playback/types";
 import type { ToastType } from "../state/notifications";
 import { shortenUids, type ConversationLedger } from "./conversationLedger";
 import { describeFrame } from "./frameLog";
+import { memberLabel } from "../../common/memberLabel";
 import { safeAddress } from "./urls";
 
 /** The store operations the dispatcher calls; each reads or changes the value current now. */
@@ -27,7 +28,7 @@ export interface DispatcherDeps {
   setSubtitleText(text: string): void;
   clearResponse(): void;
   setForceNewMessage(force: boolean): void;
-  appendHumanMessage(text: string): void;
+  appendHumanMessage(text: string, name?: string): void;
   appendOrUpdateToolCallMessage(message: ChatMessage): void;
   setMessages(messages: ChatMessage[]): void;
   getMessages(): readonly ChatMessage[];
@@ -238,7 +239,11 @@ const handlers: { [T in InboundType]: Handler<T> } = {
   },
   "user-input-transcription": (message, deps) => {
     console.log("user-input-transcription: ", message.text);
-    if (message.text) deps.appendHumanMessage(message.text);
+    const from = message.from_uid;
+    if (message.text) {
+      if (from) deps.appendHumanMessage(message.text, memberLabel(from));
+      else deps.appendHumanMessage(message.text);
+    }
   },
   error: (message, deps) => {
     const refused = deps.conversation.refused(message.message);

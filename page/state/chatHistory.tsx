@@ -23,7 +23,8 @@ export interface ChatActions {
   setMessages: (messages: readonly ChatMessage[]) => void;
   setHistoryList: Dispatch<SetStateAction<HistoryInfo[]>>;
   setCurrentHistoryUid: Dispatch<SetStateAction<string>>;
-  appendHumanMessage: (text: string) => void;
+  /** Adds the user's words; `name` marks another group member's words, drawn as that member's. */
+  appendHumanMessage: (text: string, name?: string) => void;
   /** Adds one sentence of the character's reply to the reply in progress, or starts a new one. */
   appendAIMessage: (content: string, name?: string, avatar?: string) => void;
   appendOrUpdateToolCallMessage: (record: ChatMessage) => void;
@@ -159,13 +160,14 @@ export function ChatHistoryProvider({ children }: { children?: ReactNode }) {
       setMessages: changing((list) => store.replaceAll(list)),
       setHistoryList,
       setCurrentHistoryUid,
-      appendHumanMessage: changing((text) => {
+      appendHumanMessage: changing((text, name) => {
         store.append({
           id: freshId("human"),
           role: "human",
           type: "text",
           content: text,
           timestamp: new Date().toISOString(),
+          ...(name ? { name } : {}),
         });
       }),
       appendAIMessage: changing((content, name, avatar) =>

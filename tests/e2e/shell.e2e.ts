@@ -45,6 +45,12 @@ test("a switch to pet mode and back: both notices answered, only character and b
   expect(sim.window).toMatchObject({ skipTaskbar: true, resizable: false });
   expect(sim.window.clickThrough.ignore).toBe(true);
   await expect(box(page)).toBeVisible();
+  // At home: centred, its bottom edge 120 px above the overlay's bottom.
+  const home = (await box(page).boundingBox())!;
+  const overlay = page.viewportSize()!;
+  expect(Math.abs(home.x + home.width / 2 - overlay.width / 2)).toBeLessThanOrEqual(1);
+  expect(Math.abs(overlay.height - (home.y + home.height) - 120)).toBeLessThanOrEqual(1);
+  expect(home.width).toBe(400);
   await expect(page.getByTestId("app-container")).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Minimize" })).toHaveCount(0);
   await expect(page.locator("canvas")).toHaveCount(1);

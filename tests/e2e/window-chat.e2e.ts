@@ -18,9 +18,14 @@ test("a typed message shows as Me, the reply plays with subtitle, the state retu
   await waitForAiState(page, "thinking/speaking");
   await expect(page.getByTestId("subtitle")).not.toBeEmpty();
   await waitForAiState(page, "idle");
-  await expect(
-    chatLog(page).locator('[data-testid="chat-bubble"]:not([data-sender="Me"])'),
-  ).toHaveCount(1);
+  const theirs = chatLog(page).locator('[data-testid="chat-bubble"]:not([data-sender="Me"])');
+  await expect(theirs).toHaveCount(1);
+  // The character's bubble hangs from the left with its avatar first; the user's from the right.
+  const x = async (bubble: typeof mine, part: string) =>
+    (await bubble.getByTestId(part).boundingBox())!.x;
+  expect(await x(theirs, "chat-avatar")).toBeLessThan(await x(theirs, "bubble-text"));
+  expect(await x(mine, "chat-avatar")).toBeGreaterThan(await x(mine, "bubble-text"));
+  expect(await x(theirs, "bubble-text")).toBeLessThan(await x(mine, "bubble-text"));
   const sent = frames.messages("sent", "text-input");
   expect(sent).toEqual([{ type: "text-input", text: "Hello there", images: [] }]);
 });
@@ -76,9 +81,25 @@ test("a tool line turns from using to used, and the browser panel shows the sess
   await expect(line).toHaveCount(1);
   await page.getByRole("tab", { name: "Browser" }).click();
   const frame = page.locator('iframe[title="Interactive browser view"]');
-  await expect(frame).toHaveAttribute("sandbox", "allow-same-origin allow-scripts");
+  // The demo's browser view is served from the page's own origin: it gets no real origin, so
+  // that its scripts cannot reach into the page.
+  await expect(frame).toHaveAttribute("sandbox", "allow-scripts");
   await expect(frame).toHaveAttribute("src", /\/demo-browser\//);
   await expect(page.getByText("Browser Session")).toBeVisible();
+
+  // Full size over the character area, and back with one Escape.
+  const small = await frame.boundingBox();
+  await page.getByRole("button", { name: "Open full size" }).click();
+  const full = page.getByTestId("browser-full-size").locator("iframe");
+  await expect(full).toHaveAttribute("src", /\/demo-browser\//);
+  const stage = (await page.getByTestId("stage-overlay").boundingBox())!;
+  const big = (await full.boundingBox())!;
+  expect(big.width).toBeGreaterThan(small!.width);
+  expect(big.x).toBeGreaterThanOrEqual(stage.x);
+  await expect(page.locator('iframe[title="Interactive browser view"]')).toHaveCount(1);
+  await page.keyboard.press("Escape");
+  await expect(page.getByTestId("browser-full-size")).toHaveCount(0);
+  await expect(frame).toBeVisible();
 });
 
 test("new conversation, then opening and deleting stored ones from the history drawer", async ({
@@ -125,12 +146,24 @@ test("new conversation, then opening and deleting stored ones from the history d
   await expect(rows).toHaveCount(2);
   await older.getByRole("button", { name: /first conversation/ }).click();
   await expect(older).toHaveAttribute("data-selected", "true");
+  // Its toast can take the deletion back; nothing reaches the server until the toast has gone.
   const second = rows.filter({ hasNotText: "first conversation" });
   await second.getByRole("button", { name: "Delete" }).click();
   await expect(rows).toHaveCount(1);
+  const undoToast = page.getByRole("status").filter({ hasText: "Conversation deleted" });
+  await undoToast.getByRole("button", { name: "Undo" }).click();
+  await expect(rows).toHaveCount(2);
+  await expect(undoToast).toHaveCount(0);
+  expect(frames.types("sent")).not.toContain("delete-history");
+
+  await second.getByRole("button", { name: "Delete" }).click();
+  await expect(rows).toHaveCount(1);
   await expect
-    .poll(() => frames.messages("received", "history-deleted").map((m) => m.success))
+    .poll(() => frames.messages("received", "history-deleted").map((m) => m.success), {
+      timeout: 15_000,
+    })
     .toEqual([true]);
+  expect(frames.messages("sent", "delete-history")).toHaveLength(1);
   await drawer.getByRole("button", { name: "Close" }).last().click();
   await expect(drawer).toBeHidden();
   expect(frames.types("received")).not.toContain("error");

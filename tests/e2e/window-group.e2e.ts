@@ -1,5 +1,6 @@
 // Two browser pages of one demo server forming a group through the group drawer.
-import { expect, test, wsFrames, type WsFrameLog } from "./fixtures";
+import { memberLabel } from "../../common/memberLabel";
+import { expect, messageBox, test, waitForAiState, wsFrames, type WsFrameLog } from "./fixtures";
 import type { Page } from "@playwright/test";
 
 async function openGroupDrawer(page: Page) {
@@ -46,13 +47,37 @@ test("inviting another client forms a group; the member leaves again", async ({
   // The owner sees itself first, marked, and a remove button on the other row only.
   const members = drawer.getByTestId("group-member");
   await expect(members).toHaveCount(2);
-  await expect(members.nth(0)).toHaveText(`${ownUid} (You)`);
+  // Each member by its short label, the whole uid on hover.
+  await expect(members.nth(0)).toHaveText(`${memberLabel(ownUid)} (You)`);
+  await expect(members.nth(1).getByTitle(`Full UID: ${otherUid}`)).toHaveText(
+    memberLabel(otherUid),
+  );
   await expect(members.nth(1).getByRole("button", { name: "Remove Member" })).toBeVisible();
   await expect(members.nth(0).getByRole("button")).toHaveCount(0);
 
   // The invited member sees only its own Leave button.
   const otherMembers = otherDrawer.getByTestId("group-member");
   await expect(otherMembers).toHaveCount(2);
+
+  // The member's words reach the owner as the member's bubble, not as the owner's own.
+  await otherDrawer.getByRole("button", { name: "Close" }).last().click();
+  await messageBox(other).fill("hello from the member");
+  await messageBox(other).press("Enter");
+  await drawer.getByRole("button", { name: "Close" }).last().click();
+  const bubble = page.getByTestId("chat-bubble").filter({
+    has: page.getByTestId("bubble-text").getByText("hello from the member", { exact: true }),
+  });
+  await expect(bubble).toHaveAttribute("data-sender", memberLabel(otherUid));
+  await expect(bubble).toHaveAttribute("data-side", "left");
+  await expect(
+    other
+      .getByTestId("chat-bubble")
+      .filter({ has: other.getByText("hello from the member", { exact: true }) }),
+  ).toHaveAttribute("data-sender", "Me");
+  await waitForAiState(page, "idle");
+  await waitForAiState(other, "idle");
+  await openGroupDrawer(other);
+  await openGroupDrawer(page);
   await expect(otherDrawer.getByRole("button", { name: "Remove Member" })).toHaveCount(0);
   await otherDrawer.getByRole("button", { name: "Leave Group" }).click();
   expect(otherFrames.messages("sent", "remove-client-from-group")).toEqual([

@@ -130,3 +130,18 @@ test("the window mode reaches every control by keyboard and has no serious acces
   );
   expect(await scan()).toEqual([]);
 });
+
+test("a load asks for nothing that is missing, the icon included", async ({ page, serverUrl }) => {
+  const missing: string[] = [];
+  page.on("response", (response) => {
+    if (response.status() >= 400) missing.push(`${response.status()} ${response.url()}`);
+  });
+  await page.reload();
+  await expect(page.getByTestId("ai-state")).toBeVisible();
+  const icon = await page.request.get(`${serverUrl}/favicon.ico`);
+  expect(icon.headers()["content-type"]).toBe("image/x-icon");
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector("link[rel=icon]")?.getAttribute("href")))
+    .toBe("./favicon.ico");
+  expect(missing).toEqual([]);
+});

@@ -20,6 +20,10 @@ async function converse(page: Page, text: string) {
   await messageBox(page).fill(text);
   await messageBox(page).press("Enter");
   await waitForAiState(page, "thinking/speaking");
+  // The badge keeps its width and shows the whole text.
+  const badge = page.getByTestId("ai-state");
+  expect(await badge.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  expect((await rect(badge)).width).toBe(110);
   await waitForAiState(page, "idle");
 }
 
@@ -60,10 +64,15 @@ for (const size of sizes) {
       const menu = page.getByRole("menu");
       await expect(menu).toBeVisible();
       const at = await rect(trigger);
-      const box = await rect(menu);
-      // Placed under its button, reaching to the button's right edge.
-      expect(Math.abs(box.y - (at.y + at.height))).toBeLessThan(16);
-      expect(Math.abs(box.x + box.width - (at.x + at.width))).toBeLessThan(16);
+      // Placed (once it has settled) under its button, reaching to the button's right edge.
+      const offset = async () => {
+        const box = await rect(menu);
+        return Math.max(
+          Math.abs(box.y - (at.y + at.height)),
+          Math.abs(box.x + box.width - (at.x + at.width)),
+        );
+      };
+      await expect.poll(offset).toBeLessThan(16);
       await page.keyboard.press("Escape");
       await expect(menu).toBeHidden();
 

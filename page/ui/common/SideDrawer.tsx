@@ -24,6 +24,13 @@ export function SideDrawer({ open, onOpenChange, trigger, title, children }: Sid
       open={open}
       onOpenChange={(details) => onOpenChange(details.open)}
       placement="start"
+      // A toast's button (a deletion's Undo) is part of what the drawer does: it keeps it open.
+      onInteractOutside={(event) => {
+        const target = event.detail.target;
+        if (target instanceof Element && target.closest('[data-scope="toast"]')) {
+          event.preventDefault();
+        }
+      }}
     >
       <Drawer.Trigger asChild>{trigger}</Drawer.Trigger>
       <Portal>

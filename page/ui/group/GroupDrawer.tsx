@@ -2,6 +2,7 @@ import { Box, Button, Flex, Heading, IconButton, Input, Stack, Text } from "@cha
 import { X } from "lucide-react";
 import type { ReactElement, ReactNode } from "react";
 import { useTranslation } from "react-i18next";
+import { memberLabel } from "../../../common/memberLabel";
 import { useGroup } from "../../state/group";
 import { SideDrawer } from "../common/SideDrawer";
 import { Tooltip } from "../common/Tooltip";
@@ -84,8 +85,22 @@ export function GroupDrawer({ children }: { children: ReactElement }) {
                   borderRadius="8px"
                   data-testid="group-member"
                 >
-                  <Text flex="1" fontFamily="mono" fontSize="xs" wordBreak="break-all">
-                    {selfUid !== "" && uid === selfUid ? `${uid} (${t("group.you")})` : uid}
+                  <Text
+                    flex="1"
+                    fontFamily="mono"
+                    fontSize="xs"
+                    wordBreak="break-all"
+                    title={t("group.fullUid", { uid })}
+                    data-uid={uid}
+                    // A member is shown by its short label; copying it copies the whole uid.
+                    onCopy={(event) => {
+                      event.clipboardData.setData("text/plain", uid);
+                      event.preventDefault();
+                    }}
+                  >
+                    {selfUid !== "" && uid === selfUid
+                      ? `${memberLabel(uid)} (${t("group.you")})`
+                      : memberLabel(uid)}
                   </Text>
                   {action === "remove" && (
                     <Tooltip content={t("group.removeMember")}>

@@ -1,9 +1,11 @@
 import { act, renderHook } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { ChatMessage, HistoryInfo } from "../../../common/wire";
+import type { UndoOffer } from "./undoToast";
 import { useHistoryDrawer } from "./useHistoryDrawer";
 
 const calls: unknown[][] = [];
+const offers: UndoOffer[] = [];
 const store: { currentHistoryUid: string; messages: ChatMessage[]; historyList: HistoryInfo[] } = {
   currentHistoryUid: "",
   messages: [],
@@ -14,6 +16,12 @@ vi.mock("react-i18next", () => ({ useTranslation: () => ({ t: (k: string) => k }
 vi.mock("../../state/notifications", () => ({
   raiseToast: (...args: unknown[]) => calls.push(["toast", ...args]),
 }));
+vi.mock("./undoToast", () => ({
+  offerUndo: (offer: UndoOffer) => {
+    offers.push(offer);
+    calls.push(["offer", offer.title, offer.undoLabel]);
+  },
+}));
 vi.mock("../../connection/WebSocketHandler", () => ({
   useWebSocket: () => ({ sendMessage: (m: unknown) => calls.push(["send", m]) }),
 }));
@@ -22,7 +30,10 @@ vi.mock("../../state/chatHistory", () => ({
   useChatActions: () => ({
     getMessages: () => store.messages,
     setCurrentHistoryUid: (uid: string) => calls.push(["setCurrent", uid]),
-    setHistoryList: (list: HistoryInfo[]) => calls.push(["setList", list.map((h) => h.uid)]),
+    setHistoryList: (next: HistoryInfo[] | ((current: HistoryInfo[]) => HistoryInfo[])) => {
+      store.historyList = typeof next === "function" ? next(store.historyList) : next;
+      calls.push(["setList", store.historyList.map((h) => h.uid)]);
+    },
     updateHistoryList: (uid: string, m: ChatMessage) => calls.push(["update", uid, m.id]),
   }),
 }));
@@ -41,6 +52,7 @@ const history = (uid: string, latest: ChatMessage | null, timestamp = ""): Histo
 
 beforeEach(() => {
   calls.length = 0;
+  offers.length = 0;
   store.currentHistoryUid = "a";
   store.messages = [message("m1", "first"), message("m2", "last")];
   store.historyList = [history("a", null), history("b", null), history("c", null)];
@@ -75,12 +87,25 @@ describe("opening a stored conversation", () => {
 });
 
 describe("deleting", () => {
-  it("sends the request and drops the entry at once", () => {
+  it("drops the row at once and asks the server only once the undo toast has gone", () => {
     const { result } = renderHook(() => useHistoryDrawer());
     act(() => result.current.deleteHistory("b"));
     expect(calls).toEqual([
-      ["send", { type: "delete-history", history_uid: "b" }],
       ["setList", ["a", "c"]],
+      ["offer", "history.deleted", "history.undo"],
+    ]);
+    act(() => offers[0]!.onExpire());
+    expect(calls.at(-1)).toEqual(["send", { type: "delete-history", history_uid: "b" }]);
+  });
+
+  it("undo puts the row back in its place and sends nothing", () => {
+    const { result } = renderHook(() => useHistoryDrawer());
+    act(() => result.current.deleteHistory("b"));
+    act(() => offers[0]!.onUndo());
+    expect(calls).toEqual([
+      ["setList", ["a", "c"]],
+      ["offer", "history.deleted", "history.undo"],
+      ["setList", ["a", "b", "c"]],
     ]);
   });
 

@@ -4,6 +4,7 @@ import type { ChatMessage, HistoryInfo } from "../../../common/wire";
 import { useWebSocket } from "../../connection/WebSocketHandler";
 import { useChatActions, useHistoryList } from "../../state/chatHistory";
 import { raiseToast } from "../../state/notifications";
+import { offerUndo } from "./undoToast";
 
 export interface LatestMessage {
   content: string;
@@ -30,14 +31,32 @@ export function useHistoryDrawer() {
     [currentHistoryUid, getMessages, updateHistoryList, setCurrentHistoryUid, sendMessage],
   );
 
+  /**
+   * The row goes at once; the server is asked to delete the conversation only when the undo toast
+   * ends without an undo, which puts the row back where it was.
+   */
   const deleteHistory = useCallback(
     (uid: string) => {
       if (uid === currentHistoryUid) {
         raiseToast(t("error.cannotDeleteCurrentHistory"), "warning");
         return;
       }
-      sendMessage({ type: "delete-history", history_uid: uid });
+      const index = historyList.findIndex((entry) => entry.uid === uid);
+      const removed = historyList[index];
       setHistoryList(historyList.filter((entry) => entry.uid !== uid));
+      offerUndo({
+        title: t("history.deleted"),
+        undoLabel: t("history.undo"),
+        onUndo: () => {
+          if (!removed) return;
+          setHistoryList((current) =>
+            current.some((entry) => entry.uid === uid)
+              ? current
+              : [...current.slice(0, index), removed, ...current.slice(index)],
+          );
+        },
+        onExpire: () => sendMessage({ type: "delete-history", history_uid: uid }),
+      });
     },
     [currentHistoryUid, t, sendMessage, setHistoryList, historyList],
   );

@@ -2,7 +2,6 @@ import { Box, Flex, IconButton, Portal, Text } from "@chakra-ui/react";
 import { Maximize2, Minimize2 } from "lucide-react";
 import { useTranslation } from "react-i18next";
 import { useStageOverlay } from "../layout/stageOverlay";
-import { Tooltip } from "../common/Tooltip";
 import { BROWSER_ALLOW, type BrowserFrame as Frame } from "./browserFrame";
 import { BrowserPlaceholder, PanelFrame } from "./PanelParts";
 import { useBrowserPanel } from "./useBrowserPanel";
@@ -19,19 +18,18 @@ function BrowserFrame({ frame, title }: { frame: Frame; title: string }) {
   );
 }
 
+/** No tooltip: its Escape would be spent on the tooltip instead of the full-size view. */
 function SizeButton({ label, onClick, big }: { label: string; onClick: () => void; big: boolean }) {
   return (
-    <Tooltip content={label}>
-      <IconButton
-        aria-label={label}
-        size="xs"
-        variant="ghost"
-        color="whiteAlpha.800"
-        onClick={onClick}
-      >
-        {big ? <Minimize2 size={14} /> : <Maximize2 size={14} />}
-      </IconButton>
-    </Tooltip>
+    <IconButton
+      aria-label={label}
+      size="xs"
+      variant="ghost"
+      color="whiteAlpha.800"
+      onClick={onClick}
+    >
+      {big ? <Minimize2 size={14} /> : <Maximize2 size={14} />}
+    </IconButton>
   );
 }
 
