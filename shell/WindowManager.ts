@@ -64,6 +64,8 @@ export class WindowManager {
   private modeToRestore: WindowMode | undefined;
   private readonly pet: PetOverlay;
   private readonly disposers: Disposer[] = [];
+  /** Second phases still waiting for their time. */
+  private readonly timers = new Set<Disposer>();
   private cancelSave: Disposer | undefined;
 
   constructor(private readonly deps: WindowManagerDeps) {
@@ -72,12 +74,12 @@ export class WindowManager {
     const { router } = deps;
     this.disposers.push(
       router.on("modeReady", (_origin, mode) => {
-        this.disposers.push(
-          deps.schedule(MODE_SWITCH_WAIT_MS, () => {
-            if (mode === "pet") this.continueSetWindowModePet();
-            else this.continueSetWindowModeWindow();
-          }),
-        );
+        const cancel = deps.schedule(MODE_SWITCH_WAIT_MS, () => {
+          this.timers.delete(cancel);
+          if (mode === "pet") this.continueSetWindowModePet();
+          else this.continueSetWindowModeWindow();
+        });
+        this.timers.add(cancel);
       }),
       router.on("modeRendered", () => {
         const window = this.window;
@@ -101,6 +103,8 @@ export class WindowManager {
   /** Ends every registration of the window manager and its pending timers. */
   dispose(): void {
     this.cancelSave?.();
+    for (const cancel of this.timers) cancel();
+    this.timers.clear();
     for (const dispose of this.disposers.splice(0)) dispose();
   }
 

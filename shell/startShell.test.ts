@@ -110,9 +110,14 @@ describe("start-up", () => {
   });
 
   it("quitting ends every registration it made: page messages, window and display listeners", () => {
-    const { fire, channel, window, screen } = start();
+    const { fire, channel, window, screen, clock } = start();
+    // Quitting in the middle of a switch: its second phase is still waiting.
+    channel.send(mainFrame(), "setMode", "pet");
+    channel.send(mainFrame(), "modeReady", "pet");
+    expect(clock.pending()).toBeGreaterThan(0);
     expect(channel.registrations()).toBeGreaterThan(0);
     fire("beforeQuit");
+    expect(clock.pending()).toBe(0);
     expect(channel.registrations()).toBe(0);
     expect(window.listenerCount()).toBe(0);
     expect(screen.listenerCount()).toBe(0);

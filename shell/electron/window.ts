@@ -42,7 +42,16 @@ export function electronWindow(window: BrowserWindow): WindowPort {
       const { x, y } = window.getContentBounds();
       return { x, y };
     },
-    setBounds: live((bounds) => window.setBounds(bounds)),
+    setBounds: live((bounds) => {
+      window.setBounds(bounds);
+      // On Windows a move onto a display of another scale factor is sized by the scale of the
+      // display the window left; a second call, made from the new display, gets it right.
+      const now = window.getBounds();
+      const off = (Object.keys(bounds) as (keyof typeof bounds)[]).some(
+        (k) => now[k] !== bounds[k],
+      );
+      if (off) window.setBounds(bounds);
+    }),
     setPosition: live((x, y) => window.setPosition(x, y)),
     setSize: live((width, height) => window.setSize(width, height)),
     center: live(() => window.center()),
