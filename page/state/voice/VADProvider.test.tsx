@@ -497,21 +497,22 @@ describe("push-to-talk", () => {
 
     act(() => ui.vad().pressToTalk());
     expect(ui.aiState()).toBe("listening");
+    const heard = [1, 2, 3, 4, 5].map((i) => frame(0.1 * i, 3000));
     act(() => {
-      for (let i = 0; i < 5; i += 1) events.onFrame(frame(0.1 * (i + 1)), 0.5);
+      for (const each of heard) events.onFrame(each, 0.5);
     });
-    // 20,000 samples: one full piece while held, the rest at release.
-    expect(types()).toEqual(["mic-audio-data"]);
+    // 15,000 samples: full pieces go while the key is held, the rest at release.
+    expect(types()).toEqual(["mic-audio-data", "mic-audio-data", "mic-audio-data"]);
     act(() => ui.vad().releaseToTalk());
-    expect(types()).toEqual(["mic-audio-data", "mic-audio-data", "mic-audio-end"]);
-    const pieces = sent.slice(0, 2) as Extract<ClientMessage, { type: "mic-audio-data" }>[];
-    expect(pieces.map((m) => m.audio.length)).toEqual([16000, 4000]);
-    expect(pieces[1]!.audio[0]).toBeCloseTo(0.5);
+    expect(types()).toEqual([...Array<string>(4).fill("mic-audio-data"), "mic-audio-end"]);
+    const pieces = sent.slice(0, 4) as Extract<ClientMessage, { type: "mic-audio-data" }>[];
+    expect(pieces.map((m) => m.audio.length)).toEqual([4000, 4000, 4000, 3000]);
+    expect(pieces.flatMap((m) => m.audio)).toEqual(heard.flatMap((f) => Array.from(f)));
     expect(ui.aiState()).toBe("waiting");
 
     act(() => events.onFrame(frame(0.9), 1));
     act(() => ui.vad().releaseToTalk());
-    expect(sent).toHaveLength(3);
+    expect(sent).toHaveLength(5);
     expect(ui.vad().micOn).toBe(true);
   });
 

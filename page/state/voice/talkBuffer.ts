@@ -1,6 +1,12 @@
-// Push-to-talk sends what the microphone hears while the key is held: full pieces as they fill,
+// Push-to-talk sends what the microphone hears while the key is held: pieces as they fill,
 // the rest and the end marker at release, without waiting for the detector to hear silence.
 import { MIC_SAMPLES_PER_MESSAGE, type ClientMessage } from "../../../common/wire";
+
+/**
+ * Pieces sent while the key is held: a quarter of the largest, so what is left to send at the
+ * release (and delays the end marker) is at most a quarter of a second.
+ */
+export const TALK_PIECE_SAMPLES = MIC_SAMPLES_PER_MESSAGE / 4;
 
 export class TalkBuffer {
   private frames: Float32Array[] = [];
@@ -17,7 +23,7 @@ export class TalkBuffer {
   add(frame: Float32Array): void {
     this.frames.push(frame.slice());
     this.buffered += frame.length;
-    while (this.buffered >= MIC_SAMPLES_PER_MESSAGE) this.sendPiece(MIC_SAMPLES_PER_MESSAGE);
+    while (this.buffered >= TALK_PIECE_SAMPLES) this.sendPiece(TALK_PIECE_SAMPLES);
   }
 
   /** Sends the rest and the end marker, if anything was heard; then starts afresh. */
