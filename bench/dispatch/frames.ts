@@ -1,22 +1,26 @@
-// The benchmark's traffic: realistic reply chains plus list and group updates, as a server sends them.
+// The benchmark's traffic: realistic reply chains (each sentence carries audio the size of a real
+// one) plus list and group updates, as a server sends them.
 import type { ServerMessage } from "../../common/wire";
+import { sentenceAudio, sliceLengthMs } from "../lib/sentenceAudio";
+
+// A short spoken sentence (1.2 s, about 70 kB of Base64): 4,000 of them per run is already a
+// quarter of a gigabyte through the socket.
+const sentence = sentenceAudio(1_200);
 
 const cycle = (n: number): ServerMessage[] => [
   { type: "control", text: "conversation-chain-start" },
   { type: "full-text", text: `Reply ${n} begins` },
   {
     type: "audio",
-    audio: "",
-    volumes: [0.2, 0.8, 1, 0.4],
-    slice_length: 20,
+    ...sentence,
+    slice_length: sliceLengthMs,
     display_text: { text: `Sentence ${n}a.`, name: "Haru", avatar: "haru.png" },
     actions: { expressions: ["joy"] },
   },
   {
     type: "audio",
-    audio: "",
-    volumes: [0.5, 1],
-    slice_length: 20,
+    ...sentence,
+    slice_length: sliceLengthMs,
     display_text: { text: `Sentence ${n}b.`, name: "Haru", avatar: "haru.png" },
   },
   {

@@ -1,34 +1,27 @@
-// Playback memory: 2,000 short sentences (tiny WAVs) played by the real page; prints the page's
-// heap growth after garbage collection between the first batch and the end. Target: < 5 MB.
+// Playback memory: 60 sentences, each carrying audio the size of a real one (about 340 kB),
+// played through by the real page; prints the page's heap growth after garbage collection
+// between the first batch and the end. Holding on to each played sentence would add about
+// 20 MB. Target: ≤ 5 MB.
 import type { Page } from "playwright-core";
 import type { ServerMessage } from "../../common/wire";
-import { encodeWav } from "../../demo-server/wav";
 import { startPeer } from "../../tests/e2e/peer";
 import { openBenchEnvironment, openClientPage } from "../lib/environment";
 import { runBenchmark, type BenchReport } from "../lib/report";
+import { sentenceSizedShortAudio, sliceLengthMs, type SentenceAudio } from "../lib/sentenceAudio";
 import { mb } from "../lib/stats";
 
-const sentences = 2_000;
-const batch = 100;
+const sentences = 60;
+const batch = 10;
 const targetMb = 5;
 
-/** A 20 ms, 22.05 kHz, 16-bit mono tone as a WAV file, in Base64. */
-export function tinyWav(durationMs = 20, sampleRate = 22_050): string {
-  const samples = new Int16Array(Math.round((sampleRate * durationMs) / 1000));
-  for (let i = 0; i < samples.length; i += 1) {
-    samples[i] = Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / sampleRate));
-  }
-  return encodeWav(samples, sampleRate).toString("base64");
-}
-
-function batchFrames(first: number, audio: string): string[] {
+function batchFrames(first: number, { audio, volumes }: SentenceAudio): string[] {
   const messages: ServerMessage[] = [{ type: "control", text: "conversation-chain-start" }];
   for (let i = first; i < first + batch; i += 1) {
     messages.push({
       type: "audio",
       audio,
-      volumes: [1],
-      slice_length: 20,
+      volumes,
+      slice_length: sliceLengthMs,
       display_text: { text: `Sentence ${i}.`, name: "Haru", avatar: "haru.png" },
     });
   }
@@ -78,7 +71,8 @@ async function main(report: BenchReport) {
     await peer.waitForMessage("create-new-history");
     if ((await aiState(page)) === undefined)
       throw new Error("the page shows no AI state indicator");
-    const audio = tinyWav();
+    const audio = sentenceSizedShortAudio();
+    console.log(`each sentence carries ${(audio.audio.length / 1000).toFixed(0)} kB of audio`);
     const send = (frames: string[]) => frames.forEach((f) => peer.send(f));
 
     const startedAt = performance.now();
@@ -87,7 +81,7 @@ async function main(report: BenchReport) {
     console.log(`after ${batch} sentences: heap ${(warm / 1048576).toFixed(2)} MB (reference)`);
     for (let first = batch; first < sentences; first += batch) {
       await playBatch(page, send, batchFrames(first, audio));
-      if ((first + batch) % 500 === 0) {
+      if ((first + batch) % 20 === 0) {
         const used = await heapAfterGc(page);
         console.log(`after ${first + batch} sentences: heap ${(used / 1048576).toFixed(2)} MB`);
       }
