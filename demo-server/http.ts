@@ -18,6 +18,7 @@ export interface HttpRoots {
 
 // Types the static-file library does not know.
 const EXTRA_TYPES: Record<string, string> = {
+  ".ico": "image/x-icon",
   ".moc3": "application/octet-stream",
   ".onnx": "application/octet-stream",
 };

@@ -145,3 +145,48 @@ test("a load asks for nothing that is missing, the icon included", async ({ page
     .toBe("./favicon.ico");
   expect(missing).toEqual([]);
 });
+
+for (const locale of ["en-US", "zh-CN"]) {
+  for (const width of [1280, 390]) {
+    test.describe(`${locale} at ${width} px`, () => {
+      test.use({ locale, viewport: { width, height: 800 } });
+
+      test("has no serious accessibility faults, settings and panels included", async ({
+        page,
+      }) => {
+        const scan = async () => {
+          const result = await new AxeBuilder({ page }).analyze();
+          return result.violations
+            .filter((v) => v.impact === "serious" || v.impact === "critical")
+            .map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(", ")}`);
+        };
+        await expect(page.getByTestId("ai-state")).toBeVisible();
+        expect(await scan()).toEqual([]);
+        // Unfold the media panels (folded by default when narrow) and scan them too.
+        await page.getByTestId("media-panels").getByRole("tab").first().click();
+        await expect(page.getByTestId("media-panels")).not.toHaveAttribute("data-collapsed");
+        expect(await scan()).toEqual([]);
+        await page
+          .locator("[data-testid=sidebar-slot] header, [data-testid=sidebar-slot] button")
+          .first()
+          .click();
+        await expect(page.getByTestId("settings-panel")).toBeVisible();
+        expect(await scan()).toEqual([]);
+      });
+    });
+  }
+}
+
+test("the media panels fold away and stay folded after a reload", async ({ page }) => {
+  const panels = page.getByTestId("media-panels");
+  await expect(panels).not.toHaveAttribute("data-collapsed");
+  await page.getByRole("button", { name: "Hide panels" }).click();
+  await expect(panels).toHaveAttribute("data-collapsed", "true");
+  await expect(page.getByRole("tabpanel")).toHaveCount(0);
+  await page.reload();
+  await expect(panels).toHaveAttribute("data-collapsed", "true");
+  // Choosing a tab unfolds them again.
+  await page.getByRole("tab", { name: "Screen" }).click();
+  await expect(panels).not.toHaveAttribute("data-collapsed");
+  await expect(page.getByRole("button", { name: "Click to start screen capture" })).toBeVisible();
+});

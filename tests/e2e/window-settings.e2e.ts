@@ -76,3 +76,41 @@ test("choosing Chinese switches the interface and is remembered", async ({ page 
   await expect(page.getByText("许可证", { exact: true })).toBeVisible();
   await expect(page.getByTestId("about-version")).toContainText(/版本: \d+\.\d+\.\d+/);
 });
+
+test("labels keep to their lines at 1280 px; a half-typed base URL is checked quietly", async ({
+  page,
+  frames,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await frames.waitFor((frame) => frame.message?.type === "background-files");
+  const refusals: string[] = [];
+  page.on("console", (message) => {
+    if (message.text().includes("Refused unsafe address")) refusals.push(message.text());
+  });
+  const panel = await openSettings(page);
+  for (const tab of ["General", "ASR", "Agent"]) {
+    await panel.getByRole("tab", { name: tab }).click();
+    const heights = await panel
+      .getByRole("tabpanel")
+      .locator("label")
+      .evaluateAll((labels) => labels.map((label) => label.getBoundingClientRect().height));
+    expect(heights.length).toBeGreaterThan(1);
+    // One line of 14 px text is about 20 px high; no label takes more than two.
+    expect(Math.max(...heights)).toBeLessThan(44);
+  }
+
+  await panel.getByRole("tab", { name: "TTS" }).click();
+  await expect(panel.getByText(/configured on the server/)).toBeVisible();
+  await expect(panel.getByTestId("tts-character")).not.toBeEmpty();
+
+  await panel.getByRole("tab", { name: "General" }).click();
+  const base = panel.getByRole("textbox", { name: "Base URL" });
+  await base.fill("");
+  await base.pressSequentially("not/an address");
+  const options = await panel
+    .getByRole("combobox", { name: "Background Image" })
+    .locator("option")
+    .allTextContents();
+  expect(options.filter((text) => /^https?:/.test(text))).toEqual([]);
+  expect(refusals).toEqual([]);
+});

@@ -6,7 +6,11 @@ import { useTranslation } from "react-i18next";
 export function CopyButton({ value }: { value: string }) {
   const { t } = useTranslation();
   return (
-    <Clipboard.Root value={value} timeout={3000}>
+    <Clipboard.Root
+      value={value}
+      timeout={3000}
+      translations={{ triggerLabel: (copied) => t(copied ? "group.copied" : "group.copy") }}
+    >
       <Clipboard.Trigger asChild>
         <Button variant="outline" size="xs" flexShrink={0}>
           <Clipboard.Context>

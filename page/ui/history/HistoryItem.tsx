@@ -2,6 +2,7 @@ import { Box, chakra, IconButton, Text } from "@chakra-ui/react";
 import { Trash2 } from "lucide-react";
 import { memo } from "react";
 import { useTranslation } from "react-i18next";
+import { baseLanguage } from "../../i18n/i18n";
 import { relativeTime } from "./relativeTime";
 
 interface HistoryItemProps {
@@ -18,8 +19,11 @@ interface HistoryItemProps {
  * select button and the delete button are siblings, so a delete is never also a select.
  */
 export const HistoryItem = memo(function HistoryItem(props: HistoryItemProps) {
-  const { t } = useTranslation();
-  const time = props.latestTime ? relativeTime(props.latestTime) : t("history.noMessages");
+  const { t, i18n } = useTranslation();
+  const language = baseLanguage(i18n.resolvedLanguage ?? i18n.language);
+  const time = props.latestTime
+    ? relativeTime(props.latestTime, language)
+    : t("history.noMessages");
   return (
     <Box
       as="li"
