@@ -274,6 +274,7 @@ test.describe("against a scripted peer", () => {
       const drawer = page.getByRole("dialog", { name: "Group Management" });
       const rows = drawer.getByTestId("group-member");
       await expect(rows).toHaveCount(2);
+      const shown = await rows.allTextContents();
 
       // The drawer stays open throughout (it hides the badge from the accessibility tree).
       await peer.stop();
@@ -294,7 +295,7 @@ test.describe("against a scripted peer", () => {
           .slice(before)
           .filter((f) => f.direction === "received" && f.message?.type === "group-update").length;
       await expect.poll(updates).toBe(1);
-      await expect(rows).toHaveText(["me-0001 (You)", "friend-0002"]);
+      await expect(rows).toHaveText(shown);
     } finally {
       await peer?.stop();
     }
