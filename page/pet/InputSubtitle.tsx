@@ -1,6 +1,7 @@
-import { Bell, Hand, Mic, MicOff, Send, X } from "lucide-react";
+import { Bell, Hand, Loader, Mic, MicOff, Send, X } from "lucide-react";
 import { useTranslation } from "react-i18next";
 import { INPUT_SUBTITLE_ID } from "../../common/ipc";
+import { LevelMeter } from "../ui/voice/LevelMeter";
 import { inputSubtitleStyles as styles } from "./inputSubtitleStyles";
 import { useDraggable } from "./useDraggable";
 import { useInputSubtitle } from "./useInputSubtitle";
@@ -46,14 +47,36 @@ export function InputSubtitle() {
           </span>
         </span>
         <span style={styles.buttons}>
-          <button
-            type="button"
-            aria-label={t("pet.toggleMicrophone")}
-            style={styles.micButton(box.micOn)}
-            onClick={() => void box.handleMicToggle()}
-          >
-            {box.micOn ? <Mic size={16} /> : <MicOff size={16} />}
-          </button>
+          <span style={styles.micSlot}>
+            <button
+              type="button"
+              aria-label={t("pet.toggleMicrophone")}
+              aria-busy={box.micStarting || undefined}
+              title={box.micStarting ? t("footer.micStarting") : undefined}
+              style={styles.micButton(box.micOn)}
+              onClick={() => void box.handleMicToggle()}
+            >
+              {box.micStarting ? (
+                <Loader size={16} aria-hidden />
+              ) : box.micOn ? (
+                <Mic size={16} />
+              ) : (
+                <MicOff size={16} />
+              )}
+            </button>
+            {box.micOn && (
+              <span style={styles.micMeter}>
+                <LevelMeter
+                  label={t("footer.micLevel")}
+                  read={box.readMicLevel}
+                  active={box.micOn}
+                  height="2px"
+                  color="#ffffff"
+                  testId="pet-mic-level"
+                />
+              </span>
+            )}
+          </span>
           <button
             type="button"
             aria-label={t("pet.interrupt")}

@@ -28,9 +28,10 @@ export function useInputSubtitle() {
   const connection = useConnectionNotice();
   const { messages } = useChatLog();
   const { aiState, setAiState } = useAiState();
-  const { micOn, handleMicToggle } = useMicToggle();
+  const { micOn, micStarting, handleMicToggle } = useMicToggle();
   const { interrupt } = useInterrupt();
-  const { startMic, autoStartMicOn } = useVAD();
+  const { startMic, autoStartMicOn, liveInput } = useVAD();
+  const readMicLevel = useCallback(() => liveInput.level, [liveInput]);
   const { mode } = useMode();
   const [visible, setVisible] = useState(true);
   const isPet = mode === "pet";
@@ -88,6 +89,8 @@ export function useInputSubtitle() {
     hasAIMessages: lastAIEntry !== undefined,
     aiState,
     micOn,
+    micStarting,
+    readMicLevel,
     /** What is wrong with the connection, or "" while there is nothing to say. */
     offlineMessage: connection.visible ? connection.message : "",
     visible,

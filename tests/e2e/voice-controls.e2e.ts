@@ -5,7 +5,13 @@
 import type { Page } from "@playwright/test";
 import { launchChromium } from "../../scripts/find-chromium";
 import { type DebugWindow, waitForModel } from "./avatarDebug";
-import { fakeMediaArgs, silenceWav, speechWav } from "./fixtures/audio";
+import {
+  fakeMediaArgs,
+  recordMicContexts,
+  silenceWav,
+  speechWav,
+  waitUntilHeard,
+} from "./fixtures/audio";
 import { expect, messageBox, test, waitForAiState, wsFrames, type WsFrameLog } from "./fixtures";
 
 test.use({ chromiumArgs: fakeMediaArgs(speechWav()) });
@@ -94,17 +100,7 @@ test("the level meter stays still with silence", async ({ serverUrl }) => {
   const browser = await launchChromium(fakeMediaArgs(silenceWav(seconds)));
   try {
     const page = await browser.newPage();
-    await page.addInitScript(() => {
-      const heard = new Set<BaseAudioContext>();
-      (window as unknown as { micContexts: Set<BaseAudioContext> }).micContexts = heard;
-      const Native = window.MediaStreamAudioSourceNode;
-      window.MediaStreamAudioSourceNode = class extends Native {
-        constructor(context: AudioContext, options: MediaStreamAudioSourceOptions) {
-          super(context, options);
-          heard.add(context);
-        }
-      };
-    });
+    await page.addInitScript(recordMicContexts);
     const frames = wsFrames(page);
     await page.goto(serverUrl);
     await connected(frames);
@@ -121,14 +117,7 @@ test("the level meter stays still with silence", async ({ serverUrl }) => {
         { attributes: true, attributeFilter: ["aria-valuenow"] },
       );
     });
-    await page.waitForFunction(
-      (limit) =>
-        [...(window as unknown as { micContexts: Set<BaseAudioContext> }).micContexts].some(
-          (context) => context.state === "running" && context.currentTime > limit,
-        ),
-      seconds,
-      { timeout: 30_000 },
-    );
+    await waitUntilHeard(page, seconds);
     const values = await page.evaluate(
       () => (window as unknown as { meterValues: string[] }).meterValues,
     );

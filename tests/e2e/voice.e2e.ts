@@ -1,7 +1,13 @@
 // Voice input in Chromium with a file as the microphone: real speech is detected, sent in pieces
 // and answered; silence sends nothing.
 import { launchChromium } from "../../scripts/find-chromium";
-import { fakeMediaArgs, silenceWav, speechWav } from "./fixtures/audio";
+import {
+  fakeMediaArgs,
+  recordMicContexts,
+  silenceWav,
+  speechWav,
+  waitUntilHeard,
+} from "./fixtures/audio";
 import { expect, test, wsFrames, type WsFrameLog } from "./fixtures";
 import type { Page } from "@playwright/test";
 
@@ -52,34 +58,12 @@ test("silence sends nothing", async ({ serverUrl }) => {
   try {
     const page = await browser.newPage();
     // Keep every audio context that the microphone is fed into, to see how much it has heard.
-    await page.addInitScript(() => {
-      const heard = new Set<BaseAudioContext>();
-      (window as unknown as { micContexts: Set<BaseAudioContext> }).micContexts = heard;
-      const NativeSource = window.MediaStreamAudioSourceNode;
-      window.MediaStreamAudioSourceNode = class extends NativeSource {
-        constructor(context: AudioContext, options: MediaStreamAudioSourceOptions) {
-          super(context, options);
-          heard.add(context);
-        }
-      };
-      const nativeCreate = AudioContext.prototype.createMediaStreamSource;
-      AudioContext.prototype.createMediaStreamSource = function (stream) {
-        heard.add(this);
-        return nativeCreate.call(this, stream);
-      };
-    });
+    await page.addInitScript(recordMicContexts);
     const frames = wsFrames(page);
     await page.goto(serverUrl);
     await switchMicOn(page, frames);
     // The detector has heard the whole silent file once its context has run past the file's end.
-    await page.waitForFunction(
-      (seconds) =>
-        [...(window as unknown as { micContexts: Set<BaseAudioContext> }).micContexts].some(
-          (context) => context.state === "running" && context.currentTime > seconds,
-        ),
-      SILENCE_SECONDS + 1,
-      { timeout: 30_000 },
-    );
+    await waitUntilHeard(page, SILENCE_SECONDS + 1);
     expect(micFrames(frames)).toEqual([]);
   } finally {
     await browser.close();

@@ -60,7 +60,7 @@ export function ActionButtons({
               read={readMicLevel}
               active={micOn}
               height="3px"
-              color="white"
+              color="#ffffff"
               testId="mic-level"
             />
           </Box>

@@ -42,17 +42,17 @@ export function VoiceInputRows() {
           read={rows.readSpeechProbability}
           active={rows.micOn}
           height="12px"
-          color="teal.300"
+          color="#4fd1c5"
           testId="asr-speech-probability"
           marks={[
             {
               at: rows.negativeThreshold,
-              color: "orange.300",
+              color: "#f6ad55",
               label: t("settings.asr.negativeSpeechThreshold"),
             },
             {
               at: rows.positiveThreshold,
-              color: "red.400",
+              color: "#f56565",
               label: t("settings.asr.positiveSpeechThreshold"),
             },
           ]}

@@ -1,4 +1,3 @@
-import { Box } from "@chakra-ui/react";
 import { useLevelMeter } from "./useLevelMeter";
 
 interface LevelMeterProps {
@@ -8,23 +7,27 @@ interface LevelMeterProps {
   /** Marks drawn across the bar, 0–1 (e.g. the detector's thresholds). */
   marks?: readonly { at: number; color: string; label: string }[];
   height?: string;
+  /** A CSS colour. */
   color?: string;
   testId?: string;
 }
 
-/** A horizontal meter whose fill follows `read` without re-rendering. */
+/**
+ * A horizontal meter whose fill follows `read` without re-rendering. Plain elements, so the pet
+ * box (which draws without the interface toolkit) can show it too.
+ */
 export function LevelMeter({
   label,
   read,
   active,
   marks = [],
   height = "4px",
-  color = "green.300",
+  color = "#68d391",
   testId,
 }: LevelMeterProps) {
   const { meterRef, fillRef } = useLevelMeter(read, active);
   return (
-    <Box
+    <div
       ref={meterRef}
       role="meter"
       aria-label={label}
@@ -32,34 +35,39 @@ export function LevelMeter({
       aria-valuemax={100}
       aria-valuenow={0}
       data-testid={testId}
-      position="relative"
-      w="100%"
-      h={height}
-      bg="whiteAlpha.300"
-      borderRadius="full"
-      overflow="hidden"
+      style={{
+        position: "relative",
+        width: "100%",
+        height,
+        background: "rgba(255, 255, 255, 0.24)",
+        borderRadius: 9999,
+        overflow: "hidden",
+      }}
     >
-      <Box
+      <div
         ref={fillRef}
-        data-meter-fill=""
-        position="absolute"
-        inset="0"
-        bg={color}
-        transformOrigin="left"
-        style={{ transform: "scaleX(0)" }}
+        style={{
+          position: "absolute",
+          inset: 0,
+          background: color,
+          transformOrigin: "left",
+          transform: "scaleX(0)",
+        }}
       />
       {marks.map((mark) => (
-        <Box
+        <div
           key={mark.label}
           title={mark.label}
-          position="absolute"
-          top="0"
-          bottom="0"
-          w="2px"
-          bg={mark.color}
-          style={{ left: `${mark.at * 100}%` }}
+          style={{
+            position: "absolute",
+            top: 0,
+            bottom: 0,
+            width: 2,
+            left: `${mark.at * 100}%`,
+            background: mark.color,
+          }}
         />
       ))}
-    </Box>
+    </div>
   );
 }
