@@ -195,9 +195,10 @@ export const ipc = {
   /**
    * Put the pet-mode character's centre at this point of the page's coordinates (CSS pixels):
    * a remembered place, an edge it docks to, or its place after the overlay moved to another
-   * display.
+   * display. The last two numbers are the width and height of the page the point is meant in:
+   * after a move the page may not have taken its new size yet.
    */
-  placeCharacter: notice("pet:place-character", finite, finite),
+  placeCharacter: notice("pet:place-character", finite, finite, finite, finite),
 } as const;
 
 type Ipc = typeof ipc;

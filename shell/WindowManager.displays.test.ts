@@ -32,8 +32,19 @@ function onDesk(options: { at?: { x: number; y: number }; stateFile?: unknown } 
   return setupWindowManager({ screen, window, stateFile: options.stateFile ?? undefined });
 }
 
-/** A drag report from the page: the character's bounds in the page's coordinates. */
-function drag(env: ReturnType<typeof onDesk>, x: number, y: number, phase: "drag" | "drop") {
+/**
+ * A drag report from the page: the character's bounds in the page's coordinates, with the
+ * pointer on the screen at `pointer` (by default the character's centre).
+ */
+function drag(
+  env: ReturnType<typeof onDesk>,
+  x: number,
+  y: number,
+  phase: "drag" | "drop",
+  pointer?: { x: number; y: number },
+) {
+  const origin = env.window.getContentOrigin();
+  env.screen.cursor = pointer ?? { x: origin.x + x + 100, y: origin.y + y + 150 };
   env.channel.send(env.page, "characterMoved", { x, y, width: 200, height: 300 }, phase);
 }
 
@@ -86,8 +97,9 @@ describe("a pet that moves between displays", () => {
     expect(env.window.bounds).toEqual(primary.workArea);
     drag(env, 1850, 300, "drag"); // centre 1950, 450: on the right display
     expect(env.window.bounds).toEqual(right.workArea);
-    // The character's centre stays at 1950, 450 on the screen: page point 30, 420 there.
-    expect(env.window.notices("placeCharacter")).toEqual([[30, 420]]);
+    // The character's centre stays at 1950, 450 on the screen: page point 30, 420 of a page the
+    // size of the right display's work area.
+    expect(env.window.notices("placeCharacter")).toEqual([[30, 420, 1280, 690]]);
     // The hover rule still holds: clicks are caught while the character is hovered.
     expect(env.window.clickThrough.ignore).toBe(false);
     env.manager.updateComponentHover("character", false);
@@ -100,6 +112,17 @@ describe("a pet that moves between displays", () => {
     env.switchTo("window");
     // The same place relative to the work area, fitted into the smaller display.
     expect(env.window.bounds).toEqual({ x: 2020, y: 50, width: 900, height: 670 });
+  });
+
+  it("a character held at the overlay's edge follows the pointer onto the next display", () => {
+    const env = onDesk();
+    env.switchTo("pet");
+    // Grabbed 40 px left of its centre; then the page keeps the character's centre on its overlay
+    // while the pointer goes on past the edge.
+    drag(env, 1500, 300, "drag", { x: 1560, y: 450 });
+    drag(env, 1820, 300, "drag", { x: 2100, y: 450 });
+    expect(env.window.bounds).toEqual(right.workArea);
+    expect(env.window.notices("placeCharacter")).toEqual([[220, 420, 1280, 690]]);
   });
 
   it("drag reports outside pet mode move nothing", () => {
@@ -115,13 +138,13 @@ describe("a pet that moves between displays", () => {
       name: "on, near the left edge: docks to it",
       snapping: true,
       at: [10, 400],
-      place: [[100, 550]],
+      place: [[100, 550, 1920, 1040]],
     },
     {
       name: "on, past the bottom: docks to it",
       snapping: true,
       at: [700, 800],
-      place: [[800, 890]],
+      place: [[800, 890, 1920, 1040]],
     },
     { name: "on, far from every edge: stays", snapping: true, at: [700, 300], place: [] },
   ])("edge snapping $name", ({ snapping, at, place }) => {
@@ -141,7 +164,7 @@ describe("display changes", () => {
     env.screen.removeDisplay(right.id);
     expect(env.window.bounds).toEqual(primary.workArea);
     // Kept at its place in the area: 1100, 450 of the primary's work area, fitted inside it.
-    expect(env.window.notices("placeCharacter")).toEqual([[1100, 450]]);
+    expect(env.window.notices("placeCharacter")).toEqual([[1100, 450, 1920, 1040]]);
   });
 
   it("a re-scaled pet display resizes the overlay to its new work area", () => {
@@ -225,7 +248,7 @@ describe("remembered places", () => {
     env.switchTo("pet");
     expect(env.window.bounds).toEqual(right.workArea);
     // Sent once the page has drawn pet mode, kept inside the work area.
-    expect(env.window.notices("placeCharacter")).toEqual([[300, 690]]);
+    expect(env.window.notices("placeCharacter")).toEqual([[300, 690, 1280, 690]]);
   });
 
   it("ignores a remembered place whose display is gone, and one of another layout", () => {

@@ -24,6 +24,8 @@ export class PetOverlay {
   private character: Rect | undefined;
   /** A place for the character, sent once the page has drawn pet mode. */
   private pendingPlace: Point | undefined;
+  /** From the pointer to the character's centre, as the drag under way first reported it. */
+  private grab: Point | undefined;
 
   constructor(private readonly deps: PetOverlayDeps) {}
 
@@ -38,6 +40,7 @@ export class PetOverlay {
     this.restoredDisplayId = undefined;
     this.displayId = display.id;
     this.character = undefined;
+    this.grab = undefined;
     window.setPosition(display.workArea.x, display.workArea.y);
   }
 
@@ -57,7 +60,9 @@ export class PetOverlay {
   rendered(window: WindowPort): void {
     const place = this.pendingPlace;
     this.pendingPlace = undefined;
-    if (place) notify(window, "placeCharacter", place.x, place.y);
+    if (!place) return;
+    const { width, height } = window.getBounds();
+    notify(window, "placeCharacter", place.x, place.y, width, height);
   }
 
   /** The display the character was left on in this pet mode, if the page reported it. */
@@ -65,13 +70,27 @@ export class PetOverlay {
     return this.character && this.deps.screen.displayNearestPoint(centre(this.character));
   }
 
-  /** The page's report of where the character is drawn during and at the end of a drag. */
+  /**
+   * The page's report of where the character is drawn during and at the end of a drag. The page
+   * keeps the character on its overlay, so the pointer tells which display it is dragged onto;
+   * there the character goes under the pointer, held where it was grabbed.
+   */
   characterMoved(window: WindowPort, pageBounds: PageRect, phase: CharacterMovePhase): void {
     const origin = window.getContentOrigin();
-    this.character = { ...pageBounds, x: pageBounds.x + origin.x, y: pageBounds.y + origin.y };
-    const onto = this.deps.screen.displayNearestPoint(centre(this.character));
-    if (onto.id !== this.displayId) this.coverKeepingCharacter(window, onto, this.character);
-    if (phase === "drop") this.letGo(window, this.character);
+    const character = { ...pageBounds, x: pageBounds.x + origin.x, y: pageBounds.y + origin.y };
+    this.character = character;
+    const pointer = this.deps.screen.cursorScreenPoint();
+    const middle = centre(character);
+    const grab = (this.grab ??= { x: middle.x - pointer.x, y: middle.y - pointer.y });
+    const onto = this.deps.screen.displayNearestPoint(pointer);
+    if (onto.id !== this.displayId) {
+      const at = clampPoint({ x: pointer.x + grab.x, y: pointer.y + grab.y }, onto.workArea);
+      const moved = { ...character, x: at.x - character.width / 2, y: at.y - character.height / 2 };
+      this.coverKeepingCharacter(window, onto, moved);
+    }
+    if (phase !== "drop") return;
+    this.grab = undefined;
+    if (this.character) this.letGo(window, this.character);
   }
 
   /** A display changed while in pet mode. */
@@ -113,7 +132,8 @@ export class PetOverlay {
   /** Asks the page to put the character's centre at a point of the screen. */
   private place(window: WindowPort, point: Point): void {
     const origin = window.getContentOrigin();
-    notify(window, "placeCharacter", point.x - origin.x, point.y - origin.y);
+    const { width, height } = window.getBounds();
+    notify(window, "placeCharacter", point.x - origin.x, point.y - origin.y, width, height);
   }
 
   private display(): Display {

@@ -250,11 +250,12 @@ export function useLive2D() {
   // its place on another display. The point is where its centre goes.
   useEffect(() => {
     if (!stage || mode !== "pet") return;
-    return onPlaceCharacter((x, y) => {
+    return onPlaceCharacter((x, y, width, height) => {
       const model = manager.getModel(0);
       if (!model?.isReady()) return;
       const at = stage.toStage(x, y);
-      const next = { ...model.getPlacement(), ...toViewPoint(stage.area(), at.x, at.y) };
+      // Measured in the page the shell means: after a move the page may not have its new size yet.
+      const next = { ...model.getPlacement(), ...toViewPoint({ width, height }, at.x, at.y) };
       model.setPlacement(next);
       onPlaced(model, next);
     });

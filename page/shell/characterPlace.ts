@@ -18,7 +18,12 @@ export function reportCharacterMoved(bounds: PageRect, phase: CharacterMovePhase
   sendToShell("characterMoved", bounds, phase);
 }
 
-/** Calls `listener` with the point of the page where the shell wants the character's centre. */
-export function onPlaceCharacter(listener: (x: number, y: number) => void): Disposer {
+/**
+ * Calls `listener` with the point of the page where the shell wants the character's centre, and
+ * the size of the page that point is meant in (the page may still be taking that size).
+ */
+export function onPlaceCharacter(
+  listener: (x: number, y: number, pageWidth: number, pageHeight: number) => void,
+): Disposer {
   return onShellNotice("placeCharacter", listener);
 }

@@ -186,7 +186,8 @@ test.describe("in pet mode", () => {
     expect(phases.length).toBeGreaterThan(2);
 
     // The shell puts the character's centre where it wants it (a remembered place, an edge).
-    sim.window.send(ipc.placeCharacter.channel, 240, 310);
+    const { width, height } = page.viewportSize()!;
+    sim.window.send(ipc.placeCharacter.channel, 240, 310, width, height);
     await expect
       .poll(() =>
         page.evaluate(() => {

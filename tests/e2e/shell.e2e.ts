@@ -159,7 +159,8 @@ test("the pet overlay follows the character onto a second display; hover stays t
 
   // The character, dragged past the primary display's right edge (its centre 50 px beyond it).
   const character = { x: width - 50, y: 200, width: 200, height: 300 };
-  // What the page's drag reports through the bridge, as the character follows the pointer.
+  // What the page's drag reports through the bridge, the pointer on the screen just past the edge.
+  sim.screen.cursor = { x: width + 50, y: 350 };
   await page.evaluate(
     ([id, bounds]) => {
       const bridge = window as unknown as { shellChannel: { send(...args: unknown[]): void } };
@@ -173,7 +174,7 @@ test("the pet overlay follows the character onto a second display; hover stays t
   await expect
     .poll(() => page.evaluate(() => [window.innerWidth, window.innerHeight]))
     .toEqual([1024, 600]);
-  expect(sim.window.notices("placeCharacter")).toEqual([[50, 310]]);
+  expect(sim.window.notices("placeCharacter")).toEqual([[50, 310, 1024, 600]]);
 
   // The box sits at its home in the resized overlay and still reports hover both ways.
   await expect(box(page)).toBeVisible();
