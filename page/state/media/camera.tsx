@@ -30,7 +30,7 @@ const CameraContext = createContext<CameraContextValue | null>(null);
 class CameraError extends Error {}
 
 const isGoneDevice = (error: unknown) =>
-  error instanceof Error &&
+  (error instanceof Error || error instanceof DOMException) &&
   (error.name === "OverconstrainedError" || error.name === "NotFoundError");
 
 async function openCamera(

@@ -126,6 +126,51 @@ describe("camera", () => {
     expect(seen.camera.stream).toBeNull();
   });
 
+  it("opens the chosen camera for panel and background, and moves running streams to a new one", async () => {
+    localStorage.setItem("cameraDeviceId", JSON.stringify("usb-cam"));
+    const requests: MediaStreamConstraints[] = [];
+    fakeDevices({
+      getUserMedia: (constraints?: MediaStreamConstraints) => {
+        requests.push(constraints ?? {});
+        return Promise.resolve(fakeStream("camera").stream);
+      },
+    });
+    const { seen } = mount();
+    await act(() => seen.camera.startCamera());
+    await act(() => seen.camera.startBackgroundCamera());
+    const asked = () =>
+      requests.map(({ video }) =>
+        typeof video === "object" ? (video.deviceId as { exact: string }).exact : "",
+      );
+    expect(asked()).toEqual(["usb-cam", "usb-cam"]);
+    const first = seen.camera.stream!.getTracks()[0] as unknown as FakeTrack;
+    await act(async () => {
+      seen.camera.setCameraDeviceId("desk-cam");
+      await Promise.resolve();
+    });
+    await vi.waitFor(() => expect(seen.camera.isBackgroundStreaming).toBe(true));
+    expect(first.stop).toHaveBeenCalled();
+    expect(asked()).toEqual(["usb-cam", "usb-cam", "desk-cam", "desk-cam"]);
+    expect(seen.camera.isStreaming).toBe(true);
+    expect(localStorage.getItem("cameraDeviceId")).toBe('"desk-cam"');
+  });
+
+  it("falls back to the system default with one warning when the chosen camera is gone", async () => {
+    localStorage.setItem("cameraDeviceId", JSON.stringify("unplugged"));
+    fakeDevices({
+      getUserMedia: (constraints?: MediaStreamConstraints) =>
+        typeof constraints?.video === "object"
+          ? Promise.reject(new DOMException("gone", "OverconstrainedError"))
+          : Promise.resolve(fakeStream("camera").stream),
+    });
+    const { seen } = mount();
+    await act(() => seen.camera.startCamera());
+    await act(() => seen.camera.startBackgroundCamera());
+    expect(seen.camera.isStreaming && seen.camera.isBackgroundStreaming).toBe(true);
+    expect(toasts).toEqual(["error.cameraDeviceGone"]);
+    expect(seen.camera.cameraDeviceId).toBe("");
+  });
+
   it("a stop during the start releases the camera as soon as it arrives", async () => {
     let arrive: (stream: MediaStream) => void = () => {};
     fakeDevices({ getUserMedia: () => new Promise((resolve) => (arrive = resolve)) });
