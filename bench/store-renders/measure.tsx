@@ -189,7 +189,8 @@ await runBenchmark(async (report) => {
         slice_length: 20,
         volumes: [],
       });
-      while (playback.queue.hasTask()) await new Promise((resolve) => setTimeout(resolve, 0));
+      while (playback.audioTaskQueue.hasTask())
+        await new Promise((resolve) => setTimeout(resolve, 0));
     });
     if (sentence > 1 && logLength !== before) throw new Error("a sentence started a new entry");
   }

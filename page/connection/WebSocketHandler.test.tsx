@@ -146,7 +146,9 @@ describe("WebSocketHandler", () => {
     // A sentence still playing holds the end of the reply back.
     let finishSentence = () => {};
     act(() =>
-      seen.playback.queue.addTask(() => new Promise<void>((resolve) => (finishSentence = resolve))),
+      seen.playback.audioTaskQueue.addTask(
+        () => new Promise<void>((resolve) => (finishSentence = resolve)),
+      ),
     );
     control("conversation-chain-end");
     act(() => seen.vad.setAutoStartMicOnConvEnd(true));

@@ -102,7 +102,7 @@ function useDispatcherDeps(
   const base = useMirror(baseUrl);
   const { addAudioTask } = useAudioTask();
   const { interrupt } = useInterrupt();
-  const { queue } = usePlayback();
+  const { audioTaskQueue } = usePlayback();
 
   return useMemo<DispatcherDeps>(
     () => ({
@@ -128,9 +128,9 @@ function useDispatcherDeps(
       stopMic: () => void vad.current.stopMic(),
       getAutoStartMicOnConvEnd: () => vad.current.autoStartMicOnConvEnd,
       addAudioTask,
-      addTask: (job) => queue.addTask(job),
-      clearQueue: () => queue.clearQueue(),
-      hasTask: () => queue.hasTask(),
+      addTask: (job) => audioTaskQueue.addTask(job),
+      clearQueue: () => audioTaskQueue.clearQueue(),
+      hasTask: () => audioTaskQueue.hasTask(),
       interrupt,
       raiseToast,
       t: (key) => getTranslation()(key),
@@ -152,7 +152,7 @@ function useDispatcherDeps(
       base,
       addAudioTask,
       interrupt,
-      queue,
+      audioTaskQueue,
       conversation,
     ],
   );

@@ -220,5 +220,8 @@ export function useHistoryList(): HistoryListState {
 
 /** Everything at once, for a component that shows the log and changes it. */
 export function useChatHistory(): ChatHistoryContextValue {
-  return { ...useChatActions(), ...useHistoryList(), ...useChatLog() };
+  const actions = useChatActions();
+  const list = useHistoryList();
+  const log = useChatLog();
+  return useMemo(() => ({ ...actions, ...list, ...log }), [actions, list, log]);
 }

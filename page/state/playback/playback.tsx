@@ -9,7 +9,7 @@ import { createPlaybackEvents, type PlaybackEvents } from "./playbackEvents";
 import { createReplyTranscript, type ReplyTranscript } from "./replyTranscript";
 
 export interface Playback {
-  readonly queue: AudioTaskQueue;
+  readonly audioTaskQueue: AudioTaskQueue;
   readonly transcript: ReplyTranscript;
   readonly events: PlaybackEvents;
   readonly output: AudioOutput;
@@ -23,9 +23,9 @@ export function createPlayback(
 ): Playback {
   const transcript = createReplyTranscript();
   // A cleared queue also begins a new reply, so what was heard of the last one is forgotten.
-  const queue = createAudioTaskQueue(() => transcript.reset());
+  const audioTaskQueue = createAudioTaskQueue(() => transcript.reset());
   return {
-    queue,
+    audioTaskQueue,
     transcript,
     events: createPlaybackEvents(),
     output: output ?? createWebAudioOutput(volume),

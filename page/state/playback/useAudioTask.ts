@@ -38,7 +38,7 @@ export function useAudioTask(): AudioTaskApi {
           raiseToast(getTranslation()("error.audioPlayback"), "error");
         },
       };
-      playback.queue.addTask(sentenceJob(payload, sinks, playback));
+      playback.audioTaskQueue.addTask(sentenceJob(payload, sinks, playback));
     },
     [playback],
   );

@@ -129,7 +129,7 @@ describe("playback and interruption", () => {
 
     act(() => result.current.interrupt());
     expect(result.current.ai.aiState).toBe("interrupted");
-    expect(playback.queue.hasTask()).toBe(false);
+    expect(playback.audioTaskQueue.hasTask()).toBe(false);
     expect(send).toHaveBeenCalledExactlyOnceWith({ type: "interrupt-signal", text: "Heard. " });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(FakeSource.playing).toHaveLength(1);

@@ -14,17 +14,17 @@ export interface InterruptApi {
 export function useInterrupt(): InterruptApi {
   const { setAiState } = useAiStateActions();
   const send = useSend();
-  const { queue, transcript } = usePlayback();
+  const { audioTaskQueue, transcript } = usePlayback();
 
   const interrupt = useCallback(
     (sendSignal = true) => {
       const heard = transcript.text();
-      queue.clearQueue();
+      audioTaskQueue.clearQueue();
       setAiState(AiStateEnum.INTERRUPTED);
       // Sent through the port: some callers sit outside the dispatcher's context.
       if (sendSignal) send({ type: "interrupt-signal", text: heard });
     },
-    [setAiState, send, queue, transcript],
+    [setAiState, send, audioTaskQueue, transcript],
   );
 
   return useMemo(() => ({ interrupt }), [interrupt]);
