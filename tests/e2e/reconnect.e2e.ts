@@ -8,6 +8,7 @@ import type { Page } from "@playwright/test";
 import { startDemoServer } from "../../demo-server/server";
 import { TestClient } from "../../demo-server/testing";
 import { expect, messageBox, pageDir, test, waitForAiState, type WsFrameLog } from "./fixtures";
+import { fakeMediaArgs, speechWav } from "./fixtures/audio";
 import { startPeer, type Peer } from "./peer";
 
 /** The connection badge, found by the text it shows. */
@@ -33,6 +34,11 @@ async function restartableServer() {
     logs,
     stop: () => server.close(),
     async restart() {
+      server = await start(port);
+    },
+    /** Comes back on the same port having lost every stored conversation. */
+    async restartEmpty() {
+      await rm(dataDir, { recursive: true, force: true });
       server = await start(port);
     },
     async dispose() {
@@ -161,6 +167,67 @@ test.describe("against the demo server", () => {
     } finally {
       await server.dispose();
     }
+  });
+
+  test("a server that lost the conversation: the page starts a new one and says so once", async ({
+    page,
+    frames,
+  }) => {
+    const server = await restartableServer();
+    try {
+      await page.goto(server.url);
+      await messageBox(page).fill("Hello there");
+      await messageBox(page).press("Enter");
+      await waitForAiState(page, "idle");
+      await server.stop();
+      await expect(badge(page, "Click to Reconnect")).toBeVisible();
+      const offline = frames.frames.length;
+
+      await server.restartEmpty();
+      await expect(badge(page, "Connected")).toBeVisible({ timeout: 15_000 });
+      const lost = toasts(page).filter({
+        hasText: "Your conversation could not be reopened, so a new one was started.",
+      });
+      await expect(lost).toHaveCount(1);
+      await expect(chatLog(page)).toContainText("No messages yet. Start a conversation!");
+      await expect(toasts(page).filter({ hasText: "no stored conversation" })).toHaveCount(0);
+      await expect
+        .poll(() => sentSince(frames, offline).map((m) => m.type))
+        .toEqual([
+          "fetch-backgrounds",
+          "fetch-configs",
+          "fetch-history-list",
+          "fetch-and-set-history",
+          "request-group-info",
+          "create-new-history",
+        ]);
+    } finally {
+      await server.dispose();
+    }
+  });
+});
+
+test.describe("against the demo server, voice", () => {
+  test.use({ chromiumArgs: fakeMediaArgs(speechWav()) });
+
+  test("speech while disconnected raises one toast, sends nothing and returns to idle", async ({
+    page,
+    frames,
+    demoServer,
+  }) => {
+    await frames.waitFor((f) => f.message?.type === "new-history-created");
+    const mic = page.getByRole("button", { name: "Microphone" });
+    await mic.click();
+    await expect(mic).toHaveAttribute("aria-pressed", "true", { timeout: 20_000 });
+    await demoServer.close();
+    await expect(badge(page, "Click to Reconnect")).toBeVisible();
+    const offline = frames.frames.length;
+
+    const cantHear = toasts(page).filter({ hasText: "The LLM can't hear you." });
+    await expect(cantHear).toHaveCount(1, { timeout: 30_000 });
+    await waitForAiState(page, "idle");
+    await expect(toasts(page).filter({ hasText: "WebSocket is not open." })).toHaveCount(0);
+    expect(sentSince(frames, offline)).toEqual([]);
   });
 });
 
