@@ -1,5 +1,6 @@
 // Makes the README's screenshots of window mode from the real page and the demo server:
-// English and Chinese, sidebar open and collapsed. Run `npm run build` first.
+// English and Chinese, sidebar open and collapsed, and a phone-sized window. Run `npm run build`
+// first.
 // Usage: tsx scripts/screenshots.ts [output dir, default docs/screenshots]
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
@@ -31,9 +32,9 @@ async function main() {
   });
   const browser = await launchChromium();
   try {
-    for (const [language, locale, text] of [
-      ["en", "en-US", "Hello! Could you search the weather for me?"],
-      ["zh", "zh-CN", "你好！请帮我 search 一下天气。"],
+    for (const [language, locale, text, collapse] of [
+      ["en", "en-US", "Hello! Could you search the weather for me?", "Collapse sidebar"],
+      ["zh", "zh-CN", "你好！请帮我 search 一下天气。", "收起侧边栏"],
     ] as const) {
       const context = await browser.newContext({ locale, viewport: { width: 1200, height: 760 } });
       const page = await context.newPage();
@@ -43,12 +44,26 @@ async function main() {
       await converse(page, text);
       await page.mouse.move(0, 0);
       await page.screenshot({ path: path.join(outDir, `window-${language}.png`) });
-      await page.getByRole("button", { name: "Collapse sidebar" }).click();
+      await page.getByRole("button", { name: collapse }).click();
       await page.waitForTimeout(600);
       await page.screenshot({ path: path.join(outDir, `window-${language}-collapsed.png`) });
       console.log(`wrote window-${language}.png, window-${language}-collapsed.png`);
       await context.close();
     }
+    // A phone-sized window: the sidebar above, the character below.
+    const context = await browser.newContext({
+      locale: "en-US",
+      viewport: { width: 390, height: 844 },
+    });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.locator('[data-testid="ai-state"]').waitFor();
+    await page.waitForTimeout(1500);
+    await converse(page, "Hello! How do you look on a phone?");
+    await page.mouse.move(0, 0);
+    await page.screenshot({ path: path.join(outDir, "window-en-narrow.png") });
+    console.log("wrote window-en-narrow.png");
+    await context.close();
   } finally {
     await browser.close();
     await server.close();
