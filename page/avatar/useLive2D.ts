@@ -27,6 +27,14 @@ import { useLocalStorage } from "../state/useLocalStorage";
 export const frameCaps = { window: 60, pet: 30 } as const;
 const hoverComponentId = "live2d-model";
 
+/** The load failure's toast: the one reason the user can act on is named, others are logged. */
+function failedModelText(error: unknown): string {
+  const t = getTranslation();
+  const reason = error instanceof Error ? error.message : String(error);
+  const title = t("error.failedLoadModel");
+  return reason.includes("newer Cubism Core") ? `${title}: ${t("avatar.newerCore")}` : title;
+}
+
 export function useLive2D() {
   const { modelInfo, isLoading, setIsLoading } = useLive2DConfig();
   const playback = usePlayback();
@@ -97,7 +105,7 @@ export function useLive2D() {
         // A model of the user's own explains its failure itself (see useOwnModel).
         if (event.kind === "failed" && !event.model.isLocal()) {
           console.error("Failed to load the Live2D model:", event.error);
-          raiseToast(getTranslation()("error.failedLoadModel"), "error");
+          raiseToast(failedModelText(event.error), "error");
         }
       }),
     [manager, setIsLoading],
