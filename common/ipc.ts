@@ -5,7 +5,7 @@ import type { ConfigFileEntry } from "./wire/records";
 
 export type { ConfigFileEntry };
 import type { Disposer } from "./disposer";
-import { readConfigFileEntry } from "./wire/readRecords";
+import { readConfigFileEntry } from "./wire/records";
 
 export type WindowMode = "window" | "pet";
 

@@ -9,11 +9,15 @@
 import { randomUUID } from "node:crypto";
 import { mkdir, readdir, readFile, rm } from "node:fs/promises";
 import { join } from "node:path";
-import { isObject, readChatMessage, type ChatMessage, type HistoryInfo } from "../common/wire";
+import * as v from "valibot";
+import { chatMessage, isObject, reader, type ChatMessage, type HistoryInfo } from "../common/wire";
 import { writeFileAtomic } from "./atomicWrite";
 import { Journal } from "./journal";
 
 export type Log = (line: string) => void;
+
+const UID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const CHARACTER_PATTERN = /^[a-z0-9_-]{1,64}$/;
 
 interface Conversation {
   uid: string;
@@ -21,18 +25,38 @@ interface Conversation {
   messages: ChatMessage[];
 }
 
-type JournalEntry =
-  | { op: "put"; character: string; uid: string; created: string; message: ChatMessage }
-  | { op: "remove-message"; character: string; uid: string; id: string }
-  | { op: "delete"; character: string; uid: string };
+const uid = v.pipe(v.string(), v.regex(UID_PATTERN));
+const character = v.pipe(v.string(), v.regex(CHARACTER_PATTERN));
+const storedMessage = v.pipe(
+  chatMessage,
+  v.check((message) => message.id !== "", "a message is unreadable"),
+);
+
+/** One line of a journal. */
+const journalEntry = v.variant("op", [
+  v.object({
+    op: v.literal("put"),
+    character,
+    uid,
+    created: v.string(),
+    message: storedMessage,
+  }),
+  v.object({ op: v.literal("remove-message"), character, uid, id: v.string() }),
+  v.object({ op: v.literal("delete"), character, uid }),
+]);
+type JournalEntry = v.InferOutput<typeof journalEntry>;
+
+const storedFile = v.object({
+  uid: v.string(),
+  created: v.string(`"created" is missing`),
+  messages: v.array(storedMessage, `"messages" is not a list`),
+});
 
 export interface HistoryStoreOptions {
   /** A journal longer than this is compacted; default 1 MiB. */
   compactBytes?: number;
 }
 
-const UID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-const CHARACTER_PATTERN = /^[a-z0-9_-]{1,64}$/;
 const JOURNAL_PATTERN = /^journal-(\d{6,})\.jsonl$/;
 /** What writeFileAtomic leaves behind when the process dies mid-write. */
 const TEMP_PATTERN = /^\..+\.tmp$/;
@@ -42,31 +66,11 @@ const journalName = (n: number): string => `journal-${String(n).padStart(6, "0")
 function readStoredFile(value: unknown, expectedUid: string): Conversation | string {
   if (!isObject(value)) return "not a JSON object";
   if (value.uid !== expectedUid) return "its uid does not match its file name";
-  if (typeof value.created !== "string") return `"created" is missing`;
-  if (!Array.isArray(value.messages)) return `"messages" is not a list`;
-  const messages: ChatMessage[] = [];
-  for (const item of value.messages) {
-    const message = readChatMessage(item);
-    if (!message || message.id === "") return "a message is unreadable";
-    messages.push(message);
-  }
-  return { uid: expectedUid, created: value.created, messages };
+  const read = v.safeParse(storedFile, value);
+  return read.success ? read.output : read.issues[0].message;
 }
 
-function readJournalEntry(value: unknown): JournalEntry | undefined {
-  if (!isObject(value)) return undefined;
-  const { op, character, uid } = value;
-  if (typeof character !== "string" || !CHARACTER_PATTERN.test(character)) return undefined;
-  if (typeof uid !== "string" || !UID_PATTERN.test(uid)) return undefined;
-  if (op === "delete") return { op, character, uid };
-  if (op === "remove-message") {
-    return typeof value.id === "string" ? { op, character, uid, id: value.id } : undefined;
-  }
-  if (op !== "put" || typeof value.created !== "string") return undefined;
-  const message = readChatMessage(value.message);
-  if (!message || message.id === "") return undefined;
-  return { op, character, uid, created: value.created, message };
-}
+const readJournalEntry = reader(journalEntry);
 
 export class HistoryStore {
   // character uid → conversation uid → conversation
@@ -163,7 +167,7 @@ export class HistoryStore {
       if (line === "") continue;
       let entry: JournalEntry | undefined;
       try {
-        entry = readJournalEntry(JSON.parse(line));
+        entry = readJournalEntry(JSON.parse(line) as unknown);
       } catch {
         entry = undefined;
       }

@@ -1,5 +1,4 @@
 export * from "./records";
 export * from "./presence";
-export * from "./readRecords";
 export * from "./serverMessages";
 export * from "./clientMessages";

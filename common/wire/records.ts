@@ -1,64 +1,89 @@
-// Records carried inside wire messages. Members the page does not read pass through unchanged,
-// hence the open index signatures.
+// Records carried inside wire messages, each described once; the types derive from the
+// descriptions. Members the page does not read pass through unchanged (loose records).
+import * as v from "valibot";
+import { listWhere, optionalText, reader, textOrEmpty, withoutMissing } from "./presence";
 
-export interface ConfigFileEntry {
-  name: string;
-  filename: string;
-}
+export const configFileEntry = v.looseObject({ name: v.string(), filename: v.string() });
+export type ConfigFileEntry = v.InferOutput<typeof configFileEntry>;
 
-export interface ModelInfo {
-  url: string;
-  kScale?: unknown;
-  pointerInteractive?: boolean | null;
-  scrollToResize?: boolean | null;
-  [member: string]: unknown;
-}
+/** A model description; without a text `url` it cannot be used and does not read. */
+export const modelInfo = v.pipe(
+  v.looseObject({
+    url: v.string(),
+    kScale: v.optional(v.unknown()),
+    pointerInteractive: v.fallback(v.optional(v.nullable(v.boolean())), undefined),
+    scrollToResize: v.fallback(v.optional(v.nullable(v.boolean())), undefined),
+  }),
+  v.transform(withoutMissing),
+);
+export type ModelInfo = v.InferOutput<typeof modelInfo>;
 
-export interface DisplayText {
-  text: string;
-  name?: string;
-  avatar?: string;
-  [member: string]: unknown;
-}
+export const displayText = v.pipe(
+  v.looseObject({ text: textOrEmpty(), name: optionalText(), avatar: optionalText() }),
+  v.transform(withoutMissing),
+);
+export type DisplayText = v.InferOutput<typeof displayText>;
 
-export interface BackgroundEntry {
-  name: string;
-  url?: string;
-  [member: string]: unknown;
-}
+export const backgroundEntry = v.pipe(
+  v.looseObject({ name: v.string(), url: optionalText() }),
+  v.transform(withoutMissing),
+);
+export type BackgroundEntry = v.InferOutput<typeof backgroundEntry>;
 
-export interface BrowserViewData {
-  debuggerFullscreenUrl?: string;
-  [member: string]: unknown;
-}
+export const browserViewData = v.pipe(
+  v.looseObject({ debuggerFullscreenUrl: optionalText() }),
+  v.transform(withoutMissing),
+);
+export type BrowserViewData = v.InferOutput<typeof browserViewData>;
 
 export type ToolStatus = "running" | "completed" | "error";
 
-export interface ChatMessage {
-  id: string;
-  role: string;
-  type?: string;
-  content: string;
-  timestamp: string;
-  name?: string;
-  avatar?: string;
-  tool_id?: string;
-  tool_name?: string;
-  status?: string;
-}
+export const chatMessage = v.pipe(
+  v.looseObject({
+    id: textOrEmpty(),
+    role: textOrEmpty(),
+    type: optionalText(),
+    content: textOrEmpty(),
+    timestamp: textOrEmpty(),
+    name: optionalText(),
+    avatar: optionalText(),
+    tool_id: optionalText(),
+    tool_name: optionalText(),
+    status: optionalText(),
+  }),
+  v.transform(withoutMissing),
+);
+export type ChatMessage = v.InferOutput<typeof chatMessage>;
 
-export interface HistoryInfo {
-  uid: string;
-  latest_message: ChatMessage | null;
-  timestamp: string;
-}
+export const historyInfo = v.looseObject({
+  uid: v.string(),
+  latest_message: v.fallback(v.nullable(chatMessage), null),
+  timestamp: textOrEmpty(),
+});
+export type HistoryInfo = v.InferOutput<typeof historyInfo>;
 
 /** An expression to show with a sentence: the model's expression name or its index. */
-export type Expression = string | number;
+export const expression = v.union([v.string(), v.pipe(v.number(), v.finite())]);
+export type Expression = v.InferOutput<typeof expression>;
+
+const isFiniteNumber = (item: unknown): item is number =>
+  typeof item === "number" && Number.isFinite(item);
+
+export const expressions = listWhere(
+  (item): item is Expression => typeof item === "string" || isFiniteNumber(item),
+);
+
+export const finiteNumbers = listWhere(isFiniteNumber);
 
 /** One snapshot sent with typed text. `data` is a data URL. */
-export interface MediaImage {
-  source: "camera" | "screen";
-  data: string;
-  mime_type: string;
-}
+export const mediaImage = v.object({
+  source: v.picklist(["camera", "screen"]),
+  data: v.string(),
+  mime_type: v.string(),
+});
+export type MediaImage = v.InferOutput<typeof mediaImage>;
+
+export const readChatMessage = reader(chatMessage);
+export const readModelInfo = reader(modelInfo);
+
+export const readConfigFileEntry = reader(configFileEntry);

@@ -1,36 +1,28 @@
-// Messages from the server to the page: the form the server sends (`ServerMessage`) and the form the
-// page reads after the presence rules (`InboundMessage`).
+// Messages from the server to the page, each described once. The input side of a description is
+// what a server puts on the wire (`ServerMessage`); the output side is what the page reads after
+// the presence rules (`InboundMessage`): a field of the wrong JSON kind reads as missing.
+import * as v from "valibot";
 import {
+  ifGivenList,
+  ifNonEmpty,
   isObject,
-  listOf,
-  nonEmptyText,
   numberOr,
   optionalBoolean,
-  text,
+  optionalText,
   textOr,
+  textOrEmpty,
   truth,
-  type JsonObject,
 } from "./presence";
 import {
-  readBackgroundEntry,
-  readBrowserViewData,
-  readChatMessage,
-  readOfferedConfigFile,
-  readDisplayText,
-  readExpressions,
-  readHistoryInfo,
-  readModelInfo,
-  readNumbers,
-} from "./readRecords";
-import type {
-  BackgroundEntry,
-  BrowserViewData,
-  ChatMessage,
-  ConfigFileEntry,
-  DisplayText,
-  Expression,
-  HistoryInfo,
-  ModelInfo,
+  backgroundEntry,
+  browserViewData,
+  chatMessage,
+  configFileEntry,
+  displayText,
+  expressions,
+  finiteNumbers,
+  historyInfo,
+  modelInfo,
 } from "./records";
 
 export const controlCommands = [
@@ -41,182 +33,100 @@ export const controlCommands = [
 ] as const;
 export type ControlCommand = (typeof controlCommands)[number];
 
-/** What a server puts on the wire. */
-export type ServerMessage =
-  | { type: "control"; text: ControlCommand }
-  | {
-      type: "set-model-and-conf";
-      conf_name?: string;
-      conf_uid?: string;
-      client_uid?: string;
-      model_info?: ModelInfo;
-    }
-  | { type: "full-text"; text: string }
-  | { type: "config-files"; configs: ConfigFileEntry[] }
-  | { type: "config-switched" }
-  | { type: "background-files"; files: BackgroundEntry[] }
-  | {
-      type: "audio";
-      audio: string;
-      volumes: number[];
-      slice_length: number;
-      display_text?: DisplayText | null;
-      actions?: { expressions?: Expression[] } | null;
-      forwarded?: boolean;
-    }
-  | { type: "history-data"; messages: ChatMessage[] }
-  | { type: "new-history-created"; history_uid: string }
-  | { type: "history-deleted"; success: boolean; history_uid?: string }
-  | { type: "history-list"; histories: HistoryInfo[] }
-  /** `from_uid`: the group member whose words these are, when they are not this client's own. */
-  | { type: "user-input-transcription"; text: string; from_uid?: string }
-  | { type: "error"; message: string }
-  | { type: "group-update"; members: string[]; is_owner: boolean }
-  | { type: "group-operation-result"; success: boolean; message: string }
-  | { type: "backend-synth-complete" }
-  | { type: "conversation-chain-end" }
-  | { type: "force-new-message" }
-  | { type: "interrupt-signal" }
-  | {
-      type: "tool_call_status";
-      tool_id: string;
-      tool_name: string;
-      status: string;
-      name?: string;
-      content?: string;
-      timestamp?: string;
-      browser_view?: BrowserViewData;
-    };
+const message = <T extends string, E extends v.ObjectEntries>(type: T, entries: E) =>
+  v.object({ type: v.literal(type), ...entries });
 
-/** What the page reads: optional members are absent when the presence rules say so. */
-export type InboundMessage =
-  | { type: "control"; text?: string }
-  | {
-      type: "set-model-and-conf";
-      conf_name?: string;
-      conf_uid?: string;
-      client_uid?: string;
-      model_info?: ModelInfo;
-    }
-  | { type: "full-text"; text?: string }
-  | { type: "config-files"; configs?: ConfigFileEntry[] }
-  | { type: "config-switched" }
-  | { type: "background-files"; files?: BackgroundEntry[] }
-  | {
-      type: "audio";
-      audio: string;
-      volumes: number[];
-      slice_length: number;
-      display_text: DisplayText | null;
-      expressions: Expression[] | null;
-      forwarded: boolean;
-    }
-  | { type: "history-data"; messages?: ChatMessage[] }
-  | { type: "new-history-created"; history_uid?: string }
-  | { type: "history-deleted"; success: boolean }
-  | { type: "history-list"; histories?: HistoryInfo[] }
-  | { type: "user-input-transcription"; text?: string; from_uid?: string }
-  | { type: "error"; message: string }
-  | { type: "group-update"; members?: string[]; is_owner?: boolean }
-  | { type: "group-operation-result"; success: boolean; message: string }
-  | { type: "backend-synth-complete" }
-  | { type: "conversation-chain-end" }
-  | { type: "force-new-message" }
-  | { type: "interrupt-signal" }
-  | {
-      type: "tool_call_status";
-      tool_id?: string;
-      tool_name?: string;
-      status?: string;
-      name?: string;
-      content: string;
-      timestamp?: string;
-      browser_view?: BrowserViewData;
-    };
+/** A server sends one of the four commands; the page reads any text and warns of the others. */
+const controlText = v.fallback(
+  v.optional(
+    v.pipe(
+      v.custom<ControlCommand>((value) => typeof value === "string" && value.length > 0),
+      v.transform((command): string => command),
+    ),
+  ),
+  undefined,
+);
 
-export type InboundType = InboundMessage["type"];
-export type InboundOf<T extends InboundType> = Extract<InboundMessage, { type: T }>;
-
-const readers: { [T in InboundType]: (raw: JsonObject) => InboundOf<T> } = {
-  control: (raw) => ({ type: "control", text: nonEmptyText(raw.text) }),
-  "set-model-and-conf": (raw) => ({
-    type: "set-model-and-conf",
-    conf_name: nonEmptyText(raw.conf_name),
-    conf_uid: nonEmptyText(raw.conf_uid),
-    client_uid: nonEmptyText(raw.client_uid),
-    model_info: readModelInfo(raw.model_info),
+export const serverMessages = {
+  control: message("control", { text: controlText }),
+  "set-model-and-conf": message("set-model-and-conf", {
+    conf_name: ifNonEmpty(),
+    conf_uid: ifNonEmpty(),
+    client_uid: ifNonEmpty(),
+    model_info: v.fallback(v.optional(modelInfo), undefined),
   }),
-  "full-text": (raw) => ({ type: "full-text", text: nonEmptyText(raw.text) }),
-  "config-files": (raw) => ({
-    type: "config-files",
-    configs: listOf(raw.configs, readOfferedConfigFile),
+  "full-text": message("full-text", { text: ifNonEmpty() }),
+  "config-files": message("config-files", { configs: ifGivenList(configFileEntry) }),
+  "config-switched": message("config-switched", {}),
+  "background-files": message("background-files", { files: ifGivenList(backgroundEntry) }),
+  audio: v.pipe(
+    message("audio", {
+      audio: textOr(""),
+      volumes: v.fallback(finiteNumbers, []),
+      slice_length: numberOr(0),
+      display_text: v.fallback(v.nullish(displayText, null), null),
+      actions: v.fallback(
+        v.nullish(v.object({ expressions: v.fallback(v.optional(expressions), undefined) }), null),
+        null,
+      ),
+      forwarded: truth(),
+    }),
+    // The page keeps only the expressions of `actions`.
+    v.transform(({ actions, ...rest }) => ({ ...rest, expressions: actions?.expressions ?? null })),
+  ),
+  "history-data": message("history-data", { messages: ifGivenList(chatMessage) }),
+  "new-history-created": message("new-history-created", { history_uid: ifNonEmpty() }),
+  "history-deleted": v.pipe(
+    message("history-deleted", { success: truth(), history_uid: optionalText() }),
+    v.transform(({ type, success }) => ({ type, success })),
+  ),
+  "history-list": message("history-list", { histories: ifGivenList(historyInfo) }),
+  "user-input-transcription": message("user-input-transcription", {
+    text: ifNonEmpty(),
+    /** The group member whose words these are, when they are not this client's own. */
+    from_uid: ifNonEmpty(),
   }),
-  "config-switched": () => ({ type: "config-switched" }),
-  "background-files": (raw) => ({
-    type: "background-files",
-    files: listOf(raw.files, readBackgroundEntry),
+  error: message("error", { message: textOrEmpty() }),
+  "group-update": message("group-update", {
+    members: ifGivenList(v.string()),
+    is_owner: optionalBoolean(),
   }),
-  audio: (raw) => ({
-    type: "audio",
-    audio: textOr(raw.audio, ""),
-    volumes: readNumbers(raw.volumes) ?? [],
-    slice_length: numberOr(raw.slice_length, 0),
-    display_text: readDisplayText(raw.display_text) ?? null,
-    expressions: isObject(raw.actions) ? (readExpressions(raw.actions.expressions) ?? null) : null,
-    forwarded: truth(raw.forwarded),
+  "group-operation-result": message("group-operation-result", {
+    success: truth(),
+    message: textOrEmpty(),
   }),
-  "history-data": (raw) => ({
-    type: "history-data",
-    messages: listOf(raw.messages, readChatMessage),
-  }),
-  "new-history-created": (raw) => ({
-    type: "new-history-created",
-    history_uid: nonEmptyText(raw.history_uid),
-  }),
-  "history-deleted": (raw) => ({ type: "history-deleted", success: truth(raw.success) }),
-  "history-list": (raw) => ({
-    type: "history-list",
-    histories: listOf(raw.histories, readHistoryInfo),
-  }),
-  "user-input-transcription": (raw) => ({
-    type: "user-input-transcription",
-    text: nonEmptyText(raw.text),
-    from_uid: nonEmptyText(raw.from_uid),
-  }),
-  error: (raw) => ({ type: "error", message: text(raw.message) ?? "" }),
-  "group-update": (raw) => ({
-    type: "group-update",
-    members: listOf(raw.members, text),
-    is_owner: optionalBoolean(raw.is_owner),
-  }),
-  "group-operation-result": (raw) => ({
-    type: "group-operation-result",
-    success: truth(raw.success),
-    message: text(raw.message) ?? "",
-  }),
-  "backend-synth-complete": () => ({ type: "backend-synth-complete" }),
-  "conversation-chain-end": () => ({ type: "conversation-chain-end" }),
-  "force-new-message": () => ({ type: "force-new-message" }),
-  "interrupt-signal": () => ({ type: "interrupt-signal" }),
-  tool_call_status: (raw) => ({
-    type: "tool_call_status",
-    tool_id: nonEmptyText(raw.tool_id),
-    tool_name: nonEmptyText(raw.tool_name),
-    status: nonEmptyText(raw.status),
-    name: text(raw.name),
-    content: text(raw.content) ?? "",
-    timestamp: nonEmptyText(raw.timestamp),
-    browser_view: readBrowserViewData(raw.browser_view),
+  "backend-synth-complete": message("backend-synth-complete", {}),
+  "conversation-chain-end": message("conversation-chain-end", {}),
+  "force-new-message": message("force-new-message", {}),
+  "interrupt-signal": message("interrupt-signal", {}),
+  tool_call_status: message("tool_call_status", {
+    tool_id: ifNonEmpty(),
+    tool_name: ifNonEmpty(),
+    status: ifNonEmpty(),
+    name: optionalText(),
+    content: textOrEmpty(),
+    timestamp: ifNonEmpty(),
+    browser_view: v.fallback(v.optional(browserViewData), undefined),
   }),
 };
 
+type Schemas = typeof serverMessages;
+export type InboundType = keyof Schemas;
+
+/** What a server puts on the wire. */
+export type ServerMessage = { [T in InboundType]: v.InferInput<Schemas[T]> }[InboundType];
+
+/** What the page reads: optional members are absent when the presence rules say so. */
+export type InboundMessage = { [T in InboundType]: v.InferOutput<Schemas[T]> }[InboundType];
+export type InboundOf<T extends InboundType> = v.InferOutput<Schemas[T]>;
+
 function isInboundType(type: unknown): type is InboundType {
-  return typeof type === "string" && Object.prototype.hasOwnProperty.call(readers, type);
+  return typeof type === "string" && Object.prototype.hasOwnProperty.call(serverMessages, type);
 }
 
 /** Reads one parsed frame; undefined when it is not an object of a known type. */
 export function readServerMessage(value: unknown): InboundMessage | undefined {
   if (!isObject(value) || !isInboundType(value.type)) return undefined;
-  const reader = readers[value.type] as (raw: JsonObject) => InboundMessage;
-  return reader(value);
+  const read = v.safeParse(serverMessages[value.type], value);
+  return read.success ? read.output : undefined;
 }

@@ -33,6 +33,7 @@ import {
 import { usePendingModelInfo } from "./usePendingModelInfo";
 import { defaultBaseUrl, defaultWsUrl } from "./urls";
 import { WebSocketService, type ConnectionState } from "./WebSocketService";
+import { readStoredText } from "../state/persisted";
 
 export interface WebSocketContextValue {
   sendMessage: (message: ClientMessage) => void;
@@ -63,8 +64,6 @@ export const WebSocketContext = createContext<WebSocketContextValue>({
 export function useWebSocket(): WebSocketContextValue {
   return useContext(WebSocketContext);
 }
-
-const asText = (parsed: unknown) => (typeof parsed === "string" ? parsed : undefined);
 
 /** Sends the character switch that the server answers with "config-switched". */
 export function switchCharacter(sendMessage: (message: ClientMessage) => void, file: string): void {
@@ -165,8 +164,10 @@ function pick<T extends object, K extends keyof T>(from: T, ...keys: K[]): Pick<
 }
 
 export function WebSocketHandler({ children }: { children?: ReactNode }) {
-  const [wsUrl, setWsUrl] = useLocalStorage("wsUrl", defaultWsUrl, { validate: asText });
-  const [baseUrl, setBaseUrl] = useLocalStorage("baseUrl", defaultBaseUrl, { validate: asText });
+  const [wsUrl, setWsUrl] = useLocalStorage("wsUrl", defaultWsUrl, { validate: readStoredText });
+  const [baseUrl, setBaseUrl] = useLocalStorage("baseUrl", defaultBaseUrl, {
+    validate: readStoredText,
+  });
   const [wsState, setWsState] = useState<ConnectionState>("CLOSED");
   const { confUid } = useConfig();
   const { setModelInfo } = useLive2DConfigActions();

@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import type { BackgroundEntry } from "../../common/wire";
 import { splitStore } from "./splitStore";
 import { useLocalStorage } from "./useLocalStorage";
+import { readStoredText } from "./persisted";
 
 export const DEFAULT_BACKGROUND_PATH = "/bg/ceiling-window-room-night.jpeg";
 
@@ -25,8 +26,6 @@ export interface BgUrlActions {
 
 export type BgUrlContextValue = BgUrlValues & BgUrlActions;
 
-const asText = (parsed: unknown) => (typeof parsed === "string" ? parsed : undefined);
-
 const store = splitStore<BgUrlValues, BgUrlActions>("useBgUrl", "BgUrlProvider");
 
 export interface BgUrlProviderProps {
@@ -39,7 +38,7 @@ export function BgUrlProvider({ defaultBaseUrl, children }: BgUrlProviderProps) 
   // Formed from the default base URL and fixed for the life of the page.
   const [defaultBackground] = useState(() => defaultBaseUrl + DEFAULT_BACKGROUND_PATH);
   const [backgroundUrl, setBackgroundUrl] = useLocalStorage("backgroundUrl", defaultBackground, {
-    validate: asText,
+    validate: readStoredText,
   });
   const [backgroundFiles, setBackgroundFiles] = useState<BackgroundEntry[]>([]);
   const [useCameraBackground, setUseCameraBackground] = useState(false);

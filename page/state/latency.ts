@@ -4,6 +4,7 @@
 // from a slow page.
 import { useSyncExternalStore } from "react";
 import { readStored, writeStored } from "./useLocalStorage";
+import { readStoredBoolean } from "./persisted";
 
 export const LATENCY_TURNS = 20;
 
@@ -36,9 +37,6 @@ function median(values: number[]): number | undefined {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
-
-const readBoolean = (parsed: unknown): boolean | undefined =>
-  typeof parsed === "boolean" ? parsed : undefined;
 
 export class LatencyTracker {
   private inputEndedAt: number | undefined;
@@ -112,7 +110,7 @@ export class LatencyTracker {
 }
 
 /** The page's one tracker, fed by the connection handler (messages and playback). */
-export const latency = new LatencyTracker(readStored("showLatency", false, readBoolean));
+export const latency = new LatencyTracker(readStored("showLatency", false, readStoredBoolean));
 
 export function useLatency(): LatencyReadout & { setShown: (shown: boolean) => void } {
   const readout = useSyncExternalStore(latency.subscribe, latency.get);

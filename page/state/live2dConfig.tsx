@@ -1,6 +1,7 @@
 import { useMemo, useState } from "react";
 import type { ReactNode } from "react";
 import type { ModelInfo } from "../../common/wire";
+import { readStoredModelInfo } from "./persisted";
 import { splitStore } from "./splitStore";
 import { useLocalStorage } from "./useLocalStorage";
 
@@ -47,12 +48,6 @@ export function applyModelRule(
   };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-const NULLABLE_BOOLEAN_FIELDS = ["pointerInteractive", "scrollToResize"] as const;
-
 /**
  * A shown description with changes, ready to hand back to `setModelInfo`: the scale is halved
  * first, since the store doubles whatever it is given, so the model keeps its size.
@@ -61,17 +56,6 @@ export function withChanges(info: ModelInfo, changes: Partial<ModelInfo>): Model
   const scale = Number(info.kScale);
   const kScale = Number.isFinite(scale) && scale !== 0 ? scale / 2 : info.kScale;
   return { ...info, kScale, ...changes };
-}
-
-/** A stored description: `null` (none), or an object with a text `url`. */
-export function readStoredModelInfo(parsed: unknown): ModelInfo | null | undefined {
-  if (parsed === null) return null;
-  if (!isRecord(parsed) || typeof parsed.url !== "string") return undefined;
-  for (const field of NULLABLE_BOOLEAN_FIELDS) {
-    const value = parsed[field];
-    if (value !== undefined && value !== null && typeof value !== "boolean") return undefined;
-  }
-  return parsed as ModelInfo;
 }
 
 // The address comes with the server's next description, so it is never stored.

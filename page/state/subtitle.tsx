@@ -2,6 +2,7 @@ import { useMemo, useState } from "react";
 import type { ReactNode } from "react";
 import { splitStore } from "./splitStore";
 import { useLocalStorage } from "./useLocalStorage";
+import { readStoredBoolean } from "./persisted";
 
 export interface SubtitleValues {
   subtitleText: string;
@@ -24,12 +25,10 @@ const store = splitStore<SubtitleValues, SubtitleActions>("useSubtitle", "Subtit
   actions: { setSubtitleText: noop, setShowSubtitle: noop },
 });
 
-const asBoolean = (parsed: unknown) => (typeof parsed === "boolean" ? parsed : undefined);
-
 export function SubtitleProvider({ children }: { children?: ReactNode }) {
   const [subtitleText, setSubtitleText] = useState("");
   const [showSubtitle, setShowSubtitle] = useLocalStorage("showSubtitle", true, {
-    validate: asBoolean,
+    validate: readStoredBoolean,
   });
 
   const actions = useMemo(() => ({ setSubtitleText, setShowSubtitle }), [setShowSubtitle]);

@@ -2,6 +2,7 @@
 // point where sound leaves the page so a change reaches the sentence that is playing. Lip-sync
 // follows each sentence's own loudness values, so a muted character still moves its mouth.
 import { readStored, writeStored } from "../useLocalStorage";
+import { readStoredBoolean } from "../persisted";
 
 export interface OutputLevel {
   /** 0–1. */
@@ -13,8 +14,6 @@ const readVolume = (parsed: unknown): number | undefined =>
   typeof parsed === "number" && Number.isFinite(parsed)
     ? Math.min(1, Math.max(0, parsed))
     : undefined;
-const readBoolean = (parsed: unknown): boolean | undefined =>
-  typeof parsed === "boolean" ? parsed : undefined;
 
 export interface OutputVolume {
   get: () => OutputLevel;
@@ -29,7 +28,7 @@ export interface OutputVolume {
 export function createOutputVolume(): OutputVolume {
   let level: OutputLevel = {
     volume: readStored("outputVolume", 1, readVolume),
-    muted: readStored("outputMuted", false, readBoolean),
+    muted: readStored("outputMuted", false, readStoredBoolean),
   };
   const listeners = new Set<() => void>();
   const change = (next: OutputLevel) => {

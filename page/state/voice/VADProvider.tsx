@@ -31,6 +31,7 @@ import {
   type VADSettingName,
   type VADSettings,
 } from "./vadSettings";
+import { readStoredBoolean } from "../persisted";
 
 /** Performance mark set when the detector hands over a finished utterance. */
 export const SPEECH_END_MARK = "tavolin:speech-end";
@@ -81,9 +82,6 @@ export interface VADContextValue {
 
 const VADContext = createContext<VADContextValue | null>(null);
 
-const readBoolean = (parsed: unknown): boolean | undefined =>
-  typeof parsed === "boolean" ? parsed : undefined;
-
 function toast(key: string, type: "error" | "warning" = "error"): void {
   raiseToast(getTranslation()(key), type);
 }
@@ -99,21 +97,21 @@ export function VADProvider({ children, loadDetector = loadMicDetector }: VADPro
     validate: readStoredVADSettings,
   });
   const [autoStopMic, setAutoStopMic] = useLocalStorage("autoStopMic", false, {
-    validate: readBoolean,
+    validate: readStoredBoolean,
   });
   const [autoStartMicOn, setAutoStartMicOn] = useLocalStorage("autoStartMicOn", false, {
-    validate: readBoolean,
+    validate: readStoredBoolean,
   });
   const [autoStartMicOnConvEnd, setAutoStartMicOnConvEnd] = useLocalStorage(
     "autoStartMicOnConvEnd",
     false,
-    { validate: readBoolean },
+    { validate: readStoredBoolean },
   );
   const [micDeviceId, setStoredMicDeviceId] = useLocalStorage("micDeviceId", "", {
     validate: readDeviceId,
   });
   const [pushToTalk, setStoredPushToTalk] = useLocalStorage("pushToTalk", false, {
-    validate: readBoolean,
+    validate: readStoredBoolean,
   });
   const [pushToTalkKey, setPushToTalkKey] = useLocalStorage(
     "pushToTalkKey",
