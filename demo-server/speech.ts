@@ -42,16 +42,23 @@ export interface SpeechOptions {
   threads?: number;
   /** The worker module; default the eSpeak one. */
   script?: URL;
-  /** Handed to each worker as workerData. */
+  /** Handed to each worker as workerData (with `script` or `threads`). */
   workerData?: Record<string, unknown>;
 }
 
+// The default threads are shared by every server in the process (tests and benchmarks start
+// many) and never stopped: they are idle between sentences and do not keep the process alive.
+let shared: WorkerPool<SpeechJob, SpokenSentence> | undefined;
+
 export function createSpeech(options: SpeechOptions = {}): Speech {
-  const pool = new WorkerPool<SpeechJob, SpokenSentence>(
-    options.script ?? new URL("./speechWorker.ts", import.meta.url),
-    options.threads ?? SPEECH_THREADS,
-    options.workerData,
-  );
+  const own = options.script !== undefined || options.threads !== undefined;
+  const pool = own
+    ? new WorkerPool<SpeechJob, SpokenSentence>(
+        options.script ?? new URL("./speechWorker.ts", import.meta.url),
+        options.threads ?? SPEECH_THREADS,
+        options.workerData,
+      )
+    : (shared ??= new WorkerPool(new URL("./speechWorker.ts", import.meta.url), SPEECH_THREADS));
   // Finished sentences and those being made: the same sentence asked for twice is made once.
   const cache = new Map<string, Promise<SpokenSentence>>();
 
@@ -73,6 +80,6 @@ export function createSpeech(options: SpeechOptions = {}): Speech {
       }
       return spoken;
     },
-    close: () => pool.close(),
+    close: () => (own ? pool.close() : Promise.resolve()),
   };
 }
