@@ -1,7 +1,7 @@
 // Writes the page's content policy into the built entry document. The shell also sends it as a
 // header, but a header may not reach a page loaded from a file, so the document carries its own.
 import type { Plugin } from "vite";
-import { contentSecurityPolicy } from "../shell/security";
+import { contentSecurityPolicy } from "../shell/security.ts";
 
 export function contentPolicyPlugin(): Plugin {
   return {
