@@ -123,7 +123,9 @@ async function runBench(report: BenchReport, appUrl: string, bareUrl: string) {
   const appBrowser = await launchChromium();
   const bareBrowser = await launchChromium();
   try {
-    const app = await (await appBrowser.newContext({ viewport, locale: "en-US" })).newPage();
+    const app = await (
+      await appBrowser.newContext({ viewport, locale: "en-US", bypassCSP: true })
+    ).newPage();
     await app.goto(appUrl);
     const placement = await appPlacement(app);
     const query = new URLSearchParams(

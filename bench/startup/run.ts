@@ -51,7 +51,7 @@ interface Startup {
 const firstFrame = `(performance.getEntriesByName(${JSON.stringify(firstFrameMark)})[0]?.startTime ?? null)`;
 
 async function appStartup(browser: Browser, url: string): Promise<Startup> {
-  const context = await browser.newContext({ viewport, locale: "en-US" });
+  const context = await browser.newContext({ viewport, locale: "en-US", bypassCSP: true });
   try {
     const page = await context.newPage();
     await page.addInitScript(recorder);
