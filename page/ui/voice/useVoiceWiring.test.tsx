@@ -13,6 +13,8 @@ const voice = vi.hoisted(() => ({
   isTalkHeld: (): boolean => false,
 }));
 vi.mock("../../state/voice", () => ({ useVAD: () => voice }));
+const connection = vi.hoisted(() => ({ wsState: "CONNECTING" }));
+vi.mock("../../connection/WebSocketHandler", () => ({ useWebSocket: () => connection }));
 
 let shell: FakeShell;
 let uninstall: () => void;
@@ -32,8 +34,13 @@ afterEach(() => {
 });
 
 describe("voice wiring", () => {
-  it("loads the detector only after the page has drawn", async () => {
-    renderHook(() => useVoiceWiring());
+  it("loads the detector once the interface is usable and has drawn", async () => {
+    connection.wsState = "CONNECTING";
+    const { rerender } = renderHook(() => useVoiceWiring());
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(voice.preloadDetector).not.toHaveBeenCalled();
+    connection.wsState = "OPEN";
+    rerender();
     expect(voice.preloadDetector).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(voice.preloadDetector).toHaveBeenCalledOnce());
   });

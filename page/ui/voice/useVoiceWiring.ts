@@ -2,6 +2,7 @@
 // while the page is idle, the push-to-talk key inside the window, and the same key through the
 // desktop shell while the window is not focused.
 import { useEffect, useRef } from "react";
+import { useWebSocket } from "../../connection/WebSocketHandler";
 import { onShellNotice, sendToShell } from "../../shell/shell";
 import { useVAD } from "../../state/voice";
 import { matchesKeyDown, matchesKeyUp, shellAccelerator } from "../../state/voice/pushToTalkKey";
@@ -9,7 +10,7 @@ import { matchesKeyDown, matchesKeyUp, shellAccelerator } from "../../state/voic
 /** A key held down repeats its shortcut; presses closer together than this are one press. */
 const SHORTCUT_REPEAT_MS = 700;
 
-/** Runs `work` once the page has drawn and is idle, so it never delays the first use. */
+/** Runs `work` once the page has drawn and is idle, so it never delays the interface. */
 function whenIdleAfterFirstFrame(work: () => void): () => void {
   let idle: number | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -44,8 +45,12 @@ export function useVoiceWiring(): void {
     latest.current = vad;
   });
   const { preloadDetector, pushToTalk, pushToTalkKey } = vad;
+  // The interface is usable once connected; only then is the detector's download started.
+  const usable = useWebSocket().wsState === "OPEN";
 
-  useEffect(() => whenIdleAfterFirstFrame(preloadDetector), [preloadDetector]);
+  useEffect(() => {
+    if (usable) return whenIdleAfterFirstFrame(preloadDetector);
+  }, [usable, preloadDetector]);
 
   useEffect(() => {
     if (!pushToTalk) return;
