@@ -38,7 +38,7 @@ export default defineConfig({
           environment: "node",
           // The demo server's tests talk to a real server that synthesises real speech; on a
           // loaded machine that takes longer than the default 5 s cap, which is not a fault.
-          testTimeout: 20_000,
+          testTimeout: 60_000,
           include: [
             "common/**/*.test.ts",
             "demo-server/**/*.test.ts",

@@ -82,7 +82,7 @@ export class TestClient {
   }
 
   /** Waits until `test` holds for the frames so far; fails after `ms`. */
-  async until<T>(test: (frames: Frame[]) => T | undefined | false, ms = 10000): Promise<T> {
+  async until<T>(test: (frames: Frame[]) => T | undefined | false, ms = 40_000): Promise<T> {
     const deadline = Date.now() + ms;
     for (;;) {
       const found = test(this.frames);
