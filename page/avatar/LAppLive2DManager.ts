@@ -31,6 +31,7 @@ export class LAppLive2DManager implements ManagerPort<LAppModel>, ModelHost {
   private candidate: LAppModel | null = null;
   private stage: ModelStage | null = null;
   private mouthSource: ((now: number) => number | null) | null = null;
+  private mouthFormSource: ((now: number) => number | null) | null = null;
   private readonly listeners = new Set<Listener>();
 
   getModel(index: number): LAppModel | null {
@@ -96,6 +97,13 @@ export class LAppLive2DManager implements ManagerPort<LAppModel>, ModelHost {
     };
   }
 
+  setMouthFormSource(source: (now: number) => number | null): () => void {
+    this.mouthFormSource = source;
+    return () => {
+      if (this.mouthFormSource === source) this.mouthFormSource = null;
+    };
+  }
+
   subscribe(listener: Listener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -135,6 +143,10 @@ export class LAppLive2DManager implements ManagerPort<LAppModel>, ModelHost {
 
   mouthOpenAt(now: number): number | null {
     return this.mouthSource?.(now) ?? null;
+  }
+
+  mouthFormAt(now: number): number | null {
+    return this.mouthFormSource?.(now) ?? null;
   }
 
   private emit(event: ManagerEvent): void {

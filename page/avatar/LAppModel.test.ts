@@ -22,19 +22,19 @@ vi.mock("./runtime", async (importOriginal) => ({
 }));
 
 beforeAll(async () => {
+  // The renderer logs, and warns of motion files still loading when a model is released.
+  vi.spyOn(console, "warn").mockImplementation(() => undefined);
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
   await cubism4();
 });
 
 const opened: LAppLive2DManager[] = [];
 afterEach(() => {
   for (const manager of opened.splice(0)) manager.releaseAllModel();
-  vi.restoreAllMocks();
 });
 
 /** A manager showing the demo model on a stage that records what it is asked to draw. */
 async function open(options: RealModelOptions = {}) {
-  vi.spyOn(console, "warn").mockImplementation(() => undefined);
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
   const display = await realDisplay(options);
   next.display = display;
   const manager = new LAppLive2DManager();
@@ -143,18 +143,25 @@ describe("LAppModel mouth", () => {
       update(): void;
       getParameterValueById(id: string): number;
     };
-    const seen: number[] = [];
+    const seen: [number, number][] = [];
     const update = core.update.bind(core);
     core.update = () => {
-      seen.push(core.getParameterValueById("ParamMouthOpenY"));
+      seen.push([
+        core.getParameterValueById("ParamMouthOpenY"),
+        core.getParameterValueById("ParamMouthForm"),
+      ]);
       update();
     };
     let opening = 0.37;
     manager.setMouthSource(() => opening);
+    manager.setMouthFormSource(() => -0.6);
     frames(50);
     opening = 0.81;
     frames(50);
-    expect(seen).toEqual([expect.closeTo(0.37, 5), expect.closeTo(0.81, 5)]);
+    expect(seen).toEqual([
+      [expect.closeTo(0.37, 5), expect.closeTo(-0.6, 5)],
+      [expect.closeTo(0.81, 5), expect.closeTo(-0.6, 5)],
+    ]);
   });
 });
 

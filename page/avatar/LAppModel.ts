@@ -25,6 +25,8 @@ export interface ModelHost {
   modelMoved(model: LAppModel): void;
   /** The mouth opening (0..1) to show at `now`, or null to leave the mouth to the motions. */
   mouthOpenAt(now: number): number | null;
+  /** The mouth's shape (-1 round .. 1 spread) at `now`, or null to leave it to the motions. */
+  mouthFormAt(now: number): number | null;
 }
 
 interface ParamAccess {
@@ -124,6 +126,7 @@ export class LAppModel implements ModelPort {
       expressions,
     };
     const tiltId = kind === "cubism4" ? "ParamAngleZ" : "PARAM_ANGLE_Z";
+    const formId = mouthFormParameter(kind, params);
     internal.on("beforeModelUpdate", () => {
       const now = performance.now();
       if (this.tiltStartedAt !== null) {
@@ -133,7 +136,10 @@ export class LAppModel implements ModelPort {
       }
       if (loaded.mouthId === null) return;
       const open = this.host.mouthOpenAt(now);
-      if (open !== null) loaded.params.set(loaded.mouthId, open);
+      if (open === null) return;
+      loaded.params.set(loaded.mouthId, open);
+      const form = formId === null ? null : this.host.mouthFormAt(now);
+      if (formId !== null && form !== null) params.set(formId, form);
     });
     return loaded;
   }
@@ -416,6 +422,12 @@ function paramAccess(kind: ModelKind, coreModel: object): ParamAccess {
     get: (id) => (core.getParamIndex(id) >= 0 ? core.getParamFloat(id) : null),
     set: (id, value) => void core.setParamFloat(id, value),
   };
+}
+
+/** The parameter that shapes the mouth (round to spread), when the model has one. */
+function mouthFormParameter(kind: ModelKind, params: ParamAccess): string | null {
+  if (kind === "cubism2") return "PARAM_MOUTH_FORM";
+  return params.get("ParamMouthForm") === null ? null : "ParamMouthForm";
 }
 
 /**

@@ -1,6 +1,7 @@
 // Follows the sentence being heard: the mouth opening for any moment of it, and the expressions
 // it asks for.
 import type { Expression } from "../../common/wire";
+import { mouthForms } from "./mouthShape";
 import {
   volumeAt,
   type PlaybackEvent,
@@ -11,13 +12,23 @@ export interface SentenceTracker {
   handle(event: PlaybackEvent): void;
   /** The mouth opening (0..1) at `now`; null while no sentence plays. */
   mouthOpenAt(now: number): number | null;
+  /** The mouth's shape (-1 round .. 1 spread) at `now`; null without a sentence's audio. */
+  mouthFormAt(now: number): number | null;
 }
 
 export function createSentenceTracker(): SentenceTracker {
   let current: SentenceStarted | null = null;
+  let forms: Float32Array | null = null;
   return {
     handle(event) {
       current = event.kind === "sentence-started" ? event : null;
+      forms = null;
+    },
+    mouthFormAt(now) {
+      if (!current?.samples || current.sliceLength <= 0) return null;
+      forms ??= mouthForms(current.samples, current.sliceLength, current.volumes.length);
+      const index = Math.floor((now - current.startedAt) / current.sliceLength);
+      return index >= 0 ? (forms[index] ?? 0) : 0;
     },
     mouthOpenAt(now) {
       if (!current) return null;

@@ -189,6 +189,7 @@ export function useLive2D() {
   useEffect(() => {
     const tracker = createSentenceTracker();
     const offMouth = manager.setMouthSource((now) => tracker.mouthOpenAt(now));
+    const offForm = manager.setMouthFormSource((now) => tracker.mouthFormAt(now));
     const offEvents = playback.events.subscribe((event) => {
       tracker.handle(event);
       if (event.kind === "sentence-started") {
@@ -197,6 +198,7 @@ export function useLive2D() {
     });
     return () => {
       offMouth();
+      offForm();
       offEvents();
     };
   }, [manager, playback]);

@@ -55,13 +55,19 @@ test("moves the mouth with the sentence's volumes and shows its expression", asy
     const core = model?.getDisplayObject()?.internalModel.coreModel;
     const mouth = model?.getMouthParameterId();
     if (!core || !mouth) return [];
-    const seen: { asked: number; drawn: number }[] = [];
+    const seen: { asked: number; drawn: number; form: number }[] = [];
     const ask = manager.mouthOpenAt.bind(manager);
     let asked: number | null = null;
     manager.mouthOpenAt = (now) => (asked = ask(now));
     const update = core.update.bind(core);
     core.update = () => {
-      if (asked !== null) seen.push({ asked, drawn: core.getParameterValueById(mouth) });
+      if (asked !== null) {
+        seen.push({
+          asked,
+          drawn: core.getParameterValueById(mouth),
+          form: core.getParameterValueById("ParamMouthForm"),
+        });
+      }
       asked = null;
       update();
     };
@@ -85,6 +91,9 @@ test("moves the mouth with the sentence's volumes and shows its expression", asy
     expect(heard).toContain(asked);
     expect(drawn).toBeCloseTo(asked, 5);
   }
+  // The mouth's shape follows the vowels heard: it takes several values, not one.
+  const forms = new Set(samples.map((s) => s.form.toFixed(2)));
+  expect(forms.size).toBeGreaterThan(3);
 
   const shown = await page.evaluate(() =>
     (window as unknown as DebugWindow).getLAppAdapter().getModel()?.getActiveExpression(),

@@ -3,6 +3,8 @@ import type { OutputVolume } from "./outputVolume";
 
 export interface DecodedAudio {
   readonly durationMs: number;
+  /** The first channel's samples, for whoever follows the sound's shape (the mouth). */
+  readonly samples?: { readonly data: Float32Array; readonly sampleRate: number };
 }
 
 export interface PlayingSound {
@@ -69,7 +71,14 @@ export function createWebAudioOutput(volume: OutputVolume): AudioOutput {
   return {
     async decode(bytes) {
       const buffer = await audioContext().decodeAudioData(bytes);
-      const decoded: WebDecodedAudio = { durationMs: buffer.duration * 1000, buffer };
+      const decoded: WebDecodedAudio = {
+        durationMs: buffer.duration * 1000,
+        buffer,
+        samples:
+          buffer.numberOfChannels > 0
+            ? { data: buffer.getChannelData(0), sampleRate: buffer.sampleRate }
+            : undefined,
+      };
       return decoded;
     },
     start(audio) {

@@ -13,6 +13,8 @@ export interface SentenceStarted {
   startedAt: number;
   /** Length of the sentence's audio in milliseconds (0 for a sentence without audio). */
   durationMs: number;
+  /** The audio's first channel, when there is audio. */
+  samples?: { readonly data: Float32Array; readonly sampleRate: number } | undefined;
 }
 
 export interface SentenceEnded {

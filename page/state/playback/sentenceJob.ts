@@ -80,7 +80,12 @@ export function sentenceJob(
     }
     const stop = () => sound.stop();
     signal.addEventListener("abort", stop, { once: true });
-    events.emit({ ...started, startedAt: sound.startedAt, durationMs: audio.durationMs });
+    events.emit({
+      ...started,
+      startedAt: sound.startedAt,
+      durationMs: audio.durationMs,
+      samples: audio.samples,
+    });
     try {
       await sound.ended;
     } finally {
