@@ -26,6 +26,23 @@ describe("message map", () => {
     { name: "updateConfigFiles", raw: [{ name: "A", filename: "a" }], args: undefined },
     { name: "captureSources", raw: [{ types: ["screen", "tab"] }], args: [{ types: ["screen"] }] },
     { name: "captureSources", raw: [{ types: [] }], args: undefined },
+    { name: "captureSources", raw: [{ types: "screen" }], args: undefined },
+    {
+      name: "captureSources",
+      raw: [
+        { types: ["window"], thumbnailSize: { width: 150, height: "150" }, fetchWindowIcons: 1 },
+      ],
+      args: [{ types: ["window"] }],
+    },
+    {
+      name: "captureSources",
+      raw: [
+        { types: ["window"], thumbnailSize: { width: 150, height: 90 }, fetchWindowIcons: true },
+      ],
+      args: [
+        { types: ["window"], thumbnailSize: { width: 150, height: 90 }, fetchWindowIcons: true },
+      ],
+    },
     {
       name: "characterMoved",
       raw: [{ x: -20, y: 5.5, width: 300, height: 400, extra: 1 }, "drag"],
@@ -55,5 +72,9 @@ describe("message map", () => {
     expect(readIpcResult("currentMode", "pet")).toBe("pet");
     expect(readIpcResult("currentMode", "other")).toBeUndefined();
     expect(readIpcResult("screenSource", 3)).toBeUndefined();
+    expect(
+      readIpcResult("captureSources", [{ id: "s:1", name: "Screen", thumbnail: {} }, { id: 2 }]),
+    ).toEqual([{ id: "s:1", name: "Screen" }]);
+    expect(readIpcResult("captureSources", { id: "s:1", name: "Screen" })).toBeUndefined();
   });
 });

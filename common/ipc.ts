@@ -1,86 +1,59 @@
 // Every message between the page and the shell: identifier, kind and payload. Shell, bridge and
-// page all take their channel names and payload types from this table; each argument has a reader
-// that the receiving side applies, so a payload of the wrong kind never gets past the boundary.
+// page all take their channel names and payload types from this table; each argument is described
+// once as a schema that the receiving side reads it through, so a payload of the wrong kind never
+// gets past the boundary.
+import * as v from "valibot";
+import type { Disposer } from "./disposer";
+import { listOf, listWhere, withoutMissing } from "./wire/presence";
 import type { ConfigFileEntry } from "./wire/records";
 
 export type { ConfigFileEntry };
-import type { Disposer } from "./disposer";
-import { readConfigFileEntry } from "./wire/records";
 
-export type WindowMode = "window" | "pet";
+const windowModes = ["window", "pet"] as const;
+export type WindowMode = (typeof windowModes)[number];
 
 export function isWindowMode(value: unknown): value is WindowMode {
-  return value === "window" || value === "pet";
+  return windowModes.some((known) => known === value);
 }
 
-/** Turns a received value into the typed value, or `undefined` when it must be refused. */
-export type Reader<T> = (value: unknown) => T | undefined;
+/** How one argument or answer reads; a value that does not read is refused. */
+type Schema = v.GenericSchema;
 
-const boolean: Reader<boolean> = (value) => (typeof value === "boolean" ? value : undefined);
-const text: Reader<string> = (value) => (typeof value === "string" ? value : undefined);
-const finite: Reader<number> = (value) =>
-  typeof value === "number" && Number.isFinite(value) ? value : undefined;
-const mode: Reader<WindowMode> = (value) => (isWindowMode(value) ? value : undefined);
+const boolean = v.boolean();
+const text = v.string();
+const finite = v.pipe(v.number(), v.finite());
+const size = v.pipe(v.number(), v.finite(), v.minValue(0));
+const mode = v.picklist(windowModes);
 /** The mode-ready reply finishes a switch whatever it names: anything but `pet` means window. */
-const modeOrWindow: Reader<WindowMode> = (value) => (value === "pet" ? "pet" : "window");
+const modeOrWindow = v.pipe(
+  v.unknown(),
+  v.transform((value): WindowMode => (value === "pet" ? "pet" : "window")),
+);
 /** A rectangle in the page's own coordinates (CSS pixels), with a size that is not negative. */
-export interface PageRect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-const pageRect: Reader<PageRect> = (value) => {
-  if (typeof value !== "object" || value === null) return undefined;
-  const raw = value as Record<string, unknown>;
-  const x = finite(raw.x);
-  const y = finite(raw.y);
-  const width = finite(raw.width);
-  const height = finite(raw.height);
-  if (x === undefined || y === undefined || width === undefined || height === undefined)
-    return undefined;
-  if (width < 0 || height < 0) return undefined;
-  return { x, y, width, height };
-};
+const pageRect = v.object({ x: finite, y: finite, width: size, height: size });
+export type PageRect = v.InferOutput<typeof pageRect>;
 /** `drag` while the user drags the pet-mode character, `drop` when they let go. */
-export type CharacterMovePhase = "drag" | "drop";
-const movePhase: Reader<CharacterMovePhase> = (value) =>
-  value === "drag" || value === "drop" ? value : undefined;
-const configFiles: Reader<ConfigFileEntry[]> = (value) => {
-  if (!Array.isArray(value)) return undefined;
-  const files: ConfigFileEntry[] = [];
-  for (const item of value as unknown[]) {
-    const entry = readConfigFileEntry(item);
-    if (entry) files.push({ name: entry.name, filename: entry.filename });
-  }
-  return files;
-};
+const movePhase = v.picklist(["drag", "drop"]);
+export type CharacterMovePhase = v.InferOutput<typeof movePhase>;
+/** Entries that are not presets are dropped; members beyond the two are not carried. */
+const configFiles = listOf(v.object({ name: v.string(), filename: v.string() }));
 
 const sourceTypes = ["screen", "window"] as const;
-const sourcesOptions: Reader<SourcesOptions> = (value) => {
-  if (typeof value !== "object" || value === null) return undefined;
-  const raw = value as Record<string, unknown>;
-  if (!Array.isArray(raw.types)) return undefined;
-  const types = (raw.types as unknown[]).filter((type): type is "screen" | "window" =>
-    sourceTypes.some((known) => known === type),
-  );
-  if (types.length === 0) return undefined;
-  const options: SourcesOptions = { types };
-  const size = raw.thumbnailSize as Record<string, unknown> | undefined;
-  const width = finite(size?.width);
-  const height = finite(size?.height);
-  if (width !== undefined && height !== undefined) options.thumbnailSize = { width, height };
-  if (typeof raw.fetchWindowIcons === "boolean") options.fetchWindowIcons = raw.fetchWindowIcons;
-  return options;
-};
-const capturableSources: Reader<CapturableSource[]> = (value) => {
-  if (!Array.isArray(value)) return undefined;
-  return (value as unknown[]).flatMap((item) => {
-    if (typeof item !== "object" || item === null) return [];
-    const { id, name } = item as Record<string, unknown>;
-    return typeof id === "string" && typeof name === "string" ? [{ id, name }] : [];
-  });
-};
+type SourceType = (typeof sourceTypes)[number];
+const isSourceType = (value: unknown): value is SourceType =>
+  sourceTypes.some((known) => known === value);
+/** Unknown source kinds are dropped (none left refuses); a malformed option is left out. */
+const sourcesOptions = v.pipe(
+  v.object({
+    types: v.pipe(listWhere(isSourceType), v.minLength(1)),
+    thumbnailSize: v.fallback(v.optional(v.object({ width: finite, height: finite })), undefined),
+    fetchWindowIcons: v.fallback(v.optional(v.boolean()), undefined),
+  }),
+  v.transform(withoutMissing),
+);
+export type SourcesOptions = v.InferOutput<typeof sourcesOptions>;
+const capturableSources = listOf(v.object({ id: v.string(), name: v.string() }));
+export type CapturableSource = v.InferOutput<typeof capturableSources>[number];
 
 /** page → shell, no answer. */
 export type SendKind = "send";
@@ -92,11 +65,7 @@ export type BlockingKind = "blocking";
 export type NoticeKind = "notice";
 export type MessageKind = SendKind | InvokeKind | BlockingKind | NoticeKind;
 
-interface MessageSpec<
-  K extends MessageKind,
-  C extends string,
-  A extends readonly Reader<unknown>[],
-> {
+interface MessageSpec<K extends MessageKind, C extends string, A extends readonly Schema[]> {
   readonly kind: K;
   readonly channel: C;
   readonly args: A;
@@ -104,34 +73,34 @@ interface MessageSpec<
 interface AnsweredSpec<
   K extends InvokeKind | BlockingKind,
   C extends string,
-  A extends readonly Reader<unknown>[],
-  R,
+  A extends readonly Schema[],
+  R extends Schema,
 > extends MessageSpec<K, C, A> {
-  readonly result: Reader<R>;
+  readonly result: R;
 }
 
-function send<const C extends string, const A extends readonly Reader<unknown>[]>(
+function send<const C extends string, const A extends readonly Schema[]>(
   channel: C,
   ...args: A
 ): MessageSpec<SendKind, C, A> {
   return { kind: "send", channel, args };
 }
-function notice<const C extends string, const A extends readonly Reader<unknown>[]>(
+function notice<const C extends string, const A extends readonly Schema[]>(
   channel: C,
   ...args: A
 ): MessageSpec<NoticeKind, C, A> {
   return { kind: "notice", channel, args };
 }
-function invoke<const C extends string, R, const A extends readonly Reader<unknown>[]>(
+function invoke<const C extends string, R extends Schema, const A extends readonly Schema[]>(
   channel: C,
-  result: Reader<R>,
+  result: R,
   ...args: A
 ): AnsweredSpec<InvokeKind, C, A, R> {
   return { kind: "invoke", channel, args, result };
 }
-function blocking<const C extends string, R>(
+function blocking<const C extends string, R extends Schema>(
   channel: C,
-  result: Reader<R>,
+  result: R,
 ): AnsweredSpec<BlockingKind, C, [], R> {
   return { kind: "blocking", channel, args: [], result };
 }
@@ -203,10 +172,14 @@ export const ipc = {
 
 type Ipc = typeof ipc;
 export type IpcName = keyof Ipc;
-type ReadersToTypes<R> = { -readonly [I in keyof R]: R[I] extends Reader<infer T> ? T : never };
+type SchemasToTypes<S> = {
+  -readonly [I in keyof S]: S[I] extends Schema ? v.InferOutput<S[I]> : never;
+};
 
-export type IpcArgs<N extends IpcName> = ReadersToTypes<Ipc[N]["args"]>;
-export type IpcResult<N extends IpcName> = Ipc[N] extends { result: Reader<infer R> } ? R : void;
+export type IpcArgs<N extends IpcName> = SchemasToTypes<Ipc[N]["args"]>;
+export type IpcResult<N extends IpcName> = Ipc[N] extends { result: infer S extends Schema }
+  ? v.InferOutput<S>
+  : void;
 export type IpcChannelOf<N extends IpcName> = Ipc[N]["channel"];
 
 type NamesOfKind<K extends MessageKind> = {
@@ -239,12 +212,12 @@ export function readIpcArgs<N extends IpcName>(
   name: N,
   raw: readonly unknown[],
 ): IpcArgs<N> | undefined {
-  const readers: readonly Reader<unknown>[] = ipc[name].args;
+  const schemas: readonly Schema[] = ipc[name].args;
   const out: unknown[] = [];
-  for (const [index, read] of readers.entries()) {
-    const value = read(raw[index]);
-    if (value === undefined) return undefined;
-    out.push(value);
+  for (const [index, schema] of schemas.entries()) {
+    const read = v.safeParse(schema, raw[index]);
+    if (!read.success) return undefined;
+    out.push(read.output);
   }
   return out as IpcArgs<N>;
 }
@@ -254,8 +227,9 @@ export function readIpcResult<N extends InvokeName | BlockingName>(
   name: N,
   raw: unknown,
 ): IpcResult<N> | undefined {
-  const spec = ipc[name] as { result: Reader<unknown> };
-  return spec.result(raw) as IpcResult<N> | undefined;
+  const spec = ipc[name] as { result: Schema };
+  const read = v.safeParse(spec.result, raw);
+  return read.success ? (read.output as IpcResult<N>) : undefined;
 }
 
 /** Component id under which the pet-mode input box reports hover. */
@@ -310,17 +284,6 @@ export type ShellApiOperation<N extends ShellApiMessage> = OperationShape<N> & {
 export type ShellApi = {
   [N in ShellApiMessage as ShellApiOperationName<N>]: ShellApiOperation<N>;
 };
-
-export interface CapturableSource {
-  id: string;
-  name: string;
-}
-
-export interface SourcesOptions {
-  types: ("screen" | "window")[];
-  thumbnailSize?: { width: number; height: number };
-  fetchWindowIcons?: boolean;
-}
 
 /** A notice listener: a description of the delivery first (ignored by the page), then the payload. */
 export type NoticeListener<C extends NoticeChannel> = (

@@ -85,5 +85,3 @@ export type MediaImage = v.InferOutput<typeof mediaImage>;
 
 export const readChatMessage = reader(chatMessage);
 export const readModelInfo = reader(modelInfo);
-
-export const readConfigFileEntry = reader(configFileEntry);
