@@ -19,9 +19,15 @@ export function useLevelMeter(read: () => number, active: boolean) {
   useEffect(() => {
     let frame = 0;
     let announced = -Infinity;
+    let drawn = -1;
     const show = (level: number, now: number) => {
       const fill = fillRef.current;
-      if (fill) fill.style.transform = `scaleX(${level})`;
+      // The detector hears about 31 frames a second: most animation frames change nothing.
+      const step = Math.round(level * 100) / 100;
+      if (fill && step !== drawn) {
+        drawn = step;
+        fill.style.transform = `scaleX(${step})`;
+      }
       if (now - announced >= ANNOUNCE_EVERY_MS) {
         announced = now;
         meterRef.current?.setAttribute("aria-valuenow", String(Math.round(level * 100)));
