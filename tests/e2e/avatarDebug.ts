@@ -84,49 +84,44 @@ export function drawnBox(page: Page): Promise<Box | null> {
   });
 }
 
-/** The page point at the centre of one of the model's hit areas (by drawable id). */
-export function hitAreaCentre(page: Page, drawableId: string) {
-  return page.evaluate((id) => {
+type PointQuery =
+  | { to: "model"; x: number; y: number }
+  | { to: "page"; x: number; y: number }
+  | { to: "hitArea"; id: string };
+
+/** Maps a point between the page and the model's own coordinates, in the page. */
+function mapPoint(page: Page, query: PointQuery): Promise<{ x: number; y: number }> {
+  return page.evaluate((q) => {
     const display = (window as unknown as DebugWindow)
       .getLAppAdapter()
       .getModel()
       ?.getDisplayObject();
     const canvas = document.querySelector("[data-testid=live2d] canvas")?.getBoundingClientRect();
     if (!display || !canvas) throw new Error("no model");
-    const internal = display.internalModel;
-    const b = internal.getDrawableBounds(internal.getDrawableIndex(id));
-    const at = display.toGlobal({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+    if (q.to === "model") {
+      const local = display.toLocal({ x: q.x - canvas.left, y: q.y - canvas.top });
+      return { x: local.x, y: local.y };
+    }
+    let local: { x: number; y: number };
+    if (q.to === "page") {
+      local = { x: q.x, y: q.y };
+    } else {
+      const internal = display.internalModel;
+      const b = internal.getDrawableBounds(internal.getDrawableIndex(q.id));
+      local = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+    }
+    const at = display.toGlobal(local);
     return { x: at.x + canvas.left, y: at.y + canvas.top };
-  }, drawableId);
+  }, query);
 }
+
+/** The page point at the centre of one of the model's hit areas (by drawable id). */
+export const hitAreaCentre = (page: Page, id: string) => mapPoint(page, { to: "hitArea", id });
 
 /** The model's own coordinates of the page point (x, y): where on the model the point falls. */
-export function modelPointAt(page: Page, x: number, y: number) {
-  return page.evaluate(
-    ([px, py]) => {
-      const display = (window as unknown as DebugWindow)
-        .getLAppAdapter()
-        .getModel()
-        ?.getDisplayObject();
-      const canvas = document.querySelector("[data-testid=live2d] canvas")?.getBoundingClientRect();
-      if (!display || !canvas) throw new Error("no model");
-      const local = display.toLocal({ x: px - canvas.left, y: py - canvas.top });
-      return { x: local.x, y: local.y };
-    },
-    [x, y] as const,
-  );
-}
+export const modelPointAt = (page: Page, x: number, y: number) =>
+  mapPoint(page, { to: "model", x, y });
 
 /** The page point where a point of the model's own coordinates is drawn now. */
-export function pagePointOf(page: Page, local: { x: number; y: number }) {
-  return page.evaluate((point) => {
-    const display = (window as unknown as DebugWindow)
-      .getLAppAdapter()
-      .getModel()
-      ?.getDisplayObject();
-    const canvas = document.querySelector("[data-testid=live2d] canvas")?.getBoundingClientRect();
-    if (!display || !canvas) throw new Error("no model");
-    const at = display.toGlobal(point);
-    return { x: at.x + canvas.left, y: at.y + canvas.top };
-  }, local);
-}
+export const pagePointOf = (page: Page, local: { x: number; y: number }) =>
+  mapPoint(page, { to: "page", ...local });
