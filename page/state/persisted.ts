@@ -1,7 +1,7 @@
 // Readers for persisted values, each described once: a stored value of another shape reads as
 // undefined, and its accessor falls back to the default.
 import * as v from "valibot";
-import { reader, type ModelInfo } from "../../common/wire";
+import { isObject, reader, type ModelInfo } from "../../common/wire";
 
 export const readStoredText = reader(v.string());
 export const readStoredBoolean = reader(v.boolean());
@@ -19,3 +19,18 @@ const storedModelInfo = v.nullable(
 );
 export const readStoredModelInfo: (parsed: unknown) => ModelInfo | null | undefined =
   reader(storedModelInfo);
+
+/** A stored whole number within `min`–`max`; any other value does not read. */
+export const storedWholeNumber = ({ min, max }: { min: number; max: number }) =>
+  v.pipe(v.number(), v.integer(), v.minValue(min), v.maxValue(max));
+
+/** A stored number within `min`–`max` (fractions allowed). */
+export const storedNumberWithin = ({ min, max }: { min: number; max: number }) =>
+  v.pipe(v.number(), v.finite(), v.minValue(min), v.maxValue(max));
+
+/**
+ * A stored settings record: it must be an object (not a list). Give each member a fallback (its
+ * default) so that one bad member never discards the others.
+ */
+export const storedRecord = <E extends v.ObjectEntries>(members: E) =>
+  v.pipe(v.custom<Record<string, unknown>>(isObject), v.object(members));

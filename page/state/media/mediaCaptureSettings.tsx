@@ -9,6 +9,8 @@ import {
   useRef,
   type ReactNode,
 } from "react";
+import { reader } from "../../../common/wire";
+import { storedWholeNumber } from "../persisted";
 import { useLocalStorage } from "../useLocalStorage";
 
 export interface MediaCaptureSettings {
@@ -45,10 +47,8 @@ export function checkMediaCaptureSetting(
   return undefined;
 }
 
-const readStored = (name: MediaCaptureSettingName) => (parsed: unknown) =>
-  checkMediaCaptureSetting(name, parsed) === undefined ? (parsed as number) : undefined;
-const readQuality = readStored("imageCompressionQuality");
-const readMaxWidth = readStored("imageMaxWidth");
+const readQuality = reader(storedWholeNumber(mediaCaptureSettingRanges.imageCompressionQuality));
+const readMaxWidth = reader(storedWholeNumber(mediaCaptureSettingRanges.imageMaxWidth));
 
 export interface MediaCaptureSettingsValue {
   settings: MediaCaptureSettings;

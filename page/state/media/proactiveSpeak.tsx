@@ -11,7 +11,10 @@ import {
   useRef,
   type ReactNode,
 } from "react";
+import * as v from "valibot";
+import { reader } from "../../../common/wire";
 import { AiStateEnum, useAiState } from "../aiState";
+import { storedNumberWithin, storedRecord } from "../persisted";
 import { useSend, type Send } from "../sendPort";
 import { useLocalStorage } from "../useLocalStorage";
 
@@ -39,20 +42,18 @@ function idleSecondsProblem(value: unknown): string | undefined {
   return undefined;
 }
 
-export function readStoredProactiveSettings(parsed: unknown): ProactiveSpeakSettings | undefined {
-  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return undefined;
-  const record = parsed as Record<string, unknown>;
-  const flag = (name: "allowProactiveSpeak" | "allowButtonTrigger") =>
-    typeof record[name] === "boolean" ? record[name] : defaultProactiveSpeakSettings[name];
-  return {
-    allowProactiveSpeak: flag("allowProactiveSpeak"),
-    allowButtonTrigger: flag("allowButtonTrigger"),
-    idleSecondsToSpeak:
-      idleSecondsProblem(record.idleSecondsToSpeak) === undefined
-        ? (record.idleSecondsToSpeak as number)
-        : defaultProactiveSpeakSettings.idleSecondsToSpeak,
-  };
-}
+const defaults = defaultProactiveSpeakSettings;
+export const readStoredProactiveSettings: (parsed: unknown) => ProactiveSpeakSettings | undefined =
+  reader(
+    storedRecord({
+      allowProactiveSpeak: v.fallback(v.boolean(), defaults.allowProactiveSpeak),
+      idleSecondsToSpeak: v.fallback(
+        storedNumberWithin(IDLE_SECONDS_RANGE),
+        defaults.idleSecondsToSpeak,
+      ),
+      allowButtonTrigger: v.fallback(v.boolean(), defaults.allowButtonTrigger),
+    }),
+  );
 
 export interface ProactiveSpeakContextValue {
   settings: ProactiveSpeakSettings;

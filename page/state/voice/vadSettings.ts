@@ -1,5 +1,8 @@
 // The three detection settings as the settings panel shows them (whole numbers), their ranges, and
 // how they map onto the detector's own options.
+import * as v from "valibot";
+import { reader } from "../../../common/wire";
+import { storedRecord } from "../persisted";
 
 export interface VADSettings {
   /** Speech probability above which a frame counts as speech, in percent (1–100). */
@@ -52,33 +55,36 @@ export function checkVADSettings(candidate: VADSettings): Partial<Record<VADSett
   return problems;
 }
 
-function clampSetting(name: VADSettingName, value: unknown): number {
-  if (typeof value !== "number" || !Number.isFinite(value)) return defaultVADSettings[name];
+/** A stored setting: a finite number, rounded and clamped into its range; else its default. */
+const storedSetting = (name: VADSettingName) => {
   const { min, max } = vadSettingRanges[name];
-  return Math.min(max, Math.max(min, Math.round(value)));
-}
+  return v.fallback(
+    v.pipe(
+      v.number(),
+      v.finite(),
+      v.transform((value) => Math.min(max, Math.max(min, Math.round(value)))),
+    ),
+    defaultVADSettings[name],
+  );
+};
 
 /** Reads stored settings: missing or non-numeric fields take their default, others are clamped. */
-export function readStoredVADSettings(parsed: unknown): VADSettings | undefined {
-  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return undefined;
-  const record = parsed as Record<string, unknown>;
-  const settings: VADSettings = {
-    positiveSpeechThreshold: clampSetting(
-      "positiveSpeechThreshold",
-      record.positiveSpeechThreshold,
-    ),
-    negativeSpeechThreshold: clampSetting(
-      "negativeSpeechThreshold",
-      record.negativeSpeechThreshold,
-    ),
-    redemptionFrames: clampSetting("redemptionFrames", record.redemptionFrames),
-  };
-  settings.negativeSpeechThreshold = Math.min(
-    settings.negativeSpeechThreshold,
-    settings.positiveSpeechThreshold,
-  );
-  return settings;
-}
+export const readStoredVADSettings: (parsed: unknown) => VADSettings | undefined = reader(
+  v.pipe(
+    storedRecord({
+      positiveSpeechThreshold: storedSetting("positiveSpeechThreshold"),
+      negativeSpeechThreshold: storedSetting("negativeSpeechThreshold"),
+      redemptionFrames: storedSetting("redemptionFrames"),
+    }),
+    v.transform((settings) => ({
+      ...settings,
+      negativeSpeechThreshold: Math.min(
+        settings.negativeSpeechThreshold,
+        settings.positiveSpeechThreshold,
+      ),
+    })),
+  ),
+);
 
 /** The detector's options for these settings. */
 export function detectorOptions(settings: VADSettings): {
