@@ -1,5 +1,8 @@
 // The placements the user gave each model (by its settings address), as persisted under
 // `modelPlacements`. Read values are checked; a wrong entry is dropped, not the whole record.
+import * as v from "valibot";
+import { isObject, reader } from "../../common/wire";
+import { storedNumberWithin } from "../state/persisted";
 import { maxZoom, minZoom, type ModelPlacement } from "./placement";
 
 export const placementsKey = "modelPlacements";
@@ -8,28 +11,30 @@ export const maxRememberedModels = 20;
 
 export type StoredPlacements = Record<string, ModelPlacement>;
 
-const finite = (value: unknown): value is number =>
-  typeof value === "number" && Number.isFinite(value);
+const offset = storedNumberWithin({ min: -100, max: 100 });
+const placement = v.object({
+  x: offset,
+  y: offset,
+  zoom: storedNumberWithin({ min: minZoom, max: maxZoom }),
+});
 
 /** A placement as persisted, or undefined when the value is not one. */
-export function readPlacement(value: unknown): ModelPlacement | undefined {
-  if (typeof value !== "object" || value === null) return undefined;
-  const { x, y, zoom } = value as Record<string, unknown>;
-  if (!finite(x) || !finite(y) || !finite(zoom)) return undefined;
-  if (zoom < minZoom || zoom > maxZoom || Math.abs(x) > 100 || Math.abs(y) > 100) return undefined;
-  return { x, y, zoom };
-}
+export const readPlacement: (value: unknown) => ModelPlacement | undefined = reader(placement);
 
 /** The persisted record, or undefined when it is not an object. */
-export function readStoredPlacements(value: unknown): StoredPlacements | undefined {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
-  const result: StoredPlacements = {};
-  for (const [model, placement] of Object.entries(value)) {
-    const checked = readPlacement(placement);
-    if (checked) result[model] = checked;
-  }
-  return result;
-}
+export const readStoredPlacements: (value: unknown) => StoredPlacements | undefined = reader(
+  v.pipe(
+    v.custom<Record<string, unknown>>(isObject),
+    v.transform((stored) => {
+      const kept: StoredPlacements = {};
+      for (const [model, value] of Object.entries(stored)) {
+        const checked = readPlacement(value);
+        if (checked) kept[model] = checked;
+      }
+      return kept;
+    }),
+  ),
+);
 
 /** The record with one model's placement set (last), or removed when `placement` is null. */
 export function withPlacement(

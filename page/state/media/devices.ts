@@ -1,6 +1,8 @@
 // The input devices a user can choose from, by label. Browsers hide the labels until the page may
 // use a device of that kind, so the list asks for permission first when they are hidden.
 
+import { readStoredText } from "../persisted";
+
 export interface InputDevice {
   deviceId: string;
   label: string;
@@ -34,5 +36,5 @@ export async function listInputDevices(kind: Kind): Promise<InputDevice[]> {
     }));
 }
 
-export const readDeviceId = (parsed: unknown): string | undefined =>
-  typeof parsed === "string" ? parsed : undefined;
+/** A stored device choice: any text (the empty text is the system default). */
+export const readDeviceId = readStoredText;

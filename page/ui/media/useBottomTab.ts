@@ -1,13 +1,12 @@
 import { useMediaQuery } from "@chakra-ui/react";
 import { useCallback, useState } from "react";
+import { readStoredBoolean } from "../../state/persisted";
 import { useLocalStorage } from "../../state/useLocalStorage";
 
 export type PanelTab = "camera" | "screen" | "browser";
 
 /** Where the user's choice to fold the media panels away is remembered. */
 export const PANELS_COLLAPSED_KEY = "mediaPanelsCollapsed";
-
-const asChoice = (parsed: unknown) => (typeof parsed === "boolean" ? parsed : undefined);
 
 /**
  * The tabbed media area's controller: the selected tab and whether the panels are folded away.
@@ -17,7 +16,7 @@ const asChoice = (parsed: unknown) => (typeof parsed === "boolean" ? parsed : un
 export function useBottomTab() {
   const [tab, setTab] = useState<PanelTab>("camera");
   const [choice, setChoice] = useLocalStorage<boolean | null>(PANELS_COLLAPSED_KEY, null, {
-    validate: asChoice,
+    validate: readStoredBoolean,
   });
   const [narrow = false] = useMediaQuery(["(max-width: 767.98px)"], { ssr: false });
   const collapsed = choice ?? narrow;
