@@ -25,6 +25,7 @@ const tsx = path.join(
   "dist",
   "cli.mjs",
 );
+const timeLimitMs = 15 * 60_000;
 const resultDir = mkdtempSync(path.join(os.tmpdir(), "tavolin-bench-results-"));
 
 const results: { name: string; result: BenchResult }[] = [];
@@ -35,7 +36,10 @@ for (const name of names) {
     cwd: projectRoot,
     stdio: "inherit",
     env: { ...process.env, CHROMIUM_PATH: chromiumPath, BENCH_RESULT_FILE: resultFile },
+    // A benchmark that has reported but never exits must not hold up the ones after it.
+    timeout: timeLimitMs,
   });
+  if (run.signal) console.log(`bench/${name} stopped after ${timeLimitMs / 60_000} min`);
   results.push({ name, result: verdict(run.status, readResult(resultFile)) });
 }
 rmSync(resultDir, { recursive: true, force: true });
