@@ -28,6 +28,14 @@ export const storedWholeNumber = ({ min, max }: { min: number; max: number }) =>
 export const storedNumberWithin = ({ min, max }: { min: number; max: number }) =>
   v.pipe(v.number(), v.finite(), v.minValue(min), v.maxValue(max));
 
+/** A stored finite number, brought into `min`–`max`. */
+export const storedClampedNumber = ({ min, max }: { min: number; max: number }) =>
+  v.pipe(
+    v.number(),
+    v.finite(),
+    v.transform((value) => Math.min(max, Math.max(min, value))),
+  );
+
 /**
  * A stored settings record: it must be an object (not a list). Give each member a fallback (its
  * default) so that one bad member never discards the others.

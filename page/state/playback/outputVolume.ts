@@ -1,8 +1,9 @@
 // The loudness of everything the character says: a volume and a mute, persisted, applied at the
 // point where sound leaves the page so a change reaches the sentence that is playing. Lip-sync
 // follows each sentence's own loudness values, so a muted character still moves its mouth.
+import { reader } from "../../../common/wire";
 import { readStored, writeStored } from "../useLocalStorage";
-import { readStoredBoolean } from "../persisted";
+import { readStoredBoolean, storedClampedNumber } from "../persisted";
 
 export interface OutputLevel {
   /** 0–1. */
@@ -10,10 +11,7 @@ export interface OutputLevel {
   muted: boolean;
 }
 
-const readVolume = (parsed: unknown): number | undefined =>
-  typeof parsed === "number" && Number.isFinite(parsed)
-    ? Math.min(1, Math.max(0, parsed))
-    : undefined;
+const readVolume = reader(storedClampedNumber({ min: 0, max: 1 }));
 
 export interface OutputVolume {
   get: () => OutputLevel;

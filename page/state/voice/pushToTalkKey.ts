@@ -1,6 +1,8 @@
 // The push-to-talk key as a combination of modifiers and one key code ("Control+Shift+KeyK"):
 // matching keyboard events against it, reading it from storage, and turning it into the shell's
 // accelerator for the system-wide shortcut.
+import * as v from "valibot";
+import { reader } from "../../../common/wire";
 
 export const DEFAULT_PUSH_TO_TALK_KEY = "Space";
 
@@ -29,8 +31,12 @@ function parse(text: string): Combination | undefined {
   return { modifiers, code };
 }
 
-export const readPushToTalkKey = (parsed: unknown): string | undefined =>
-  typeof parsed === "string" && parse(parsed) ? parsed : undefined;
+export const readPushToTalkKey = reader(
+  v.pipe(
+    v.string(),
+    v.check((text) => parse(text) !== undefined),
+  ),
+);
 
 export interface KeyLike {
   code: string;
