@@ -240,7 +240,7 @@ export function useLive2D() {
     },
     [setPlacements],
   );
-  useModelGestures({
+  const gestures = useModelGestures({
     stage,
     manager,
     containerRef,
@@ -267,9 +267,10 @@ export function useLive2D() {
       // Measured in the page the shell means: after a move the page may not have its new size yet.
       const next = { ...model.getPlacement(), ...toViewPoint({ width, height }, at.x, at.y) };
       model.setPlacement(next);
+      gestures.continueDragFromHere();
       onPlaced(model, next);
     });
-  }, [stage, mode, manager, onPlaced]);
+  }, [stage, mode, manager, onPlaced, gestures]);
 
   const onContextMenu = useCallback((event: React.MouseEvent) => {
     const api = shellApi();

@@ -2,7 +2,7 @@
 // reacts), a press that moves further drags the model, the wheel zooms at the pointer, a double
 // click puts the model back. The pointer is tested against the model's drawn shape once per
 // event and never while it is still.
-import { useEffect, useRef, type RefObject } from "react";
+import { useEffect, useMemo, useRef, type RefObject } from "react";
 import type { AvatarStage } from "./AvatarStage";
 import type { LAppLive2DManager } from "./LAppLive2DManager";
 import type { LAppModel } from "./LAppModel";
@@ -26,17 +26,31 @@ export interface GestureOptions {
   onDragMoved(model: LAppModel, phase: "drag" | "drop"): void;
 }
 
+// A drag is measured in screen coordinates: in pet mode the shell may move the overlay to another
+// display mid-drag, which shifts the page's own coordinates under a pointer that did not move.
 interface Press {
   pointerId: number;
   startX: number;
   startY: number;
+  /** The pointer's latest screen position during the press. */
+  lastX: number;
+  lastY: number;
   from: ModelPlacement;
   model: LAppModel;
   dragging: boolean;
 }
 
-export function useModelGestures(options: GestureOptions): void {
+export interface ModelGestures {
+  /**
+   * The model was placed from outside during a drag (the shell moved the overlay to another
+   * display): the rest of the drag continues from that place and the pointer's position now.
+   */
+  continueDragFromHere(): void;
+}
+
+export function useModelGestures(options: GestureOptions): ModelGestures {
   const latest = useRef(options);
+  const continueDrag = useRef(() => {});
   useEffect(() => {
     latest.current = options;
   });
@@ -46,6 +60,12 @@ export function useModelGestures(options: GestureOptions): void {
     const container = containerRef.current;
     if (!stage || !container) return;
     let press: Press | null = null;
+    continueDrag.current = () => {
+      if (!press?.dragging) return;
+      press.from = press.model.getPlacement();
+      press.startX = press.lastX;
+      press.startY = press.lastY;
+    };
     const shownModel = () => {
       const model = manager.getModel(0);
       return model?.isReady() ? model : null;
@@ -69,8 +89,10 @@ export function useModelGestures(options: GestureOptions): void {
       if (!model.contains(point.x, point.y)) return;
       press = {
         pointerId: event.pointerId,
-        startX: event.clientX,
-        startY: event.clientY,
+        startX: event.screenX,
+        startY: event.screenY,
+        lastX: event.screenX,
+        lastY: event.screenY,
         from: model.getPlacement(),
         model,
         dragging: false,
@@ -79,8 +101,10 @@ export function useModelGestures(options: GestureOptions): void {
     };
     const onMove = (event: PointerEvent) => {
       if (!press || event.pointerId !== press.pointerId) return;
-      const dx = event.clientX - press.startX;
-      const dy = event.clientY - press.startY;
+      press.lastX = event.screenX;
+      press.lastY = event.screenY;
+      const dx = event.screenX - press.startX;
+      const dy = event.screenY - press.startY;
       if (!press.dragging && Math.hypot(dx, dy) <= tapSlop) return;
       if (!press.dragging) {
         press.dragging = true;
@@ -128,6 +152,7 @@ export function useModelGestures(options: GestureOptions): void {
     container.addEventListener("dblclick", onDoubleClick);
     container.addEventListener("wheel", onWheel, { passive: false });
     return () => {
+      continueDrag.current = () => {};
       container.removeEventListener("pointerdown", onDown);
       container.removeEventListener("pointermove", onMove);
       container.removeEventListener("pointerup", onUp);
@@ -136,6 +161,8 @@ export function useModelGestures(options: GestureOptions): void {
       container.removeEventListener("wheel", onWheel);
     };
   }, [stage, manager, containerRef]);
+
+  return useMemo(() => ({ continueDragFromHere: () => continueDrag.current() }), []);
 }
 
 /** What a tap on the model does, at a stage point. */
