@@ -9,7 +9,7 @@ import type { ConfigFileEntry } from "./wire/records";
 
 export type { ConfigFileEntry };
 
-const windowModes = ["window", "pet"] as const;
+export const windowModes = ["window", "pet"] as const;
 export type WindowMode = (typeof windowModes)[number];
 
 export function isWindowMode(value: unknown): value is WindowMode {

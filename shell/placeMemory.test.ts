@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { PlaceMemory, type StateStore } from "./placeMemory";
+import { PlaceMemory, readShellState, type StateStore } from "./placeMemory";
 import type { Display } from "./ports";
 import { fileStateStore, STATE_FILE_NAME } from "./stateFile";
 import { DESK_DISPLAY } from "./testing/fakes";
@@ -104,5 +104,33 @@ describe("window-state file", () => {
     memory.remember(layouts[2]!, { mode: "pet" });
     const kept = layouts.filter((layout) => memory.placesFor(layout) !== undefined);
     expect(kept.map((layout) => layout[0]!.id)).toEqual([2, 3, 4, 5, 6, 7, 8, 9]);
+  });
+});
+
+describe("reading the state file's contents", () => {
+  const good = { mode: "pet", pet: { displayId: 2, character: { x: 1, y: 2 } } };
+  it.each([
+    { name: "layouts as a list", value: { version: 1, edgeSnapping: true, layouts: [] } },
+    { name: "no edge-snapping option", value: { version: 1, layouts: {} } },
+    {
+      name: "one unreadable layout among good ones",
+      value: { version: 1, edgeSnapping: true, layouts: { a: good, b: { mode: "pet", pet: 3 } } },
+    },
+    {
+      name: "a window without its maximized flag",
+      value: {
+        version: 1,
+        edgeSnapping: true,
+        layouts: { a: { mode: "window", window: { bounds: { x: 0, y: 0, width: 9, height: 9 } } } },
+      },
+    },
+  ])("refuses $name whole", ({ value }) => {
+    expect(readShellState(value)).toBeUndefined();
+  });
+
+  it("keeps what this shell writes and drops members it does not know", () => {
+    expect(
+      readShellState({ version: 1, edgeSnapping: true, layouts: { a: { ...good, extra: 1 } } }),
+    ).toEqual({ edgeSnapping: true, layouts: { a: good } });
   });
 });

@@ -1,6 +1,8 @@
 // Where the user last left the window and the pet, per display layout, and the edge-snapping
 // option. Read once at start through a validating reader; every change is written at once.
-import { isWindowMode, type WindowMode } from "../common/ipc";
+import * as v from "valibot";
+import { windowModes, type WindowMode } from "../common/ipc";
+import { isObject } from "../common/wire/presence";
 import { layoutKey } from "./displays";
 import type { Display, Logger, Point, Rect } from "./ports";
 
@@ -41,55 +43,30 @@ export interface StateStore {
   write(contents: StoredState): void;
 }
 
-type Fields = Record<string, unknown>;
-const isFields = (value: unknown): value is Fields =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-const finite = (value: unknown): value is number =>
-  typeof value === "number" && Number.isFinite(value);
-
-function readPoint(value: unknown): Point | undefined {
-  if (!isFields(value) || !finite(value.x) || !finite(value.y)) return undefined;
-  return { x: value.x, y: value.y };
-}
-
-function readRect(value: unknown): Rect | undefined {
-  const point = readPoint(value);
-  if (!point || !isFields(value) || !finite(value.width) || !finite(value.height)) return undefined;
-  if (value.width <= 0 || value.height <= 0) return undefined;
-  return { ...point, width: value.width, height: value.height };
-}
-
-function readLayout(value: unknown): LayoutPlaces | undefined {
-  if (!isFields(value) || !isWindowMode(value.mode)) return undefined;
-  const places: LayoutPlaces = { mode: value.mode };
-  if (value.window !== undefined) {
-    const window = isFields(value.window) ? value.window : {};
-    const bounds = readRect(window.bounds);
-    if (!bounds || typeof window.maximized !== "boolean") return undefined;
-    places.window = { bounds, maximized: window.maximized };
-  }
-  if (value.pet !== undefined) {
-    const pet = isFields(value.pet) ? value.pet : {};
-    const character = readPoint(pet.character);
-    if (!character || !finite(pet.displayId)) return undefined;
-    places.pet = { displayId: pet.displayId, character };
-  }
-  return places;
-}
+const finite = v.pipe(v.number(), v.finite());
+const positive = v.pipe(v.number(), v.finite(), v.gtValue(0));
+const point = v.object({ x: finite, y: finite });
+const rect = v.object({ x: finite, y: finite, width: positive, height: positive });
+const layoutPlaces = v.object({
+  mode: v.picklist(windowModes),
+  window: v.optional(v.object({ bounds: rect, maximized: v.boolean() })),
+  pet: v.optional(v.object({ displayId: finite, character: point })),
+});
+const shellState = v.object({
+  version: v.literal(1),
+  edgeSnapping: v.boolean(),
+  layouts: v.pipe(v.custom<Record<string, unknown>>(isObject), v.record(v.string(), layoutPlaces)),
+});
 
 /** The state as written, or `undefined` when any part of it is not what this shell writes. */
 export function readShellState(value: unknown): ShellState | undefined {
-  if (!isFields(value) || value.version !== 1 || typeof value.edgeSnapping !== "boolean") {
-    return undefined;
-  }
-  if (!isFields(value.layouts)) return undefined;
+  const read = v.safeParse(shellState, value);
+  if (!read.success) return undefined;
   const layouts: Record<string, LayoutPlaces> = {};
-  for (const [key, raw] of Object.entries(value.layouts)) {
-    const layout = readLayout(raw);
-    if (!layout) return undefined;
-    layouts[key] = layout;
+  for (const [key, { mode, window, pet }] of Object.entries(read.output.layouts)) {
+    layouts[key] = { mode, ...(window && { window }), ...(pet && { pet }) };
   }
-  return { edgeSnapping: value.edgeSnapping, layouts };
+  return { edgeSnapping: read.output.edgeSnapping, layouts };
 }
 
 const emptyState = (): ShellState => ({ edgeSnapping: false, layouts: {} });
