@@ -175,6 +175,19 @@ test("a position set through the adapter moves the drawn character by as much", 
   page,
 }) => {
   await waitForModel(page);
+  // The character moves by itself (idle motion, breath); a hidden page stops its clock, so both
+  // readings show the same pose and differ only by the position.
+  await page.evaluate(() => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+    document.dispatchEvent(new Event("visibilitychange"));
+  });
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window as unknown as DebugWindow).getLAppAdapter().getMgr().getStage()?.isTicking(),
+      ),
+    )
+    .toBe(false);
   const box = () =>
     page.evaluate(() => {
       const adapter = (window as unknown as DebugWindow).getLAppAdapter();
