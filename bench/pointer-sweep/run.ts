@@ -12,7 +12,7 @@ import type { Page } from "playwright-core";
 import { startDemoServer } from "../../demo-server/server";
 import { projectRoot } from "../../scripts/build-freshness";
 import { launchChromium } from "../../scripts/find-chromium";
-import { attachSimShell } from "../../tests/e2e/sim-shell/simShell";
+import { attachSimShell, type SimShell } from "../../tests/e2e/sim-shell/simShell";
 import { runBenchmark, type BenchReport } from "../lib/report";
 import { median, sleep } from "../lib/stats";
 
@@ -92,6 +92,7 @@ async function main(report: BenchReport) {
     log: () => {},
   });
   const browser = await launchChromium();
+  let sim: SimShell | undefined;
   try {
     const empty = await browser.newPage({ viewport });
     await empty.setContent("<!doctype html><title>empty</title><body style='margin:0'></body>");
@@ -99,7 +100,7 @@ async function main(report: BenchReport) {
     await empty.close();
 
     const page = await browser.newPage({ viewport });
-    const sim = await attachSimShell(page);
+    sim = await attachSimShell(page);
     await page.goto(server.url);
     await page.getByTestId("app-container").waitFor();
     sim.window.fire("ready-to-show");
@@ -142,6 +143,8 @@ async function main(report: BenchReport) {
     report.check("shape tests per move", tested / moves, { max: 1 }, "");
     report.check("shape tests in 1 s with the pointer still", whileStill, { max: 0 }, "");
   } finally {
+    // The simulated shell's timers would keep the process alive after the report.
+    sim?.shell.dispose();
     await browser.close();
     await server.close();
     await rm(dataDir, { recursive: true, force: true });
