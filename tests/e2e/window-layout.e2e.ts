@@ -155,6 +155,17 @@ for (const locale of ["en-US", "zh-CN"]) {
         page,
       }) => {
         const scan = async () => {
+          // A tooltip fading in under the pointer is half transparent; scan what stays on screen.
+          await page.mouse.move(-10, -10);
+          await page.waitForFunction(() =>
+            document
+              .getAnimations()
+              .every(
+                (animation) =>
+                  animation.playState !== "running" ||
+                  animation.effect?.getTiming().iterations === Infinity,
+              ),
+          );
           const result = await new AxeBuilder({ page }).analyze();
           return result.violations
             .filter((v) => v.impact === "serious" || v.impact === "critical")
