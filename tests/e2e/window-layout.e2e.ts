@@ -9,6 +9,18 @@ const box = async (page: Page, testId: string) => {
   return rect;
 };
 
+/** Waits until no animation that ends (a slide, a fade) is still running. */
+const animationsEnded = (page: Page) =>
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== "running" ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
+
 test.describe("breakpoint", () => {
   test.use({ viewport: { width: 768, height: 700 } });
 
@@ -118,16 +130,8 @@ test("the window mode reaches every control by keyboard and has no serious acces
   await page.getByRole("button", { name: "Cancel" }).click();
   await page.getByRole("button", { name: "Chat History List" }).click();
   await expect(page.getByRole("dialog")).toBeVisible();
-  // The drawer has finished sliding in when no animation that ends is still running.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== "running" ||
-          animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
+  // The drawer has finished sliding in.
+  await animationsEnded(page);
   expect(await scan()).toEqual([]);
 });
 
@@ -157,15 +161,7 @@ for (const locale of ["en-US", "zh-CN"]) {
         const scan = async () => {
           // A tooltip fading in under the pointer is half transparent; scan what stays on screen.
           await page.mouse.move(-10, -10);
-          await page.waitForFunction(() =>
-            document
-              .getAnimations()
-              .every(
-                (animation) =>
-                  animation.playState !== "running" ||
-                  animation.effect?.getTiming().iterations === Infinity,
-              ),
-          );
+          await animationsEnded(page);
           const result = await new AxeBuilder({ page }).analyze();
           return result.violations
             .filter((v) => v.impact === "serious" || v.impact === "critical")
