@@ -21,6 +21,21 @@ const animationsEnded = (page: Page) =>
       ),
   );
 
+/**
+ * Axe scans what stays on screen: a tooltip that fades in under the pointer or at the focused
+ * control is half transparent while it does, and may start opening during a scan. So the pointer
+ * leaves the page, nothing keeps the focus, and every animation that ends has ended.
+ */
+async function scanSerious(page: Page) {
+  await page.mouse.move(-10, -10);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await animationsEnded(page);
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.html} ${n.failureSummary ?? ""}`).join(", ")}`);
+}
+
 test.describe("breakpoint", () => {
   test.use({ viewport: { width: 768, height: 700 } });
 
@@ -116,22 +131,13 @@ test("the window mode reaches every control by keyboard and has no serious acces
     expect(reached).toContain(name);
   }
 
-  const scan = async () => {
-    const result = await new AxeBuilder({ page }).analyze();
-    return result.violations
-      .filter((v) => v.impact === "serious" || v.impact === "critical")
-      .map(
-        (v) => `${v.id}: ${v.nodes.map((n) => `${n.html} ${n.failureSummary ?? ""}`).join(", ")}`,
-      );
-  };
+  const scan = () => scanSerious(page);
   expect(await scan()).toEqual([]);
   await page.getByRole("button", { name: "Settings" }).click();
   expect(await scan()).toEqual([]);
   await page.getByRole("button", { name: "Cancel" }).click();
   await page.getByRole("button", { name: "Chat History List" }).click();
   await expect(page.getByRole("dialog")).toBeVisible();
-  // The drawer has finished sliding in.
-  await animationsEnded(page);
   expect(await scan()).toEqual([]);
 });
 
@@ -158,15 +164,7 @@ for (const locale of ["en-US", "zh-CN"]) {
       test("has no serious accessibility faults, settings and panels included", async ({
         page,
       }) => {
-        const scan = async () => {
-          // A tooltip fading in under the pointer is half transparent; scan what stays on screen.
-          await page.mouse.move(-10, -10);
-          await animationsEnded(page);
-          const result = await new AxeBuilder({ page }).analyze();
-          return result.violations
-            .filter((v) => v.impact === "serious" || v.impact === "critical")
-            .map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(", ")}`);
-        };
+        const scan = () => scanSerious(page);
         await expect(page.getByTestId("ai-state")).toBeVisible();
         expect(await scan()).toEqual([]);
         // Unfold the media panels (folded by default when narrow) and scan them too.
