@@ -9,7 +9,10 @@ import { CharacterConfigProvider, useConfigActions } from "./character";
 import { ChatHistoryProvider, useChatActions, useChatLog } from "./chatHistory";
 import { GroupProvider, useGroupActions } from "./group";
 import { Live2DConfigProvider, useLive2DConfigActions } from "./live2dConfig";
+import { createPlayback, PlaybackProvider } from "./playback";
+import { SendProvider } from "./sendPort";
 import { SubtitleProvider, useSubtitleActions } from "./subtitle";
+import { VADProvider, useVADActions } from "./voice";
 
 interface Case<A> {
   store: string;
@@ -73,6 +76,25 @@ const cases = [
     useActions: useLive2DConfigActions,
     change: (model, round) => model.setIsLoading(round % 2 === 1),
   } satisfies Case<ReturnType<typeof useLive2DConfigActions>>,
+  {
+    store: "voice",
+    Provider: ({ children }) => (
+      <SendProvider send={() => undefined}>
+        <PlaybackProvider playback={createPlayback()}>
+          <AiStateProvider>
+            <VADProvider>{children}</VADProvider>
+          </AiStateProvider>
+        </PlaybackProvider>
+      </SendProvider>
+    ),
+    useActions: useVADActions,
+    change: (voice, round) => {
+      voice.setPushToTalk(round % 2 === 1);
+      voice.setPushToTalkKey(`Key${round}`);
+      voice.setAutoStopMic(round % 2 === 0);
+      voice.updateSettings({ redemptionFrames: 10 + round });
+    },
+  } satisfies Case<ReturnType<typeof useVADActions>>,
 ] as Case<unknown>[];
 
 describe("stores keep their operations apart from their state", () => {

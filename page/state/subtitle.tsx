@@ -1,8 +1,7 @@
 import { useMemo, useState } from "react";
 import type { ReactNode } from "react";
 import { splitStore } from "./splitStore";
-import { useLocalStorage } from "./useLocalStorage";
-import { readStoredBoolean } from "./persisted";
+import { useStoredFlag } from "./useLocalStorage";
 
 export interface SubtitleValues {
   subtitleText: string;
@@ -27,9 +26,7 @@ const store = splitStore<SubtitleValues, SubtitleActions>("useSubtitle", "Subtit
 
 export function SubtitleProvider({ children }: { children?: ReactNode }) {
   const [subtitleText, setSubtitleText] = useState("");
-  const [showSubtitle, setShowSubtitle] = useLocalStorage("showSubtitle", true, {
-    validate: readStoredBoolean,
-  });
+  const [showSubtitle, setShowSubtitle] = useStoredFlag("showSubtitle", true);
 
   const actions = useMemo(() => ({ setSubtitleText, setShowSubtitle }), [setShowSubtitle]);
   const state = useMemo(() => ({ subtitleText, showSubtitle }), [subtitleText, showSubtitle]);

@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { readStoredBoolean } from "./persisted";
 
 export interface LocalStorageOptions<T> {
   /** Turns the value into the copy that is stored; the in-memory value is never changed by it. */
@@ -82,4 +83,12 @@ export function useLocalStorage<T>(
   );
 
   return [value, set];
+}
+
+/** A stored yes-or-no choice; a stored value that is not one reads as `defaultValue`. */
+export function useStoredFlag(
+  key: string,
+  defaultValue: boolean,
+): [boolean, SetStoredValue<boolean>] {
+  return useLocalStorage(key, defaultValue, { validate: readStoredBoolean });
 }

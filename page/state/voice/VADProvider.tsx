@@ -1,25 +1,21 @@
 // Voice input: the microphone with voice-activity detection, its persisted settings, barge-in and
 // the sending of each utterance. This store sits outside the connection handler, so it sends
 // through the page-wide connection service.
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { getTranslation } from "../../i18n/i18n";
 import { raiseToast } from "../notifications";
 import { useIsConnected, useSend } from "../sendPort";
 import { AiStateEnum, useAiState } from "../aiState";
+import { splitStore } from "../splitStore";
 import { useInterrupt } from "../playback";
-import { useLocalStorage } from "../useLocalStorage";
+import { useLocalStorage, useStoredFlag } from "../useLocalStorage";
 import { readDeviceId } from "../media/devices";
-import { loadMicDetector, type LoadDetector, type VoiceDetector } from "./detector";
+import {
+  loadMicDetector,
+  type DetectorEvents,
+  type LoadDetector,
+  type VoiceDetector,
+} from "./detector";
 import { LiveInput, micFailureKey, openMicrophone } from "./microphone";
 import { DEFAULT_PUSH_TO_TALK_KEY, readPushToTalkKey } from "./pushToTalkKey";
 import { speechMessages } from "./speechMessages";
@@ -31,34 +27,41 @@ import {
   type VADSettingName,
   type VADSettings,
 } from "./vadSettings";
-import { readStoredBoolean } from "../persisted";
 
 /** Performance mark set when the detector hands over a finished utterance. */
 export const SPEECH_END_MARK = "tavolin:speech-end";
 /** Performance mark set when a push-to-talk key is released. */
 export const TALK_RELEASE_MARK = "tavolin:talk-release";
 
-export interface VADContextValue {
+export interface VADValues {
   micOn: boolean;
+  /** True from a start's turn until the microphone listens or has failed. */
+  micStarting: boolean;
+  /** The chosen microphone, "" for the system default. */
+  micDeviceId: string;
+  pushToTalk: boolean;
+  /** The push-to-talk key combination, e.g. "Space" or "Control+Shift+KeyK". */
+  pushToTalkKey: string;
+  settings: VADSettings;
+  autoStopMic: boolean;
+  autoStartMicOn: boolean;
+  autoStartMicOnConvEnd: boolean;
+}
+
+export interface VADActions {
   /** Starts the microphone; resolves once it listens (or has failed with a toast). */
   startMic: () => Promise<void>;
   /** Stops the microphone; resolves once it is off. */
   stopMic: () => Promise<void>;
   /** Stops the microphone if it is on, else starts it; ignored while it is starting. */
   toggleMic: () => Promise<void>;
-  /** True from a start's turn until the microphone listens or has failed. */
-  micStarting: boolean;
   /** Loads the detector ahead of the first start, without opening the microphone. */
   preloadDetector: () => void;
+  /** What the microphone hears now, read by meters without drawing; the same for the store's life. */
   liveInput: LiveInput;
-  /** The chosen microphone, "" for the system default. */
-  micDeviceId: string;
   /** Chooses the microphone; one that is on moves to it at once and stays on. */
   setMicDeviceId: (deviceId: string) => void;
-  pushToTalk: boolean;
   setPushToTalk: (value: boolean) => void;
-  /** The push-to-talk key combination, e.g. "Space" or "Control+Shift+KeyK". */
-  pushToTalkKey: string;
   setPushToTalkKey: (value: string) => void;
   /** The push-to-talk key went down: interrupts a speaking character and listens. */
   pressToTalk: () => void;
@@ -66,21 +69,19 @@ export interface VADContextValue {
   releaseToTalk: () => void;
   /** True while the push-to-talk key is held. */
   isTalkHeld: () => boolean;
-  settings: VADSettings;
   /**
    * Applies the given detection settings, all or none: the answer holds why each refused one
    * cannot be applied, and is empty when they were applied.
    */
   updateSettings: (update: Partial<VADSettings>) => Partial<Record<VADSettingName, string>>;
-  autoStopMic: boolean;
   setAutoStopMic: (value: boolean) => void;
-  autoStartMicOn: boolean;
   setAutoStartMicOn: (value: boolean) => void;
-  autoStartMicOnConvEnd: boolean;
   setAutoStartMicOnConvEnd: (value: boolean) => void;
 }
 
-const VADContext = createContext<VADContextValue | null>(null);
+export type VADContextValue = VADValues & VADActions;
+
+const store = splitStore<VADValues, VADActions>("useVAD", "VADProvider");
 
 function toast(key: string, type: "error" | "warning" = "error"): void {
   raiseToast(getTranslation()(key), type);
@@ -96,23 +97,16 @@ export function VADProvider({ children, loadDetector = loadMicDetector }: VADPro
   const [settings, setSettings] = useLocalStorage<VADSettings>("vadSettings", defaultVADSettings, {
     validate: readStoredVADSettings,
   });
-  const [autoStopMic, setAutoStopMic] = useLocalStorage("autoStopMic", false, {
-    validate: readStoredBoolean,
-  });
-  const [autoStartMicOn, setAutoStartMicOn] = useLocalStorage("autoStartMicOn", false, {
-    validate: readStoredBoolean,
-  });
-  const [autoStartMicOnConvEnd, setAutoStartMicOnConvEnd] = useLocalStorage(
+  const [autoStopMic, setAutoStopMic] = useStoredFlag("autoStopMic", false);
+  const [autoStartMicOn, setAutoStartMicOn] = useStoredFlag("autoStartMicOn", false);
+  const [autoStartMicOnConvEnd, setAutoStartMicOnConvEnd] = useStoredFlag(
     "autoStartMicOnConvEnd",
     false,
-    { validate: readStoredBoolean },
   );
   const [micDeviceId, setStoredMicDeviceId] = useLocalStorage("micDeviceId", "", {
     validate: readDeviceId,
   });
-  const [pushToTalk, setStoredPushToTalk] = useLocalStorage("pushToTalk", false, {
-    validate: readStoredBoolean,
-  });
+  const [pushToTalk, setStoredPushToTalk] = useStoredFlag("pushToTalk", false);
   const [pushToTalkKey, setPushToTalkKey] = useLocalStorage(
     "pushToTalkKey",
     DEFAULT_PUSH_TO_TALK_KEY,
@@ -131,12 +125,18 @@ export function VADProvider({ children, loadDetector = loadMicDetector }: VADPro
   const deviceRef = useRef(micDeviceId);
   const pushToTalkRef = useRef(pushToTalk);
   const sendRef = useRef(send);
+  const isConnectedRef = useRef(isConnected);
+  const loadDetectorRef = useRef(loadDetector);
+  const startingRef = useRef(false);
   useLayoutEffect(() => {
     interruptRef.current = interrupt;
     settingsRef.current = settings;
     pushToTalkRef.current = pushToTalk;
     sendRef.current = send;
-  }, [interrupt, settings, pushToTalk, send]);
+    isConnectedRef.current = isConnected;
+    loadDetectorRef.current = loadDetector;
+    startingRef.current = micStarting;
+  }, [interrupt, settings, pushToTalk, send, isConnected, loadDetector, micStarting]);
 
   // Stable objects for the life of the store, changed in place (never drawn from).
   const [liveInput] = useState(() => new LiveInput());
@@ -147,26 +147,28 @@ export function VADProvider({ children, loadDetector = loadMicDetector }: VADPro
   const chainRef = useRef<Promise<void>>(Promise.resolve());
   const wantOnRef = useRef(false);
 
-  const events = useMemo(
-    () => ({
+  // The operations read what changes through the refs above, so they keep their identity for
+  // the life of the store.
+  const actions = useMemo<VADActions>(() => {
+    const events: DetectorEvents = {
       onSpeechStart: () => {
         // With push-to-talk the key, not the detector, decides when the user speaks.
         if (pushToTalkRef.current) return;
         if (getAiState() === AiStateEnum.THINKING_SPEAKING) interruptRef.current();
         setAiState(AiStateEnum.LISTENING);
       },
-      onSpeechEnd: (audio: Float32Array) => {
+      onSpeechEnd: (audio) => {
         if (pushToTalkRef.current) return;
         // Marks where sending starts, for profiles and the voice-latency benchmark.
         performance.clearMarks(SPEECH_END_MARK);
         performance.mark(SPEECH_END_MARK);
-        if (!isConnected()) {
+        if (!isConnectedRef.current()) {
           // One toast for the utterance instead of one per piece, and no reply to wait for.
           toast("error.llmCantHear");
           setAiState(AiStateEnum.IDLE);
           return;
         }
-        for (const message of speechMessages(audio)) send(message);
+        for (const message of speechMessages(audio)) sendRef.current(message);
         // The server's reply moves the state on; until then the reply is awaited.
         setAiState((current) =>
           current === AiStateEnum.LISTENING ? AiStateEnum.WAITING : current,
@@ -177,166 +179,170 @@ export function VADProvider({ children, loadDetector = loadMicDetector }: VADPro
         toast("error.vadMisfire");
         setAiState((current) => (current === AiStateEnum.LISTENING ? AiStateEnum.IDLE : current));
       },
-      onFrame: (frame: Float32Array, speechProbability: number) => {
+      onFrame: (frame, speechProbability) => {
         liveInput.hear(frame, speechProbability);
         talk.hear(frame);
       },
-    }),
-    [setAiState, getAiState, send, isConnected, liveInput, talk],
-  );
+    };
 
-  const openChosenMicrophone = useCallback(
-    () =>
+    const openChosenMicrophone = () =>
       openMicrophone(deviceRef.current, () => {
         deviceRef.current = "";
         setStoredMicDeviceId("");
         toast("error.micDeviceGone", "warning");
-      }),
-    [setStoredMicDeviceId],
-  );
-
-  const detector = useCallback((): Promise<VoiceDetector> => {
-    if (!detectorRef.current) {
-      detectorRef.current = loadDetector(settingsRef.current, events, openChosenMicrophone);
-      // A load that failed is tried afresh on the next start.
-      detectorRef.current.catch(() => {
-        detectorRef.current = null;
       });
-    }
-    return detectorRef.current;
-  }, [loadDetector, events, openChosenMicrophone]);
 
-  const preloadDetector = useCallback(() => {
-    void detector().catch((error: unknown) => console.warn("Detector preload failed:", error));
-  }, [detector]);
+    const detector = (): Promise<VoiceDetector> => {
+      if (!detectorRef.current) {
+        detectorRef.current = loadDetectorRef.current(
+          settingsRef.current,
+          events,
+          openChosenMicrophone,
+        );
+        // A load that failed is tried afresh on the next start.
+        detectorRef.current.catch(() => {
+          detectorRef.current = null;
+        });
+      }
+      return detectorRef.current;
+    };
 
-  const enqueue = useCallback((step: () => Promise<void>): Promise<void> => {
-    const next = chainRef.current.then(step);
-    chainRef.current = next.catch(() => undefined);
-    return next;
-  }, []);
+    const enqueue = (step: () => Promise<void>): Promise<void> => {
+      const next = chainRef.current.then(step);
+      chainRef.current = next.catch(() => undefined);
+      return next;
+    };
 
-  const startMic = useCallback((): Promise<void> => {
-    wantOnRef.current = true;
-    return enqueue(async () => {
-      if (!wantOnRef.current) return;
-      setMicStarting(true);
-      try {
-        const vad = await detector();
-        // A stop may have come while the detector loaded: the microphone is then not opened.
+    const startMic = (): Promise<void> => {
+      wantOnRef.current = true;
+      return enqueue(async () => {
         if (!wantOnRef.current) return;
-        await vad.start();
-        setMicOn(true);
-      } catch (error) {
-        console.error("Failed to start VAD:", error);
-        wantOnRef.current = false;
-        setMicOn(false);
-        toast(micFailureKey(error));
-        // A detector whose start failed stays broken (it answers later starts without
-        // listening), so the next start builds a new one.
-        const broken = detectorRef.current;
-        detectorRef.current = null;
-        void broken?.then((vad) => vad.destroy()).catch(() => undefined);
-      } finally {
-        setMicStarting(false);
-      }
-    });
-  }, [detector, enqueue]);
-
-  const stopMic = useCallback((): Promise<void> => {
-    wantOnRef.current = false;
-    // Speech cut off by the stop is dropped, so the page is no longer listening.
-    setAiState((current) => (current === AiStateEnum.LISTENING ? AiStateEnum.IDLE : current));
-    return enqueue(async () => {
-      const pending = detectorRef.current;
-      setMicOn(false);
-      liveInput.reset();
-      if (!pending) return;
-      try {
-        await (await pending).pause();
-      } catch (error) {
-        console.error("Failed to stop VAD:", error);
-      }
-    });
-  }, [enqueue, setAiState, liveInput]);
-
-  const startingRef = useRef(false);
-  useLayoutEffect(() => {
-    startingRef.current = micStarting;
-  }, [micStarting]);
-  const toggleMic = useCallback((): Promise<void> => {
-    // Clicks while the detector loads would queue a stop and a start behind the first start.
-    if (startingRef.current) return chainRef.current;
-    return wantOnRef.current ? stopMic() : startMic();
-  }, [startMic, stopMic]);
-
-  const setMicDeviceId = useCallback(
-    (deviceId: string) => {
-      if (deviceId === deviceRef.current) return;
-      deviceRef.current = deviceId;
-      setStoredMicDeviceId(deviceId);
-      // The detector opens the microphone on every start, so a restart moves it to the device.
-      if (!wantOnRef.current) return;
-      void enqueue(async () => {
-        const pending = detectorRef.current;
-        if (!pending || !wantOnRef.current) return;
-        const vad = await pending;
-        await vad.pause();
-        if (wantOnRef.current) await vad.start();
-      }).catch((error: unknown) => {
-        console.error("Failed to move the microphone:", error);
-        wantOnRef.current = false;
-        setMicOn(false);
-        toast(micFailureKey(error));
+        setMicStarting(true);
+        try {
+          const vad = await detector();
+          // A stop may have come while the detector loaded: the microphone is then not opened.
+          if (!wantOnRef.current) return;
+          await vad.start();
+          setMicOn(true);
+        } catch (error) {
+          console.error("Failed to start VAD:", error);
+          wantOnRef.current = false;
+          setMicOn(false);
+          toast(micFailureKey(error));
+          // A detector whose start failed stays broken (it answers later starts without
+          // listening), so the next start builds a new one.
+          const broken = detectorRef.current;
+          detectorRef.current = null;
+          void broken?.then((vad) => vad.destroy()).catch(() => undefined);
+        } finally {
+          setMicStarting(false);
+        }
       });
-    },
-    [enqueue, setStoredMicDeviceId],
-  );
+    };
 
-  const releaseToTalk = useCallback(() => {
-    if (!talk.held) return;
-    performance.clearMarks(TALK_RELEASE_MARK);
-    performance.mark(TALK_RELEASE_MARK);
-    const released = talk.release();
-    if (!released) return;
-    const next = released.heard ? AiStateEnum.WAITING : AiStateEnum.IDLE;
-    setAiState((current) => (current === AiStateEnum.LISTENING ? next : current));
-    if (released.closeMic) void stopMic();
-  }, [talk, setAiState, stopMic]);
+    const stopMic = (): Promise<void> => {
+      wantOnRef.current = false;
+      // Speech cut off by the stop is dropped, so the page is no longer listening.
+      setAiState((current) => (current === AiStateEnum.LISTENING ? AiStateEnum.IDLE : current));
+      return enqueue(async () => {
+        const pending = detectorRef.current;
+        setMicOn(false);
+        liveInput.reset();
+        if (!pending) return;
+        try {
+          await (await pending).pause();
+        } catch (error) {
+          console.error("Failed to stop VAD:", error);
+        }
+      });
+    };
 
-  const pressToTalk = useCallback(() => {
-    const opensMic = !wantOnRef.current;
-    if (!talk.press(opensMic)) return;
-    if (getAiState() === AiStateEnum.THINKING_SPEAKING) interruptRef.current();
-    setAiState(AiStateEnum.LISTENING);
-    if (opensMic) void startMic();
-  }, [talk, getAiState, setAiState, startMic]);
+    const releaseToTalk = () => {
+      if (!talk.held) return;
+      performance.clearMarks(TALK_RELEASE_MARK);
+      performance.mark(TALK_RELEASE_MARK);
+      const released = talk.release();
+      if (!released) return;
+      const next = released.heard ? AiStateEnum.WAITING : AiStateEnum.IDLE;
+      setAiState((current) => (current === AiStateEnum.LISTENING ? next : current));
+      if (released.closeMic) void stopMic();
+    };
 
-  const isTalkHeld = useCallback(() => talk.held, [talk]);
-
-  const setPushToTalk = useCallback(
-    (value: boolean) => {
-      pushToTalkRef.current = value;
-      setStoredPushToTalk(value);
-      if (!value) releaseToTalk();
-    },
-    [setStoredPushToTalk, releaseToTalk],
-  );
-
-  const updateSettings = useCallback(
-    (update: Partial<VADSettings>) => {
-      const candidate = { ...settingsRef.current, ...update };
-      const problems = checkVADSettings(candidate);
-      if (Object.keys(problems).length > 0) return problems;
-      settingsRef.current = candidate;
-      setSettings(candidate);
-      void detectorRef.current?.then((vad) => vad.setSettings(candidate)).catch(() => undefined);
-      return problems;
-    },
-    [setSettings],
-  );
+    return {
+      startMic,
+      stopMic,
+      toggleMic: () => {
+        // Clicks while the detector loads would queue a stop and a start behind the first start.
+        if (startingRef.current) return chainRef.current;
+        return wantOnRef.current ? stopMic() : startMic();
+      },
+      preloadDetector: () => {
+        void detector().catch((error: unknown) => console.warn("Detector preload failed:", error));
+      },
+      liveInput,
+      setMicDeviceId: (deviceId) => {
+        if (deviceId === deviceRef.current) return;
+        deviceRef.current = deviceId;
+        setStoredMicDeviceId(deviceId);
+        // The detector opens the microphone on every start, so a restart moves it to the device.
+        if (!wantOnRef.current) return;
+        void enqueue(async () => {
+          const pending = detectorRef.current;
+          if (!pending || !wantOnRef.current) return;
+          const vad = await pending;
+          await vad.pause();
+          if (wantOnRef.current) await vad.start();
+        }).catch((error: unknown) => {
+          console.error("Failed to move the microphone:", error);
+          wantOnRef.current = false;
+          setMicOn(false);
+          toast(micFailureKey(error));
+        });
+      },
+      setPushToTalk: (value) => {
+        pushToTalkRef.current = value;
+        setStoredPushToTalk(value);
+        if (!value) releaseToTalk();
+      },
+      setPushToTalkKey,
+      pressToTalk: () => {
+        const opensMic = !wantOnRef.current;
+        if (!talk.press(opensMic)) return;
+        if (getAiState() === AiStateEnum.THINKING_SPEAKING) interruptRef.current();
+        setAiState(AiStateEnum.LISTENING);
+        if (opensMic) void startMic();
+      },
+      releaseToTalk,
+      isTalkHeld: () => talk.held,
+      updateSettings: (update) => {
+        const candidate = { ...settingsRef.current, ...update };
+        const problems = checkVADSettings(candidate);
+        if (Object.keys(problems).length > 0) return problems;
+        settingsRef.current = candidate;
+        setSettings(candidate);
+        void detectorRef.current?.then((vad) => vad.setSettings(candidate)).catch(() => undefined);
+        return problems;
+      },
+      setAutoStopMic,
+      setAutoStartMicOn,
+      setAutoStartMicOnConvEnd,
+    };
+  }, [
+    getAiState,
+    setAiState,
+    liveInput,
+    talk,
+    setSettings,
+    setStoredMicDeviceId,
+    setStoredPushToTalk,
+    setPushToTalkKey,
+    setAutoStopMic,
+    setAutoStartMicOn,
+    setAutoStartMicOnConvEnd,
+  ]);
 
   // Stop listening when the character starts speaking, if asked to.
+  const { stopMic } = actions;
   useEffect(() => {
     if (autoStopMic && aiState === AiStateEnum.THINKING_SPEAKING && wantOnRef.current) {
       void stopMic();
@@ -350,75 +356,51 @@ export function VADProvider({ children, loadDetector = loadMicDetector }: VADPro
     [],
   );
 
-  const value = useMemo<VADContextValue>(
+  const state = useMemo<VADValues>(
     () => ({
       micOn,
-      startMic,
-      stopMic,
-      toggleMic,
       micStarting,
-      preloadDetector,
-      liveInput,
       micDeviceId,
-      setMicDeviceId,
       pushToTalk,
-      setPushToTalk,
       pushToTalkKey,
-      setPushToTalkKey,
-      pressToTalk,
-      releaseToTalk,
-      isTalkHeld,
       settings,
-      updateSettings,
       autoStopMic,
-      setAutoStopMic,
       autoStartMicOn,
-      setAutoStartMicOn,
       autoStartMicOnConvEnd,
-      setAutoStartMicOnConvEnd,
     }),
     [
       micOn,
-      startMic,
-      stopMic,
-      toggleMic,
       micStarting,
-      preloadDetector,
-      liveInput,
       micDeviceId,
-      setMicDeviceId,
       pushToTalk,
-      setPushToTalk,
       pushToTalkKey,
-      setPushToTalkKey,
-      pressToTalk,
-      releaseToTalk,
-      isTalkHeld,
       settings,
-      updateSettings,
       autoStopMic,
-      setAutoStopMic,
       autoStartMicOn,
-      setAutoStartMicOn,
       autoStartMicOnConvEnd,
-      setAutoStartMicOnConvEnd,
     ],
   );
 
-  return <VADContext.Provider value={value}>{children}</VADContext.Provider>;
+  return (
+    <store.Provide state={state} actions={actions}>
+      {children}
+    </store.Provide>
+  );
 }
 
-export function useVAD(): VADContextValue {
-  const context = useContext(VADContext);
-  if (!context) throw new Error("useVAD must be used within a VADProvider");
-  return context;
-}
+/** The voice store whole, for a component that shows its state and changes it. */
+export const useVAD: () => VADContextValue = store.useAll;
+/** The state alone. */
+export const useVADState: () => VADValues = store.useState;
+/** The operations alone; they never change. */
+export const useVADActions: () => VADActions = store.useActions;
 
 export function useMicToggle(): {
   micOn: boolean;
   micStarting: boolean;
   handleMicToggle: () => Promise<void>;
 } {
-  const { micOn, micStarting, toggleMic } = useVAD();
+  const { micOn, micStarting } = useVADState();
+  const { toggleMic } = useVADActions();
   return { micOn, micStarting, handleMicToggle: toggleMic };
 }

@@ -1,4 +1,4 @@
-export { VADProvider, useMicToggle, useVAD } from "./VADProvider";
-export type { VADContextValue, VADProviderProps } from "./VADProvider";
+export { VADProvider, useMicToggle, useVAD, useVADActions, useVADState } from "./VADProvider";
+export type { VADActions, VADContextValue, VADProviderProps, VADValues } from "./VADProvider";
 export type { VADSettingName, VADSettings } from "./vadSettings";
 export { vadSettingRanges } from "./vadSettings";

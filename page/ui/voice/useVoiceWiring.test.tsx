@@ -12,7 +12,7 @@ const voice = vi.hoisted(() => ({
   releaseToTalk: vi.fn(),
   isTalkHeld: (): boolean => false,
 }));
-vi.mock("../../state/voice", () => ({ useVAD: () => voice }));
+vi.mock("../../state/voice", () => ({ useVADState: () => voice, useVADActions: () => voice }));
 const connection = vi.hoisted(() => ({ wsState: "CONNECTING" }));
 vi.mock("../../connection/WebSocketHandler", () => ({ useWebSocket: () => connection }));
 

@@ -1,10 +1,10 @@
 // The page-wide parts of voice input that belong to no single control: loading the detector
 // while the page is idle, the push-to-talk key inside the window, and the same key through the
 // desktop shell while the window is not focused.
-import { useEffect, useRef } from "react";
+import { useEffect } from "react";
 import { useWebSocket } from "../../connection/WebSocketHandler";
 import { onShellNotice, sendToShell } from "../../shell/shell";
-import { useVAD } from "../../state/voice";
+import { useVADActions, useVADState } from "../../state/voice";
 import { matchesKeyDown, matchesKeyUp, shellAccelerator } from "../../state/voice/pushToTalkKey";
 
 /** A key held down repeats its shortcut; presses closer together than this are one press. */
@@ -39,12 +39,8 @@ function isTextField(target: EventTarget | null): boolean {
 }
 
 export function useVoiceWiring(): void {
-  const vad = useVAD();
-  const latest = useRef(vad);
-  useEffect(() => {
-    latest.current = vad;
-  });
-  const { preloadDetector, pushToTalk, pushToTalkKey } = vad;
+  const { pushToTalk, pushToTalkKey } = useVADState();
+  const { preloadDetector, pressToTalk, releaseToTalk, isTalkHeld } = useVADActions();
   // The interface is usable once connected; only then is the detector's download started.
   const usable = useWebSocket().wsState === "OPEN";
 
@@ -58,15 +54,15 @@ export function useVoiceWiring(): void {
       if (!matchesKeyDown(pushToTalkKey, event) || isTextField(event.target)) return;
       // Space would also scroll the page or press the focused button.
       event.preventDefault();
-      if (!event.repeat) latest.current.pressToTalk();
+      if (!event.repeat) pressToTalk();
     };
     const up = (event: KeyboardEvent) => {
-      if (!matchesKeyUp(pushToTalkKey, event) || !latest.current.isTalkHeld()) return;
+      if (!matchesKeyUp(pushToTalkKey, event) || !isTalkHeld()) return;
       event.preventDefault();
-      latest.current.releaseToTalk();
+      releaseToTalk();
     };
     // A key let go of while the window had no focus never comes up here.
-    const blur = () => latest.current.releaseToTalk();
+    const blur = () => releaseToTalk();
     window.addEventListener("keydown", down, true);
     window.addEventListener("keyup", up, true);
     window.addEventListener("blur", blur);
@@ -75,7 +71,7 @@ export function useVoiceWiring(): void {
       window.removeEventListener("keyup", up, true);
       window.removeEventListener("blur", blur);
     };
-  }, [pushToTalk, pushToTalkKey]);
+  }, [pushToTalk, pushToTalkKey, pressToTalk, releaseToTalk, isTalkHeld]);
 
   // The system-wide shortcut gives no key release: one press starts talking, the next ends it.
   useEffect(() => {
@@ -88,13 +84,12 @@ export function useVoiceWiring(): void {
       const repeat = now - last < SHORTCUT_REPEAT_MS;
       last = now;
       if (repeat) return;
-      const voice = latest.current;
-      if (voice.isTalkHeld()) voice.releaseToTalk();
-      else voice.pressToTalk();
+      if (isTalkHeld()) releaseToTalk();
+      else pressToTalk();
     });
     return () => {
       remove();
       sendToShell("setPushToTalkShortcut", "");
     };
-  }, [pushToTalk, pushToTalkKey]);
+  }, [pushToTalk, pushToTalkKey, pressToTalk, releaseToTalk, isTalkHeld]);
 }
