@@ -1,7 +1,7 @@
 import { Bell, Hand, Loader, Mic, MicOff, Send, X } from "lucide-react";
 import { useTranslation } from "react-i18next";
 import { INPUT_SUBTITLE_ID } from "../../common/ipc";
-import { LevelMeter } from "../ui/voice/LevelMeter";
+import { MicLevelBar } from "../ui/voice/MicLevelBar";
 import { inputSubtitleStyles as styles } from "./inputSubtitleStyles";
 import { useDraggable } from "./useDraggable";
 import { useInputSubtitle } from "./useInputSubtitle";
@@ -64,18 +64,13 @@ export function InputSubtitle() {
                 <MicOff size={16} />
               )}
             </button>
-            {box.micOn && (
-              <span style={styles.micMeter}>
-                <LevelMeter
-                  label={t("footer.micLevel")}
-                  read={box.readMicLevel}
-                  active={box.micOn}
-                  height="2px"
-                  color="#ffffff"
-                  testId="pet-mic-level"
-                />
-              </span>
-            )}
+            <MicLevelBar
+              micOn={box.micOn}
+              read={box.readMicLevel}
+              inset={{ sides: 4, bottom: 2 }}
+              height="2px"
+              testId="pet-mic-level"
+            />
           </span>
           <button
             type="button"

@@ -73,13 +73,6 @@ export const inputSubtitleStyles = {
   offline: { marginTop: 6, fontSize: 12, color: "#fecaca" } satisfies CSSProperties,
   button,
   micSlot: { position: "relative", display: "inline-flex" } satisfies CSSProperties,
-  micMeter: {
-    position: "absolute",
-    left: 4,
-    right: 4,
-    bottom: 2,
-    pointerEvents: "none",
-  } satisfies CSSProperties,
   micButton: (micOn: boolean): CSSProperties => ({
     ...button,
     background: micOn ? "rgba(34, 197, 94, 0.8)" : "rgba(239, 68, 68, 0.8)",

@@ -1,7 +1,7 @@
 import { Box, HStack, IconButton, Spinner } from "@chakra-ui/react";
 import { Hand, Mic, MicOff } from "lucide-react";
 import { useTranslation } from "react-i18next";
-import { LevelMeter } from "../voice/LevelMeter";
+import { MicLevelBar } from "../voice/MicLevelBar";
 
 interface ActionButtonsProps {
   micOn: boolean;
@@ -53,18 +53,13 @@ export function ActionButtons({
             <MicOff size={22} />
           )}
         </IconButton>
-        {micOn && (
-          <Box position="absolute" left="6px" right="6px" bottom="4px" pointerEvents="none">
-            <LevelMeter
-              label={t("footer.micLevel")}
-              read={readMicLevel}
-              active={micOn}
-              height="3px"
-              color="#ffffff"
-              testId="mic-level"
-            />
-          </Box>
-        )}
+        <MicLevelBar
+          micOn={micOn}
+          read={readMicLevel}
+          inset={{ sides: 6, bottom: 4 }}
+          height="3px"
+          testId="mic-level"
+        />
       </Box>
       <IconButton
         aria-label={t("footer.raiseHand")}

@@ -1,5 +1,6 @@
 import { Box, Field, Flex, Input, NativeSelect, NumberInput, Switch, Text } from "@chakra-ui/react";
 import type { ReactNode } from "react";
+import { LevelMeter, type LevelMeterProps } from "../voice/LevelMeter";
 
 interface RowProps {
   label: string;
@@ -145,5 +146,17 @@ export function Rows({ children }: { children: ReactNode }) {
     <Flex direction="column" gap="4" py="4">
       {children}
     </Flex>
+  );
+}
+
+/** A live meter under its caption; the caption also names the meter for assistive technology. */
+export function MeterRow(props: LevelMeterProps) {
+  return (
+    <>
+      <Text fontSize="xs" color="whiteAlpha.700">
+        {props.label}
+      </Text>
+      <LevelMeter {...props} />
+    </>
   );
 }

@@ -2,8 +2,7 @@ import { Box, Button, Flex, Text } from "@chakra-ui/react";
 import { useTranslation } from "react-i18next";
 import { isDesktopApp } from "../../shell/shell";
 import { combinationLabel } from "../../state/voice/pushToTalkKey";
-import { LevelMeter } from "../voice/LevelMeter";
-import { SelectRow, SwitchRow } from "./SettingRows";
+import { MeterRow, SelectRow, SwitchRow } from "./SettingRows";
 import { deviceOptions } from "./useInputDevices";
 import { useVoiceInputRows } from "./useVoiceInputRows";
 
@@ -24,20 +23,14 @@ export function VoiceInputRows() {
         </Text>
       </Box>
       <Flex direction="column" gap="2" ms="132px">
-        <Text fontSize="xs" color="whiteAlpha.700">
-          {t("settings.asr.inputLevel")}
-        </Text>
-        <LevelMeter
+        <MeterRow
           label={t("settings.asr.inputLevel")}
           read={rows.readLevel}
           active={rows.micOn}
           height="8px"
           testId="asr-input-level"
         />
-        <Text fontSize="xs" color="whiteAlpha.700">
-          {t("settings.asr.speechProbability")}
-        </Text>
-        <LevelMeter
+        <MeterRow
           label={t("settings.asr.speechProbability")}
           read={rows.readSpeechProbability}
           active={rows.micOn}

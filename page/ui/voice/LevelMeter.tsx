@@ -1,6 +1,6 @@
 import { useLevelMeter } from "./useLevelMeter";
 
-interface LevelMeterProps {
+export interface LevelMeterProps {
   label: string;
   read: () => number;
   active: boolean;
