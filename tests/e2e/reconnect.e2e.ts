@@ -48,6 +48,26 @@ async function restartableServer() {
   };
 }
 
+type RestartableServer = Awaited<ReturnType<typeof restartableServer>>;
+
+/**
+ * Stops the server and waits for the page to see it gone, runs `meanwhile`, then starts the
+ * server again on the same port (having lost every stored conversation when `lostStore`) and
+ * waits for the page to connect by itself.
+ */
+async function whileServerDown(
+  page: Page,
+  server: RestartableServer,
+  meanwhile: () => void | Promise<void>,
+  { lostStore = false } = {},
+) {
+  await server.stop();
+  await expect(badge(page, "Click to Reconnect")).toBeVisible();
+  await meanwhile();
+  await (lostStore ? server.restartEmpty() : server.restart());
+  await expect(badge(page, "Connected")).toBeVisible({ timeout: 15_000 });
+}
+
 /** The messages the server keeps for conversation `uid`, asked for on a socket of its own. */
 async function storedMessages(serverUrl: string, uid: string) {
   const client = await TestClient.connect(
@@ -115,31 +135,29 @@ test.describe("against the demo server", () => {
       await messageBox(page).fill("Hello there");
       await messageBox(page).press("Enter");
       await frames.waitFor((f) => f.direction === "received" && f.message?.type === "audio");
-      await server.stop();
 
-      await expect(badge(page, "Click to Reconnect")).toBeVisible();
-      await expect(notice(page)).toContainText(
-        `The connection to ws://127.0.0.1:${server.port}/client-ws was lost.`,
-      );
-      await expect(notice(page).getByTestId("connection-schedule")).toContainText(
-        /Reconnecting( in \d+ s|…)/,
-      );
-      // What arrived plays out, then the reply is over.
-      await waitForAiState(page, "idle");
+      let offline = 0;
+      await whileServerDown(page, server, async () => {
+        await expect(notice(page)).toContainText(
+          `The connection to ws://127.0.0.1:${server.port}/client-ws was lost.`,
+        );
+        await expect(notice(page).getByTestId("connection-schedule")).toContainText(
+          /Reconnecting( in \d+ s|…)/,
+        );
+        // What arrived plays out, then the reply is over.
+        await waitForAiState(page, "idle");
 
-      // Text sent while offline stays in the box, out of the chat log, with one toast.
-      const offline = frames.frames.length;
-      await messageBox(page).fill("typed while offline");
-      await messageBox(page).press("Enter");
-      await expect(
-        toasts(page).filter({ hasText: "Not connected — your message was not sent" }),
-      ).toHaveCount(1);
-      await expect(messageBox(page)).toHaveValue("typed while offline");
-      await expect(chatLog(page)).not.toContainText("typed while offline");
-      expect(sentSince(frames, offline)).toEqual([]);
-
-      await server.restart();
-      await expect(badge(page, "Connected")).toBeVisible({ timeout: 15_000 });
+        // Text sent while offline stays in the box, out of the chat log, with one toast.
+        offline = frames.frames.length;
+        await messageBox(page).fill("typed while offline");
+        await messageBox(page).press("Enter");
+        await expect(
+          toasts(page).filter({ hasText: "Not connected — your message was not sent" }),
+        ).toHaveCount(1);
+        await expect(messageBox(page)).toHaveValue("typed while offline");
+        await expect(chatLog(page)).not.toContainText("typed while offline");
+        expect(sentSince(frames, offline)).toEqual([]);
+      });
       await expect(notice(page)).toHaveCount(0);
       await frames.waitFor((f) => f.direction === "received" && f.message?.type === "history-data");
       // The new socket asked for the conversation it was in, not for a new one.
@@ -179,12 +197,15 @@ test.describe("against the demo server", () => {
       await messageBox(page).fill("Hello there");
       await messageBox(page).press("Enter");
       await waitForAiState(page, "idle");
-      await server.stop();
-      await expect(badge(page, "Click to Reconnect")).toBeVisible();
-      const offline = frames.frames.length;
-
-      await server.restartEmpty();
-      await expect(badge(page, "Connected")).toBeVisible({ timeout: 15_000 });
+      let offline = 0;
+      await whileServerDown(
+        page,
+        server,
+        () => {
+          offline = frames.frames.length;
+        },
+        { lostStore: true },
+      );
       const lost = toasts(page).filter({
         hasText: "Your conversation could not be reopened, so a new one was started.",
       });
