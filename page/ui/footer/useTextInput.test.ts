@@ -6,7 +6,7 @@ import { useTextInput } from "./useTextInput";
 
 // Every store the controllers call, recording the calls in one ordered log.
 const calls: string[] = [];
-const state = {
+const initialState = {
   wsState: "OPEN",
   /** The socket is still open when a send goes out after the capture. */
   socketOpen: true,
@@ -15,6 +15,7 @@ const state = {
   autoStartMicOn: false,
   allowButtonTrigger: false,
 };
+const state = { ...initialState };
 let releaseCapture: (() => void) | undefined;
 
 vi.mock("../../connection/WebSocketHandler", () => ({
@@ -89,14 +90,7 @@ async function pressEnterAndCapture(result: { current: ReturnType<typeof useText
 beforeEach(() => {
   calls.length = 0;
   releaseCapture = undefined;
-  Object.assign(state, {
-    wsState: "OPEN",
-    socketOpen: true,
-    aiState: "idle",
-    autoStopMic: false,
-    autoStartMicOn: false,
-    allowButtonTrigger: false,
-  });
+  Object.assign(state, initialState);
 });
 
 describe("sending typed text", () => {

@@ -1,17 +1,19 @@
 import { act, renderHook } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useSettingsForm } from "./useSettingsForm";
 import type * as Live2DConfigModule from "../../state/live2dConfig";
 
-const { calls, rec } = vi.hoisted(() => {
+const { calls, rec, refusing } = vi.hoisted(() => {
   const calls: unknown[][] = [];
+  /** What a store answers when it refuses settings, by the name its calls are logged under. */
+  const refusing = new Map<string, Record<string, string>>();
   const rec =
     (name: string) =>
     (...args: unknown[]) => {
       calls.push([name, ...args]);
-      return {};
+      return refusing.get(name) ?? {};
     };
-  return { calls, rec };
+  return { calls, rec, refusing };
 });
 
 vi.mock("react-i18next", () => ({
@@ -95,6 +97,10 @@ vi.mock("../../state/voice", () => ({
 
 beforeEach(() => {
   calls.length = 0;
+  refusing.clear();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 describe("settings form", () => {
@@ -138,6 +144,23 @@ describe("settings form", () => {
     expect(onClose).not.toHaveBeenCalled();
     act(() => result.current.update("wsUrl", "ws://localhost:1/client-ws"));
     expect(result.current.errors.wsUrl).toBeUndefined();
+  });
+
+  it("a store that refuses its settings stops the save: later stores and plain settings are left alone", () => {
+    refusing.set("vad", { redemptionFrames: "outside the detector's range" });
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const onClose = vi.fn();
+    const { result } = renderHook(() => useSettingsForm(onClose));
+    act(() => {
+      result.current.update("imageMaxWidth", "640");
+      result.current.update("redemptionFrames", "20");
+      result.current.update("idleSecondsToSpeak", "9");
+      result.current.update("showSubtitle", false);
+    });
+    act(() => void result.current.save());
+    expect(calls.map(([name]) => name)).toEqual(["media", "vad"]);
+    expect(result.current.errors).toEqual({ redemptionFrames: "settings.refusal.notAccepted" });
+    expect(onClose).not.toHaveBeenCalled();
   });
 
   it("Cancel drops the draft and applies nothing", () => {

@@ -19,8 +19,11 @@ import {
   type SettingsDraft,
 } from "./draft";
 
+/** Why a store refused some of its settings, per setting; empty when it applied them. */
+type StoreProblems = Partial<Record<keyof SettingsDraft, string>>;
+
 /** A store's own refusals are worded for the log; the form shows one catalogue text for them. */
-function asRefusals(problems: Partial<Record<keyof SettingsDraft, string>>): DraftErrors {
+function asRefusals(problems: StoreProblems): DraftErrors {
   const refusals: DraftErrors = {};
   for (const [field, problem] of Object.entries(problems)) {
     console.warn(`The setting ${field} was refused:`, problem);
@@ -92,45 +95,39 @@ export function useSettingsForm(onClose: () => void) {
     const has = (...fields: (keyof SettingsDraft)[]) => fields.some((f) => changed.has(f));
 
     // The stores that check their own values go first: if one refuses, nothing else is applied.
-    const refused: DraftErrors = {
-      ...(has("imageCompressionQuality", "imageMaxWidth")
-        ? asRefusals(
-            media.updateSettings({
-              imageCompressionQuality: numbers.imageCompressionQuality,
-              imageMaxWidth: numbers.imageMaxWidth,
-            }),
-          )
-        : {}),
-    };
-    if (
-      Object.keys(refused).length === 0 &&
-      has("positiveSpeechThreshold", "negativeSpeechThreshold", "redemptionFrames")
-    ) {
-      Object.assign(
-        refused,
-        asRefusals(
+    const checkedByStores: [fields: (keyof SettingsDraft)[], apply: () => StoreProblems][] = [
+      [
+        ["imageCompressionQuality", "imageMaxWidth"],
+        () =>
+          media.updateSettings({
+            imageCompressionQuality: numbers.imageCompressionQuality,
+            imageMaxWidth: numbers.imageMaxWidth,
+          }),
+      ],
+      [
+        ["positiveSpeechThreshold", "negativeSpeechThreshold", "redemptionFrames"],
+        () =>
           vad.updateSettings({
             positiveSpeechThreshold: numbers.positiveSpeechThreshold,
             negativeSpeechThreshold: numbers.negativeSpeechThreshold,
             redemptionFrames: numbers.redemptionFrames,
           }),
-        ),
-      );
-    }
-    if (
-      Object.keys(refused).length === 0 &&
-      has("allowProactiveSpeak", "idleSecondsToSpeak", "allowButtonTrigger")
-    ) {
-      Object.assign(
-        refused,
-        asRefusals(
+      ],
+      [
+        ["allowProactiveSpeak", "idleSecondsToSpeak", "allowButtonTrigger"],
+        () =>
           proactive.updateSettings({
             allowProactiveSpeak: draft.allowProactiveSpeak,
             idleSecondsToSpeak: numbers.idleSecondsToSpeak,
             allowButtonTrigger: draft.allowButtonTrigger,
           }),
-        ),
-      );
+      ],
+    ];
+    let refused: DraftErrors = {};
+    for (const [fields, apply] of checkedByStores) {
+      if (!has(...fields)) continue;
+      refused = asRefusals(apply());
+      if (Object.keys(refused).length > 0) break;
     }
     if (Object.keys(refused).length > 0) {
       setErrors(refused);
