@@ -110,6 +110,19 @@ describe("WebSocketHandler", () => {
     expect(seen.modelUrl).toBe(`${defaultBaseUrl}/m.json`);
   });
 
+  it("adopts the socket the start-up opened to its address, open already", () => {
+    localStorage.clear();
+    FakeSocket.created = [];
+    WebSocketService.getInstance().connect(defaultWsUrl);
+    last().open();
+    const seen = mount();
+    expect(FakeSocket.created).toHaveLength(1);
+    expect(last().closed).toBe(false);
+    expect(seen.connection.wsState).toBe("OPEN");
+    act(() => last().frame(JSON.stringify({ type: "full-text", text: "Still here" })));
+    expect(seen.subtitle).toBe("Still here");
+  });
+
   it("reconnects when the URL changes to a new value, and on reconnect", () => {
     localStorage.clear();
     FakeSocket.created = [];

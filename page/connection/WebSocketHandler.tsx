@@ -1,12 +1,14 @@
 import {
   createContext,
   startTransition,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from "react";
 import type { ReactNode } from "react";
 import type { ClientMessage } from "../../common/wire";
@@ -168,13 +170,17 @@ export function WebSocketHandler({ children }: { children?: ReactNode }) {
   const [baseUrl, setBaseUrl] = useLocalStorage("baseUrl", defaultBaseUrl, {
     validate: readStoredText,
   });
-  const [wsState, setWsState] = useState<ConnectionState>("CLOSED");
+  const service = WebSocketService.getInstance();
+  // Read from the service, which the start-up may have opened before this handler existed.
+  const wsState = useSyncExternalStore(
+    useCallback((changed: () => void) => service.onStateChange(changed), [service]),
+    () => service.getCurrentState(),
+  );
   const { confUid } = useConfig();
   const { setModelInfo } = useLive2DConfigActions();
   const setPendingModelInfo = usePendingModelInfo(confUid, setModelInfo);
   const [conversation] = useState(() => new ConversationLedger());
   const deps = useMirror(useDispatcherDeps(baseUrl, setPendingModelInfo, conversation));
-  const service = WebSocketService.getInstance();
   const { events: playbackEvents } = usePlayback();
 
   useEffect(() => {
@@ -186,7 +192,6 @@ export function WebSocketHandler({ children }: { children?: ReactNode }) {
         handleConnectionLost(deps.current);
       }
       previous = next;
-      setWsState(next);
     });
     const stopSent = service.onSent((message) => {
       conversation.noteSent(message);
@@ -222,9 +227,10 @@ export function WebSocketHandler({ children }: { children?: ReactNode }) {
     };
   }, [service, deps, conversation, playbackEvents]);
 
-  // Declared after the subscriptions, so the first attempt's "CONNECTING" is seen.
+  // Declared after the subscriptions, so the first attempt's "CONNECTING" is seen. The socket the
+  // start-up opened to the same address is kept.
   useEffect(() => {
-    service.connect(wsUrl);
+    service.ensureConnected(wsUrl);
   }, [service, wsUrl]);
 
   const wsUrlRef = useMirror(wsUrl);

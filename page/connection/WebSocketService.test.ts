@@ -148,6 +148,50 @@ describe("WebSocketService frames", () => {
   });
 });
 
+describe("WebSocketService opened before the interface", () => {
+  it("keeps the frames that came before any listener for the first one, in order", () => {
+    FakeSocket.created = [];
+    const service = new WebSocketService((url) => new FakeSocket(url));
+    service.connect("ws://a");
+    FakeSocket.created[0]!.open();
+    FakeSocket.created[0]!.frame('{"n":1}');
+    FakeSocket.created[0]!.frame('{"n":2}');
+    const first: unknown[] = [];
+    const second: unknown[] = [];
+    service.onMessage((message) => first.push(message));
+    service.onMessage((message) => second.push(message));
+    FakeSocket.created[0]!.frame('{"n":3}');
+    expect(first).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
+    expect(second).toEqual([{ n: 3 }]);
+  });
+
+  it.each([
+    ["opening", (socket: FakeSocket) => void socket, 1],
+    ["open", (socket: FakeSocket) => socket.open(), 1],
+    ["waiting to retry", (socket: FakeSocket) => socket.fail(), 1],
+    ["closed on purpose", (_: FakeSocket, service: WebSocketService) => service.disconnect(), 2],
+  ] as const)(
+    "adopts a connection to the same address while %s",
+    (_, bring: (socket: FakeSocket, service: WebSocketService) => void, sockets) => {
+      const { service, socket } = setup();
+      service.connect("ws://a");
+      bring(socket(0), service);
+      service.ensureConnected("ws://a");
+      expect(FakeSocket.created).toHaveLength(sockets);
+      expect(socket(0).closed).toBe(sockets === 2);
+    },
+  );
+
+  it("connects afresh to another address", () => {
+    const { service, socket } = setup();
+    service.connect("ws://a");
+    socket(0).open();
+    service.ensureConnected("ws://b");
+    expect(socket(0).closed).toBe(true);
+    expect(socket(1).url).toBe("ws://b");
+  });
+});
+
 describe("WebSocketService.sendMessage", () => {
   it("sends JSON text only on an open socket; otherwise warns, toasts and drops it", () => {
     const { service, socket } = setup();

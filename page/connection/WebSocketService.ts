@@ -99,6 +99,12 @@ export class WebSocketService {
   private latest: SocketLike | null = null;
   private currentState: ConnectionState = "CLOSED";
   private readonly messageSubject = new Subscribers<unknown>("message");
+  /**
+   * Messages that came before anyone listened (the page opens the socket before its interface
+   * exists); the first listener takes them, in order.
+   */
+  private unheard: unknown[] = [];
+  private heard = false;
   private readonly stateSubject = new Subscribers<ConnectionState>("state");
   private readonly detailsSubject = new Subscribers<ConnectionDetails>("details");
   private readonly sentSubject = new Subscribers<ClientMessage>("sent");
@@ -141,6 +147,15 @@ export class WebSocketService {
     this.attempt();
   }
 
+  /**
+   * Connects to `url` unless a socket to it is already open or opening, or its next attempt is
+   * already scheduled: the interface adopts the connection that the start-up opened.
+   */
+  ensureConnected(url: string): void {
+    if (url === this.url && (this.ws !== null || this.retryTimer !== null)) return;
+    this.connect(url);
+  }
+
   /** Closes the current socket on purpose: no retry follows. */
   disconnect(): void {
     this.cancelRetry();
@@ -174,7 +189,13 @@ export class WebSocketService {
   }
 
   onMessage(callback: (message: unknown) => void): Disposer {
-    return this.messageSubject.add(callback);
+    const stop = this.messageSubject.add(callback);
+    if (!this.heard) {
+      this.heard = true;
+      const unheard = this.unheard.splice(0);
+      for (const message of unheard) this.messageSubject.deliver(message);
+    }
+    return stop;
   }
 
   onStateChange(callback: (state: ConnectionState) => void): Disposer {
@@ -314,7 +335,8 @@ export class WebSocketService {
       raiseToast(`${getTranslation()("error.failedParseWebSocket")}: ${description}`, "error");
       return;
     }
-    this.messageSubject.deliver(message);
+    if (this.heard) this.messageSubject.deliver(message);
+    else this.unheard.push(message);
   }
 
   private setState(state: ConnectionState): void {

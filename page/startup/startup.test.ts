@@ -10,6 +10,9 @@ function steps(overrides: Partial<StartupSteps> = {}) {
     setupI18n: () => order.push("i18n"),
     installLogFilters: () => order.push("filters"),
     publishAdapter: () => order.push("adapter"),
+    connect: () => order.push("connect"),
+    disconnect: () => order.push("disconnect"),
+    prepareRenderer: () => order.push("renderer"),
     loadCore: () => {
       order.push("core");
       return Promise.resolve();
@@ -25,7 +28,7 @@ function steps(overrides: Partial<StartupSteps> = {}) {
 }
 
 describe("runStartup", () => {
-  it("runs the steps in order and draws only after the core runtime loaded", async () => {
+  it("connects at once, and loads the renderer and draws only after the core runtime", async () => {
     const { all, order } = steps();
     await expect(runStartup(all)).resolves.toBe("running");
     expect(order).toEqual([
@@ -34,6 +37,8 @@ describe("runStartup", () => {
       "adapter",
       "core",
       "log Live2D Cubism Core loaded successfully.",
+      "connect",
+      "renderer",
       "render",
     ]);
   });
@@ -41,9 +46,14 @@ describe("runStartup", () => {
   it("shows only the failure text and draws nothing when the core runtime fails", async () => {
     const failure = new Error("404");
     const renderApp = vi.fn();
-    const { all, root, log } = steps({ loadCore: () => Promise.reject(failure), renderApp });
+    const { all, root, log, order } = steps({
+      loadCore: () => Promise.reject(failure),
+      renderApp,
+    });
     await expect(runStartup(all)).resolves.toBe("failed");
     expect(renderApp).not.toHaveBeenCalled();
+    expect(order).not.toContain("connect");
+    expect(order).not.toContain("renderer");
     expect(root.innerHTML).toBe(startupFailureText);
     expect(log.error.mock.calls).toEqual([
       ["Failed to load Live2D Cubism Core:", failure],
@@ -53,13 +63,15 @@ describe("runStartup", () => {
 
   it("logs a failure to create the interface without the load line", async () => {
     const failure = new Error("render");
-    const { all, root, log } = steps({
+    const { all, root, log, order } = steps({
       renderApp: () => {
         throw failure;
       },
     });
     await expect(runStartup(all)).resolves.toBe("failed");
     expect(root.textContent).toBe(startupFailureText);
+    // The socket opened beside the interface's code is closed again.
+    expect(order.at(-1)).toBe("disconnect");
     expect(log.error.mock.calls).toEqual([
       ["Application failed to start due to script loading error:", failure],
     ]);
