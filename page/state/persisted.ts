@@ -20,6 +20,17 @@ const storedModelInfo = v.nullable(
 export const readStoredModelInfo: (parsed: unknown) => ModelInfo | null | undefined =
   reader(storedModelInfo);
 
+/** Why `value` cannot be a setting whose range is `min`–`max`, whole numbers only; else undefined. */
+export function wholeNumberProblem(
+  value: unknown,
+  { min, max }: { min: number; max: number },
+): string | undefined {
+  if (typeof value !== "number" || !Number.isInteger(value) || value < min || value > max) {
+    return `must be a whole number from ${min} to ${max}`;
+  }
+  return undefined;
+}
+
 /** A stored whole number within `min`–`max`; any other value does not read. */
 export const storedWholeNumber = ({ min, max }: { min: number; max: number }) =>
   v.pipe(v.number(), v.integer(), v.minValue(min), v.maxValue(max));

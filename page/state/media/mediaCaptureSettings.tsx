@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from "react";
 import { reader } from "../../../common/wire";
-import { storedWholeNumber } from "../persisted";
+import { storedWholeNumber, wholeNumberProblem } from "../persisted";
 import { useLocalStorage } from "../useLocalStorage";
 
 export interface MediaCaptureSettings {
@@ -40,11 +40,7 @@ export function checkMediaCaptureSetting(
   name: MediaCaptureSettingName,
   value: unknown,
 ): string | undefined {
-  const { min, max } = mediaCaptureSettingRanges[name];
-  if (typeof value !== "number" || !Number.isInteger(value) || value < min || value > max) {
-    return `must be a whole number from ${min} to ${max}`;
-  }
-  return undefined;
+  return wholeNumberProblem(value, mediaCaptureSettingRanges[name]);
 }
 
 const readQuality = reader(storedWholeNumber(mediaCaptureSettingRanges.imageCompressionQuality));

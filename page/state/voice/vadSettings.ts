@@ -2,7 +2,7 @@
 // how they map onto the detector's own options.
 import * as v from "valibot";
 import { reader } from "../../../common/wire";
-import { storedRecord } from "../persisted";
+import { storedRecord, wholeNumberProblem } from "../persisted";
 
 export interface VADSettings {
   /** Speech probability above which a frame counts as speech, in percent (1–100). */
@@ -39,11 +39,8 @@ const names = Object.keys(vadSettingRanges) as VADSettingName[];
 export function checkVADSettings(candidate: VADSettings): Partial<Record<VADSettingName, string>> {
   const problems: Partial<Record<VADSettingName, string>> = {};
   for (const name of names) {
-    const value = candidate[name];
-    const { min, max } = vadSettingRanges[name];
-    if (!Number.isInteger(value) || value < min || value > max) {
-      problems[name] = `must be a whole number from ${min} to ${max}`;
-    }
+    const problem = wholeNumberProblem(candidate[name], vadSettingRanges[name]);
+    if (problem !== undefined) problems[name] = problem;
   }
   if (
     problems.negativeSpeechThreshold === undefined &&
