@@ -32,6 +32,7 @@ vi.mock("../state/aiState", async (original) => ({
 vi.mock("../state/voice", () => ({
   useMicToggle: () => ({ micOn: stores.micOn, handleMicToggle: stores.handleMicToggle }),
   useVAD: () => ({ startMic: stores.startMic, autoStartMicOn: stores.autoStartMicOn }),
+  useVADActions: () => ({ liveInput: { level: 0 } }),
 }));
 vi.mock("../connection/useConnectionNotice", () => ({
   useConnectionNotice: () => ({ visible: stores.offline !== "", message: stores.offline }),

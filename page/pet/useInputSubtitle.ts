@@ -7,9 +7,10 @@ import { AiStateEnum, useAiState } from "../state/aiState";
 import { useChatLog } from "../state/chatHistory";
 import { useMode } from "../state/mode";
 import { useInterrupt } from "../state/playback";
-import { useMicToggle, useVAD } from "../state/voice";
+import { useVAD } from "../state/voice";
 import { shellApi } from "../shell/shell";
 import { useTextInput } from "../ui/footer/useTextInput";
+import { useMicButton } from "../ui/voice/useMicButton";
 
 export interface InputSubtitleHandle {
   open: () => void;
@@ -28,10 +29,9 @@ export function useInputSubtitle() {
   const connection = useConnectionNotice();
   const { messages } = useChatLog();
   const { aiState, setAiState } = useAiState();
-  const { micOn, micStarting, handleMicToggle } = useMicToggle();
+  const { micOn, micStarting, handleMicToggle, readMicLevel } = useMicButton();
   const { interrupt } = useInterrupt();
-  const { startMic, autoStartMicOn, liveInput } = useVAD();
-  const readMicLevel = useCallback(() => liveInput.level, [liveInput]);
+  const { startMic, autoStartMicOn } = useVAD();
   const { mode } = useMode();
   const [visible, setVisible] = useState(true);
   const isPet = mode === "pet";

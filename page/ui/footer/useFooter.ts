@@ -2,7 +2,8 @@ import { useCallback, type ChangeEvent, type KeyboardEvent } from "react";
 import { AiStateEnum, useAiState } from "../../state/aiState";
 import { useProactiveSpeak, useTriggerSpeak } from "../../state/media";
 import { useInterrupt } from "../../state/playback";
-import { useMicToggle, useVAD } from "../../state/voice";
+import { useVAD } from "../../state/voice";
+import { useMicButton } from "../voice/useMicButton";
 import { useTextInput } from "./useTextInput";
 
 /** The footer's controller: the message box, the microphone and the raise-hand button. */
@@ -16,11 +17,10 @@ export function useFooter() {
   } = useTextInput();
   const { aiState, setAiState } = useAiState();
   const { interrupt } = useInterrupt();
-  const { startMic, autoStartMicOn, liveInput, preloadDetector } = useVAD();
+  const { startMic, autoStartMicOn, preloadDetector } = useVAD();
   const { settings } = useProactiveSpeak();
   const { sendTriggerSignal } = useTriggerSpeak();
-  const { micOn, micStarting, handleMicToggle } = useMicToggle();
-  const readMicLevel = useCallback(() => liveInput.level, [liveInput]);
+  const { micOn, micStarting, handleMicToggle, readMicLevel } = useMicButton();
 
   const handleInputChange = useCallback(
     (event: ChangeEvent<HTMLTextAreaElement>) => {

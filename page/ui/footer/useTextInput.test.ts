@@ -64,6 +64,7 @@ vi.mock("../../state/voice", () => ({
     autoStartMicOn: state.autoStartMicOn,
   }),
   useMicToggle: () => ({ micOn: false, handleMicToggle: () => calls.push("toggleMic") }),
+  useVADActions: () => ({ liveInput: { level: 0 } }),
 }));
 
 const change = (value: string) => ({ target: { value } }) as ChangeEvent<HTMLTextAreaElement>;
