@@ -29,6 +29,11 @@ export class AvatarStage implements ModelStage {
     return new AvatarStage(renderer, new PIXI.Container(), new PIXI.Ticker());
   }
 
+  /** The stage's WebGL context. */
+  context(): WebGLRenderingContext | WebGL2RenderingContext {
+    return this.renderer.gl;
+  }
+
   /** Frames rendered since the stage was created (read by tests and benchmarks). */
   framesDrawn = 0;
   private readonly shown = new Set<LAppModel>();
@@ -112,7 +117,11 @@ export class AvatarStage implements ModelStage {
   }
 
   resize(width: number, height: number): void {
-    this.renderer.resize(Math.max(1, width), Math.max(1, height));
+    const { screen } = this.renderer;
+    const w = Math.max(1, width);
+    const h = Math.max(1, height);
+    // Sizing the canvas again, even to its size, gives it a new drawing buffer.
+    if (screen.width !== w || screen.height !== h) this.renderer.resize(w, h);
     for (const model of this.shown) this.place(model);
     if (!this.ticker.started) this.renderer.render(this.root);
   }

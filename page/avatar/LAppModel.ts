@@ -7,6 +7,7 @@ import { trackMotions, type MotionTracker } from "./motionTracker";
 import { resolvePath, type LocalModel } from "./ownModel/modelFiles";
 import { defaultPlacement, type ModelPlacement } from "./placement";
 import { meshesContain, type MeshSource } from "./shapeHit";
+import { modelOptions, takePreparedModel } from "./preparedCharacter";
 import { loadRenderer, modelKindOf, type ModelKind, type Renderer } from "./runtime";
 import {
   InvalidMotionQueueEntryHandleValue,
@@ -104,13 +105,11 @@ export class LAppModel implements ModelPort {
 
   private async load(source: ModelSource): Promise<Loaded> {
     const kind = source.kind === "url" ? modelKindOf(source.url) : source.model.kind;
+    const prepared = takePreparedModel(source.kind === "url" ? source.url : null);
     const renderer = await loadRenderer(kind);
     const from =
       source.kind === "url" ? source.url : await this.localSettings(renderer, source.model);
-    const display = await renderer.Live2DModel.from(from, {
-      autoUpdate: false,
-      autoInteract: false,
-    });
+    const display = await (prepared ?? renderer.Live2DModel.from(from, modelOptions));
     const internal = display.internalModel;
     const params = paramAccess(kind, internal.coreModel);
     const motions = internal.motionManager;

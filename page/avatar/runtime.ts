@@ -4,6 +4,7 @@
 import type * as Pixi from "./pixi";
 import type { Live2DFactory, Live2DModel, ModelSettings } from "pixi-live2d-display";
 import type { FrameworkPort, IdManagerPort } from "./sdkPorts";
+import type { ShaderCache, ShaderSources } from "./shaderWarmup";
 
 export type PixiModule = typeof Pixi;
 export type ModelKind = "cubism4" | "cubism2";
@@ -13,6 +14,37 @@ export interface Renderer {
   Live2DModel: typeof Live2DModel;
   /** Reads a parsed settings file whose `url` names where it lies. */
   createSettings(json: object & { url: string }): ModelSettings;
+  /** The renderer's shader programs, for compiling them ahead (Cubism 4 only). */
+  shaders?: ShaderSources;
+}
+
+/** The parts of the Cubism 4 build that its type declarations leave out. */
+interface Cubism4Shaders {
+  CubismShader_WebGL: { getInstance(): ShaderCache };
+  vertexShaderSrcSetupMask: string;
+  fragmentShaderSrcsetupMask: string;
+  vertexShaderSrc: string;
+  fragmentShaderSrcPremultipliedAlpha: string;
+  vertexShaderSrcMasked: string;
+  fragmentShaderSrcMaskPremultipliedAlpha: string;
+  fragmentShaderSrcMaskInvertedPremultipliedAlpha: string;
+}
+
+/** The four programs the Cubism 4 renderer links, as its shader cache makes them. */
+function cubism4Shaders(module: object): ShaderSources | undefined {
+  const parts = module as Partial<Cubism4Shaders>;
+  const cache = parts.CubismShader_WebGL?.getInstance();
+  const programs = [
+    [parts.vertexShaderSrcSetupMask, parts.fragmentShaderSrcsetupMask],
+    [parts.vertexShaderSrc, parts.fragmentShaderSrcPremultipliedAlpha],
+    [parts.vertexShaderSrcMasked, parts.fragmentShaderSrcMaskPremultipliedAlpha],
+    [parts.vertexShaderSrcMasked, parts.fragmentShaderSrcMaskInvertedPremultipliedAlpha],
+  ];
+  const complete = programs.filter(
+    (pair): pair is [string, string] => typeof pair[0] === "string" && typeof pair[1] === "string",
+  );
+  if (!cache || typeof cache.loadShaderProgram !== "function" || complete.length < 4) return;
+  return { cache, programs: complete };
 }
 
 type Globals = Record<string, unknown>;
@@ -73,6 +105,7 @@ async function loadCubism4(): Promise<Renderer> {
   guardMocVersion(module.Live2DFactory);
   return {
     kind: "cubism4",
+    shaders: cubism4Shaders(module),
     Live2DModel: module.Live2DModel,
     createSettings: (json) =>
       new module.Cubism4ModelSettings(

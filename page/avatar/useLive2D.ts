@@ -1,7 +1,7 @@
 // Controller of the character canvas: owns the stage on a canvas of its own inside the
 // container, loads the model of the model store, and wires pointer, wheel, context menu, frame
 // cap, visibility and the sentences being heard. Nothing here runs per frame.
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { safeAddress } from "../connection/urls";
 import { useWebSocket } from "../connection/WebSocketHandler";
 import { getTranslation } from "../i18n/i18n";
@@ -20,6 +20,7 @@ import { useOwnModel } from "./ownModel/useOwnModel";
 import { defaultPlacement, toViewPoint, usableScale, type ModelPlacement } from "./placement";
 import { onPlaceCharacter, reportCharacterMoved } from "../shell/characterPlace";
 import { createSentenceTracker, showSentenceExpression } from "./sentences";
+import { takePreparedStage } from "./preparedCharacter";
 import { placementsKey, readStoredPlacements, withPlacement } from "./storedPlacements";
 import { useModelGestures } from "./useModelGestures";
 import { useLocalStorage } from "../state/useLocalStorage";
@@ -60,19 +61,23 @@ export function useLive2D() {
   const pointerInteractive = modelInfo?.pointerInteractive ?? true;
   const scrollToResize = modelInfo?.scrollToResize ?? true;
 
-  // The stage draws on a canvas created here, so that a remount never reuses a lost context.
-  useEffect(() => {
+  // The stage draws on a canvas of its own: the one prepared at start-up for the first mount, a
+  // new one for every later mount, so that a remount never reuses a lost context. Taken before
+  // the page is painted: sizing a WebGL canvas waits on the GPU, which is idle until then.
+  useLayoutEffect(() => {
     const container = containerRef.current;
     if (!container) return;
-    const canvas = document.createElement("canvas");
+    const prepared = takePreparedStage();
+    const canvas = prepared?.canvas ?? document.createElement("canvas");
     canvas.style.cssText = "display:block;width:100%;height:100%";
     container.prepend(canvas);
     let disposed = false;
     let created: AvatarStage | null = null;
     let detach = (): void => {};
-    AvatarStage.create(canvas).then(
+    (prepared?.stage ?? AvatarStage.create(canvas)).then(
       (next) => {
         if (disposed) return next.destroy();
+        next.resize(container.clientWidth, container.clientHeight);
         created = next;
         detach = manager.attachStage(next);
         setStage(next);

@@ -165,6 +165,20 @@ describe("WebSocketService opened before the interface", () => {
     expect(second).toEqual([{ n: 3 }]);
   });
 
+  it("lets a peek see every frame without taking the ones kept for the first listener", () => {
+    FakeSocket.created = [];
+    const service = new WebSocketService((url) => new FakeSocket(url));
+    const peeked: unknown[] = [];
+    const heard: unknown[] = [];
+    service.peek((message) => peeked.push(message));
+    service.connect("ws://a");
+    FakeSocket.created[0]!.frame('{"n":1}');
+    service.onMessage((message) => heard.push(message));
+    FakeSocket.created[0]!.frame('{"n":2}');
+    expect(peeked).toEqual([{ n: 1 }, { n: 2 }]);
+    expect(heard).toEqual([{ n: 1 }, { n: 2 }]);
+  });
+
   it.each([
     ["opening", (socket: FakeSocket) => void socket, 1],
     ["open", (socket: FakeSocket) => socket.open(), 1],

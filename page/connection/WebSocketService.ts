@@ -99,6 +99,7 @@ export class WebSocketService {
   private latest: SocketLike | null = null;
   private currentState: ConnectionState = "CLOSED";
   private readonly messageSubject = new Subscribers<unknown>("message");
+  private readonly peekSubject = new Subscribers<unknown>("peek");
   /**
    * Messages that came before anyone listened (the page opens the socket before its interface
    * exists); the first listener takes them, in order.
@@ -196,6 +197,14 @@ export class WebSocketService {
       for (const message of unheard) this.messageSubject.deliver(message);
     }
     return stop;
+  }
+
+  /**
+   * Reports each message as it arrives, whether or not anyone listens, and leaves the ones kept
+   * for the first listener to it: for work that starts before the interface exists.
+   */
+  peek(callback: (message: unknown) => void): Disposer {
+    return this.peekSubject.add(callback);
   }
 
   onStateChange(callback: (state: ConnectionState) => void): Disposer {
@@ -335,6 +344,7 @@ export class WebSocketService {
       raiseToast(`${getTranslation()("error.failedParseWebSocket")}: ${description}`, "error");
       return;
     }
+    this.peekSubject.deliver(message);
     if (this.heard) this.messageSubject.deliver(message);
     else this.unheard.push(message);
   }

@@ -18,7 +18,7 @@ import type { ToastType } from "../state/notifications";
 import { shortenUids, type ConversationLedger } from "./conversationLedger";
 import { describeFrame } from "./frameLog";
 import { memberLabel } from "../../common/memberLabel";
-import { safeAddress } from "./urls";
+import { modelUrlOf, safeAddress } from "./urls";
 
 /** The store operations the dispatcher calls; each reads or changes the value current now. */
 export interface DispatcherDeps {
@@ -140,7 +140,7 @@ function toastOf(deps: DispatcherDeps, key: string, type: ToastType): void {
 
 /** The model description with a relative `url` made absolute; undefined when it is unsafe. */
 export function resolveModelInfo(info: ModelInfo, baseUrl: string): ModelInfo | undefined {
-  if (!info.url.startsWith("http")) info.url = baseUrl + info.url;
+  info.url = modelUrlOf(info.url, baseUrl);
   if (safeAddress(info.url, baseUrl) === undefined) {
     console.error("Refused model with unsafe address:", info.url);
     return undefined;

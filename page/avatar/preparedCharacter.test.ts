@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  prepareModel,
+  prepareStage,
+  resetPreparedCharacter,
+  takePreparedModel,
+  takePreparedStage,
+} from "./preparedCharacter";
+
+const made = vi.hoisted(() => ({
+  displays: [] as { url: string; destroy: () => void }[],
+  stages: 0,
+}));
+vi.mock("./runtime", () => ({
+  modelKindOf: () => "cubism4",
+  loadRenderer: () =>
+    Promise.resolve({
+      kind: "cubism4",
+      Live2DModel: {
+        from: (url: string) => {
+          const display = { url, destroy: vi.fn() };
+          made.displays.push(display);
+          return Promise.resolve(display);
+        },
+      },
+    }),
+}));
+vi.mock("./AvatarStage", () => ({
+  AvatarStage: {
+    create: () => {
+      made.stages += 1;
+      return Promise.resolve({ context: () => ({}) });
+    },
+  },
+}));
+
+afterEach(() => {
+  resetPreparedCharacter();
+  made.displays = [];
+  made.stages = 0;
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("the prepared character", () => {
+  it("hands the stage to the first canvas only", () => {
+    prepareStage();
+    prepareStage();
+    const first = takePreparedStage();
+    expect(first?.canvas).toBeInstanceOf(HTMLCanvasElement);
+    expect(made.stages).toBe(1);
+    expect(takePreparedStage()).toBeNull();
+  });
+
+  it("gives the first load of the announced address that model, and prepares no later one", async () => {
+    prepareModel("http://h/a.model3.json");
+    const taken = await takePreparedModel("http://h/a.model3.json");
+    expect(taken).toBe(made.displays[0]);
+    expect(made.displays[0]?.destroy).not.toHaveBeenCalled();
+    prepareModel("http://h/b.model3.json");
+    expect(takePreparedModel("http://h/b.model3.json")).toBeNull();
+    expect(made.displays).toHaveLength(1);
+  });
+
+  it.each([
+    ["another address", "http://h/other.model3.json"],
+    ["a model of the user's own", null],
+  ])("destroys the prepared model when the first load is of %s", async (_, address) => {
+    prepareModel("http://h/a.model3.json");
+    expect(takePreparedModel(address)).toBeNull();
+    await settle();
+    expect(made.displays[0]?.destroy).toHaveBeenCalledOnce();
+  });
+});
