@@ -95,7 +95,9 @@ export function AppContent() {
                 bottom={footerHeight}
                 zIndex="9"
                 pointerEvents="none"
-                css={{ "& > *": { pointerEvents: "auto" } }}
+                // Empty, it would still be a layer over the whole canvas, blended into every
+                // frame the character draws; it is laid out only while it shows something.
+                css={{ "& > *": { pointerEvents: "auto" }, "&:empty": { display: "none" } }}
               />
               <Box position="absolute" top="20px" left="20px" zIndex="10">
                 <WebSocketStatus />
