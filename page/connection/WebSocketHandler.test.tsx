@@ -39,6 +39,17 @@ vi.mock("../state/voice/detector", () => ({
     }),
 }));
 
+// Batches are handled as soon as the test's own step is done, so `await act(...)` sees them.
+vi.mock("./batchSchedulers", () => ({
+  nextFrame: (callback: () => void) => {
+    let live = true;
+    queueMicrotask(() => {
+      if (live) callback();
+    });
+    return () => (live = false);
+  },
+}));
+
 function mount() {
   const seen = {} as Seen;
   function Probe() {
@@ -65,6 +76,13 @@ function mount() {
 
 const last = () => FakeSocket.created.at(-1)!;
 
+/** Sends frames as one burst and waits until the page has handled them. */
+const deliver = (...messages: object[]) =>
+  act(() => {
+    for (const message of messages) last().frame(JSON.stringify(message));
+    return Promise.resolve();
+  });
+
 beforeAll(() => {
   vi.stubGlobal("WebSocket", FakeSocket);
   vi.spyOn(console, "log").mockImplementation(() => undefined);
@@ -80,7 +98,7 @@ afterAll(() => {
 });
 
 describe("WebSocketHandler", () => {
-  it("connects once subscribed, follows the state and dispatches frames into the stores", () => {
+  it("connects once subscribed, follows the state and dispatches frames into the stores", async () => {
     localStorage.clear();
     FakeSocket.created = [];
     const seen = mount();
@@ -96,17 +114,9 @@ describe("WebSocketHandler", () => {
       "create-new-history",
     ]);
 
-    act(() => last().frame(JSON.stringify({ type: "full-text", text: "Hi there" })));
+    await deliver({ type: "full-text", text: "Hi there" });
     expect(seen.subtitle).toBe("Hi there");
-    act(() =>
-      last().frame(
-        JSON.stringify({
-          type: "set-model-and-conf",
-          conf_uid: "c1",
-          model_info: { url: "/m.json" },
-        }),
-      ),
-    );
+    await deliver({ type: "set-model-and-conf", conf_uid: "c1", model_info: { url: "/m.json" } });
     expect(seen.modelUrl).toBe(`${defaultBaseUrl}/m.json`);
   });
 
@@ -153,9 +163,8 @@ describe("WebSocketHandler", () => {
     microphone.starts = 0;
     const seen = mount();
     act(() => last().open());
-    const control = (text: string) =>
-      act(() => last().frame(JSON.stringify({ type: "control", text })));
-    control("conversation-chain-start");
+    const control = (text: string) => deliver({ type: "control", text });
+    await control("conversation-chain-start");
     // A sentence still playing holds the end of the reply back.
     let finishSentence = () => {};
     act(() =>
@@ -163,7 +172,7 @@ describe("WebSocketHandler", () => {
         () => new Promise<void>((resolve) => (finishSentence = resolve)),
       ),
     );
-    control("conversation-chain-end");
+    await control("conversation-chain-end");
     act(() => seen.vad.setAutoStartMicOnConvEnd(true));
     await act(() => {
       finishSentence();
@@ -173,17 +182,33 @@ describe("WebSocketHandler", () => {
     expect(microphone.starts).toBe(1);
   });
 
+  it("handles what arrived just before a drop before it ends the reply", async () => {
+    localStorage.clear();
+    // An address of its own, so the retry schedule this drop begins ends with this test.
+    localStorage.setItem("wsUrl", JSON.stringify("ws://127.0.0.1:9/dropped"));
+    FakeSocket.created = [];
+    const seen = mount();
+    act(() => last().open());
+    await act(() => {
+      last().frame(JSON.stringify({ type: "control", text: "conversation-chain-start" }));
+      last().frame(JSON.stringify({ type: "full-text", text: "Thinking" }));
+      last().fail();
+      return Promise.resolve();
+    });
+    expect(seen.subtitle).toBe("Thinking");
+    expect(seen.aiState).toBe("idle");
+  });
+
   it("after a drop mid-reply, ends the reply, keeps the log and reopens the conversation", async () => {
     vi.useFakeTimers();
     try {
       localStorage.clear();
       FakeSocket.created = [];
       const seen = mount();
-      const frame = (message: object) => act(() => last().frame(JSON.stringify(message)));
       act(() => last().open());
-      frame({ type: "new-history-created", history_uid: "h1" });
-      frame({ type: "user-input-transcription", text: "hello" });
-      frame({ type: "control", text: "conversation-chain-start" });
+      await deliver({ type: "new-history-created", history_uid: "h1" });
+      await deliver({ type: "user-input-transcription", text: "hello" });
+      await deliver({ type: "control", text: "conversation-chain-start" });
       expect(seen.aiState).toBe("thinking-speaking");
 
       await act(() => {
@@ -207,11 +232,11 @@ describe("WebSocketHandler", () => {
         type: "fetch-and-set-history",
         history_uid: "h1",
       });
-      frame({ type: "history-list", histories: [{ uid: "h0" }, { uid: "h1" }] });
+      await deliver({ type: "history-list", histories: [{ uid: "h0" }, { uid: "h1" }] });
       expect(seen.log).toEqual(["hello"]);
       expect(seen.currentUid).toBe("h1");
       const stored = { id: "m1", role: "human", content: "hello (stored)", timestamp: "t" };
-      frame({ type: "history-data", messages: [stored] });
+      await deliver({ type: "history-data", messages: [stored] });
       expect(seen.log).toEqual(["hello (stored)"]);
       expect(seen.currentUid).toBe("h1");
     } finally {

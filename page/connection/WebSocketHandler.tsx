@@ -32,6 +32,8 @@ import {
   handleWebSocketMessage,
   type DispatcherDeps,
 } from "./handleServerMessage";
+import { nextFrame } from "./batchSchedulers";
+import { createMessageBatch } from "./messageBatch";
 import { usePendingModelInfo } from "./usePendingModelInfo";
 import { defaultBaseUrl, defaultWsUrl } from "./urls";
 import { WebSocketService, type ConnectionState } from "./WebSocketService";
@@ -185,10 +187,28 @@ export function WebSocketHandler({ children }: { children?: ReactNode }) {
 
   useEffect(() => {
     service.setResumeSource(() => conversation.current());
+    // Messages are handled in order, every message of a burst together; only the redrawing of
+    // what they changed is a transition, so a burst of frames is drawn once instead of once per
+    // frame. A failure ends the handling of its own message only; it is logged here because a
+    // transition reports what its scope throws as a page error instead of to the caller.
+    const batch = createMessageBatch((messages) => {
+      const current = deps.current;
+      startTransition(() => {
+        for (const message of messages) {
+          try {
+            handleWebSocketMessage(message, current);
+          } catch (error) {
+            console.error("Failed to handle server message:", error);
+          }
+        }
+      });
+    }, nextFrame);
     let previous = service.getCurrentState();
     const stopState = service.onStateChange((next) => {
       // Whether it dropped or was replaced by a new address, a reply on that socket is over.
       if (previous === "OPEN" && next !== "OPEN") {
+        // What arrived before the drop is handled before the reply is ended.
+        batch.flush();
         handleConnectionLost(deps.current);
       }
       previous = next;
@@ -201,18 +221,7 @@ export function WebSocketHandler({ children }: { children?: ReactNode }) {
     const stopMessages = service.onMessage((message) => {
       const type = (message as { type?: unknown } | null)?.type;
       if (typeof type === "string") latency.serverMessage(type, performance.now());
-      const current = deps.current;
-      // Messages are handled at once and in order; only the redrawing of what they changed is
-      // a transition, so a burst of frames is drawn once instead of once per frame.
-      // A failure ends the handling of this message only; it is logged here because a
-      // transition reports what its scope throws as a page error instead of to the caller.
-      startTransition(() => {
-        try {
-          handleWebSocketMessage(message, current);
-        } catch (error) {
-          console.error("Failed to handle server message:", error);
-        }
-      });
+      batch.add(message);
     });
     const stopHeard = playbackEvents.subscribe((event) => {
       if (event.kind === "sentence-started" && event.durationMs > 0) {
@@ -223,6 +232,7 @@ export function WebSocketHandler({ children }: { children?: ReactNode }) {
       stopState();
       stopSent();
       stopMessages();
+      batch.dispose();
       stopHeard();
     };
   }, [service, deps, conversation, playbackEvents]);

@@ -1,0 +1,41 @@
+// When a batch of server messages is handled.
+import type { BatchScheduler } from "./messageBatch";
+
+/** After the current task: everything the browser delivers in one go is handled together. */
+export const nextTask: BatchScheduler = (callback) => {
+  const channel = new MessageChannel();
+  let live = true;
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    if (live) callback();
+  };
+  channel.port2.postMessage(null);
+  return () => {
+    live = false;
+    channel.port1.close();
+  };
+};
+
+/**
+ * At the next frame while the page is shown, so a flood is drawn once per frame; a hidden page
+ * draws no frames, so there it is the next task.
+ */
+export const nextFrame: BatchScheduler = (callback) => {
+  if (document.hidden) return nextTask(callback);
+  let cancelTask: (() => void) | null = null;
+  const frame = requestAnimationFrame(() => {
+    document.removeEventListener("visibilitychange", onHidden);
+    callback();
+  });
+  const onHidden = () => {
+    cancelAnimationFrame(frame);
+    document.removeEventListener("visibilitychange", onHidden);
+    cancelTask = nextTask(callback);
+  };
+  document.addEventListener("visibilitychange", onHidden);
+  return () => {
+    cancelAnimationFrame(frame);
+    document.removeEventListener("visibilitychange", onHidden);
+    cancelTask?.();
+  };
+};

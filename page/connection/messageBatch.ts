@@ -1,0 +1,49 @@
+// Server messages are collected as they arrive and handled together, in arrival order, once the
+// burst they came in has been received: the stores then change many times but are drawn once,
+// instead of once per message.
+import type { Disposer } from "../../common/disposer";
+
+/** Runs `callback` soon, after the task that asked; the disposer cancels it. */
+export type BatchScheduler = (callback: () => void) => Disposer;
+
+export interface MessageBatch {
+  /** Queues one message behind those already waiting. */
+  add(message: unknown): void;
+  /** Handles what is waiting now, for work that must come after it (the socket dropped). */
+  flush(): void;
+  /** Drops what is waiting; nothing is handled afterwards. */
+  dispose(): void;
+}
+
+export function createMessageBatch(
+  handle: (messages: readonly unknown[]) => void,
+  schedule: BatchScheduler,
+): MessageBatch {
+  let waiting: unknown[] = [];
+  let cancel: Disposer | null = null;
+  let disposed = false;
+
+  const flush = () => {
+    cancel?.();
+    cancel = null;
+    if (waiting.length === 0) return;
+    const messages = waiting;
+    waiting = [];
+    handle(messages);
+  };
+
+  return {
+    add(message) {
+      if (disposed) return;
+      waiting.push(message);
+      cancel ??= schedule(flush);
+    },
+    flush,
+    dispose() {
+      disposed = true;
+      cancel?.();
+      cancel = null;
+      waiting = [];
+    },
+  };
+}
