@@ -18,6 +18,7 @@ export function createAudioTaskQueue(onClear: () => void = () => undefined): Aud
 
   // Preparing takes time on this thread (a sentence's audio is turned from text into bytes), so
   // it waits until the job just started has begun: it must not lengthen the silence before it.
+  // Nor is it done for a job that the messages still being handled clear again.
   function prepareNextSoon(): void {
     const next = waiting[0];
     if (!next?.prepare) return;
@@ -48,7 +49,7 @@ export function createAudioTaskQueue(onClear: () => void = () => undefined): Aud
     addTask(job) {
       waiting.push(job);
       if (!draining) void drain(generation);
-      else if (running !== null && waiting.length === 1) job.prepare?.();
+      else if (running !== null && waiting.length === 1) prepareNextSoon();
     },
     clearQueue() {
       waiting = [];

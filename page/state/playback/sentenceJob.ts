@@ -1,6 +1,6 @@
 // One queued sentence: decode, show its text, play it and tell the character canvas when the
-// sound starts and ends. Decoding starts as soon as the sentence is next in line, so it is ready
-// when the one before it ends.
+// sound starts and ends. Decoding starts once the sentence is next in line, so it is ready when
+// the one before it ends.
 import type { DisplayText } from "../../../common/wire";
 import type { DecodedAudio } from "./audioOutput";
 import type { Playback } from "./playback";
@@ -15,7 +15,12 @@ export interface SentenceSinks {
 
 export type SentencePlayer = Pick<Playback, "output" | "events" | "transcript">;
 
+type Base64Decoding = { fromBase64?: (base64: string) => Uint8Array<ArrayBuffer> };
+const nativeFromBase64 = (Uint8Array as Base64Decoding).fromBase64?.bind(Uint8Array);
+
 function base64ToBytes(base64: string): ArrayBuffer {
+  // The browser's own decoder where it has one: a sentence is hundreds of kilobytes of text.
+  if (nativeFromBase64) return nativeFromBase64(base64).buffer;
   const binary = atob(base64);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
@@ -41,6 +46,12 @@ export function sentenceJob(
   const job: PlaybackJob = async (signal) => {
     let audio: DecodedAudio | undefined;
     if (payload.audioBase64.length > 0) {
+      if (!decoding) {
+        // Messages of one burst are handled together: a sentence that a later one of them
+        // clears is dropped before anything is decoded.
+        await Promise.resolve();
+        if (signal.aborted) return;
+      }
       const decoded = await decode();
       if ("failure" in decoded) {
         console.error("Audio playback failed:", decoded.failure);
