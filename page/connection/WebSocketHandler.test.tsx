@@ -120,7 +120,7 @@ describe("WebSocketHandler", () => {
     expect(seen.modelUrl).toBe(`${defaultBaseUrl}/m.json`);
   });
 
-  it("adopts the socket the start-up opened to its address, open already", () => {
+  it("adopts the socket the start-up opened to its address, open already", async () => {
     localStorage.clear();
     FakeSocket.created = [];
     WebSocketService.getInstance().connect(defaultWsUrl);
@@ -129,7 +129,7 @@ describe("WebSocketHandler", () => {
     expect(FakeSocket.created).toHaveLength(1);
     expect(last().closed).toBe(false);
     expect(seen.connection.wsState).toBe("OPEN");
-    act(() => last().frame(JSON.stringify({ type: "full-text", text: "Still here" })));
+    await deliver({ type: "full-text", text: "Still here" });
     expect(seen.subtitle).toBe("Still here");
   });
 
