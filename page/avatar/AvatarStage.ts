@@ -55,7 +55,12 @@ export class AvatarStage implements ModelStage {
   private lastDrawn = 0;
   private lastUpdate = 0;
 
+  /** Textures of a shown model are still going up to the GPU; it is drawn once they are. */
+  private uploading = false;
+  private destroyed = false;
+
   private readonly frame = (): void => {
+    if (this.uploading) return;
     const now = performance.now();
     if (this.lastDrawn !== 0) {
       const due = this.lastDrawn + this.interval;
@@ -77,7 +82,40 @@ export class AvatarStage implements ModelStage {
     this.shown.add(model);
     this.root.addChild(display);
     this.place(model);
+    this.uploadTextures();
     this.sync();
+  }
+
+  /**
+   * Uploads the shown models' new textures one task each: each decodes its image and copies it
+   * to the GPU, which all in the first frame would hold the page too long.
+   */
+  private uploadTextures(): void {
+    if (this.uploading) return;
+    this.uploading = true;
+    const next = () => {
+      if (this.destroyed) return;
+      if (this.uploadOneTexture()) setTimeout(next, 0);
+      else this.uploading = false;
+    };
+    setTimeout(next, 0);
+  }
+
+  /** Uploads one texture of a shown model that is not on the GPU yet; false when none is left. */
+  private uploadOneTexture(): boolean {
+    const context = this.renderer.CONTEXT_UID;
+    for (const model of this.shown) {
+      const display = model.getDisplayObject();
+      const texture = display?.textures.find((t) => t.valid && !t.baseTexture._glTextures[context]);
+      if (!display || !texture) continue;
+      // As the model uploads its own textures when it draws.
+      const gl = this.renderer.gl;
+      gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, display.internalModel.textureFlipY);
+      this.renderer.texture.bind(texture.baseTexture, 0);
+      this.renderer.texture.reset();
+      return true;
+    }
+    return false;
   }
 
   move(model: LAppModel): void {
@@ -208,6 +246,7 @@ export class AvatarStage implements ModelStage {
   }
 
   destroy(): void {
+    this.destroyed = true;
     this.ticker.destroy();
     this.root.removeChildren();
     this.shown.clear();
