@@ -1,5 +1,6 @@
 // A long chat log draws only the rows in view: at its end, after reaching back to its first
-// entry, and in between; following the end and reaching further back keep working.
+// entry, and in between; following the end and reaching further back keep working, and back at
+// the end it reaches over the latest entries only.
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { startPeer, type Peer } from "./peer";
@@ -69,9 +70,11 @@ test("a log of 1,000 entries draws a screenful of rows wherever it is scrolled",
   }).toPass();
   expect(await rowsDrawn(page)).toBeLessThan(mostRowsDrawn);
 
-  // Back at the end, a new line is followed.
+  // Back at the end, a new line is followed, and the log reaches over the latest entries only
+  // again (the earlier ones are one step up away), so a new line costs what it did at first.
   await chatLog(page).evaluate((box) => box.scrollTo({ top: box.scrollHeight }));
   await expect(chatLog(page).getByText(`Entry ${entries - 1}:`)).toBeInViewport();
+  await expect(page.getByRole("button", { name: "Earlier messages" })).toHaveCount(1);
   peer.send(JSON.stringify({ type: "user-input-transcription", text: "A brand new line" }));
   await expect(chatLog(page).getByText("A brand new line")).toBeInViewport();
 });

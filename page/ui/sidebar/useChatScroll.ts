@@ -18,6 +18,8 @@ interface View {
 interface Measures {
   /** Row heights by entry id, measured once drawn. A new `Measures` says they changed. */
   heights: Map<string, number>;
+  /** The sum of `heights`, kept as they change: the estimate must not walk every row measured. */
+  total: number;
   /** Where the list begins inside the box's scrolled content (padding, the "earlier" button). */
   listOffset: number;
 }
@@ -43,6 +45,7 @@ export function useChatScroll<T extends HTMLElement, L extends HTMLElement>(
 
   const [measures, setMeasures] = useState<Measures>(() => ({
     heights: new Map(),
+    total: 0,
     listOffset: 0,
   }));
   const [view, setView] = useState<View>({ top: 0, height: 0 });
@@ -67,10 +70,8 @@ export function useChatScroll<T extends HTMLElement, L extends HTMLElement>(
   );
 
   const layout = useMemo(() => {
-    const { heights, listOffset } = measures;
-    let sum = 0;
-    for (const height of heights.values()) sum += height;
-    const estimate = heights.size > 0 ? sum / heights.size : DEFAULT_ROW_HEIGHT;
+    const { heights, total, listOffset } = measures;
+    const estimate = heights.size > 0 ? total / heights.size : DEFAULT_ROW_HEIGHT;
     const rowHeights = reachable.map((m) => heights.get(m.id) ?? estimate);
     const window = rowWindow({
       heights: rowHeights,
@@ -100,6 +101,9 @@ export function useChatScroll<T extends HTMLElement, L extends HTMLElement>(
     const box = ref.current;
     if (!box) return;
     atEnd.current = box.scrollHeight - box.scrollTop - box.clientHeight <= 1;
+    // Back at the end, the log reaches over the latest entries only again: what a new line costs
+    // follows the rows reached, and the rows far above are reached again from the top.
+    if (atEnd.current) setLimit((current) => Math.min(current, ROWS_STEP));
     readView();
     if (box.scrollTop === 0 && hasEarlier && anchor.current === null) showEarlier();
   }, [hasEarlier, readView, showEarlier]);
@@ -116,6 +120,7 @@ export function useChatScroll<T extends HTMLElement, L extends HTMLElement>(
     let changed = Math.abs(listOffset - measures.listOffset) > 0.5;
     const viewTop = box.scrollTop - listOffset;
     const { heights } = measures;
+    let { total } = measures;
     let shift = 0;
     for (let i = 0; i < rows.length; i++) {
       const element = list.children[i];
@@ -126,12 +131,13 @@ export function useChatScroll<T extends HTMLElement, L extends HTMLElement>(
       if (known !== undefined && Math.abs(known - height) <= 0.5) continue;
       changed = true;
       heights.set(message.id, height);
+      total += height - (known ?? 0);
       const index = window.start + i;
       const bottom = (layout.tops[index + 1] ?? 0) - ROW_GAP;
       if (bottom <= viewTop) shift += height - (known ?? layout.estimate);
     }
     if (shift !== 0 && !atEnd.current) box.scrollTop += shift;
-    if (changed) setMeasures({ heights, listOffset });
+    if (changed) setMeasures({ heights, total, listOffset });
   }, [rows, layout, window.start, measures]);
 
   // The box's width decides the rows' heights: a new width measures them again.
@@ -143,7 +149,7 @@ export function useChatScroll<T extends HTMLElement, L extends HTMLElement>(
     const observer = new ResizeObserver(() => {
       if (box.clientWidth !== width) {
         width = box.clientWidth;
-        setMeasures((current) => ({ ...current, heights: new Map() }));
+        setMeasures((current) => ({ ...current, heights: new Map(), total: 0 }));
       }
       readView();
     });
