@@ -1,6 +1,9 @@
 // Chat log, on the real page in Chromium: the rows drawn against the rows visible with 10,000
-// entries, at the end, in the middle and at the top of the log; and the time from a new line's
-// arrival to the frame that shows it with 5,000 entries against 50, alternating, in the same run.
+// entries, at the end, in the middle and at the top of the log; and the page's work for a new
+// line (from its arrival to the log laid out with it) with 5,000 entries against 50, alternating,
+// in the same run. The work is timed up to a forced layout rather than to the next frame: a frame
+// comes every 16.7 ms whatever the page does, so a figure that waits for one mostly measures where
+// in the frame the line happened to arrive.
 // Targets: rows drawn ≤ 2× rows visible at every position; a new line at 5,000 entries ≤ 1.5× its
 // cost at 50.
 import type { Page } from "playwright-core";
@@ -12,8 +15,8 @@ import { median } from "../lib/stats";
 
 const longLog = 10_000;
 const appendSizes = [50, 5_000];
-const appendRounds = 3;
-const appendsPerRound = 15;
+const appendRounds = 5;
+const appendsPerRound = 20;
 const targetDrawnPerVisible = 2;
 const targetAppendRatio = 1.5;
 
@@ -99,7 +102,7 @@ async function rowsAt(report: BenchReport, page: Page, peer: Peer) {
   await check("in the middle of 10,000");
 }
 
-/** Median time from a new line's arrival to the frame after it appears in the log. */
+/** Median time from a new line's arrival to the log laid out with it. */
 async function appendCost(page: Page, peer: Peer, round: number): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < appendsPerRound; i++) {
@@ -111,10 +114,10 @@ async function appendCost(page: Page, peer: Peer, round: number): Promise<number
           const observer = new MutationObserver(() => {
             if (!box.textContent?.includes(wanted)) return;
             observer.disconnect();
-            requestAnimationFrame(() => {
-              const w = window as unknown as { __lastArrival: number };
-              resolve(performance.now() - w.__lastArrival);
-            });
+            // Style and layout of the changed log now, as the next frame would do them.
+            box.getBoundingClientRect();
+            const w = window as unknown as { __lastArrival: number };
+            resolve(performance.now() - w.__lastArrival);
           });
           observer.observe(box, { subtree: true, childList: true, characterData: true });
         }),
@@ -137,8 +140,9 @@ async function appends(report: BenchReport, page: Page, peer: Peer) {
   }
   const [small, large] = appendSizes.map((size) => median(costs.get(size)!));
   console.log(
-    `new line, arrival to drawn: ${small!.toFixed(1)} ms at ${appendSizes[0]} entries, ` +
-      `${large!.toFixed(1)} ms at ${appendSizes[1]} (median of ${appendRounds} rounds)`,
+    `new line, arrival to laid out: ${small!.toFixed(2)} ms at ${appendSizes[0]} entries, ` +
+      `${large!.toFixed(2)} ms at ${appendSizes[1]} (median of ${appendRounds} rounds of ` +
+      `${appendsPerRound})`,
   );
   report.check(
     "new line at 5,000 entries vs at 50",
