@@ -4,16 +4,23 @@ import { createFakeShell, type FakeShell } from "../shell/testing/fakeShell";
 import { ModeProvider, useMode, type ModeContextValue } from "./mode";
 
 let frames: FrameRequestCallback[] = [];
+/** A frame's animation callbacks; its paint follows in the same task. */
 function runFrame() {
   const due = frames;
   frames = [];
   due.forEach((callback) => callback(performance.now()));
+}
+/** A whole frame: its animation callbacks, its paint, then the tasks they queued. */
+function paintFrame() {
+  runFrame();
+  vi.runOnlyPendingTimers();
 }
 
 let shell: FakeShell;
 let uninstall: () => void;
 beforeEach(() => {
   frames = [];
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => frames.push(callback));
   vi.stubGlobal("cancelAnimationFrame", () => {});
   shell = createFakeShell();
@@ -23,6 +30,7 @@ afterEach(() => {
   cleanup();
   uninstall();
   vi.unstubAllGlobals();
+  vi.useRealTimers();
 });
 
 function mount(isDesktopApp: boolean) {
@@ -55,27 +63,23 @@ describe("mode store inside the shell", () => {
     act(() => shell.deliver("modeChanged", "pet"));
     expect(current().mode).toBe("pet");
     expect(shell.sentNames()).not.toContain("modeRendered");
-    act(runFrame); // the frame that draws the layout…
+    act(runFrame); // the frame that draws the layout, before its paint…
     expect(shell.sentNames()).not.toContain("modeRendered");
-    act(runFrame); // …has been painted
+    act(() => {
+      vi.runOnlyPendingTimers(); // …and once it is painted
+    });
     expect(shell.sentNames().filter((n) => n === "modeRendered")).toHaveLength(1);
   });
 
   it("answers every changed notice, also one naming the mode in force, and two in a row", () => {
     const { current } = mount(true);
     act(() => shell.deliver("modeChanged", "window"));
-    act(() => {
-      runFrame();
-      runFrame();
-    });
+    act(paintFrame);
     act(() => {
       shell.deliver("modeChanged", "pet");
       shell.deliver("modeChanged", "window");
     });
-    act(() => {
-      runFrame();
-      runFrame();
-    });
+    act(paintFrame);
     expect(shell.sentNames().filter((n) => n === "modeRendered")).toHaveLength(3);
     expect(current().mode).toBe("window");
   });
@@ -99,10 +103,7 @@ describe("mode store inside the shell", () => {
     mount(true);
     act(() => shell.deliver("modePrepare", "pet"));
     act(() => shell.deliver("modeChanged", "pet"));
-    act(() => {
-      runFrame();
-      runFrame();
-    });
+    act(paintFrame);
     expect(shell.sentNames()).toEqual([
       "modeListening",
       "modeListening",

@@ -5,6 +5,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -67,7 +68,9 @@ export function ModeProvider({ children, isDesktopApp = pageIsDesktopApp }: Mode
     };
   }, [isDesktopApp]);
 
-  useEffect(() => {
+  // Scheduled at the commit: a passive effect may run only after the frame that paints it, and
+  // the reply would wait for one frame more.
+  useLayoutEffect(() => {
     if (unanswered.current === 0) return;
     return afterNextPaint(() => {
       const replies = unanswered.current;
