@@ -62,6 +62,25 @@ describe("the prepared character", () => {
     expect(made.displays).toHaveLength(1);
   });
 
+  it("starts loading the model only once the page is idle", async () => {
+    let idle: (() => void) | undefined;
+    vi.stubGlobal("requestIdleCallback", (callback: () => void) => {
+      idle = callback;
+      return 1;
+    });
+    try {
+      prepareModel("http://h/a.model3.json");
+      await settle();
+      expect(made.displays).toHaveLength(0);
+      idle?.();
+      const taken = await takePreparedModel("http://h/a.model3.json");
+      expect(made.displays).toHaveLength(1);
+      expect(taken).toBe(made.displays[0]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it.each([
     ["another address", "http://h/other.model3.json"],
     ["a model of the user's own", null],

@@ -1,7 +1,7 @@
 // What the character's first frame needs, started while the interface is still loading: the
 // stage (its WebGL context) on a canvas of its own, and the model the server announced. The
 // character canvas adopts the stage once, and the first load of that address takes the model;
-// whatever is not taken is destroyed.
+// whatever is not taken is destroyed. The model waits for an idle moment: the interface goes first.
 import type { Live2DModel } from "pixi-live2d-display";
 import { AvatarStage } from "./AvatarStage";
 import { loadRenderer, modelKindOf } from "./runtime";
@@ -16,6 +16,17 @@ let preparedStage: PreparedStage | null = null;
 let preparedModel: { address: string; display: Promise<Live2DModel> } | null = null;
 /** Set once the first load has looked for a prepared model: later loads are not prepared. */
 let modelTaken = false;
+
+/** Longest wait for an idle moment, so that a page that is never idle still loads the model. */
+const idleWaitMs = 1000;
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === "function") {
+      requestIdleCallback(() => resolve(), { timeout: idleWaitMs });
+    } else setTimeout(resolve, 0);
+  });
+}
 
 export const modelOptions = { autoUpdate: false, autoInteract: false } as const;
 
@@ -44,9 +55,10 @@ export function takePreparedStage(): PreparedStage | null {
 /** Starts loading the model at `address` for the first load to take, if none has looked yet. */
 export function prepareModel(address: string): void {
   if (modelTaken || preparedModel) return;
-  const display = loadRenderer(modelKindOf(address)).then((renderer) =>
-    renderer.Live2DModel.from(address, modelOptions),
-  );
+  // Started once the page is idle: the interface is being drawn until then, and goes first.
+  const display = whenIdle()
+    .then(() => loadRenderer(modelKindOf(address)))
+    .then((renderer) => renderer.Live2DModel.from(address, modelOptions));
   // A failure is the load's to report when it takes the model.
   display.catch(() => undefined);
   preparedModel = { address, display };
