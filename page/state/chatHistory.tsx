@@ -1,7 +1,7 @@
 // The chat log, the stored conversations and the reply in progress. State and operations are
 // separate contexts: the operations never change, so a component that only appends (the footer,
 // the pet box's input) is not drawn again when the log grows.
-import { createContext, useContext, useMemo, useState } from "react";
+import { createContext, useContext, useMemo, useRef, useState } from "react";
 import type { Dispatch, ReactNode, SetStateAction } from "react";
 import type { ChatMessage, HistoryInfo } from "../../common/wire";
 import { GrowingLog } from "./growingLog";
@@ -33,6 +33,8 @@ export interface ChatActions {
   updateHistoryList: (uid: string, message: ChatMessage) => void;
   /** The log as last changed, for code that runs outside rendering. */
   getMessages: () => readonly ChatMessage[];
+  /** The conversation shown as last set, for code that runs outside rendering. */
+  getCurrentHistoryUid: () => string;
 }
 
 export type ChatHistoryContextValue = ChatLogState & HistoryListState & ChatActions;
@@ -144,7 +146,9 @@ export function ChatHistoryProvider({ children }: { children?: ReactNode }) {
   const [store] = useState(() => new ChatLogStore());
   const [logState, setLogState] = useState(() => store.state());
   const [historyList, setHistoryList] = useState<HistoryInfo[]>([]);
-  const [currentHistoryUid, setCurrentHistoryUid] = useState("");
+  const [currentHistoryUid, setCurrentHistoryUidState] = useState("");
+  // As last set, ahead of rendering, so updaters and readers never see a stale value.
+  const latestUid = useRef("");
 
   const actions = useMemo<ChatActions>(() => {
     // Every change queues this one function, never a copy of the log: React may hold the
@@ -159,7 +163,11 @@ export function ChatHistoryProvider({ children }: { children?: ReactNode }) {
     return {
       setMessages: changing((list) => store.replaceAll(list)),
       setHistoryList,
-      setCurrentHistoryUid,
+      setCurrentHistoryUid(next) {
+        const uid = typeof next === "function" ? next(latestUid.current) : next;
+        latestUid.current = uid;
+        setCurrentHistoryUidState(uid);
+      },
       appendHumanMessage: changing((text, name) => {
         store.append({
           id: freshId("human"),
@@ -181,6 +189,7 @@ export function ChatHistoryProvider({ children }: { children?: ReactNode }) {
           list.map((entry) => (entry.uid === uid ? { ...entry, latest_message: message } : entry)),
         ),
       getMessages: () => store.messages(),
+      getCurrentHistoryUid: () => latestUid.current,
     };
   }, [store]);
 

@@ -25,6 +25,10 @@ export function sortGroupMembers(members: readonly string[], selfUid: string): s
   return [selfUid, ...members.filter((member) => member !== selfUid)];
 }
 
+function sameMembers(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((member, index) => member === b[index]);
+}
+
 const store = splitStore<GroupValues, GroupActions>("useGroup", "GroupProvider");
 
 export function GroupProvider({ children }: { children?: ReactNode }) {
@@ -35,7 +39,9 @@ export function GroupProvider({ children }: { children?: ReactNode }) {
   const actions = useMemo<GroupActions>(
     () => ({
       setSelfUid,
-      setGroupMembers,
+      // The server repeats the list with every group change; the same members change nothing.
+      setGroupMembers: (members) =>
+        setGroupMembers((current) => (sameMembers(current, members) ? current : members)),
       setIsOwner,
       resetGroupState() {
         setGroupMembers([]);

@@ -15,9 +15,9 @@ vi.mock("../../state/mode", () => ({
   useMode: () => ({ mode: "window", setMode: vi.fn(), isDesktopApp: false }),
 }));
 vi.mock("../../state/chatHistory", () => ({
-  useHistoryList: () => store,
   useChatActions: () => ({
     getMessages: () => store.messages,
+    getCurrentHistoryUid: () => store.currentHistoryUid,
     updateHistoryList: (uid: string, m: ChatMessage) => calls.push(["update", uid, m.id]),
   }),
 }));

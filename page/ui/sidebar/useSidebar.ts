@@ -1,6 +1,6 @@
 import { useCallback, useState } from "react";
 import { useWebSocket } from "../../connection/WebSocketHandler";
-import { useChatActions, useHistoryList } from "../../state/chatHistory";
+import { useChatActions } from "../../state/chatHistory";
 import { useMode } from "../../state/mode";
 import { useInterrupt } from "../../state/playback";
 
@@ -9,17 +9,18 @@ export function useSidebar() {
   const [settingsOpen, setSettingsOpen] = useState(false);
   const { sendMessage } = useWebSocket();
   const { interrupt } = useInterrupt();
-  const { currentHistoryUid } = useHistoryList();
-  const { getMessages, updateHistoryList } = useChatActions();
+  // Read when asked, not followed: the whole sidebar would be drawn again for every list update.
+  const { getMessages, getCurrentHistoryUid, updateHistoryList } = useChatActions();
   const { mode, setMode, isDesktopApp } = useMode();
 
   const createNewHistory = useCallback(() => {
+    const currentHistoryUid = getCurrentHistoryUid();
     const messages = getMessages();
     const last = messages[messages.length - 1];
     if (currentHistoryUid && last) updateHistoryList(currentHistoryUid, last);
     interrupt();
     sendMessage({ type: "create-new-history" });
-  }, [getMessages, currentHistoryUid, updateHistoryList, interrupt, sendMessage]);
+  }, [getMessages, getCurrentHistoryUid, updateHistoryList, interrupt, sendMessage]);
 
   return {
     settingsOpen,
