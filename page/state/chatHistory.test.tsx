@@ -144,4 +144,16 @@ describe("history list", () => {
       ["b", undefined],
     ]);
   });
+
+  it("the open conversation reads as last set, also inside one burst before drawing", () => {
+    const { result } = mountStore();
+    act(() => {
+      const store = result.current;
+      store.setCurrentHistoryUid("h1");
+      expect(store.getCurrentHistoryUid()).toBe("h1");
+      store.setCurrentHistoryUid((current) => (current === "h1" ? "h2" : "wrong"));
+      expect(store.getCurrentHistoryUid()).toBe("h2");
+    });
+    expect(result.current.currentHistoryUid).toBe("h2");
+  });
 });

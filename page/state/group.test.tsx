@@ -30,6 +30,16 @@ describe("GroupProvider", () => {
     expect(result.current).toMatchObject({ selfUid: "me", groupMembers: [], isOwner: false });
   });
 
+  it("the same members again change nothing its readers see", () => {
+    const { result } = renderHook(() => useGroup(), { wrapper: GroupProvider });
+    act(() => result.current.setGroupMembers(["a", "b"]));
+    const before = result.current.groupMembers;
+    act(() => result.current.setGroupMembers(["a", "b"]));
+    expect(result.current.groupMembers).toBe(before);
+    act(() => result.current.setGroupMembers(["b", "a"]));
+    expect(result.current.groupMembers).toEqual(["b", "a"]);
+  });
+
   it("refuses to be used outside its provider", () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     expect(() => renderHook(() => useGroup())).toThrow(
