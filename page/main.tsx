@@ -1,3 +1,4 @@
+import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { defaultBaseUrl, defaultWsUrl } from "./connection/urls";
 import { WebSocketService } from "./connection/WebSocketService";
@@ -26,7 +27,7 @@ void runStartup({
     // Drawn as a transition, so the first drawing of the whole interface yields to the socket
     // and the character between its parts instead of holding the page in one long task.
     const interfaceRoot = createRoot(root);
-    interfaceRoot.render(<App />);
+    startTransition(() => interfaceRoot.render(<App />));
   },
   log: console,
 });

@@ -1,6 +1,7 @@
 import { Box, Flex } from "@chakra-ui/react";
 import { ChevronLeft } from "lucide-react";
 import { useTranslation } from "react-i18next";
+import { Deferred } from "../common/Deferred";
 import { SettingUI } from "../settings/SettingUI";
 import { SidebarContent } from "./SidebarContent";
 import { useSidebar } from "./useSidebar";
@@ -38,18 +39,21 @@ export function Sidebar({ collapsed = false, onToggle }: SidebarProps) {
         transition="transform 0.3s ease-in-out"
       >
         <Box flex="1" minW="0" minH="0" h="100%" overflow="hidden" hidden={collapsed}>
-          {!collapsed &&
-            (sidebar.settingsOpen ? (
-              <SettingUI open onClose={sidebar.closeSettings} onToggle={onToggle} />
-            ) : (
-              <SidebarContent
-                onOpenSettings={sidebar.openSettings}
-                onNewHistory={sidebar.createNewHistory}
-                setMode={sidebar.setMode}
-                mode={sidebar.mode}
-                isDesktopApp={sidebar.isDesktopApp}
-              />
-            ))}
+          {!collapsed && (
+            <Deferred>
+              {sidebar.settingsOpen ? (
+                <SettingUI open onClose={sidebar.closeSettings} onToggle={onToggle} />
+              ) : (
+                <SidebarContent
+                  onOpenSettings={sidebar.openSettings}
+                  onNewHistory={sidebar.createNewHistory}
+                  setMode={sidebar.setMode}
+                  mode={sidebar.mode}
+                  isDesktopApp={sidebar.isDesktopApp}
+                />
+              )}
+            </Deferred>
+          )}
         </Box>
         <Flex
           as="button"
