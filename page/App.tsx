@@ -1,4 +1,4 @@
-import { ChakraProvider, defaultSystem } from "@chakra-ui/react";
+import { ChakraProvider, defaultSystem } from "./uiSystem";
 import { useState, type ReactNode } from "react";
 import { sendToServer, serverConnected } from "./connection/sendToServer";
 import { defaultBaseUrl } from "./connection/urls";

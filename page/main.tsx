@@ -23,6 +23,9 @@ void runStartup({
   rootElement: () => document.getElementById("root"),
   renderApp: async (root) => {
     // Imported only now: no interface module is evaluated before the core runtime is there.
+    // The toolkit's style system first: its evaluation and the interface modules' are then two
+    // tasks (the second import is fetched only after the first has run), not one long one.
+    await import("./uiSystem");
     const { App } = await import("./App");
     // Drawn as a transition, so the first drawing of the whole interface yields to the socket
     // and the character between its parts instead of holding the page in one long task.
