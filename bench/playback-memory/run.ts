@@ -40,11 +40,6 @@ async function heapAfterGc(page: Page): Promise<number> {
   }
 }
 
-const aiState = (page: Page) =>
-  page.evaluate(
-    () => document.querySelector<HTMLElement>('[data-testid="ai-state"]')?.dataset.state,
-  );
-
 /** Plays one batch: waits for the reply to start and for the page to return to idle. */
 async function playBatch(page: Page, send: (frames: string[]) => void, frames: string[]) {
   const started = page.waitForFunction(
@@ -69,8 +64,10 @@ async function main(report: BenchReport) {
   try {
     const page = await openClientPage(env, peer.wsUrl);
     await peer.waitForMessage("create-new-history");
-    if ((await aiState(page)) === undefined)
-      throw new Error("the page shows no AI state indicator");
+    // The socket opens before the interface is drawn, so the request can come first.
+    await page
+      .waitForSelector('[data-testid="ai-state"]', { timeout: 60_000 })
+      .catch(() => Promise.reject(new Error("the page shows no AI state indicator")));
     const audio = sentenceSizedShortAudio();
     console.log(`each sentence carries ${(audio.audio.length / 1000).toFixed(0)} kB of audio`);
     const send = (frames: string[]) => frames.forEach((f) => peer.send(f));

@@ -143,8 +143,11 @@ await runBenchmark(async (report) => {
     },
   });
   let logLength = 0;
+  let lastEntry = "";
   function LogLength() {
-    logLength = useChatLog().messages.length;
+    const { messages } = useChatLog();
+    logLength = messages.length;
+    lastEntry = messages.at(-1)?.content ?? "";
     return null;
   }
   const noop = () => undefined;
@@ -181,17 +184,22 @@ await runBenchmark(async (report) => {
   async function appendSentence(): Promise<void> {
     sentence += 1;
     const before = logLength;
+    const text = `Sentence ${sentence}.`;
     await act(async () => {
       frame({
         type: "audio",
-        display_text: { text: `Sentence ${sentence}.`, name: "Mia", avatar: "mia.png" },
+        display_text: { text, name: "Mia", avatar: "mia.png" },
         actions: null,
         slice_length: 20,
         volumes: [],
       });
+      // Frames are handled in a batch at the next animation frame: a frame callback asked for
+      // now runs after it.
+      await new Promise((resolve) => requestAnimationFrame(resolve));
       while (playback.audioTaskQueue.hasTask())
         await new Promise((resolve) => setTimeout(resolve, 0));
     });
+    if (!lastEntry.includes(text)) throw new Error(`"${text}" did not reach the chat log`);
     if (sentence > 1 && logLength !== before) throw new Error("a sentence started a new entry");
   }
 
