@@ -51,6 +51,7 @@ export class WorkerPool<Job, Result> {
       if (!worker) return;
       const pending = this.queue.shift()!;
       this.busy.set(worker, pending);
+      worker.ref(); // a job in progress keeps the process alive
       worker.postMessage(pending.job);
     }
   }
@@ -65,10 +66,10 @@ export class WorkerPool<Job, Result> {
       // A worker's garbage is collected early instead of growing into the default heap size.
       resourceLimits: { maxYoungGenerationSizeMb: 4, maxOldGenerationSizeMb: 96 },
     });
-    worker.unref(); // an idle pool does not keep the process alive
     worker.on("message", (reply: Reply<Result>) => {
       const pending = this.busy.get(worker);
       this.busy.delete(worker);
+      worker.unref();
       if (!this.closed) this.idle.push(worker);
       if (reply.ok) pending?.resolve(reply.result);
       else pending?.reject(new Error(reply.error));
@@ -84,6 +85,9 @@ export class WorkerPool<Job, Result> {
     };
     worker.on("error", lost);
     worker.on("exit", (code) => lost(new Error(`A worker thread stopped (exit code ${code})`)));
+    // An idle worker does not keep the process alive. Only after the listeners: adding a
+    // "message" listener refs the worker's port again.
+    worker.unref();
     return worker;
   }
 }
