@@ -1,6 +1,7 @@
 // Draws the shown models on the canvas with one WebGL renderer and a ticker of its own: it renders
 // only while running (page visible) and something is shown, at most `maxFps` times a second.
-import type { Container, Renderer, Ticker } from "./pixi";
+import type { Live2DModel } from "pixi-live2d-display";
+import type { Container, Renderer, Texture, Ticker } from "./pixi";
 import type { LAppModel } from "./LAppModel";
 import type { ModelStage } from "./LAppLive2DManager";
 import { fitScale, toAreaPoint } from "./placement";
@@ -57,6 +58,7 @@ export class AvatarStage implements ModelStage {
 
   /** Textures of a shown model are still going up to the GPU; it is drawn once they are. */
   private uploading = false;
+  private readonly preloading = new Set<Live2DModel>();
   private destroyed = false;
 
   private readonly frame = (): void => {
@@ -87,35 +89,52 @@ export class AvatarStage implements ModelStage {
   }
 
   /**
-   * Uploads the shown models' new textures one task each: each decodes its image and copies it
-   * to the GPU, which all in the first frame would hold the page too long.
+   * Sends the textures of a model that is not shown yet to the GPU, so that showing it draws it
+   * at once.
+   */
+  preload(display: Live2DModel): void {
+    this.preloading.add(display);
+    this.uploadTextures();
+  }
+
+  /**
+   * Uploads the new textures of the shown and preloading models one task each: copying them to
+   * the GPU all in the first frame would hold the page too long.
    */
   private uploadTextures(): void {
-    if (this.uploading) return;
+    if (this.uploading || !this.nextTexture()) return;
     this.uploading = true;
     const next = () => {
       if (this.destroyed) return;
       if (this.uploadOneTexture()) setTimeout(next, 0);
-      else this.uploading = false;
+      else {
+        this.uploading = false;
+        this.preloading.clear();
+      }
     };
     setTimeout(next, 0);
   }
 
-  /** Uploads one texture of a shown model that is not on the GPU yet; false when none is left. */
-  private uploadOneTexture(): boolean {
+  private nextTexture(): { display: Live2DModel; texture: Texture } | null {
     const context = this.renderer.CONTEXT_UID;
-    for (const model of this.shown) {
-      const display = model.getDisplayObject();
+    const displays = [...this.shown].map((model) => model.getDisplayObject());
+    for (const display of [...displays, ...this.preloading]) {
       const texture = display?.textures.find((t) => t.valid && !t.baseTexture._glTextures[context]);
-      if (!display || !texture) continue;
-      // As the model uploads its own textures when it draws.
-      const gl = this.renderer.gl;
-      gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, display.internalModel.textureFlipY);
-      this.renderer.texture.bind(texture.baseTexture, 0);
-      this.renderer.texture.reset();
-      return true;
+      if (display && texture) return { display, texture };
     }
-    return false;
+    return null;
+  }
+
+  /** Uploads one texture that is not on the GPU yet; false when none is left. */
+  private uploadOneTexture(): boolean {
+    const next = this.nextTexture();
+    if (!next) return false;
+    // As the model uploads its own textures when it draws.
+    const gl = this.renderer.gl;
+    gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, next.display.internalModel.textureFlipY);
+    this.renderer.texture.bind(next.texture.baseTexture, 0);
+    this.renderer.texture.reset();
+    return true;
   }
 
   move(model: LAppModel): void {
@@ -250,6 +269,7 @@ export class AvatarStage implements ModelStage {
     this.ticker.destroy();
     this.root.removeChildren();
     this.shown.clear();
+    this.preloading.clear();
     this.renderer.destroy(false);
   }
 

@@ -6,7 +6,8 @@
 import { ShaderSystem } from "@pixi/core";
 import { install as syncUniformsWithoutEval } from "@pixi/unsafe-eval";
 
-export { Renderer } from "@pixi/core";
+export { BaseTexture, ImageBitmapResource, Renderer, Texture } from "@pixi/core";
+export { TextureCache } from "@pixi/utils";
 export { Container } from "@pixi/display";
 export { Ticker } from "@pixi/ticker";
 

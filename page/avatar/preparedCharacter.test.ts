@@ -10,9 +10,16 @@ import {
 const made = vi.hoisted(() => ({
   displays: [] as { url: string; destroy: () => void }[],
   stages: 0,
+  preloaded: [] as unknown[],
+  files: Promise.resolve(),
+}));
+vi.mock("./modelPreload", () => ({
+  preloadModel: () => made.files,
+  forgetPreloadedFiles: () => {},
 }));
 vi.mock("./runtime", () => ({
   modelKindOf: () => "cubism4",
+  loadPixi: () => Promise.resolve({}),
   loadRenderer: () =>
     Promise.resolve({
       kind: "cubism4",
@@ -29,7 +36,10 @@ vi.mock("./AvatarStage", () => ({
   AvatarStage: {
     create: () => {
       made.stages += 1;
-      return Promise.resolve({ context: () => ({}) });
+      return Promise.resolve({
+        context: () => ({}),
+        preload: (display: unknown) => made.preloaded.push(display),
+      });
     },
   },
 }));
@@ -38,6 +48,8 @@ afterEach(() => {
   resetPreparedCharacter();
   made.displays = [];
   made.stages = 0;
+  made.preloaded = [];
+  made.files = Promise.resolve();
 });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -62,23 +74,18 @@ describe("the prepared character", () => {
     expect(made.displays).toHaveLength(1);
   });
 
-  it("starts loading the model only once the page is idle", async () => {
-    let idle: (() => void) | undefined;
-    vi.stubGlobal("requestIdleCallback", (callback: () => void) => {
-      idle = callback;
-      return 1;
-    });
-    try {
-      prepareModel("http://h/a.model3.json");
-      await settle();
-      expect(made.displays).toHaveLength(0);
-      idle?.();
-      const taken = await takePreparedModel("http://h/a.model3.json");
-      expect(made.displays).toHaveLength(1);
-      expect(taken).toBe(made.displays[0]);
-    } finally {
-      vi.unstubAllGlobals();
-    }
+  it("reads the model once its files are fetched, and sends its textures up on the stage", async () => {
+    let fetched: (() => void) | undefined;
+    made.files = new Promise((resolve) => (fetched = resolve));
+    prepareStage();
+    prepareModel("http://h/a.model3.json");
+    await settle();
+    expect(made.displays).toHaveLength(0);
+    fetched?.();
+    const taken = await takePreparedModel("http://h/a.model3.json");
+    await settle();
+    expect(taken).toBe(made.displays[0]);
+    expect(made.preloaded).toEqual([taken]);
   });
 
   it.each([

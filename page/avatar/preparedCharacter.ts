@@ -1,10 +1,13 @@
 // What the character's first frame needs, started while the interface is still loading: the
 // stage (its WebGL context) on a canvas of its own, and the model the server announced. The
 // character canvas adopts the stage once, and the first load of that address takes the model;
-// whatever is not taken is destroyed. The model waits for an idle moment: the interface goes first.
+// whatever is not taken is destroyed. The model's files are all fetched at once and read as they
+// come, one task each, between the interface's; its textures go up to the GPU before the canvas
+// shows it.
 import type { Live2DModel } from "pixi-live2d-display";
 import { AvatarStage } from "./AvatarStage";
-import { loadRenderer, modelKindOf } from "./runtime";
+import { forgetPreloadedFiles, preloadModel } from "./modelPreload";
+import { loadPixi, loadRenderer, modelKindOf } from "./runtime";
 import { warmUpShaders } from "./shaderWarmup";
 
 export interface PreparedStage {
@@ -16,17 +19,6 @@ let preparedStage: PreparedStage | null = null;
 let preparedModel: { address: string; display: Promise<Live2DModel> } | null = null;
 /** Set once the first load has looked for a prepared model: later loads are not prepared. */
 let modelTaken = false;
-
-/** Longest wait for an idle moment, so that a page that is never idle still loads the model. */
-const idleWaitMs = 1000;
-
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === "function") {
-      requestIdleCallback(() => resolve(), { timeout: idleWaitMs });
-    } else setTimeout(resolve, 0);
-  });
-}
 
 export const modelOptions = { autoUpdate: false, autoInteract: false } as const;
 
@@ -55,12 +47,14 @@ export function takePreparedStage(): PreparedStage | null {
 /** Starts loading the model at `address` for the first load to take, if none has looked yet. */
 export function prepareModel(address: string): void {
   if (modelTaken || preparedModel) return;
-  // Started once the page is idle: the interface is being drawn until then, and goes first.
-  const display = whenIdle()
+  const display = preloadModel(address, loadPixi())
     .then(() => loadRenderer(modelKindOf(address)))
     .then((renderer) => renderer.Live2DModel.from(address, modelOptions));
-  // A failure is the load's to report when it takes the model.
-  display.catch(() => undefined);
+  Promise.all([display, preparedStage?.stage]).then(
+    ([model, stage]) => stage?.preload(model),
+    // A failure is the load's (or the canvas's) to report when it takes the model.
+    () => undefined,
+  );
   preparedModel = { address, display };
 }
 
@@ -74,6 +68,7 @@ export function takePreparedModel(address: string | null): Promise<Live2DModel> 
   preparedModel = null;
   if (!prepared) return null;
   if (prepared.address === address) return prepared.display;
+  forgetPreloadedFiles();
   prepared.display.then(
     (display) => display.destroy(),
     () => undefined,
@@ -86,4 +81,5 @@ export function resetPreparedCharacter(): void {
   preparedStage = null;
   preparedModel = null;
   modelTaken = false;
+  forgetPreloadedFiles();
 }

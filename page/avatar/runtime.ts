@@ -2,7 +2,8 @@
 // display plugin, after the matching Cubism runtime script. Nothing here runs at import time, so
 // the adapter can exist before any runtime is there.
 import type * as Pixi from "./pixi";
-import type { Live2DFactory, Live2DModel, ModelSettings } from "pixi-live2d-display";
+import type { Live2DFactory, Live2DLoader, Live2DModel, ModelSettings } from "pixi-live2d-display";
+import { loadPreloadedFile } from "./modelPreload";
 import type { FrameworkPort, IdManagerPort } from "./sdkPorts";
 import type { ShaderCache, ShaderSources } from "./shaderWarmup";
 
@@ -103,6 +104,7 @@ async function loadCubism4(): Promise<Renderer> {
   if (!globals().Live2DCubismCore) await loadLibScript("live2dcubismcore.min.js");
   const module = await import("pixi-live2d-display/cubism4");
   guardMocVersion(module.Live2DFactory);
+  answerFromPreloadedFiles(module.Live2DLoader);
   return {
     kind: "cubism4",
     shaders: cubism4Shaders(module),
@@ -118,6 +120,7 @@ async function loadCubism2(): Promise<Renderer> {
   await loadPixi();
   if (!globals().Live2D) await loadLibScript("live2d.min.js");
   const module = await import("pixi-live2d-display/cubism2");
+  answerFromPreloadedFiles(module.Live2DLoader);
   return {
     kind: "cubism2",
     Live2DModel: module.Live2DModel,
@@ -126,6 +129,12 @@ async function loadCubism2(): Promise<Renderer> {
         json as ConstructorParameters<typeof module.Cubism2ModelSettings>[0],
       ),
   };
+}
+
+/** The renderer's file loader takes the files fetched ahead first (see `modelPreload`). */
+function answerFromPreloadedFiles(loader: typeof Live2DLoader): void {
+  if (!loader.middlewares.includes(loadPreloadedFile))
+    loader.middlewares.unshift(loadPreloadedFile);
 }
 
 interface CoreVersion {

@@ -1,6 +1,8 @@
 // Starts what the character's first frame needs while the interface loads: the renderer's code,
-// the stage, and the model of the server's first description.
+// the stage, the model of the server's first description, and the user's kept model (whether
+// there is one decides which model is shown).
 import { readServerMessage } from "../../common/wire";
+import { readOwnModelAhead } from "../avatar/ownModel/ownModelStore";
 import { prepareModel, prepareStage } from "../avatar/preparedCharacter";
 import { loadRenderer } from "../avatar/runtime";
 import { absoluteWebAddress, modelUrlOf } from "../connection/urls";
@@ -13,6 +15,7 @@ export function prepareCharacter(
   // A failure shows when a model is loaded, and that load tries again.
   loadRenderer("cubism4").catch(() => undefined);
   prepareStage();
+  readOwnModelAhead();
   const stop = connection.peek((raw) => {
     const message = readServerMessage(raw);
     if (message?.type !== "set-model-and-conf") return;

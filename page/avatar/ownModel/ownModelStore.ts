@@ -67,6 +67,20 @@ export async function loadOwnModel(): Promise<LocalModel | null> {
   }
 }
 
+let readAhead: Promise<LocalModel | null> | null = null;
+
+/** Starts reading the kept model at start-up, for the character's first mount to take. */
+export function readOwnModelAhead(): void {
+  readAhead ??= loadOwnModel();
+}
+
+/** The read started ahead, the first time; a read of its own every later time. */
+export function takeOwnModel(): Promise<LocalModel | null> {
+  const read = readAhead ?? loadOwnModel();
+  readAhead = null;
+  return read;
+}
+
 export async function saveOwnModel(model: LocalModel): Promise<void> {
   if (typeof indexedDB === "undefined") return;
   const stored: Stored = {

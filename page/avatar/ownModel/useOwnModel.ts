@@ -7,7 +7,7 @@ import type { LAppLive2DManager } from "../LAppLive2DManager";
 import { LAppModel, localModelKey } from "../LAppModel";
 import { describeOwnModelFailure } from "./describe";
 import { findModel, type LocalModel } from "./modelFiles";
-import { forgetOwnModel, loadOwnModel, saveOwnModel } from "./ownModelStore";
+import { forgetOwnModel, saveOwnModel, takeOwnModel } from "./ownModelStore";
 
 export interface OwnModel {
   /** undefined while the kept model is still being read; null when there is none. */
@@ -66,7 +66,7 @@ export function useOwnModel(manager: LAppLive2DManager): OwnModel {
 
   useEffect(() => {
     live.current = true;
-    void loadOwnModel().then((kept) => {
+    void takeOwnModel().then((kept) => {
       if (live.current) setOwn(kept);
     });
     return () => {
