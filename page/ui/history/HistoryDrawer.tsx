@@ -1,29 +1,32 @@
 import { Box } from "@chakra-ui/react";
-import type { ReactElement } from "react";
+import { useState, type ReactElement } from "react";
 import { useTranslation } from "react-i18next";
 import { useChatLog } from "../../state/chatHistory";
 import { SideDrawer } from "../common/SideDrawer";
 import { HistoryItem } from "./HistoryItem";
 import { useHistoryDrawer } from "./useHistoryDrawer";
 
-/** The list of stored conversations, opened by the given element. */
+/**
+ * The list of stored conversations, opened by the given element. Closed, it follows neither the
+ * list nor the log: only the open drawer's entries read them.
+ */
 export function HistoryDrawer({ children }: { children: ReactElement }) {
   const { t } = useTranslation();
-  const drawer = useHistoryDrawer();
+  const [open, setOpen] = useState(false);
   return (
     <SideDrawer
-      open={drawer.open}
-      onOpenChange={drawer.setOpen}
+      open={open}
+      onOpenChange={setOpen}
       trigger={children}
       title={t("history.chatHistoryList")}
     >
-      <HistoryEntries drawer={drawer} />
+      <HistoryEntries />
     </SideDrawer>
   );
 }
 
-/** The entries; apart from the drawer, so only they follow the log (the current one's preview). */
-function HistoryEntries({ drawer }: { drawer: ReturnType<typeof useHistoryDrawer> }) {
+function HistoryEntries() {
+  const drawer = useHistoryDrawer();
   const { messages } = useChatLog();
   return (
     <Box as="ul" listStyleType="none" display="flex" flexDirection="column" gap="2">

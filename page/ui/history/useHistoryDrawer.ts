@@ -1,4 +1,4 @@
-import { useCallback, useState } from "react";
+import { useCallback } from "react";
 import { useTranslation } from "react-i18next";
 import type { ChatMessage, HistoryInfo } from "../../../common/wire";
 import { useWebSocket } from "../../connection/WebSocketHandler";
@@ -13,7 +13,6 @@ export interface LatestMessage {
 
 /** The history drawer's controller: open, delete and preview stored conversations. */
 export function useHistoryDrawer() {
-  const [open, setOpen] = useState(false);
   const { t } = useTranslation();
   const { sendMessage } = useWebSocket();
   const { historyList, currentHistoryUid } = useHistoryList();
@@ -76,8 +75,6 @@ export function useHistoryDrawer() {
   );
 
   return {
-    open,
-    setOpen,
     historyList,
     currentHistoryUid,
     fetchAndSetHistory,

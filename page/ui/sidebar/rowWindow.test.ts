@@ -9,6 +9,7 @@ describe("rowWindow", () => {
     { name: "at the top", viewTop: 0, start: 0, end: 8 },
     { name: "in the middle", viewTop: 300_000, start: 4999, end: 5008 },
     { name: "at the end", viewTop: 600_000 - 10 - 400, start: 9992, end: 10_000 },
+    { name: "placed at the end", viewTop: "end" as const, start: 9992, end: 10_000 },
   ])("draws only the rows in view plus the margin $name", ({ viewTop, start, end }) => {
     const window = rowWindow({
       heights: uniform(10_000),

@@ -22,8 +22,11 @@ export interface WindowInput {
   heights: readonly number[];
   /** Space between two rows. */
   gap: number;
-  /** The box's scroll position and visible height, in the list's own coordinates. */
-  viewTop: number;
+  /**
+   * The box's scroll position in the list's own coordinates, or "end" for a view that shows the
+   * list's last `viewHeight` pixels, wherever the list now ends.
+   */
+  viewTop: number | "end";
   viewHeight: number;
   /** Extra height drawn above and below the view. */
   margin: number;
@@ -58,10 +61,19 @@ export function rowWindow({ heights, gap, viewTop, viewHeight, margin }: WindowI
   const tops = rowTops(heights, gap);
   const total = count === 0 ? 0 : (tops[count] ?? 0) - gap;
   if (count === 0) return { start: 0, end: 0, padTop: 0, padBottom: 0, total };
-  const start = Math.min(rowAt(tops, gap, Math.max(0, viewTop - margin)), count - 1);
-  const last = rowAt(tops, gap, viewTop + viewHeight + margin);
+  const top = viewTop === "end" ? Math.max(0, total - viewHeight) : viewTop;
+  const start = Math.min(rowAt(tops, gap, Math.max(0, top - margin)), count - 1);
+  const last = rowAt(tops, gap, top + viewHeight + margin);
   const end = Math.max(start + 1, Math.min(count, last + 1));
   const padTop = tops[start] ?? 0;
   const padBottom = end >= count ? 0 : total - (tops[end] ?? 0);
   return { start, end, padTop, padBottom, total };
+}
+
+/** Whether the rows drawn include every row of `needed`. */
+export function covers(
+  drawn: Pick<RowWindow, "start" | "end">,
+  needed: Pick<RowWindow, "start" | "end">,
+): boolean {
+  return drawn.start <= needed.start && needed.end <= drawn.end;
 }
