@@ -292,6 +292,11 @@ export class AvatarStage implements ModelStage {
       this.lastDrawn = 0;
       this.lastUpdate = 0;
       this.ticker.start();
+      // The ticker's first tick passes its listeners by when the frame began before it started,
+      // which puts the first drawing a whole frame later; the next frame draws it here instead.
+      requestAnimationFrame(() => {
+        if (this.ticker.started && this.lastDrawn === 0) this.frame();
+      });
     } else if (!wanted && this.ticker.started) this.ticker.stop();
   }
 }

@@ -147,8 +147,9 @@ export async function loadPreloadedFile(
   const file = fetched.get(url);
   if (!file || file.type !== context.type) return next();
   fetched.delete(url);
-  // Read in a task of its own, as a file from the network would be.
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // The moc is read in a task of its own, as it would be from the network: reading it (the
+  // model's creation) is the longest step of the load.
+  if (file.type === "arraybuffer") await new Promise((resolve) => setTimeout(resolve, 0));
   let data: unknown;
   try {
     data = await file.data;

@@ -5,6 +5,7 @@
 // come, one task each, between the interface's; its textures go up to the GPU before the canvas
 // shows it.
 import type { Live2DModel } from "pixi-live2d-display";
+import type { ModelInfo } from "../../common/wire";
 import { AvatarStage } from "./AvatarStage";
 import { forgetPreloadedFiles, preloadModel } from "./modelPreload";
 import { loadPixi, loadRenderer, modelKindOf } from "./runtime";
@@ -16,6 +17,7 @@ export interface PreparedStage {
 }
 
 let preparedStage: PreparedStage | null = null;
+let announced: ModelInfo | null = null;
 let preparedModel: { address: string; display: Promise<Live2DModel> } | null = null;
 /** Set once the first load has looked for a prepared model: later loads are not prepared. */
 let modelTaken = false;
@@ -76,10 +78,28 @@ export function takePreparedModel(address: string | null): Promise<Live2DModel> 
   return null;
 }
 
+/**
+ * The server's first description, as the model store will hold it: the character shows it while
+ * the store does not have it yet, instead of waiting for the interface to take the message up.
+ */
+export function announceModel(info: ModelInfo): void {
+  announced ??= info;
+}
+
+/** The description announced at start-up, until the store has had one. */
+export function announcedModel(): ModelInfo | null {
+  return announced;
+}
+
+export function forgetAnnouncedModel(): void {
+  announced = null;
+}
+
 /** Forgets everything prepared; for tests. */
 export function resetPreparedCharacter(): void {
   preparedStage = null;
   preparedModel = null;
+  announced = null;
   modelTaken = false;
   forgetPreloadedFiles();
 }

@@ -20,7 +20,7 @@ import { useOwnModel } from "./ownModel/useOwnModel";
 import { defaultPlacement, toViewPoint, usableScale, type ModelPlacement } from "./placement";
 import { onPlaceCharacter, reportCharacterMoved } from "../shell/characterPlace";
 import { createSentenceTracker, showSentenceExpression } from "./sentences";
-import { takePreparedStage } from "./preparedCharacter";
+import { announcedModel, forgetAnnouncedModel, takePreparedStage } from "./preparedCharacter";
 import { placementsKey, readStoredPlacements, withPlacement } from "./storedPlacements";
 import { useModelGestures } from "./useModelGestures";
 import { useLocalStorage } from "../state/useLocalStorage";
@@ -55,11 +55,20 @@ export function useLive2D() {
   });
   const dragging = useRef(false);
 
-  const url = modelInfo?.url ?? "";
+  // Until the server's first description reaches the store, the one it announced at start-up
+  // stands in: the model prepared for it shows without waiting for the interface to take the
+  // message up.
+  const storeDescribes = !!modelInfo?.url;
+  useEffect(() => {
+    if (storeDescribes) forgetAnnouncedModel();
+  }, [storeDescribes]);
+  const described = storeDescribes ? modelInfo : (announcedModel() ?? modelInfo);
+
+  const url = described?.url ?? "";
   const address = useMemo(() => (url ? safeAddress(url, baseUrl) : undefined), [url, baseUrl]);
-  const kScale = usableScale(modelInfo?.kScale);
-  const pointerInteractive = modelInfo?.pointerInteractive ?? true;
-  const scrollToResize = modelInfo?.scrollToResize ?? true;
+  const kScale = usableScale(described?.kScale);
+  const pointerInteractive = described?.pointerInteractive ?? true;
+  const scrollToResize = described?.scrollToResize ?? true;
 
   // The stage draws on a canvas of its own: the one prepared at start-up for the first mount, a
   // new one for every later mount, so that a remount never reuses a lost context. Taken before

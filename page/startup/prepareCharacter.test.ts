@@ -1,8 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { prepareModel, prepareStage } from "../avatar/preparedCharacter";
+import { announceModel, prepareModel, prepareStage } from "../avatar/preparedCharacter";
 import { prepareCharacter } from "./prepareCharacter";
 
-vi.mock("../avatar/preparedCharacter", () => ({ prepareModel: vi.fn(), prepareStage: vi.fn() }));
+vi.mock("../avatar/preparedCharacter", () => ({
+  announceModel: vi.fn(),
+  prepareModel: vi.fn(),
+  prepareStage: vi.fn(),
+}));
+vi.mock("../avatar/ownModel/ownModelStore", () => ({ readOwnModelAhead: vi.fn() }));
 vi.mock("../avatar/runtime", () => ({ loadRenderer: () => Promise.resolve() }));
 
 function start() {
@@ -22,7 +27,10 @@ function start() {
 
 const model = (url: unknown) => ({ type: "set-model-and-conf", model_info: { url } });
 
-beforeEach(() => vi.clearAllMocks());
+beforeEach(() => {
+  vi.clearAllMocks();
+  localStorage.clear();
+});
 
 describe("prepareCharacter", () => {
   it("prepares the stage, and the model of the server's first description only", () => {
@@ -49,5 +57,28 @@ describe("prepareCharacter", () => {
   ])("prepares %s", (_, url, prepared) => {
     start().frame(model(url));
     expect(vi.mocked(prepareModel).mock.calls).toEqual(prepared ? [[prepared]] : []);
+  });
+
+  it.each([
+    [
+      "with the model rule applied, over the stored choices",
+      { conf_uid: "c1", model_info: { url: "/m.model3.json", kScale: 0.3 } },
+      { url: "http://base:1/m.model3.json", kScale: 0.6, pointerInteractive: false },
+    ],
+    ["not without the character it belongs to", { model_info: { url: "/m.model3.json" } }, null],
+    [
+      "not for an address the store refuses",
+      { conf_uid: "c1", model_info: { url: "javascript:alert(1)" } },
+      null,
+    ],
+  ])("announces the description %s", (_, fields, announced) => {
+    localStorage.setItem(
+      "modelInfo",
+      JSON.stringify({ url: "", kScale: 1, pointerInteractive: false }),
+    );
+    start().frame({ type: "set-model-and-conf", ...fields });
+    const calls = vi.mocked(announceModel).mock.calls;
+    if (announced === null) expect(calls).toEqual([]);
+    else expect(calls).toEqual([[expect.objectContaining({ ...announced, scrollToResize: true })]]);
   });
 });

@@ -1,12 +1,15 @@
 // Starts what the character's first frame needs while the interface loads: the renderer's code,
 // the stage, the model of the server's first description, and the user's kept model (whether
 // there is one decides which model is shown).
-import { readServerMessage } from "../../common/wire";
+import { readServerMessage, type InboundMessage } from "../../common/wire";
 import { readOwnModelAhead } from "../avatar/ownModel/ownModelStore";
-import { prepareModel, prepareStage } from "../avatar/preparedCharacter";
+import { announceModel, prepareModel, prepareStage } from "../avatar/preparedCharacter";
 import { loadRenderer } from "../avatar/runtime";
-import { absoluteWebAddress, modelUrlOf } from "../connection/urls";
+import { absoluteWebAddress, modelUrlOf, safeAddress } from "../connection/urls";
 import type { WebSocketService } from "../connection/WebSocketService";
+import { applyModelRule } from "../state/live2dConfig";
+import { readStoredModelInfo } from "../state/persisted";
+import { readStored } from "../state/useLocalStorage";
 
 export function prepareCharacter(
   connection: Pick<WebSocketService, "peek">,
@@ -24,5 +27,23 @@ export function prepareCharacter(
     // Only an address that the canvas would load as it stands; any other is left to it.
     const address = url ? absoluteWebAddress(modelUrlOf(url, baseUrl())) : undefined;
     if (address) prepareModel(address);
+    const described = describedModel(message, baseUrl());
+    if (described) announceModel(described);
   });
+}
+
+/**
+ * The description the model store will hold once the interface takes up `message`: its address
+ * resolved and refused as the message handler does, after the model rule. Only for a message that
+ * names the character, since the store waits for that.
+ */
+function describedModel(
+  message: Extract<InboundMessage, { type: "set-model-and-conf" }>,
+  base: string,
+) {
+  const info = message.model_info;
+  if (!info || !message.conf_uid) return undefined;
+  const url = modelUrlOf(info.url, base);
+  if (safeAddress(url, base) === undefined) return undefined;
+  return applyModelRule({ ...info, url }, readStored("modelInfo", null, readStoredModelInfo));
 }

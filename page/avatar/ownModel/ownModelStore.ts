@@ -67,18 +67,30 @@ export async function loadOwnModel(): Promise<LocalModel | null> {
   }
 }
 
-let readAhead: Promise<LocalModel | null> | null = null;
+/** The kept model's read, and its outcome once it has one. */
+export interface OwnModelRead {
+  read: Promise<LocalModel | null>;
+  settled?: { kept: LocalModel | null };
+}
+
+let readAhead: OwnModelRead | null = null;
+
+function startRead(): OwnModelRead {
+  const started: OwnModelRead = { read: loadOwnModel() };
+  void started.read.then((kept) => (started.settled = { kept }));
+  return started;
+}
 
 /** Starts reading the kept model at start-up, for the character's first mount to take. */
 export function readOwnModelAhead(): void {
-  readAhead ??= loadOwnModel();
+  readAhead ??= startRead();
 }
 
-/** The read started ahead, the first time; a read of its own every later time. */
-export function takeOwnModel(): Promise<LocalModel | null> {
-  const read = readAhead ?? loadOwnModel();
+/** The read started ahead, the first time (often settled by then); a read of its own later. */
+export function takeOwnModel(): OwnModelRead {
+  const taken = readAhead ?? startRead();
   readAhead = null;
-  return read;
+  return taken;
 }
 
 export async function saveOwnModel(model: LocalModel): Promise<void> {

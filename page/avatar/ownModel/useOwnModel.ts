@@ -30,7 +30,9 @@ function outcome(manager: LAppLive2DManager, model: LAppModel): Promise<void> {
 }
 
 export function useOwnModel(manager: LAppLive2DManager): OwnModel {
-  const [own, setOwn] = useState<LocalModel | null | undefined>(undefined);
+  // Read at start-up, the kept model is mostly known before the first drawing.
+  const [first] = useState(takeOwnModel);
+  const [own, setOwn] = useState<LocalModel | null | undefined>(first.settled?.kept);
   const live = useRef(true);
 
   const show = useCallback(
@@ -66,13 +68,13 @@ export function useOwnModel(manager: LAppLive2DManager): OwnModel {
 
   useEffect(() => {
     live.current = true;
-    void takeOwnModel().then((kept) => {
+    void first.read.then((kept) => {
       if (live.current) setOwn(kept);
     });
     return () => {
       live.current = false;
     };
-  }, []);
+  }, [first]);
 
   // The kept model, once read, is shown (again after a reload).
   useEffect(() => {
