@@ -6,6 +6,7 @@ import type { LAppModel } from "./LAppModel";
 import type { ModelStage } from "./LAppLive2DManager";
 import { fitScale, toAreaPoint } from "./placement";
 import { loadPixi } from "./runtime";
+import { commandsDone } from "./shaderWarmup";
 
 const frameSlackMs = 2;
 /** Marked when the stage draws its first frame (read by the start-up benchmark). */
@@ -58,11 +59,17 @@ export class AvatarStage implements ModelStage {
 
   /** Textures of a shown model are still going up to the GPU; it is drawn once they are. */
   private uploading = false;
+  /**
+   * Set while the GPU may still be copying textures: sizing the canvas would wait for it, so a
+   * size asked for meanwhile is kept here and applied (and the stage drawn) once it is done.
+   */
+  private gpuBusy = false;
+  private pendingSize: { width: number; height: number } | null = null;
   private readonly preloading = new Set<Live2DModel>();
   private destroyed = false;
 
   private readonly frame = (): void => {
-    if (this.uploading) return;
+    if (this.uploading || this.pendingSize) return;
     const now = performance.now();
     if (this.lastDrawn !== 0) {
       const due = this.lastDrawn + this.interval;
@@ -110,6 +117,13 @@ export class AvatarStage implements ModelStage {
       else {
         this.uploading = false;
         this.preloading.clear();
+        this.gpuBusy = true;
+        void commandsDone(this.renderer.gl).then(() => {
+          this.gpuBusy = false;
+          const size = this.pendingSize;
+          this.pendingSize = null;
+          if (size && !this.destroyed) this.resize(size.width, size.height);
+        });
       }
     };
     setTimeout(next, 0);
@@ -174,6 +188,10 @@ export class AvatarStage implements ModelStage {
   }
 
   resize(width: number, height: number): void {
+    if (this.gpuBusy) {
+      this.pendingSize = { width, height };
+      return;
+    }
     const { screen } = this.renderer;
     const w = Math.max(1, width);
     const h = Math.max(1, height);

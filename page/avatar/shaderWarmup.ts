@@ -47,7 +47,7 @@ function startProgram(gl: GL, vertex: string, fragment: string): WebGLProgram | 
  * Resolves true once the GPU process has run every command given so far, without waiting for
  * it: a fence whose state the page reads between tasks. False where there is no fence to ask.
  */
-async function commandsDone(gl: GL): Promise<boolean> {
+export async function commandsDone(gl: GL): Promise<boolean> {
   if (!("fenceSync" in gl)) return false;
   const fence = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
   if (!fence) return false;
