@@ -1,12 +1,13 @@
 // Draws the shown models on the canvas with one WebGL renderer and a ticker of its own: it renders
 // only while running (page visible) and something is shown, at most `maxFps` times a second.
 import type { Live2DModel } from "pixi-live2d-display";
-import type { Container, Renderer, Texture, Ticker } from "./pixi";
+import type { Container, RenderTexture, Renderer, Texture, Ticker } from "./pixi";
 import type { LAppModel } from "./LAppModel";
 import type { ModelStage } from "./LAppLive2DManager";
 import { fitScale, toAreaPoint } from "./placement";
-import { loadPixi } from "./runtime";
+import { loadPixi, type PixiModule } from "./runtime";
 import { commandsDone } from "./shaderWarmup";
+import { createStageBackdrop, type StageBackdrop, type StageInsets } from "./stageBackdrop";
 
 const frameSlackMs = 2;
 /** Marked when the stage draws its first frame (read by the start-up benchmark). */
@@ -16,19 +17,40 @@ export interface StageView {
   kScale: number;
 }
 
+export interface StageOptions {
+  /**
+   * An opaque stage paints its whole area: `fill`, and the picture given to `setBackdrop`. The
+   * compositor then draws nothing of what lies under the canvas. A transparent stage (pet mode,
+   * the camera behind the character) shows the page through where the character is not.
+   */
+  opaque?: { fill: number };
+}
+
 export class AvatarStage implements ModelStage {
-  static async create(canvas: HTMLCanvasElement): Promise<AvatarStage> {
+  static async create(canvas: HTMLCanvasElement, options: StageOptions = {}): Promise<AvatarStage> {
     const PIXI = await loadPixi();
+    const { opaque } = options;
     const renderer = new PIXI.Renderer({
       view: canvas,
       width: Math.max(1, canvas.clientWidth),
       height: Math.max(1, canvas.clientHeight),
-      backgroundAlpha: 0,
+      ...(opaque
+        ? { backgroundColor: opaque.fill, backgroundAlpha: 1, useContextAlpha: false }
+        : { backgroundAlpha: 0 }),
       antialias: true,
       autoDensity: true,
       resolution: window.devicePixelRatio || 1,
     });
-    return new AvatarStage(renderer, new PIXI.Container(), new PIXI.Ticker());
+    return new AvatarStage(PIXI, renderer, new PIXI.Ticker(), opaque !== undefined);
+  }
+
+  canvas(): HTMLCanvasElement {
+    return this.renderer.view;
+  }
+
+  /** Shows a canvas hidden until it had something to paint. */
+  reveal(): void {
+    this.renderer.view.style.visibility = "";
   }
 
   /** The stage's WebGL context. */
@@ -42,13 +64,36 @@ export class AvatarStage implements ModelStage {
   private running = true;
   private view: StageView = { kScale: 1 };
 
+  private readonly root: Container;
+  /** The models, above the backdrop. */
+  private readonly models: Container;
+  private readonly backdrop: StageBackdrop | null;
+
   private constructor(
+    private readonly PIXI: PixiModule,
     private readonly renderer: Renderer,
-    private readonly root: Container,
     private readonly ticker: Ticker,
+    /** Whether the stage paints its whole area (see `StageOptions`). */
+    readonly opaque: boolean,
   ) {
+    this.root = new PIXI.Container();
+    this.models = new PIXI.Container();
+    this.backdrop = opaque ? createStageBackdrop(PIXI) : null;
+    if (this.backdrop) this.root.addChild(this.backdrop.display);
+    this.root.addChild(this.models);
     ticker.autoStart = false;
     ticker.add(this.frame);
+  }
+
+  /**
+   * The picture an opaque stage paints behind the character at `insets`, made at the size it
+   * covers in device pixels; null paints the fill alone.
+   */
+  setBackdrop(picture: ImageBitmap | HTMLCanvasElement | null, insets: StageInsets): void {
+    if (!this.backdrop) return;
+    if (picture) this.backdrop.set(picture, insets);
+    else this.backdrop.clear();
+    if (!this.ticker.started) this.renderer.render(this.root);
   }
 
   // The ticker runs with the display; frames are drawn on a schedule of `interval` ms, with a
@@ -89,7 +134,7 @@ export class AvatarStage implements ModelStage {
     const display = model.getDisplayObject();
     if (!display || this.shown.has(model)) return;
     this.shown.add(model);
-    this.root.addChild(display);
+    this.models.addChild(display);
     this.place(model);
     this.uploadTextures();
     this.sync();
@@ -160,7 +205,7 @@ export class AvatarStage implements ModelStage {
   hide(model: LAppModel): void {
     if (!this.shown.delete(model)) return;
     const display = model.getDisplayObject();
-    if (display && display.parent === this.root) this.root.removeChild(display);
+    if (display && display.parent === this.models) this.models.removeChild(display);
     this.renderer.render(this.root);
     this.sync();
   }
@@ -221,7 +266,7 @@ export class AvatarStage implements ModelStage {
     return { x: clientX - rect.left, y: clientY - rect.top };
   }
 
-  /** Renders now and counts the pixels that something covers; the background is transparent. */
+  /** Renders now and counts the pixels that the character covers. */
   countDrawnPixels(): number {
     const { pixels } = this.readBack();
     let covered = 0;
@@ -261,14 +306,36 @@ export class AvatarStage implements ModelStage {
     return { left: left / r, top: top / r, right: (right + 1) / r, bottom: (bottom + 1) / r };
   }
 
+  /** The models alone, rendered now; rows come bottom first. */
   private readBack(): { pixels: Uint8Array; width: number; height: number } {
-    this.renderer.render(this.root);
     const gl = this.renderer.gl;
-    const width = gl.drawingBufferWidth;
-    const height = gl.drawingBufferHeight;
-    const pixels = new Uint8Array(width * height * 4);
-    gl.readPixels(0, 0, width, height, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
-    return { pixels, width, height };
+    if (!this.opaque) {
+      this.renderer.render(this.root);
+      const width = gl.drawingBufferWidth;
+      const height = gl.drawingBufferHeight;
+      const pixels = new Uint8Array(width * height * 4);
+      gl.readPixels(0, 0, width, height, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
+      return { pixels, width, height };
+    }
+    // An opaque canvas has no transparent pixels: the models are drawn apart, on a clear texture.
+    const { screen, resolution } = this.renderer;
+    const target: RenderTexture = this.PIXI.RenderTexture.create({
+      width: screen.width,
+      height: screen.height,
+      resolution,
+    });
+    try {
+      this.renderer.render(this.models, { renderTexture: target, clear: true });
+      const width = target.baseTexture.realWidth;
+      const height = target.baseTexture.realHeight;
+      const pixels = new Uint8Array(width * height * 4);
+      gl.readPixels(0, 0, width, height, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
+      return { pixels: topRowLast(pixels, width, height), width, height };
+    } finally {
+      this.renderer.renderTexture.bind();
+      target.destroy(true);
+      this.renderer.render(this.root);
+    }
   }
 
   center(): { x: number; y: number } {
@@ -285,7 +352,8 @@ export class AvatarStage implements ModelStage {
   destroy(): void {
     this.destroyed = true;
     this.ticker.destroy();
-    this.root.removeChildren();
+    this.models.removeChildren();
+    this.backdrop?.destroy();
     this.shown.clear();
     this.preloading.clear();
     this.renderer.destroy(false);
@@ -317,4 +385,14 @@ export class AvatarStage implements ModelStage {
       });
     } else if (!wanted && this.ticker.started) this.ticker.stop();
   }
+}
+
+/** The rows of a texture read top first, bottom first as the canvas's are. */
+function topRowLast(pixels: Uint8Array, width: number, height: number): Uint8Array {
+  const flipped = new Uint8Array(pixels.length);
+  const row = width * 4;
+  for (let y = 0; y < height; y++) {
+    flipped.set(pixels.subarray(y * row, (y + 1) * row), (height - 1 - y) * row);
+  }
+  return flipped;
 }

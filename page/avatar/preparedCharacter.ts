@@ -10,10 +10,13 @@ import { AvatarStage } from "./AvatarStage";
 import { forgetPreloadedFiles, preloadModel } from "./modelPreload";
 import { loadPixi, loadRenderer, modelKindOf } from "./runtime";
 import { warmUpShaders } from "./shaderWarmup";
+import { backdropFill } from "../ui/layout/backdrop";
 
 export interface PreparedStage {
   canvas: HTMLCanvasElement;
   stage: Promise<AvatarStage>;
+  /** Made opaque, for window mode (the page starts in it), painting its own background. */
+  opaque: boolean;
 }
 
 let preparedStage: PreparedStage | null = null;
@@ -28,8 +31,8 @@ export const modelOptions = { autoUpdate: false, autoInteract: false } as const;
 export function prepareStage(doc: Document = document): void {
   if (preparedStage) return;
   const canvas = doc.createElement("canvas");
-  const stage = AvatarStage.create(canvas);
-  preparedStage = { canvas, stage };
+  const stage = AvatarStage.create(canvas, { opaque: { fill: backdropFill } });
+  preparedStage = { canvas, stage, opaque: true };
   // A failure is the canvas's to report when it adopts the stage.
   Promise.all([stage, loadRenderer("cubism4")]).then(
     ([created, renderer]) => {

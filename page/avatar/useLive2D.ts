@@ -23,6 +23,8 @@ import { createSentenceTracker, showSentenceExpression } from "./sentences";
 import { announcedModel, forgetAnnouncedModel, takePreparedStage } from "./preparedCharacter";
 import { placementsKey, readStoredPlacements, withPlacement } from "./storedPlacements";
 import { useModelGestures } from "./useModelGestures";
+import { useOpaqueStage, useStageBackdrop } from "./useStageBackdrop";
+import { backdropFill } from "../ui/layout/backdrop";
 import { useLocalStorage } from "../state/useLocalStorage";
 
 export const frameCaps = { window: 60, pet: 30 } as const;
@@ -43,6 +45,7 @@ export function useLive2D() {
   const { baseUrl } = useWebSocket();
   const containerRef = useRef<HTMLDivElement>(null);
   const [stage, setStage] = useState<AvatarStage | null>(null);
+  const { opaque, picture, setUnreadable } = useOpaqueStage(mode);
   const manager = LAppLive2DManager.getInstance();
   const [placements, setPlacements] = useLocalStorage(
     placementsKey,
@@ -71,19 +74,29 @@ export function useLive2D() {
   const scrollToResize = described?.scrollToResize ?? true;
 
   // The stage draws on a canvas of its own: the one prepared at start-up for the first mount, a
-  // new one for every later mount, so that a remount never reuses a lost context. Taken before
-  // the page is painted: sizing a WebGL canvas waits on the GPU, which is idle until then.
+  // new one for every later mount and whenever the stage turns opaque or transparent (a context
+  // is made one or the other), so that a remount never reuses a lost context. Taken before the
+  // page is painted: sizing a WebGL canvas waits on the GPU, which is idle until then.
   useLayoutEffect(() => {
     const container = containerRef.current;
     if (!container) return;
-    const prepared = takePreparedStage();
+    let prepared = takePreparedStage();
+    if (prepared && prepared.opaque !== opaque) {
+      void prepared.stage.then(
+        (unused) => unused.destroy(),
+        () => undefined,
+      );
+      prepared = null;
+    }
     const canvas = prepared?.canvas ?? document.createElement("canvas");
-    canvas.style.cssText = "display:block;width:100%;height:100%";
+    // An opaque canvas is shown once it paints the picture: until then the page's own shows.
+    canvas.style.cssText = `display:block;width:100%;height:100%${opaque ? ";visibility:hidden" : ""}`;
     container.prepend(canvas);
     let disposed = false;
     let created: AvatarStage | null = null;
     let detach = (): void => {};
-    (prepared?.stage ?? AvatarStage.create(canvas)).then(
+    const options = opaque ? { opaque: { fill: backdropFill } } : {};
+    (prepared?.stage ?? AvatarStage.create(canvas, options)).then(
       (next) => {
         if (disposed) return next.destroy();
         next.resize(container.clientWidth, container.clientHeight);
@@ -103,7 +116,9 @@ export function useLive2D() {
       canvas.remove();
       setStage(null);
     };
-  }, [manager]);
+  }, [manager, opaque]);
+
+  useStageBackdrop(stage, picture, setUnreadable);
 
   useEffect(
     () =>

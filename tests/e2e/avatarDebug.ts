@@ -33,6 +33,8 @@ export interface DebugModel {
 
 export interface DebugStage {
   framesDrawn: number;
+  /** Whether the canvas paints the window's picture itself (window mode). */
+  opaque: boolean;
   countDrawnPixels(): number;
   /** The drawn pixels' box in canvas pixels, optionally within a band of rows. */
   drawnBox(band?: { top: number; bottom: number }): Box | null;
@@ -67,6 +69,12 @@ export async function waitForModel(page: Page, url?: string) {
     )
     .toBe(true);
 }
+
+/** Whether the stage paints the window's picture itself; null while there is no stage. */
+export const stageIsOpaque = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as DebugWindow).getLAppAdapter().getMgr().getStage()?.opaque ?? null,
+  );
 
 /** The drawn character's box in page coordinates (the canvas's offset added). */
 export function drawnBox(page: Page): Promise<Box | null> {

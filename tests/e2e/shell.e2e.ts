@@ -2,6 +2,7 @@
 // the page through the real bridge objects.
 import type { Page } from "@playwright/test";
 import { ipc } from "../../common/ipc";
+import { stageIsOpaque } from "./avatarDebug";
 import { expect, test } from "./fixtures";
 import { attachSimShell, type SimShell, type SimShellOptions } from "./sim-shell/simShell";
 
@@ -54,9 +55,12 @@ test("a switch to pet mode and back: both notices answered, only character and b
   await expect(page.getByTestId("app-container")).toHaveCount(0);
   await expect(page.getByRole("button", { name: "Minimize" })).toHaveCount(0);
   await expect(page.locator("canvas")).toHaveCount(1);
+  // The desktop shows through around the character; the window's canvas paints its picture.
+  await expect.poll(() => stageIsOpaque(page)).toBe(false);
 
   await switchTo(page, sim, "Window Mode");
   await expect(page.getByTestId("app-container")).toBeVisible();
+  await expect.poll(() => stageIsOpaque(page)).toBe(true);
   await expect(box(page)).toHaveCount(0);
   expect(sim.window.bounds).toMatchObject({ x: 100, y: 80, width: 900, height: 670 });
 });

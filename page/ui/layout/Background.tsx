@@ -1,8 +1,9 @@
 import { Box, Image } from "@chakra-ui/react";
-import { memo, useEffect, useRef } from "react";
+import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useBgUrl } from "../../state/bgUrl";
 import { useCamera } from "../../state/media";
+import { publishBackdrop } from "./backdrop";
 
 /** The main area's backdrop: the chosen picture, or the mirrored background-camera video. */
 export const Background = memo(function Background() {
@@ -11,6 +12,13 @@ export const Background = memo(function Background() {
   const { backgroundStream, isBackgroundStreaming, startBackgroundCamera, stopBackgroundCamera } =
     useCamera();
   const videoRef = useRef<HTMLVideoElement>(null);
+  const [box, setBox] = useState<HTMLElement | null>(null);
+
+  // Published before the character's stage is made, so that it starts as it will stay.
+  useLayoutEffect(() => {
+    publishBackdrop(useCameraBackground ? "camera" : box && { url: backgroundUrl, box });
+  }, [useCameraBackground, backgroundUrl, box]);
+  useLayoutEffect(() => () => publishBackdrop(null), []);
 
   useEffect(() => {
     if (useCameraBackground) void startBackgroundCamera();
@@ -25,7 +33,7 @@ export const Background = memo(function Background() {
   }, [backgroundStream, useCameraBackground]);
 
   return (
-    <Box position="absolute" inset="0" zIndex="1" overflow="hidden" bg="gray.950">
+    <Box ref={setBox} position="absolute" inset="0" zIndex="1" overflow="hidden" bg="gray.950">
       {useCameraBackground ? (
         <video
           ref={videoRef}

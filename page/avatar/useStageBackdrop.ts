@@ -1,0 +1,113 @@
+// Whether the character's stage paints the window's picture itself, and the painting: in window
+// mode, behind a picture it can read, the canvas is opaque and draws the picture at its box's
+// size, so that the compositor draws nothing under it; in pet mode, behind the camera, or when
+// the picture cannot be read into the canvas, it is transparent and the page shows through.
+import { useEffect, useState } from "react";
+import { useBackdrop, type BackdropPicture } from "../ui/layout/backdrop";
+import type { WindowMode } from "../state/mode";
+import type { AvatarStage } from "./AvatarStage";
+import type { StageInsets } from "./stageBackdrop";
+
+/** Whether the stage should be opaque, and how to report a picture it cannot paint. */
+export function useOpaqueStage(mode: WindowMode) {
+  const backdrop = useBackdrop();
+  const [unreadable, setUnreadable] = useState<string | null>(null);
+  const picture = backdrop !== null && backdrop !== "camera" ? backdrop : null;
+  const opaque = mode === "window" && backdrop !== "camera" && unreadable !== picture?.url;
+  return { opaque, picture, setUnreadable };
+}
+
+/** The cover-fit crop of an `iw` × `ih` picture shown in a `bw` × `bh` box, centred. */
+export function coverCrop(iw: number, ih: number, bw: number, bh: number) {
+  const scale = Math.max(bw / iw, bh / ih);
+  const width = bw / scale;
+  const height = bh / scale;
+  return { x: (iw - width) / 2, y: (ih - height) / 2, width, height };
+}
+
+/** Where `box` lies inside `area`, as distances from the area's edges. */
+export function insetsOf(box: DOMRect, area: DOMRect): StageInsets {
+  return {
+    left: box.left - area.left,
+    top: box.top - area.top,
+    right: area.right - box.right,
+    bottom: area.bottom - box.bottom,
+  };
+}
+
+async function loadPicture(url: string): Promise<HTMLImageElement> {
+  const image = new Image();
+  // Read into the canvas, so it must come with the server's permission.
+  image.crossOrigin = "anonymous";
+  image.src = url;
+  await image.decode();
+  return image;
+}
+
+/**
+ * Paints `picture` on an opaque stage at its box's size, again whenever the box or the canvas
+ * changes size; the canvas, hidden until then, is shown once the picture is in. A picture that cannot be read is
+ * reported, and the stage is then made transparent.
+ */
+export function useStageBackdrop(
+  stage: AvatarStage | null,
+  picture: BackdropPicture | null,
+  onUnreadable: (url: string) => void,
+) {
+  useEffect(() => {
+    if (!stage?.opaque) return;
+    if (!picture) return stage.reveal();
+    const canvas = stage.canvas();
+    const { url, box } = picture;
+    let done = false;
+    let painting = false;
+    let again = false;
+    const image = loadPicture(url);
+    const paint = async () => {
+      if (painting) {
+        again = true;
+        return;
+      }
+      painting = true;
+      try {
+        const loaded = await image;
+        do {
+          again = false;
+          const boxRect = box.getBoundingClientRect();
+          const ratio = window.devicePixelRatio || 1;
+          const width = Math.round(boxRect.width * ratio);
+          const height = Math.round(boxRect.height * ratio);
+          if (width < 1 || height < 1) break;
+          const crop = coverCrop(loaded.naturalWidth, loaded.naturalHeight, width, height);
+          const made = await createImageBitmap(loaded, crop.x, crop.y, crop.width, crop.height, {
+            resizeWidth: width,
+            resizeHeight: height,
+            resizeQuality: "high",
+          });
+          if (done) {
+            made.close();
+            return;
+          }
+          stage.setBackdrop(
+            made,
+            insetsOf(box.getBoundingClientRect(), canvas.getBoundingClientRect()),
+          );
+          stage.reveal();
+        } while (again && !done);
+      } catch (error) {
+        if (done) return;
+        console.warn("The background cannot be drawn behind the character:", error);
+        onUnreadable(url);
+      } finally {
+        painting = false;
+      }
+    };
+    const observer = new ResizeObserver(() => void paint());
+    observer.observe(box);
+    observer.observe(canvas);
+    return () => {
+      done = true;
+      observer.disconnect();
+    };
+  }, [stage, picture, onUnreadable]);
+}

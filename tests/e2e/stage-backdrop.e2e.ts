@@ -1,0 +1,126 @@
+// In window mode the character's canvas is opaque and paints the window's picture itself (so the
+// compositor skips what lies under it); it must look exactly as the page's own picture would, in
+// every layout, and give way to the page's picture when it cannot read it.
+import type { Page } from "@playwright/test";
+import { stageIsOpaque, waitForModel, type DebugWindow } from "./avatarDebug";
+import { expect, test } from "./fixtures";
+
+const canvas = (page: Page) => page.locator("[data-testid=live2d] canvas");
+
+/** The share of pixels whose colour differs by more than a resampling would between two shots. */
+function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([first, second]) => {
+      const pixels = async (base64: string) => {
+        const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob();
+        const bitmap = await createImageBitmap(blob);
+        const context = new OffscreenCanvas(bitmap.width, bitmap.height).getContext("2d")!;
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+      };
+      const [p, q] = [await pixels(first), await pixels(second)];
+      let differing = 0;
+      for (let i = 0; i < p.length; i += 4) {
+        const most = Math.max(...[0, 1, 2].map((c) => Math.abs(p[i + c]! - q[i + c]!)));
+        if (most > 24) differing++;
+      }
+      return differing / (p.length / 4);
+    },
+    [a.toString("base64"), b.toString("base64")],
+  );
+}
+
+/**
+ * The window's picture as the canvas paints it and as the page shows it with the canvas hidden;
+ * the character and whatever lies over the picture are hidden for both.
+ */
+async function bothPictures(page: Page) {
+  const frames = () =>
+    page.evaluate(
+      () =>
+        (window as unknown as DebugWindow).getLAppAdapter().getMgr().getStage()?.framesDrawn ?? 0,
+    );
+  await page.evaluate(() => {
+    const display = (window as unknown as DebugWindow)
+      .getLAppAdapter()
+      .getModel()
+      ?.getDisplayObject();
+    if (display) (display as unknown as { visible: boolean }).visible = false;
+    const style = document.createElement("style");
+    style.textContent = "[data-testid=main-area] > :not(:first-child) { visibility: hidden }";
+    document.head.append(style);
+  });
+  // Painted without the character.
+  const hiddenAt = await frames();
+  await expect.poll(frames).toBeGreaterThan(hiddenAt + 1);
+  const clip = (await page.locator("[data-testid=main-area] > :first-child").boundingBox())!;
+  const painted = await page.screenshot({ clip });
+  await canvas(page).evaluate((element) => {
+    (element as HTMLElement).style.visibility = "hidden";
+  });
+  const own = await page.screenshot({ clip });
+  await canvas(page).evaluate((element) => {
+    (element as HTMLElement).style.visibility = "";
+  });
+  return { painted, own };
+}
+
+/** Resampling moves a few edge pixels; a picture off by 3 px moves several per cent. */
+const mostDiffering = 0.01;
+const layouts = [
+  { name: "sidebar open", width: 1100, height: 700, press: [] },
+  {
+    name: "sidebar and footer folded",
+    width: 1100,
+    height: 700,
+    press: ["Collapse sidebar", "Collapse footer"],
+  },
+  { name: "stacked below the breakpoint", width: 600, height: 800, press: [] },
+];
+
+for (const layout of layouts) {
+  test(`the canvas paints the window's picture as the page shows it: ${layout.name}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: layout.width, height: layout.height });
+    for (const name of layout.press) await page.getByRole("button", { name }).click();
+    await waitForModel(page);
+    await expect.poll(() => stageIsOpaque(page)).toBe(true);
+    await expect(canvas(page)).toBeVisible();
+    // Once the transitions are over and the picture is made at the size it covers.
+    await expect
+      .poll(async () => {
+        const { painted, own } = await bothPictures(page);
+        return differingShare(page, painted, own);
+      })
+      .toBeLessThan(mostDiffering);
+  });
+}
+
+test.describe("a picture the canvas cannot read", () => {
+  test.use({ autoOpen: false });
+
+  test("leaves the canvas transparent over the page's own picture", async ({ page, serverUrl }) => {
+    // The picture from another origin, served without the permission a canvas needs to read it;
+    // an image element still shows it.
+    const picture = `${serverUrl.replace("127.0.0.1", "localhost")}/bg/ceiling-window-room-night.jpeg`;
+    await page.addInitScript((url) => {
+      localStorage.setItem("backgroundUrl", JSON.stringify(url));
+    }, picture);
+    await page.route(picture, async (route) => {
+      const response = await route.fetch();
+      // Allowed for another origin only (with none named, the fulfilled answer would allow all).
+      const headers = {
+        ...response.headers(),
+        "access-control-allow-origin": "http://example.com",
+      };
+      await route.fulfill({ response, headers });
+    });
+    await page.goto(serverUrl);
+    await waitForModel(page);
+    await expect.poll(() => stageIsOpaque(page)).toBe(false);
+    await expect(canvas(page)).toBeVisible();
+    const { painted, own } = await bothPictures(page);
+    expect(await differingShare(page, painted, own)).toBeLessThan(mostDiffering);
+  });
+});
