@@ -10,7 +10,7 @@ const canvas = (page: Page) => page.locator("[data-testid=live2d] canvas");
 /** The share of pixels whose colour differs by more than a resampling would between two shots. */
 function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number> {
   return page.evaluate(
-    async ([first, second]) => {
+    async ({ first, second }) => {
       const pixels = async (base64: string) => {
         const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob();
         const bitmap = await createImageBitmap(blob);
@@ -26,7 +26,7 @@ function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number> {
       }
       return differing / (p.length / 4);
     },
-    [a.toString("base64"), b.toString("base64")],
+    { first: a.toString("base64"), second: b.toString("base64") },
   );
 }
 
