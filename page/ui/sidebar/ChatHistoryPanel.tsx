@@ -1,4 +1,5 @@
 import { Box, Button, Text } from "@chakra-ui/react";
+import { memo, type CSSProperties } from "react";
 import { useTranslation } from "react-i18next";
 import { useWebSocket } from "../../connection/WebSocketHandler";
 import { useConfig } from "../../state/character";
@@ -6,6 +7,20 @@ import { useChatLog } from "../../state/chatHistory";
 import { isToolLine } from "./chatLog";
 import { Bubble, ToolLine } from "./ChatRows";
 import { ROW_GAP, useChatScroll } from "./useChatScroll";
+
+// The box and the list are drawn again for every new line, so they are plain elements.
+const boxStyle: CSSProperties = {
+  flex: "1",
+  minHeight: 0,
+  overflowY: "auto",
+  paddingBlock: "0.75rem",
+};
+const listStyle: CSSProperties = {
+  listStyleType: "none",
+  display: "flex",
+  flexDirection: "column",
+  gap: `${ROW_GAP}px`,
+};
 
 /** The chat log of the current conversation. */
 export function ChatHistoryPanel() {
@@ -25,13 +40,10 @@ export function ChatHistoryPanel() {
   } = useChatScroll<HTMLDivElement, HTMLOListElement>(messages);
 
   return (
-    <Box
+    <div
       ref={ref}
       onScroll={onScroll}
-      flex="1"
-      minH="0"
-      overflowY="auto"
-      py="3"
+      style={boxStyle}
       tabIndex={0}
       role="region"
       aria-label={t("sidebar.chatLog")}
@@ -53,31 +65,41 @@ export function ChatHistoryPanel() {
       ) : (
         <>
           {hasEarlier && (
-            <Box textAlign="center" pb="2">
-              <Button size="xs" variant="ghost" onClick={showEarlier}>
-                {t("sidebar.earlierMessages")}
-              </Button>
-            </Box>
+            <EarlierButton label={t("sidebar.earlierMessages")} onClick={showEarlier} />
           )}
-          <Box
-            as="ol"
-            ref={listRef}
-            listStyleType="none"
-            display="flex"
-            flexDirection="column"
-            gap={`${ROW_GAP}px`}
-            style={{ paddingTop: padTop, paddingBottom: padBottom }}
-          >
+          <ol ref={listRef} style={{ ...listStyle, paddingTop: padTop, paddingBottom: padBottom }}>
             {visible.map((message) =>
               isToolLine(message) ? (
-                <ToolLine key={message.id} message={message} />
+                <ToolLine key={message.id} message={message} t={t} />
               ) : (
-                <Bubble key={message.id} message={message} confName={confName} baseUrl={baseUrl} />
+                <Bubble
+                  key={message.id}
+                  message={message}
+                  confName={confName}
+                  baseUrl={baseUrl}
+                  t={t}
+                />
               ),
             )}
-          </Box>
+          </ol>
         </>
       )}
-    </Box>
+    </div>
   );
 }
+
+const EarlierButton = memo(function EarlierButton({
+  label,
+  onClick,
+}: {
+  label: string;
+  onClick: () => void;
+}) {
+  return (
+    <Box textAlign="center" pb="2">
+      <Button size="xs" variant="ghost" onClick={onClick}>
+        {label}
+      </Button>
+    </Box>
+  );
+});

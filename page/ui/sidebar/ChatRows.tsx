@@ -1,28 +1,25 @@
-import { Box, Flex, Spinner } from "@chakra-ui/react";
+import { Spinner } from "@chakra-ui/react";
 import { Check, Wrench, X } from "lucide-react";
 import { memo } from "react";
-import { useTranslation } from "react-i18next";
 import type { ChatMessage } from "../../../common/wire";
+import type { Translate } from "../../i18n/i18n";
 import { avatarUrl, badgeLetter, isAi, isMember, senderName, toolLine } from "./chatLog";
 import { ChatAvatar } from "./ChatAvatar";
+import { bubbleRowStyle, bubbleTextStyle, toolLineStyle } from "./rowStyles";
 
-export const ToolLine = memo(function ToolLine({ message }: { message: ChatMessage }) {
-  const { t } = useTranslation();
+// The rows take the translation from the log: each reading it for itself would cost a row's
+// mounting more than its drawing.
+
+export const ToolLine = memo(function ToolLine({
+  message,
+  t,
+}: {
+  message: ChatMessage;
+  t: Translate;
+}) {
   const { text, mark } = toolLine(message, t);
   return (
-    <Flex
-      as="li"
-      data-testid="tool-line"
-      data-status={message.status}
-      align="center"
-      justify="center"
-      gap="1.5"
-      minH="24px"
-      ps="44px"
-      fontSize="xs"
-      fontStyle="italic"
-      color="whiteAlpha.700"
-    >
+    <li data-testid="tool-line" data-status={message.status} style={toolLineStyle}>
       <Wrench size={12} aria-hidden="true" />
       <span>{text}</span>
       {mark === "spinner" && (
@@ -30,56 +27,36 @@ export const ToolLine = memo(function ToolLine({ message }: { message: ChatMessa
       )}
       {mark === "check" && <Check size={13} color="#68d391" aria-label={t("chat.toolCompleted")} />}
       {mark === "cross" && <X size={13} color="#fc8181" aria-label={t("chat.toolFailed")} />}
-    </Flex>
+    </li>
   );
 });
-
-const bubbleShade = { ai: "whiteAlpha.100", member: "purple.900", self: "teal.700" } as const;
 
 interface BubbleProps {
   message: ChatMessage;
   confName: string;
   baseUrl: string;
+  t: Translate;
 }
 
 /** One entry: the character's and other members' on the left, the user's own on the right. */
-export const Bubble = memo(function Bubble({ message, confName, baseUrl }: BubbleProps) {
-  const { t } = useTranslation();
+export const Bubble = memo(function Bubble({ message, confName, baseUrl, t }: BubbleProps) {
   const ai = isAi(message);
   const member = isMember(message);
   const left = ai || member;
   const side = ai ? "ai" : member ? "member" : "self";
   const sender = senderName(message, confName, t);
   return (
-    <Flex
-      as="li"
+    <li
       aria-label={`${sender} ${message.timestamp}`}
       data-testid="chat-bubble"
       data-sender={sender}
       data-side={left ? "left" : "right"}
-      direction={left ? "row" : "row-reverse"}
-      align="flex-start"
-      gap="2"
-      px="2"
+      style={bubbleRowStyle(left)}
     >
       <ChatAvatar side={side} letter={badgeLetter(sender)} src={avatarUrl(message, baseUrl)} />
-      <Box
-        data-testid="bubble-text"
-        maxW="80%"
-        px="3"
-        py="2"
-        borderRadius="14px"
-        borderTopLeftRadius={left ? "4px" : "14px"}
-        borderTopRightRadius={left ? "14px" : "4px"}
-        bg={bubbleShade[side]}
-        color="white"
-        fontSize="sm"
-        lineHeight="1.5"
-        whiteSpace="pre-wrap"
-        wordBreak="break-word"
-      >
+      <div data-testid="bubble-text" style={bubbleTextStyle(side, left)}>
         {message.content}
-      </Box>
-    </Flex>
+      </div>
+    </li>
   );
 });

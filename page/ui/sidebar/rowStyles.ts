@@ -1,0 +1,105 @@
+// The chat log's rows are drawn as plain elements with fixed styles from the theme's variables:
+// a flood of new lines mounts several rows a frame, and the toolkit's style props would work out
+// and hash the same styles again for every one of them.
+import type { CSSProperties } from "react";
+
+const token = (name: string) => `var(--chakra-${name})`;
+
+export const toolLineStyle: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  gap: "0.375rem",
+  minHeight: "24px",
+  paddingInlineStart: "44px",
+  fontSize: token("font-sizes-xs"),
+  fontStyle: "italic",
+  color: token("colors-white-alpha-700"),
+};
+
+export const bubbleRowStyle = (left: boolean): CSSProperties =>
+  left ? bubbleRowLeft : bubbleRowRight;
+
+const bubbleRowLeft: CSSProperties = {
+  display: "flex",
+  flexDirection: "row",
+  alignItems: "flex-start",
+  gap: "0.5rem",
+  paddingInline: "0.5rem",
+};
+const bubbleRowRight: CSSProperties = { ...bubbleRowLeft, flexDirection: "row-reverse" };
+
+export type Side = "ai" | "member" | "self";
+
+const bubbleShade: Record<Side, string> = {
+  ai: token("colors-white-alpha-100"),
+  member: token("colors-purple-900"),
+  self: token("colors-teal-700"),
+};
+
+const bubbleTextBase: CSSProperties = {
+  maxWidth: "80%",
+  paddingInline: "0.75rem",
+  paddingBlock: "0.5rem",
+  borderRadius: "14px",
+  color: token("colors-white"),
+  fontSize: token("font-sizes-sm"),
+  lineHeight: 1.5,
+  whiteSpace: "pre-wrap",
+  wordBreak: "break-word",
+};
+
+const bubbleTexts = new Map<string, CSSProperties>();
+
+/** The bubble's box: its shade, and the corner by the avatar less round. */
+export function bubbleTextStyle(side: Side, left: boolean): CSSProperties {
+  const key = `${side}-${left ? "left" : "right"}`;
+  let style = bubbleTexts.get(key);
+  if (!style) {
+    style = {
+      ...bubbleTextBase,
+      backgroundColor: bubbleShade[side],
+      borderTopLeftRadius: left ? "4px" : "14px",
+      borderTopRightRadius: left ? "14px" : "4px",
+    };
+    bubbleTexts.set(key, style);
+  }
+  return style;
+}
+
+const badgeShade: Record<Side, string> = {
+  ai: token("colors-teal-600"),
+  member: token("colors-orange-600"),
+  self: token("colors-purple-500"),
+};
+
+const avatarBase: CSSProperties = {
+  flexShrink: 0,
+  width: "28px",
+  height: "28px",
+  borderRadius: "9999px",
+  overflow: "hidden",
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  fontSize: "13px",
+  fontWeight: 600,
+  color: token("colors-white"),
+};
+
+const avatars = new Map<Side, CSSProperties>();
+
+export function avatarStyle(side: Side): CSSProperties {
+  let style = avatars.get(side);
+  if (!style) {
+    style = { ...avatarBase, backgroundColor: badgeShade[side] };
+    avatars.set(side, style);
+  }
+  return style;
+}
+
+export const avatarPictureStyle: CSSProperties = {
+  width: "100%",
+  height: "100%",
+  objectFit: "cover",
+};
