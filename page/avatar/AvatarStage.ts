@@ -110,7 +110,6 @@ export class AvatarStage implements ModelStage {
    */
   private gpuBusy = false;
   private pendingSize: { width: number; height: number } | null = null;
-  private readonly preloading = new Set<Live2DModel>();
   private destroyed = false;
 
   private readonly frame = (): void => {
@@ -141,17 +140,8 @@ export class AvatarStage implements ModelStage {
   }
 
   /**
-   * Sends the textures of a model that is not shown yet to the GPU, so that showing it draws it
-   * at once.
-   */
-  preload(display: Live2DModel): void {
-    this.preloading.add(display);
-    this.uploadTextures();
-  }
-
-  /**
-   * Uploads the new textures of the shown and preloading models one task each: copying them to
-   * the GPU all in the first frame would hold the page too long.
+   * Uploads the shown models' new textures one task each: copying them to the GPU all in the
+   * first frame would hold the page too long.
    */
   private uploadTextures(): void {
     if (this.uploading || !this.nextTexture()) return;
@@ -161,7 +151,6 @@ export class AvatarStage implements ModelStage {
       if (this.uploadOneTexture()) setTimeout(next, 0);
       else {
         this.uploading = false;
-        this.preloading.clear();
         this.gpuBusy = true;
         void commandsDone(this.renderer.gl).then(() => {
           this.gpuBusy = false;
@@ -176,8 +165,8 @@ export class AvatarStage implements ModelStage {
 
   private nextTexture(): { display: Live2DModel; texture: Texture } | null {
     const context = this.renderer.CONTEXT_UID;
-    const displays = [...this.shown].map((model) => model.getDisplayObject());
-    for (const display of [...displays, ...this.preloading]) {
+    for (const model of this.shown) {
+      const display = model.getDisplayObject();
       const texture = display?.textures.find((t) => t.valid && !t.baseTexture._glTextures[context]);
       if (display && texture) return { display, texture };
     }
@@ -355,7 +344,6 @@ export class AvatarStage implements ModelStage {
     this.models.removeChildren();
     this.backdrop?.destroy();
     this.shown.clear();
-    this.preloading.clear();
     this.renderer.destroy(false);
   }
 

@@ -10,7 +10,6 @@ import {
 const made = vi.hoisted(() => ({
   displays: [] as { url: string; destroy: () => void }[],
   stages: 0,
-  preloaded: [] as unknown[],
   files: Promise.resolve(),
 }));
 vi.mock("./modelPreload", () => ({
@@ -36,10 +35,7 @@ vi.mock("./AvatarStage", () => ({
   AvatarStage: {
     create: () => {
       made.stages += 1;
-      return Promise.resolve({
-        context: () => ({}),
-        preload: (display: unknown) => made.preloaded.push(display),
-      });
+      return Promise.resolve({ context: () => ({}) });
     },
   },
 }));
@@ -48,7 +44,6 @@ afterEach(() => {
   resetPreparedCharacter();
   made.displays = [];
   made.stages = 0;
-  made.preloaded = [];
   made.files = Promise.resolve();
 });
 
@@ -74,7 +69,7 @@ describe("the prepared character", () => {
     expect(made.displays).toHaveLength(1);
   });
 
-  it("reads the model once its files are fetched, and sends its textures up on the stage", async () => {
+  it("reads the model once its files are fetched", async () => {
     let fetched: (() => void) | undefined;
     made.files = new Promise((resolve) => (fetched = resolve));
     prepareStage();
@@ -85,7 +80,6 @@ describe("the prepared character", () => {
     const taken = await takePreparedModel("http://h/a.model3.json");
     await settle();
     expect(taken).toBe(made.displays[0]);
-    expect(made.preloaded).toEqual([taken]);
   });
 
   it.each([

@@ -1,9 +1,9 @@
 // What the character's first frame needs, started while the interface is still loading: the
 // stage (its WebGL context) on a canvas of its own, and the model the server announced. The
 // character canvas adopts the stage once, and the first load of that address takes the model;
-// whatever is not taken is destroyed. The model's files are all fetched at once and read as they
-// come, one task each, between the interface's; its textures go up to the GPU before the canvas
-// shows it.
+// whatever is not taken is destroyed. The model's files are all fetched at once, its textures
+// decoded off the main thread, and it is read as soon as they are there; its textures go up to
+// the GPU once the interface is drawn, when the stage shows it.
 import type { Live2DModel } from "pixi-live2d-display";
 import type { ModelInfo } from "../../common/wire";
 import { AvatarStage } from "./AvatarStage";
@@ -55,11 +55,8 @@ export function prepareModel(address: string): void {
   const display = preloadModel(address, loadPixi())
     .then(() => loadRenderer(modelKindOf(address)))
     .then((renderer) => renderer.Live2DModel.from(address, modelOptions));
-  Promise.all([display, preparedStage?.stage]).then(
-    ([model, stage]) => stage?.preload(model),
-    // A failure is the load's (or the canvas's) to report when it takes the model.
-    () => undefined,
-  );
+  // A failure is the load's to report when it takes the model.
+  display.catch(() => undefined);
   preparedModel = { address, display };
 }
 
