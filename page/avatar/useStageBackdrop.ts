@@ -8,6 +8,8 @@ import type { WindowMode } from "../state/mode";
 import type { AvatarStage } from "./AvatarStage";
 import type { StageInsets } from "./stageBackdrop";
 
+const slowPictureMs = 2000;
+
 /** Whether the stage should be opaque, and how to report a picture it cannot paint. */
 export function useOpaqueStage(mode: WindowMode) {
   const backdrop = useBackdrop();
@@ -102,11 +104,14 @@ export function useStageBackdrop(
         painting = false;
       }
     };
+    // A picture that takes long must not keep the character out of sight: the fill shows meanwhile.
+    const shownAnyway = setTimeout(() => stage.reveal(), slowPictureMs);
     const observer = new ResizeObserver(() => void paint());
     observer.observe(box);
     observer.observe(canvas);
     return () => {
       done = true;
+      clearTimeout(shownAnyway);
       observer.disconnect();
     };
   }, [stage, picture, onUnreadable]);
