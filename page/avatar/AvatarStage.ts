@@ -13,6 +13,21 @@ const frameSlackMs = 2;
 /** Marked when the stage draws its first frame (read by the start-up benchmark). */
 export const firstFrameMark = "tavolin:first-frame";
 
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: "user-blocking" }): Promise<unknown>;
+}
+
+/**
+ * Runs `task` in a task of its own, ahead of the page's ordinary tasks where the browser can: the
+ * interface's drawing goes on in tasks of its own meanwhile, and the character waits for none.
+ */
+function soon(task: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof scheduler?.postTask === "function") {
+    void scheduler.postTask(task, { priority: "user-blocking" });
+  } else setTimeout(task, 0);
+}
+
 export interface StageView {
   kScale: number;
 }
@@ -148,19 +163,19 @@ export class AvatarStage implements ModelStage {
     this.uploading = true;
     const next = () => {
       if (this.destroyed) return;
-      if (this.uploadOneTexture()) setTimeout(next, 0);
-      else {
-        this.uploading = false;
-        this.gpuBusy = true;
-        void commandsDone(this.renderer.gl).then(() => {
-          this.gpuBusy = false;
-          const size = this.pendingSize;
-          this.pendingSize = null;
-          if (size && !this.destroyed) this.resize(size.width, size.height);
-        });
-      }
+      this.uploadOneTexture();
+      if (this.nextTexture()) return soon(next);
+      // Drawn from the next frame on, without waiting for another task.
+      this.uploading = false;
+      this.gpuBusy = true;
+      void commandsDone(this.renderer.gl).then(() => {
+        this.gpuBusy = false;
+        const size = this.pendingSize;
+        this.pendingSize = null;
+        if (size && !this.destroyed) this.resize(size.width, size.height);
+      });
     };
-    setTimeout(next, 0);
+    soon(next);
   }
 
   private nextTexture(): { display: Live2DModel; texture: Texture } | null {
@@ -173,16 +188,15 @@ export class AvatarStage implements ModelStage {
     return null;
   }
 
-  /** Uploads one texture that is not on the GPU yet; false when none is left. */
-  private uploadOneTexture(): boolean {
+  /** Uploads one texture that is not on the GPU yet, if there is one. */
+  private uploadOneTexture(): void {
     const next = this.nextTexture();
-    if (!next) return false;
+    if (!next) return;
     // As the model uploads its own textures when it draws.
     const gl = this.renderer.gl;
     gl.pixelStorei(gl.UNPACK_FLIP_Y_WEBGL, next.display.internalModel.textureFlipY);
     this.renderer.texture.bind(next.texture.baseTexture, 0);
     this.renderer.texture.reset();
-    return true;
   }
 
   move(model: LAppModel): void {

@@ -111,7 +111,9 @@ test("outside the shell there is no title bar and Pet Mode cannot be chosen", as
 test("the window mode reaches every control by keyboard and has no serious accessibility faults", async ({
   page,
 }) => {
-  // Tab from the start reaches the header buttons and the message box.
+  // Tab from the start reaches the header buttons and the message box, once the sidebar's
+  // contents (mounted after the first drawing) are there.
+  await expect(page.getByRole("button", { name: "New Conversation" })).toBeVisible();
   const reached = new Set<string>();
   for (let i = 0; i < 40; i++) {
     await page.keyboard.press("Tab");

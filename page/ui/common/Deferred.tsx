@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { startTransition, useEffect, useRef, useState, type ReactNode } from "react";
 
 /**
  * Parts of the interface that are not needed for its first drawing (the sidebar's contents,
@@ -52,7 +52,9 @@ export function Deferred({
     enqueue(() => {
       if (stage.current !== "waiting") return mountNext();
       stage.current = "requested";
-      setShown(true);
+      // A transition, so that drawing the part yields to the character's first frame and the
+      // socket instead of holding the page for as long as it takes.
+      startTransition(() => setShown(true));
     });
   }, []);
 
