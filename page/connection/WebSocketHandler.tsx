@@ -1,6 +1,5 @@
 import {
   createContext,
-  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -187,21 +186,19 @@ export function WebSocketHandler({ children }: { children?: ReactNode }) {
 
   useEffect(() => {
     service.setResumeSource(() => conversation.current());
-    // Messages are handled in order, every message of a burst together; only the redrawing of
-    // what they changed is a transition, so a burst of frames is drawn once instead of once per
-    // frame. A failure ends the handling of its own message only; it is logged here because a
-    // transition reports what its scope throws as a page error instead of to the caller.
+    // Messages are handled in order, every message that arrived since the last frame together,
+    // and what they changed is drawn once, in one uninterrupted drawing after the frame: a
+    // transition would be drawn in slices, and a flood would then commit two batches' drawings
+    // in one frame, each with its own layout. A failure ends the handling of its own message only.
     const batch = createMessageBatch((messages) => {
       const current = deps.current;
-      startTransition(() => {
-        for (const message of messages) {
-          try {
-            handleWebSocketMessage(message, current);
-          } catch (error) {
-            console.error("Failed to handle server message:", error);
-          }
+      for (const message of messages) {
+        try {
+          handleWebSocketMessage(message, current);
+        } catch (error) {
+          console.error("Failed to handle server message:", error);
         }
-      });
+      }
     }, nextFrame);
     let previous = service.getCurrentState();
     const stopState = service.onStateChange((next) => {
