@@ -40,7 +40,7 @@ vi.mock("../state/voice/detector", () => ({
 }));
 
 // Batches are handled as soon as the test's own step is done, so `await act(...)` sees them.
-vi.mock("./batchSchedulers", () => ({
+vi.mock("../state/batchSchedulers", () => ({
   nextFrame: (callback: () => void) => {
     let live = true;
     queueMicrotask(() => {

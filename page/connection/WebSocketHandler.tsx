@@ -31,7 +31,7 @@ import {
   handleWebSocketMessage,
   type DispatcherDeps,
 } from "./handleServerMessage";
-import { nextFrame } from "./batchSchedulers";
+import { nextFrame } from "../state/batchSchedulers";
 import { createMessageBatch } from "./messageBatch";
 import { usePendingModelInfo } from "./usePendingModelInfo";
 import { defaultBaseUrl, defaultWsUrl } from "./urls";

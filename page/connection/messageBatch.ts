@@ -2,9 +2,9 @@
 // burst they came in has been received: the stores then change many times but are drawn once,
 // instead of once per message.
 import type { Disposer } from "../../common/disposer";
+import type { BatchScheduler } from "../state/batchSchedulers";
 
-/** Runs `callback` soon, after the task that asked; the disposer cancels it. */
-export type BatchScheduler = (callback: () => void) => Disposer;
+export type { BatchScheduler };
 
 export interface MessageBatch {
   /** Queues one message behind those already waiting. */

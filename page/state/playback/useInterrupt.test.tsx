@@ -104,7 +104,7 @@ describe("playback and interruption", () => {
       result.current.addAudioTask(sentence("Hello. "));
       result.current.addAudioTask(sentence("How are you?"));
     });
-    // The text is drawn as a transition, so it may show a moment after the sound starts.
+    // The text is shown at the next frame, so it may show a moment after the sound starts.
     await vi.waitFor(() => {
       expect(FakeSource.playing).toHaveLength(1);
       expect(result.current.subtitle.subtitleText).toBe("Hello. ");

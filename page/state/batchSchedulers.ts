@@ -1,5 +1,8 @@
-// When a batch of server messages is handled.
-import type { BatchScheduler } from "./messageBatch";
+// When a batch of work is done: the server's messages, and the texts of sentences that started.
+import type { Disposer } from "../../common/disposer";
+
+/** Runs `callback` soon, after the task that asked; the disposer cancels it. */
+export type BatchScheduler = (callback: () => void) => Disposer;
 
 /** After the current task: everything the browser delivers in one go is handled together. */
 export const nextTask: BatchScheduler = (callback) => {
