@@ -296,10 +296,12 @@ export class HistoryStore {
 
   /** Starts a new journal, then writes the changes of the old one into the files. */
   private async compact(): Promise<void> {
-    const next = await Journal.create(join(this.root, journalName(++this.journalNumber)), (e) =>
-      this.log(`Could not write the conversation journal: ${String(e)}`),
-    );
     const old = this.journal;
+    const next = await Journal.create(
+      join(this.root, journalName(++this.journalNumber)),
+      (e) => this.log(`Could not write the conversation journal: ${String(e)}`),
+      { after: old },
+    );
     // Swapped together, with nothing in between: a change goes to the new journal exactly when
     // it is left for the next compaction.
     this.journal = next;

@@ -1,7 +1,25 @@
 // An append-only file of JSON lines with group commit: lines appended while a write is on its
 // way go out together in the next write, each write followed by one flush to disk. However many
 // conversations change at once, a change reaches the disk within about two flushes.
-import { open, type FileHandle } from "node:fs/promises";
+import { open } from "node:fs/promises";
+
+/** The file operations a journal uses, so a test can hold a write on its way. */
+export interface JournalFile {
+  write(text: string): Promise<unknown>;
+  datasync(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface JournalOptions {
+  /**
+   * The journal this one takes over from. Nothing is written here before everything appended
+   * there is on disk, so a crash never keeps a later change while losing an earlier one.
+   */
+  after?: Journal;
+  open?: (path: string) => Promise<JournalFile>;
+}
+
+const appendTo = (path: string): Promise<JournalFile> => open(path, "a");
 
 export class Journal {
   private buffer: string[] = [];
@@ -12,12 +30,18 @@ export class Journal {
 
   private constructor(
     readonly path: string,
-    private readonly handle: FileHandle,
+    private readonly handle: JournalFile,
     private readonly onError: (error: unknown) => void,
+    private predecessor: Journal | undefined,
   ) {}
 
-  static async create(path: string, onError: (error: unknown) => void): Promise<Journal> {
-    return new Journal(path, await open(path, "a"), onError);
+  static async create(
+    path: string,
+    onError: (error: unknown) => void,
+    options: JournalOptions = {},
+  ): Promise<Journal> {
+    const handle = await (options.open ?? appendTo)(path);
+    return new Journal(path, handle, onError, options.after);
   }
 
   /** Resolves once the line is on disk (or its write failed and was reported). */
@@ -39,6 +63,11 @@ export class Journal {
   }
 
   private async drain(): Promise<void> {
+    if (this.predecessor) {
+      // Appends stop going there before the first one comes here, so this wait is short.
+      await this.predecessor.settled();
+      this.predecessor = undefined;
+    }
     while (this.buffer.length > 0) {
       const text = this.buffer.join("");
       const waiters = this.waiters;
