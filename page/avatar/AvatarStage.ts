@@ -59,12 +59,15 @@ export class AvatarStage implements ModelStage {
     return new AvatarStage(PIXI, renderer, new PIXI.Ticker(), opaque !== undefined);
   }
 
-  canvas(): HTMLCanvasElement {
-    return this.renderer.view;
+  /** The stage's canvas; null once it is destroyed. */
+  canvas(): HTMLCanvasElement | null {
+    return this.destroyed ? null : this.renderer.view;
   }
 
   /** Shows a canvas hidden until it had something to paint. */
   reveal(): void {
+    // Called from effects that may outlive the stage by a commit.
+    if (this.destroyed) return;
     this.renderer.view.style.visibility = "";
   }
 
@@ -105,7 +108,7 @@ export class AvatarStage implements ModelStage {
    * covers in device pixels; null paints the fill alone.
    */
   setBackdrop(picture: ImageBitmap | HTMLCanvasElement | null, insets: StageInsets): void {
-    if (!this.backdrop) return;
+    if (!this.backdrop || this.destroyed) return;
     if (picture) this.backdrop.set(picture, insets);
     else this.backdrop.clear();
     if (!this.ticker.started) this.renderer.render(this.root);

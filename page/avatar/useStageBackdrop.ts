@@ -60,6 +60,7 @@ export function useStageBackdrop(
     if (!stage?.opaque) return;
     if (!picture) return stage.reveal();
     const canvas = stage.canvas();
+    if (!canvas) return;
     const { url, box } = picture;
     let done = false;
     let painting = false;

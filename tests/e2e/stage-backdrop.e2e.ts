@@ -124,3 +124,30 @@ test.describe("a picture the canvas cannot read", () => {
     expect(await differingShare(page, painted, own)).toBeLessThan(mostDiffering);
   });
 });
+
+test.describe("the background camera", () => {
+  test.use({
+    chromiumArgs: ["--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream"],
+  });
+
+  test("shows through a transparent canvas, and the picture comes back painted", async ({
+    page,
+  }) => {
+    const toggleCamera = async () => {
+      await page.getByRole("button", { name: "Settings" }).click();
+      const panel = page.getByTestId("settings-panel");
+      await panel.getByRole("checkbox", { name: "Use Camera Background" }).click({ force: true });
+      await panel.getByRole("button", { name: "Save" }).click();
+    };
+    await waitForModel(page);
+    await expect.poll(() => stageIsOpaque(page)).toBe(true);
+
+    await toggleCamera();
+    await expect(page.getByTestId("background-video")).toBeVisible();
+    await expect.poll(() => stageIsOpaque(page)).toBe(false);
+
+    await toggleCamera();
+    await expect(page.getByTestId("background-video")).toHaveCount(0);
+    await expect.poll(() => stageIsOpaque(page)).toBe(true);
+  });
+});
