@@ -1,4 +1,5 @@
-import { ChakraProvider, defaultSystem } from "./uiSystem";
+import { ChakraProvider } from "@chakra-ui/react";
+import { uiSystem } from "./uiSystem";
 import { useState, type ReactNode } from "react";
 import { sendToServer, serverConnected } from "./connection/sendToServer";
 import { defaultBaseUrl } from "./connection/urls";
@@ -69,7 +70,7 @@ export function AppWithGlobalStyles({
 
 export function App() {
   return (
-    <ChakraProvider value={defaultSystem}>
+    <ChakraProvider value={uiSystem()}>
       <ModeProvider>
         <AppWithGlobalStyles />
       </ModeProvider>

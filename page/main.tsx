@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import { defaultBaseUrl, defaultWsUrl } from "./connection/urls";
 import { WebSocketService } from "./connection/WebSocketService";
 import { setupI18n } from "./i18n/i18n";
+import { nextTask } from "./state/batchSchedulers";
 import { readStoredText } from "./state/persisted";
 import { readStored } from "./state/useLocalStorage";
 import { installLogFilters, loadLive2DCore, publishAdapter, runStartup } from "./startup";
@@ -23,9 +24,11 @@ void runStartup({
   rootElement: () => document.getElementById("root"),
   renderApp: async (root) => {
     // Imported only now: no interface module is evaluated before the core runtime is there.
-    // The toolkit's style system first: its evaluation and the interface modules' are then two
-    // tasks (the second import is fetched only after the first has run), not one long one.
-    await import("./uiSystem");
+    // The toolkit first, its style system built in the next task, then the interface modules:
+    // three tasks (the last import is fetched only after the others have run), not one long one.
+    const { uiSystem } = await import("./uiSystem");
+    await new Promise<void>((resolve) => nextTask(resolve));
+    uiSystem();
     const { App } = await import("./App");
     // Drawn as a transition, so the first drawing of the whole interface yields to the socket
     // and the character between its parts instead of holding the page in one long task.
