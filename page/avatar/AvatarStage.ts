@@ -64,6 +64,11 @@ export class AvatarStage implements ModelStage {
     return this.destroyed ? null : this.renderer.view;
   }
 
+  /** Hides the canvas until `reveal`. */
+  conceal(): void {
+    if (!this.destroyed) this.renderer.view.style.visibility = "hidden";
+  }
+
   /** Shows a canvas hidden until it had something to paint. */
   reveal(): void {
     // Called from effects that may outlive the stage by a commit.

@@ -45,7 +45,7 @@ export function useLive2D() {
   const { baseUrl } = useWebSocket();
   const containerRef = useRef<HTMLDivElement>(null);
   const [stage, setStage] = useState<AvatarStage | null>(null);
-  const { opaque, picture, setUnreadable } = useOpaqueStage(mode);
+  const { opaque, wanted, picture, setUnreadable } = useOpaqueStage(mode);
   const manager = LAppLive2DManager.getInstance();
   const [placements, setPlacements] = useLocalStorage(
     placementsKey,
@@ -118,7 +118,7 @@ export function useLive2D() {
     };
   }, [manager, opaque]);
 
-  useStageBackdrop(stage, picture, setUnreadable);
+  useStageBackdrop(stage, picture, wanted, setUnreadable);
 
   useEffect(
     () =>

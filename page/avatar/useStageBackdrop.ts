@@ -2,7 +2,7 @@
 // mode, behind a picture it can read, the canvas is opaque and draws the picture at its box's
 // size, so that the compositor draws nothing under it; in pet mode, behind the camera, or when
 // the picture cannot be read into the canvas, it is transparent and the page shows through.
-import { useEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useState } from "react";
 import { useBackdrop, type BackdropPicture } from "../ui/layout/backdrop";
 import type { WindowMode } from "../state/mode";
 import type { AvatarStage } from "./AvatarStage";
@@ -10,13 +10,33 @@ import type { StageInsets } from "./stageBackdrop";
 
 const slowPictureMs = 2000;
 
-/** Whether the stage should be opaque, and how to report a picture it cannot paint. */
+/** Runs `run` once the page is idle (a mode switch drawn), or after 150 ms at most. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(run, { timeout: 150 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 0);
+  return () => clearTimeout(id);
+}
+
+/**
+ * Whether the stage should be opaque (`wanted`), and whether the stage to make now is (`opaque`):
+ * a change is taken up once the page is idle, because a new context and its textures would hold
+ * up the first drawing of a mode switch. Meanwhile an opaque stage that is no longer wanted is
+ * hidden (see `useStageBackdrop`).
+ */
 export function useOpaqueStage(mode: WindowMode) {
   const backdrop = useBackdrop();
   const [unreadable, setUnreadable] = useState<string | null>(null);
   const picture = backdrop !== null && backdrop !== "camera" ? backdrop : null;
-  const opaque = mode === "window" && backdrop !== "camera" && unreadable !== picture?.url;
-  return { opaque, picture, setUnreadable };
+  const wanted = mode === "window" && backdrop !== "camera" && unreadable !== picture?.url;
+  const [opaque, setOpaque] = useState(wanted);
+  useEffect(() => {
+    if (wanted === opaque) return;
+    return whenIdle(() => setOpaque(wanted));
+  }, [wanted, opaque]);
+  return { opaque, wanted, picture, setUnreadable };
 }
 
 /** The cover-fit crop of an `iw` × `ih` picture shown in a `bw` × `bh` box, centred. */
@@ -54,10 +74,16 @@ async function loadPicture(url: string): Promise<HTMLImageElement> {
 export function useStageBackdrop(
   stage: AvatarStage | null,
   picture: BackdropPicture | null,
+  wanted: boolean,
   onUnreadable: (url: string) => void,
 ) {
+  // Before the switch is drawn: an opaque canvas over the desktop or the camera would hide them.
+  useLayoutEffect(() => {
+    if (stage?.opaque && !wanted) stage.conceal();
+  }, [stage, wanted]);
+
   useEffect(() => {
-    if (!stage?.opaque) return;
+    if (!stage?.opaque || !wanted) return;
     if (!picture) return stage.reveal();
     const canvas = stage.canvas();
     if (!canvas) return;
@@ -115,5 +141,5 @@ export function useStageBackdrop(
       clearTimeout(shownAnyway);
       observer.disconnect();
     };
-  }, [stage, picture, onUnreadable]);
+  }, [stage, picture, wanted, onUnreadable]);
 }
