@@ -7,7 +7,7 @@ import { DEFAULT_ROW_HEIGHT, rowTops, rowWindow, type RowWindow } from "./rowWin
 /** The list's gap between rows (the view's `gap="3"`). */
 export const ROW_GAP = 12;
 /** Height drawn beyond the visible box above and below, so a short scroll shows drawn rows. */
-export const MARGIN = 240;
+export const MARGIN = 120;
 
 export interface LogLayout {
   window: RowWindow;

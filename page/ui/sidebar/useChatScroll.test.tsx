@@ -101,7 +101,7 @@ describe("useChatScroll", () => {
     expect(view.drawings() - settled).toBe(5);
     expect(view.drawn().at(-1)).toBe("Entry 214");
     expect(view.box.scrollTop).toBe(view.box.scrollHeight);
-    // The view and the margin above it: (400 + 240) / 52 rows, and a few for the estimate.
+    // The view and the margin above it, in 52 px rows, and a few for the estimate.
     expect(view.drawn().length).toBeLessThan(16);
   });
 

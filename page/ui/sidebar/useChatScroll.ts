@@ -130,12 +130,9 @@ export function useChatScroll<T extends HTMLElement, L extends HTMLElement>(
       const stillAtEnd = before - box.scrollTop - box.clientHeight <= 1;
       if (!stillAtEnd) geometry.follow(false);
     }
-    if (geometry.isFollowing()) {
-      scrollToEnd();
-      followedHeight.current = box.scrollHeight;
-    } else {
-      readView();
-    }
+    if (geometry.isFollowing()) scrollToEnd();
+    else readView();
+    followedHeight.current = box.scrollHeight;
 
     drawn.current = { reachable, layout };
     redrawIfUncovered();
