@@ -4,7 +4,6 @@
 import { createSystem, defaultBaseConfig, type SystemContext } from "@chakra-ui/react";
 import { defaultThemeConfig } from "@chakra-ui/react/theme";
 
-
 let system: SystemContext | undefined;
 
 /** The toolkit's default style system, built on first use. */
