@@ -198,6 +198,9 @@ await runBenchmark(async (report) => {
       await new Promise((resolve) => requestAnimationFrame(resolve));
       while (playback.audioTaskQueue.hasTask())
         await new Promise((resolve) => setTimeout(resolve, 0));
+      // A started sentence's text is shown at the frame after it starts.
+      for (let frames = 0; frames < 10 && !lastEntry.includes(text); frames++)
+        await new Promise((resolve) => requestAnimationFrame(resolve));
     });
     if (!lastEntry.includes(text)) throw new Error(`"${text}" did not reach the chat log`);
     if (sentence > 1 && logLength !== before) throw new Error("a sentence started a new entry");
