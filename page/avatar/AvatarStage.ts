@@ -56,7 +56,14 @@ export class AvatarStage implements ModelStage {
       autoDensity: true,
       resolution: window.devicePixelRatio || 1,
     });
-    return new AvatarStage(PIXI, renderer, new PIXI.Ticker(), opaque !== undefined);
+    const stage = new AvatarStage(PIXI, renderer, new PIXI.Ticker(), opaque !== undefined);
+    // In a task of its own, before the character's frames keep the GPU busy.
+    if (stage.backdrop) setTimeout(() => stage.prepareBackdrop(), 0);
+    return stage;
+  }
+
+  private prepareBackdrop(): void {
+    if (!this.destroyed) this.backdrop?.prepare(this.renderer);
   }
 
   /** The stage's canvas; null once it is destroyed. */

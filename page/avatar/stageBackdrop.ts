@@ -51,6 +51,12 @@ export interface StageBackdrop {
   set(picture: ImageBitmap | HTMLCanvasElement, insets: StageInsets): void;
   /** Leaves the fill alone. */
   clear(): void;
+  /**
+   * Compiles the picture's shader program on `renderer`. The renderer links a program the
+   * first time it is drawn with and waits for the GPU process meanwhile, which behind the
+   * character's frames takes long: asked while the GPU is still idle, it is quick.
+   */
+  prepare(renderer: Renderer): void;
   hasPicture(): boolean;
   destroy(): void;
 }
@@ -106,6 +112,7 @@ export function createStageBackdrop(PIXI: PixiModule): StageBackdrop {
       placedFor = "";
     },
     clear: release,
+    prepare: (renderer) => void renderer.shader.bind(shader, true),
     hasPicture: () => texture !== null,
     destroy() {
       release();
