@@ -5,6 +5,7 @@
 // its texture lookup finds the bitmaps. A file that failed here is loaded by the renderer as
 // before, so it fails (or not) the usual way.
 import type { Live2DLoaderContext } from "pixi-live2d-display";
+import { isObject } from "../../common/wire";
 import type { PixiModule } from "./runtime";
 import { resolve } from "./urlModule";
 
@@ -22,9 +23,7 @@ const text = (value: unknown): string | null =>
   typeof value === "string" && value !== "" ? value : null;
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? (value as unknown[]) : []);
 const field = (value: unknown, name: string): unknown =>
-  typeof value === "object" && value !== null
-    ? (value as Record<string, unknown>)[name]
-    : undefined;
+  isObject(value) ? value[name] : undefined;
 
 /** What a model load reads of `settings` (a parsed Cubism 4 settings file); empty for others. */
 export function modelFilesOf(settings: unknown): ModelFiles {
