@@ -112,8 +112,11 @@ async function main(report: BenchReport) {
     const app: Startup[] = [];
     const baseline: number[] = [];
     for (let round = 0; round < rounds; round++) {
-      baseline.push(await bareFirstFrame(browser, `${bare.url}/?w=660&h=700`));
+      // Which page loads first alternates: a fixed order shifts the ratios by about a tenth.
+      const bareFirst = round % 2 === 0;
+      if (bareFirst) baseline.push(await bareFirstFrame(browser, `${bare.url}/?w=660&h=700`));
       app.push(await appStartup(browser, demo.url));
+      if (!bareFirst) baseline.push(await bareFirstFrame(browser, `${bare.url}/?w=660&h=700`));
       const a = app[round]!;
       console.log(
         `round ${round + 1}: bare first frame ${baseline[round]!.toFixed(0)} ms; page first frame ` +
