@@ -14,6 +14,8 @@ export default defineConfig({
   plugins: [react(), runtimeFilesPlugin(root, runtimeFiles), contentPolicyPlugin()],
   // The renderer's utilities import Node's `url`; the page gives them a small browser version.
   resolve: { alias: [{ find: /^url$/, replacement: `${root}page/avatar/urlModule.ts` }] },
+  // The voice model's worker loads the runtime's script by address, which needs a module worker.
+  worker: { format: "es" },
   build: {
     outDir: "../dist/page",
     emptyOutDir: true,

@@ -68,14 +68,14 @@ async function openPage(browser: Browser, url: string, pushToTalk = false): Prom
   return page;
 }
 
-/** The detector's model and runtime have arrived (the idle preload) and the page is idle again. */
+/** The page's mark for a loaded detector (page/state/voice/detector.ts). */
+const detectorReadyMark = "tavolin:detector-ready";
+
+/** The detector's model is loaded (the idle preload) and the page is idle again. */
 async function preloaded(page: Page): Promise<void> {
   await page.waitForFunction(
-    () => {
-      const names = performance.getEntriesByType("resource").map((entry) => entry.name);
-      return names.some((name) => name.endsWith(".onnx")) && names.some((n) => n.endsWith(".wasm"));
-    },
-    undefined,
+    (mark) => performance.getEntriesByName(mark).length > 0,
+    detectorReadyMark,
     { timeout: 60_000 },
   );
   await page.evaluate(

@@ -3,6 +3,9 @@
 // is idle, or when the microphone first starts).
 import { type VADSettings } from "./vadSettings";
 
+/** Performance mark set when the detector's model is loaded and a start needs only the microphone. */
+export const DETECTOR_READY_MARK = "tavolin:detector-ready";
+
 export interface DetectorEvents {
   onSpeechStart(): void;
   /** 16 kHz mono samples of the utterance. */
