@@ -20,6 +20,8 @@ export function prepareCharacter(
   prepareStage();
   readOwnModelAhead();
   const stop = connection.peek((raw) => {
+    // Until that description comes every message passes here: only its type is read first.
+    if ((raw as { type?: unknown } | null)?.type !== "set-model-and-conf") return;
     const message = readServerMessage(raw);
     if (message?.type !== "set-model-and-conf") return;
     stop();
