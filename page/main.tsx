@@ -1,6 +1,8 @@
 import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import { defaultBaseUrl, defaultWsUrl } from "./connection/urls";
+import { offThreadSockets } from "./connection/offThreadSockets";
+import SocketWorker from "./connection/socketWorker?worker&inline";
 import { WebSocketService } from "./connection/WebSocketService";
 import { setupI18n } from "./i18n/i18n";
 import { nextTask } from "./state/batchSchedulers";
@@ -9,7 +11,8 @@ import { readStored } from "./state/useLocalStorage";
 import { installLogFilters, loadLive2DCore, publishAdapter, runStartup } from "./startup";
 import { prepareCharacter } from "./startup/prepareCharacter";
 
-const connection = WebSocketService.getInstance();
+// The server's frames are received and parsed off the page's thread.
+const connection = WebSocketService.getInstance(offThreadSockets(() => new SocketWorker()));
 
 void runStartup({
   setupI18n: () => void setupI18n(),

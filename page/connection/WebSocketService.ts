@@ -6,6 +6,7 @@ import { getTranslation } from "../i18n/i18n";
 import { raiseToast } from "../state/notifications";
 import { HANDSHAKE_TIMEOUT_MS, retryDelay, STABLE_CONNECTION_MS } from "./backoff";
 import type { Disposer } from "../../common/disposer";
+import { readFrame, type FrameReading } from "./frameReading";
 
 export type ConnectionState = "CLOSED" | "CONNECTING" | "OPEN";
 
@@ -30,6 +31,8 @@ export interface SocketLike {
   readonly readyState: number;
   onopen: ((event: Event) => void) | null;
   onmessage: ((event: MessageEvent) => void) | null;
+  /** Set by a socket that reads its frames itself: it reports them here, not to `onmessage`. */
+  onreading?: ((reading: FrameReading) => void) | null;
   onerror: ((event: Event) => void) | null;
   onclose: ((event: CloseEvent) => void) | null;
   send(data: string): void;
@@ -128,8 +131,9 @@ export class WebSocketService {
     private readonly clock: ServiceClock = systemClock,
   ) {}
 
-  static getInstance(): WebSocketService {
-    WebSocketService.instance ??= new WebSocketService();
+  /** The page's service; `createSocket` is used only by the call that makes it. */
+  static getInstance(createSocket?: SocketFactory): WebSocketService {
+    WebSocketService.instance ??= new WebSocketService(createSocket);
     return WebSocketService.instance;
   }
 
@@ -275,8 +279,14 @@ export class WebSocketService {
     };
     socket.onmessage = (event) => {
       if (socket !== this.ws) return;
-      this.receive(event.data);
+      this.receive(readFrame(event.data));
     };
+    if ("onreading" in socket) {
+      socket.onreading = (reading) => {
+        if (socket !== this.ws) return;
+        this.receive(reading);
+      };
+    }
     socket.onerror = ended;
     socket.onclose = ended;
   }
@@ -333,17 +343,13 @@ export class WebSocketService {
     for (const request of requests) this.sendMessage(request);
   }
 
-  private receive(data: unknown): void {
-    let message: unknown;
-    try {
-      if (typeof data !== "string") throw new Error("The frame does not hold text");
-      message = JSON.parse(data);
-    } catch (error) {
-      console.error("Failed to parse WebSocket message:", error);
-      const description = error instanceof Error ? error.message : String(error);
-      raiseToast(`${getTranslation()("error.failedParseWebSocket")}: ${description}`, "error");
+  private receive(reading: FrameReading): void {
+    if ("failure" in reading) {
+      console.error("Failed to parse WebSocket message:", reading.failure);
+      raiseToast(`${getTranslation()("error.failedParseWebSocket")}: ${reading.failure}`, "error");
       return;
     }
+    const message = reading.message;
     this.peekSubject.deliver(message);
     if (this.heard) this.messageSubject.deliver(message);
     else this.unheard.push(message);

@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { raiseToast } from "../state/notifications";
+import { FakeSocket } from "./fakeSocket.test-helper";
+import { offThreadSockets, socketAddress, type SocketWorkerPort } from "./offThreadSockets";
+import { serveSockets, type HostScope, type SocketCommand, type SocketReport } from "./socketHost";
+import { WebSocketService, type ConnectionState } from "./WebSocketService";
+
+vi.mock("../state/notifications", () => ({ raiseToast: vi.fn() }));
+
+/**
+ * A worker that runs the host in this thread. What either side posts waits until `pump`, as it
+ * would between threads, and goes through the structured clone a real worker applies.
+ */
+function fakeWorker() {
+  const toWorker: SocketCommand[] = [];
+  const toPage: SocketReport[] = [];
+  const port: SocketWorkerPort = {
+    onmessage: null,
+    onerror: null,
+    postMessage: (command) => toWorker.push(structuredClone(command)),
+  };
+  const scope: HostScope = {
+    onmessage: null,
+    postMessage: (report) => toPage.push(structuredClone(report)),
+  };
+  serveSockets(scope, (url) => new FakeSocket(url));
+  const pump = () => {
+    while (toWorker.length > 0 || toPage.length > 0) {
+      for (const data of toWorker.splice(0))
+        scope.onmessage?.({ data } as MessageEvent<SocketCommand>);
+      for (const data of toPage.splice(0)) port.onmessage?.({ data } as MessageEvent<SocketReport>);
+    }
+  };
+  return { port, pump };
+}
+
+function setup(start?: () => SocketWorkerPort) {
+  FakeSocket.created = [];
+  const worker = fakeWorker();
+  const fallback = vi.fn((url: string) => new FakeSocket(url));
+  const service = new WebSocketService(
+    offThreadSockets(start ?? (() => worker.port), fallback, () => "http://page.test/app/"),
+  );
+  const states: ConnectionState[] = [];
+  const messages: unknown[] = [];
+  service.onStateChange((state) => states.push(state));
+  service.onMessage((message) => messages.push(message));
+  /** The socket the host opened (or the fallback made), by creation order. */
+  const socket = (index: number) => FakeSocket.created[index]!;
+  return { service, states, messages, socket, fallback, ...worker };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.mocked(raiseToast).mockClear();
+  vi.spyOn(console, "error").mockImplementation(() => undefined);
+  vi.spyOn(console, "warn").mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("sockets in a worker", () => {
+  it("open, send, and deliver every frame read in the worker, in order", () => {
+    const { service, states, messages, socket, pump } = setup();
+    service.connect("ws://server.test/client-ws");
+    pump();
+    expect(socket(0).url).toBe("ws://server.test/client-ws");
+    expect(states).toEqual(["CONNECTING"]);
+    socket(0).open();
+    pump();
+    expect(states).toEqual(["CONNECTING", "OPEN"]);
+    expect(socket(0).sentTypes()).toEqual([
+      "fetch-backgrounds",
+      "fetch-configs",
+      "fetch-history-list",
+      "create-new-history",
+    ]);
+
+    socket(0).frame('{"type":"full-text","text":"a"}');
+    socket(0).frame("{bad");
+    socket(0).frame(new ArrayBuffer(2));
+    socket(0).frame("[1]");
+    pump();
+    expect(messages).toEqual([{ type: "full-text", text: "a" }, [1]]);
+    expect(raiseToast).toHaveBeenCalledTimes(2);
+    expect(vi.mocked(raiseToast).mock.calls[0]![0]).toMatch(/^error\.failedParseWebSocket: \S/);
+    expect(service.getCurrentState()).toBe("OPEN");
+  });
+
+  it("deliver nothing once closed by the page, and report the close when the worker has it", () => {
+    const { service, states, messages, socket, pump } = setup();
+    service.connect("ws://server.test/");
+    pump();
+    socket(0).open();
+    pump();
+    socket(0).frame('{"type":"late"}');
+    service.disconnect();
+    pump();
+    expect(socket(0).closed).toBe(true);
+    expect(messages).toEqual([]);
+    socket(0).fail();
+    pump();
+    expect(states.at(-1)).toBe("CLOSED");
+    // Closed on purpose: no retry follows.
+    vi.advanceTimersByTime(60_000);
+    pump();
+    expect(FakeSocket.created).toHaveLength(1);
+  });
+
+  it("report a refused connection as the browser does, and the service tries again", () => {
+    const { service, states, socket, pump } = setup();
+    service.connect("ws://server.test/");
+    pump();
+    socket(0).fail();
+    pump();
+    expect(states).toEqual(["CONNECTING", "CLOSED", "CLOSED"]);
+    expect(service.getDetails().problem).toBe("unreachable");
+    vi.advanceTimersByTime(1000);
+    pump();
+    expect(FakeSocket.created).toHaveLength(2);
+  });
+
+  it("refuse an address the browser would refuse at once, before any worker is asked", () => {
+    const { service, states, fallback, pump } = setup();
+    service.connect("ftp://server.test/");
+    pump();
+    expect(states).toEqual(["CLOSED"]);
+    expect(service.getDetails().problem).toBe("invalid-address");
+    expect(FakeSocket.created).toHaveLength(0);
+    expect(fallback).not.toHaveBeenCalled();
+  });
+
+  it("end as failed connections when the worker fails, and later sockets are the browser's", () => {
+    const { service, states, socket, port, fallback, pump } = setup();
+    service.connect("ws://server.test/");
+    pump();
+    socket(0).open();
+    pump();
+    port.onerror?.(new ErrorEvent("error"));
+    expect(states).toEqual(["CONNECTING", "OPEN", "CLOSED", "CLOSED"]);
+    expect(service.getDetails().problem).toBe("lost");
+    service.connect("ws://server.test/");
+    expect(fallback).toHaveBeenCalledWith("ws://server.test/");
+  });
+
+  it("are the browser's own from the start when no worker can be started", () => {
+    const { service, fallback } = setup(() => {
+      throw new DOMException("refused", "SecurityError");
+    });
+    service.connect("ws://server.test/");
+    service.connect("ws://server.test/");
+    expect(fallback).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("socketAddress", () => {
+  const base = "http://page.test/app/index.html";
+  it.each([
+    ["ws://a.test:1/x", "ws://a.test:1/x"],
+    ["wss://a.test/x", "wss://a.test/x"],
+    ["http://a.test/x", "ws://a.test/x"],
+    ["https://a.test/x", "wss://a.test/x"],
+    ["/client-ws", "ws://page.test/client-ws"],
+  ])("opens %s as %s", (url, expected) => {
+    expect(socketAddress(url, base)).toBe(expected);
+  });
+
+  it.each(["ftp://a.test/", "ws://a.test/#top", "http://[bad"])("refuses %s", (url) => {
+    expect(() => socketAddress(url, base)).toThrow(
+      expect.objectContaining({ name: "SyntaxError" }) as Error,
+    );
+  });
+});
