@@ -249,29 +249,24 @@ describe("VADProvider", () => {
     expect(sent).toEqual([]);
   });
 
-  // The detector may fail to load, or load and then fail to open the microphone; a detector
-  // whose start failed does not listen on a later start, so it is replaced.
+  // The detector may fail to load (it is loaded afresh on the next start), or load and then fail
+  // to open the microphone (the loaded one starts again).
   it.each([
-    ["to load", 1, 0],
-    ["to start", 0, 1],
+    ["to load", 1, 0, 2],
+    ["to start", 0, 1, 1],
   ])(
-    "a failure %s shows its toast, leaves the microphone off, and is retried afresh",
-    async (_, loadFailures, startFailures) => {
+    "a failure %s shows its toast, leaves the microphone off, and is retried",
+    async (_, loadFailures, startFailures, loads) => {
       const { load, made } = fakeLoader(loadFailures, startFailures);
       const ui = mount(load);
       await act(() => ui.vad().startMic());
       expect(toasts).toEqual(["error.failedStartVAD"]);
       expect(ui.vad().micOn).toBe(false);
       await act(() => ui.vad().startMic());
-      expect(load).toHaveBeenCalledTimes(2);
-      expect(made.map((d) => [d.listening, d.destroyed])).toEqual(
-        startFailures
-          ? [
-              [false, true],
-              [true, false],
-            ]
-          : [[true, false]],
-      );
+      expect(load).toHaveBeenCalledTimes(loads);
+      expect(made.map((d) => [d.listening, d.destroyed, d.opened])).toEqual([
+        [true, false, startFailures + 1],
+      ]);
       expect(ui.vad().micOn).toBe(true);
     },
   );

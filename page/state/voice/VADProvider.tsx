@@ -229,11 +229,8 @@ export function VADProvider({ children, loadDetector = loadMicDetector }: VADPro
           wantOnRef.current = false;
           setMicOn(false);
           toast(micFailureKey(error));
-          // A detector whose start failed stays broken (it answers later starts without
-          // listening), so the next start builds a new one.
-          const broken = detectorRef.current;
-          detectorRef.current = null;
-          void broken?.then((vad) => vad.destroy()).catch(() => undefined);
+          // The detector stays loaded: a start that failed (a refused or busy microphone) has
+          // closed what it opened, and the next start tries again without loading the model.
         } finally {
           setMicStarting(false);
         }

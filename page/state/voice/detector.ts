@@ -17,7 +17,7 @@ export interface DetectorEvents {
 }
 
 export interface VoiceDetector {
-  /** Opens the microphone (again) and listens. */
+  /** Opens the microphone (again) and listens; one that fails closes what it opened. */
   start(): Promise<void>;
   /** Stops listening and releases the microphone. */
   pause(): Promise<void>;
