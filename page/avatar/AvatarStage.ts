@@ -28,6 +28,22 @@ function soon(task: () => void): void {
   } else setTimeout(task, 0);
 }
 
+/**
+ * A WebGL 2 context with the attributes the renderer would ask for. The renderer, making its own,
+ * also switches on every extension it might ever use (compressed and float textures and more),
+ * each a wait for the GPU process; the stage needs none of them. Null where there is no WebGL 2:
+ * the renderer then makes its own WebGL 1 context, with the extensions it needs there.
+ */
+function stageContext(canvas: HTMLCanvasElement, opaque: boolean): WebGL2RenderingContext | null {
+  return canvas.getContext("webgl2", {
+    alpha: !opaque,
+    premultipliedAlpha: !opaque,
+    antialias: true,
+    stencil: true,
+    preserveDrawingBuffer: false,
+  });
+}
+
 export interface StageView {
   kScale: number;
 }
@@ -45,6 +61,7 @@ export class AvatarStage implements ModelStage {
   static async create(canvas: HTMLCanvasElement, options: StageOptions = {}): Promise<AvatarStage> {
     const PIXI = await loadPixi();
     const { opaque } = options;
+    const context = stageContext(canvas, opaque !== undefined);
     const renderer = new PIXI.Renderer({
       view: canvas,
       width: Math.max(1, canvas.clientWidth),
@@ -55,7 +72,16 @@ export class AvatarStage implements ModelStage {
       antialias: true,
       autoDensity: true,
       resolution: window.devicePixelRatio || 1,
+      ...(context ? { context } : {}),
     });
+    if (context) {
+      // Lets the renderer give the context back when the stage is destroyed.
+      const loseContext = context.getExtension("WEBGL_lose_context");
+      if (loseContext) renderer.context.extensions.loseContext = loseContext;
+      // Asked for by the model at its first drawing: switched on there, behind the textures
+      // still being copied, it would wait for all of them.
+      context.getExtension("EXT_texture_filter_anisotropic");
+    }
     const stage = new AvatarStage(PIXI, renderer, new PIXI.Ticker(), opaque !== undefined);
     // In a task of its own, before the character's frames keep the GPU busy.
     if (stage.backdrop) setTimeout(() => stage.prepareBackdrop(), 0);
@@ -142,8 +168,11 @@ export class AvatarStage implements ModelStage {
   private pendingSize: { width: number; height: number } | null = null;
   private destroyed = false;
 
+  /** Set until the size `fit` asked for is applied: nothing is drawn at the old size meanwhile. */
+  private fitting = false;
+
   private readonly frame = (): void => {
-    if (this.uploading || this.pendingSize) return;
+    if (this.uploading || this.pendingSize || this.fitting) return;
     const now = performance.now();
     if (this.lastDrawn !== 0) {
       const due = this.lastDrawn + this.interval;
@@ -248,6 +277,19 @@ export class AvatarStage implements ModelStage {
   setView(view: StageView): void {
     this.view = view;
     for (const model of this.shown) this.place(model);
+  }
+
+  /**
+   * Sizes the stage to `area` in a task of its own, ahead of the page's ordinary tasks and of
+   * textures sent up after this call: sizing the canvas waits for the GPU process to make its
+   * drawing buffer, which would hold whatever task asked for it (the interface's first commit).
+   */
+  fit(area: HTMLElement): void {
+    this.fitting = true;
+    soon(() => {
+      this.fitting = false;
+      if (!this.destroyed) this.resize(area.clientWidth, area.clientHeight);
+    });
   }
 
   resize(width: number, height: number): void {

@@ -18,7 +18,10 @@ export interface StageInsets {
   bottom: number;
 }
 
-const vertex = `
+// Both sources name their language version (the one WebGL 1 and 2 both read) and their own
+// precision, so the renderer takes them as they are: for sources without a version it first
+// probes the device's fragment precision with a second WebGL context of its own.
+const vertex = `#version 100
 attribute vec2 aPosition;
 attribute vec2 aUv;
 varying vec2 vUv;
@@ -27,7 +30,7 @@ void main() {
   gl_Position = vec4(aPosition, 0.0, 1.0);
 }`;
 
-const fragment = `
+const fragment = `#version 100
 precision mediump float;
 varying vec2 vUv;
 uniform sampler2D uSampler;
