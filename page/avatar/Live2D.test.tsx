@@ -17,6 +17,7 @@ const stage = vi.hoisted(() => ({
   setRunning: vi.fn(),
   setMaxFps: vi.fn(),
   resize: vi.fn(),
+  fit: vi.fn(),
   destroy: vi.fn(),
   show: vi.fn(),
   hide: vi.fn(),

@@ -50,13 +50,14 @@ afterEach(() => {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("the prepared character", () => {
-  it("hands the stage to the first canvas only", () => {
+  it("hands the stage to the first canvas only", async () => {
     prepareStage();
     prepareStage();
     const first = takePreparedStage();
     expect(first?.canvas).toBeInstanceOf(HTMLCanvasElement);
-    expect(made.stages).toBe(1);
     expect(takePreparedStage()).toBeNull();
+    await first?.stage;
+    expect(made.stages).toBe(1);
   });
 
   it("gives the first load of the announced address that model, and prepares no later one", async () => {

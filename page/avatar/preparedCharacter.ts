@@ -27,11 +27,18 @@ let modelTaken = false;
 
 export const modelOptions = { autoUpdate: false, autoInteract: false } as const;
 
-/** Creates the stage on a canvas that is not in the page yet. */
+const afterTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Creates the stage on a canvas that is not in the page yet, once the renderer's code is
+ * evaluated, in a task after that.
+ */
 export function prepareStage(doc: Document = document): void {
   if (preparedStage) return;
   const canvas = doc.createElement("canvas");
-  const stage = AvatarStage.create(canvas, { opaque: { fill: backdropFill } });
+  const stage = loadPixi()
+    .then(afterTask)
+    .then(() => AvatarStage.create(canvas, { opaque: { fill: backdropFill } }));
   preparedStage = { canvas, stage, opaque: true };
   // A failure is the canvas's to report when it adopts the stage.
   Promise.all([stage, loadRenderer("cubism4")]).then(

@@ -75,8 +75,7 @@ export function useLive2D() {
 
   // The stage draws on a canvas of its own: the one prepared at start-up for the first mount, a
   // new one for every later mount and whenever the stage turns opaque or transparent (a context
-  // is made one or the other), so that a remount never reuses a lost context. Taken before the
-  // page is painted: sizing a WebGL canvas waits on the GPU, which is idle until then.
+  // is made one or the other), so that a remount never reuses a lost context.
   useLayoutEffect(() => {
     const container = containerRef.current;
     if (!container) return;
@@ -99,7 +98,7 @@ export function useLive2D() {
     (prepared?.stage ?? AvatarStage.create(canvas, options)).then(
       (next) => {
         if (disposed) return next.destroy();
-        next.resize(container.clientWidth, container.clientHeight);
+        next.fit(container);
         created = next;
         detach = manager.attachStage(next);
         setStage(next);
