@@ -3,6 +3,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { runtimeFiles } from "./build/runtime-files.ts";
 import { contentPolicyPlugin } from "./build/vite-content-policy.ts";
+import { preloadChunksPlugin } from "./build/vite-preload-chunks.ts";
 import { runtimeFilesPlugin } from "./build/vite-runtime-files.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
@@ -11,7 +12,19 @@ export default defineConfig({
   root: "page",
   // Relative asset paths, so the built page also works when the shell loads it from a file.
   base: "./",
-  plugins: [react(), runtimeFilesPlugin(root, runtimeFiles), contentPolicyPlugin()],
+  plugins: [
+    react(),
+    runtimeFilesPlugin(root, runtimeFiles),
+    contentPolicyPlugin(),
+    // What start-up imports right after the core runtime: the character's renderer, then the
+    // interface.
+    preloadChunksPlugin([
+      "page/avatar/pixi.ts",
+      "pixi-live2d-display/dist/cubism4.es.js",
+      "page/uiSystem.ts",
+      "page/App.tsx",
+    ]),
+  ],
   // The renderer's utilities import Node's `url`; the page gives them a small browser version.
   resolve: { alias: [{ find: /^url$/, replacement: `${root}page/avatar/urlModule.ts` }] },
   // The voice model's worker loads the runtime's script by address, which needs a module worker.
@@ -51,6 +64,7 @@ export default defineConfig({
             "bridge/**/*.test.ts",
             "scripts/**/*.test.ts",
             "bench/**/*.test.ts",
+            "build/**/*.test.ts",
           ],
         },
       },
