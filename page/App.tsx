@@ -18,6 +18,7 @@ import { SendProvider } from "./state/sendPort";
 import { SubtitleProvider } from "./state/subtitle";
 import { VADProvider } from "./state/voice";
 import { AppContent } from "./ui/AppContent";
+import { Deferred } from "./ui/common/Deferred";
 import { Toaster } from "./ui/toaster";
 
 /**
@@ -48,7 +49,11 @@ export function AppWithGlobalStyles({
                             <GroupProvider>
                               <BrowserProvider>
                                 <WebSocketHandler>
-                                  <Toaster />
+                                  {/* Nothing to show at start: what is raised before it is drawn
+                                      waits for it in the stores. */}
+                                  <Deferred>
+                                    <Toaster />
+                                  </Deferred>
                                   {children ?? <AppContent />}
                                 </WebSocketHandler>
                               </BrowserProvider>

@@ -10,7 +10,7 @@ import { Footer } from "./footer/Footer";
 import { appHeight, TITLE_BAR_HEIGHT } from "./layout/appHeight";
 import { Background } from "./layout/Background";
 import { LatencyPanel } from "./latency/LatencyPanel";
-import { StageOverlayProvider } from "./layout/stageOverlay";
+import { StageOverlay, StageOverlayProvider } from "./layout/stageOverlay";
 import { Subtitle } from "./layout/Subtitle";
 import { usePinnedDocument } from "./layout/usePinnedDocument";
 import { Sidebar } from "./sidebar/Sidebar";
@@ -34,7 +34,6 @@ export function AppContent() {
   const { mode, isDesktopApp } = useMode();
   const [sidebarShown, setSidebarShown] = useState(true);
   const [footerCollapsed, setFooterCollapsed] = useState(false);
-  const [stageOverlay, setStageOverlay] = useState<HTMLElement | null>(null);
   const [height] = useState(() => appHeight(navigator.userAgent, window.innerHeight, isDesktopApp));
   const toggleSidebar = useCallback(() => setSidebarShown((shown) => !shown), []);
   const toggleFooter = useCallback(() => setFooterCollapsed((collapsed) => !collapsed), []);
@@ -54,7 +53,7 @@ export function AppContent() {
       <VoiceWiring />
       {!pet && isDesktopApp && <TitleBar />}
       {!pet && (
-        <StageOverlayProvider element={stageOverlay}>
+        <StageOverlayProvider>
           <Flex
             data-testid="app-container"
             direction={{ base: "column", md: "row" }}
@@ -87,18 +86,7 @@ export function AppContent() {
               <Box position="absolute" inset="0" bottom={footerHeight}>
                 <Background />
               </Box>
-              <Box
-                ref={setStageOverlay}
-                data-testid="stage-overlay"
-                position="absolute"
-                inset="0"
-                bottom={footerHeight}
-                zIndex="9"
-                pointerEvents="none"
-                // Empty, it would still be a layer over the whole canvas, blended into every
-                // frame the character draws; it is laid out only while it shows something.
-                css={{ "& > *": { pointerEvents: "auto" }, "&:empty": { display: "none" } }}
-              />
+              <StageOverlay bottom={footerHeight} />
               <Box position="absolute" top="20px" left="20px" zIndex="10">
                 <WebSocketStatus />
                 <ConnectionNotice />
