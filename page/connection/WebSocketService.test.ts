@@ -119,7 +119,8 @@ describe("WebSocketService frames", () => {
     expect(raiseToast).not.toHaveBeenCalled();
   });
 
-  it("drops a frame that does not parse with one toast each and keeps the connection", () => {
+  it("logs each frame it parses, and drops one that does not parse with a toast", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
     const { service, messages, socket } = setup();
     service.connect("ws://a");
     socket(0).open();
@@ -132,6 +133,7 @@ describe("WebSocketService frames", () => {
     expect(title).toMatch(/^error\.failedParseWebSocket: \S/);
     expect(type).toBe("error");
     expect(messages).toEqual([{ type: "x" }]);
+    expect(log.mock.calls).toEqual([["Received message from server: x"]]);
     expect(service.getCurrentState()).toBe("OPEN");
   });
 

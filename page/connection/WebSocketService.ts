@@ -6,6 +6,7 @@ import { getTranslation } from "../i18n/i18n";
 import { raiseToast } from "../state/notifications";
 import { HANDSHAKE_TIMEOUT_MS, retryDelay, STABLE_CONNECTION_MS } from "./backoff";
 import type { Disposer } from "../../common/disposer";
+import { logFrame } from "./frameLog";
 import { readFrame, type FrameReading } from "./frameReading";
 
 export type ConnectionState = "CLOSED" | "CONNECTING" | "OPEN";
@@ -31,7 +32,10 @@ export interface SocketLike {
   readonly readyState: number;
   onopen: ((event: Event) => void) | null;
   onmessage: ((event: MessageEvent) => void) | null;
-  /** Set by a socket that reads its frames itself: it reports them here, not to `onmessage`. */
+  /**
+   * Set by a socket that reads (and logs) its frames itself: it reports them here, not to
+   * `onmessage`.
+   */
   onreading?: ((reading: FrameReading) => void) | null;
   onerror: ((event: Event) => void) | null;
   onclose: ((event: CloseEvent) => void) | null;
@@ -279,7 +283,9 @@ export class WebSocketService {
     };
     socket.onmessage = (event) => {
       if (socket !== this.ws) return;
-      this.receive(readFrame(event.data));
+      const reading = readFrame(event.data);
+      if ("message" in reading) logFrame(reading.message);
+      this.receive(reading);
     };
     if ("onreading" in socket) {
       socket.onreading = (reading) => {

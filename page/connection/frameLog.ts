@@ -12,6 +12,11 @@ function size(value: unknown): string | undefined {
   return undefined;
 }
 
+/** The line that says a message has come, written where its frame is read, before it is handled. */
+export function logFrame(message: unknown): void {
+  console.log(`Received message from server: ${describeFrame(message)}`);
+}
+
 export function describeFrame(raw: unknown): string {
   if (typeof raw !== "object" || raw === null || Array.isArray(raw)) {
     return `(not a message: ${Array.isArray(raw) ? "array" : typeof raw})`;

@@ -7,7 +7,6 @@ import {
   handleWebSocketMessage,
   type DispatcherDeps,
 } from "./handleServerMessage";
-import { describeFrame } from "./frameLog";
 
 type Call = [string, ...unknown[]];
 
@@ -318,9 +317,6 @@ describe("handleWebSocketMessage table", () => {
     const { deps, calls } = fakeDeps();
     handleWebSocketMessage(message, deps);
     expect(calls).toEqual(expected);
-    expect(console.log).toHaveBeenCalledWith(
-      `Received message from server: ${describeFrame(message)}`,
-    );
   });
 
   it("warns about what it does not know", () => {

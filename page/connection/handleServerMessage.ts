@@ -16,7 +16,6 @@ import { AiStateEnum, type AiState, type AiStateUpdate } from "../state/aiState"
 import type { AudioTaskPayload, PlaybackJob } from "../state/playback/types";
 import type { ToastType } from "../state/notifications";
 import { shortenUids, type ConversationLedger } from "./conversationLedger";
-import { describeFrame } from "./frameLog";
 import { memberLabel } from "../../common/memberLabel";
 import { modelUrlOf, safeAddress } from "./urls";
 
@@ -301,9 +300,8 @@ function typeOf(value: unknown): unknown {
     : undefined;
 }
 
-/** Handles one parsed frame completely. */
+/** Handles one parsed frame completely; the connection logged its arrival when it read it. */
 export function handleWebSocketMessage(raw: unknown, deps: DispatcherDeps): void {
-  console.log(`Received message from server: ${describeFrame(raw)}`);
   const message = readServerMessage(raw);
   if (!message) {
     console.warn("Unknown message type:", typeOf(raw));

@@ -63,7 +63,8 @@ afterEach(() => {
 });
 
 describe("sockets in a worker", () => {
-  it("open, send, and deliver every frame read in the worker, in order", () => {
+  it("open, send, and deliver every frame read and logged in the worker, in order", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
     const { service, states, messages, socket, pump } = setup();
     service.connect("ws://server.test/client-ws");
     pump();
@@ -83,7 +84,13 @@ describe("sockets in a worker", () => {
     socket(0).frame("{bad");
     socket(0).frame(new ArrayBuffer(2));
     socket(0).frame("[1]");
+    // Logged as read, before the page has them; the page does not log them again.
+    expect(log.mock.calls).toEqual([
+      ["Received message from server: full-text"],
+      ["Received message from server: (not a message: array)"],
+    ]);
     pump();
+    expect(log).toHaveBeenCalledTimes(2);
     expect(messages).toEqual([{ type: "full-text", text: "a" }, [1]]);
     expect(raiseToast).toHaveBeenCalledTimes(2);
     expect(vi.mocked(raiseToast).mock.calls[0]![0]).toMatch(/^error\.failedParseWebSocket: \S/);

@@ -1,6 +1,8 @@
 // The side of the off-thread sockets that runs in their worker: it opens the sockets the page asks
-// for, reads every frame there (the text of a sentence's audio is most of a flood, and receiving
-// and parsing it would otherwise hold the page's thread) and reports, in order, what happened.
+// for, reads and logs every frame there (the text of a sentence's audio is most of a flood, and
+// receiving, parsing and logging it would otherwise hold the page's thread) and reports, in order,
+// what happened.
+import { logFrame } from "./frameLog";
 import { readFrame, type FrameReading } from "./frameReading";
 
 /** From the page to the worker. */
@@ -49,8 +51,11 @@ export function serveSockets(
     }
     sockets.set(id, socket);
     socket.onopen = () => scope.postMessage({ kind: "open", id });
-    socket.onmessage = (event) =>
-      scope.postMessage({ kind: "frame", id, reading: readFrame(event.data) });
+    socket.onmessage = (event) => {
+      const reading = readFrame(event.data);
+      if ("message" in reading) logFrame(reading.message);
+      scope.postMessage({ kind: "frame", id, reading });
+    };
     socket.onerror = () => scope.postMessage({ kind: "error", id });
     socket.onclose = () => {
       sockets.delete(id);
