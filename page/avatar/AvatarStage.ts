@@ -7,6 +7,7 @@ import type { ModelStage } from "./LAppLive2DManager";
 import { fitScale, toAreaPoint } from "./placement";
 import { loadPixi, type PixiModule } from "./runtime";
 import { commandsDone } from "./shaderWarmup";
+import { createStageMultisample, type StageMultisample } from "./stageMultisample";
 import { createStageBackdrop, type StageBackdrop, type StageInsets } from "./stageBackdrop";
 
 const frameSlackMs = 2;
@@ -69,7 +70,9 @@ export class AvatarStage implements ModelStage {
       ...(opaque
         ? { backgroundColor: opaque.fill, backgroundAlpha: 1, useContextAlpha: false }
         : { backgroundAlpha: 0 }),
-      antialias: true,
+      // An opaque stage multisamples in a buffer of its own that keeps the picture between
+      // frames (see `createStageMultisample`).
+      antialias: !opaque,
       autoDensity: true,
       resolution: window.devicePixelRatio || 1,
       ...(context ? { context } : {}),
@@ -83,6 +86,7 @@ export class AvatarStage implements ModelStage {
       context.getExtension("EXT_texture_filter_anisotropic");
     }
     const stage = new AvatarStage(PIXI, renderer, new PIXI.Ticker(), opaque !== undefined);
+    if (opaque) stage.multisampled = createStageMultisample(renderer, opaque.fill);
     // In a task of its own, before the character's frames keep the GPU busy.
     if (stage.backdrop) setTimeout(() => stage.prepareBackdrop(), 0);
     return stage;
@@ -109,6 +113,11 @@ export class AvatarStage implements ModelStage {
     this.renderer.view.style.visibility = "";
   }
 
+  /** Whether an opaque stage has the window's picture to paint (read by tests). */
+  paintsPicture(): boolean {
+    return this.backdrop?.hasPicture() ?? false;
+  }
+
   /** The stage's WebGL context. */
   context(): WebGLRenderingContext | WebGL2RenderingContext {
     return this.renderer.gl;
@@ -124,6 +133,7 @@ export class AvatarStage implements ModelStage {
   /** The models, above the backdrop. */
   private readonly models: Container;
   private readonly backdrop: StageBackdrop | null;
+  private multisampled: StageMultisample | null = null;
 
   private constructor(
     private readonly PIXI: PixiModule,
@@ -149,7 +159,8 @@ export class AvatarStage implements ModelStage {
     if (!this.backdrop || this.destroyed) return;
     if (picture) this.backdrop.set(picture, insets);
     else this.backdrop.clear();
-    if (!this.ticker.started) this.renderer.render(this.root);
+    this.multisampled?.invalidate();
+    if (!this.ticker.started) this.draw();
   }
 
   // The ticker runs with the display; frames are drawn on a schedule of `interval` ms, with a
@@ -184,7 +195,7 @@ export class AvatarStage implements ModelStage {
     const elapsed = this.lastUpdate === 0 ? 0 : now - this.lastUpdate;
     this.lastUpdate = now;
     for (const model of this.shown) model.getDisplayObject()?.update(elapsed);
-    this.renderer.render(this.root);
+    this.draw();
     if (this.framesDrawn++ === 0) performance.mark(firstFrameMark);
   };
 
@@ -246,14 +257,14 @@ export class AvatarStage implements ModelStage {
   move(model: LAppModel): void {
     if (!this.shown.has(model)) return;
     this.place(model);
-    if (!this.ticker.started) this.renderer.render(this.root);
+    if (!this.ticker.started) this.draw();
   }
 
   hide(model: LAppModel): void {
     if (!this.shown.delete(model)) return;
     const display = model.getDisplayObject();
     if (display && display.parent === this.models) this.models.removeChild(display);
-    this.renderer.render(this.root);
+    this.draw();
     this.sync();
   }
 
@@ -303,7 +314,7 @@ export class AvatarStage implements ModelStage {
     // Sizing the canvas again, even to its size, gives it a new drawing buffer.
     if (screen.width !== w || screen.height !== h) this.renderer.resize(w, h);
     for (const model of this.shown) this.place(model);
-    if (!this.ticker.started) this.renderer.render(this.root);
+    if (!this.ticker.started) this.draw();
   }
 
   /** Where a shown model is drawn (its bounds), in the page's coordinates. */
@@ -370,7 +381,7 @@ export class AvatarStage implements ModelStage {
   private readBack(): { pixels: Uint8Array; width: number; height: number } {
     const gl = this.renderer.gl;
     if (!this.opaque) {
-      this.renderer.render(this.root);
+      this.draw();
       const width = gl.drawingBufferWidth;
       const height = gl.drawingBufferHeight;
       const pixels = new Uint8Array(width * height * 4);
@@ -394,8 +405,18 @@ export class AvatarStage implements ModelStage {
     } finally {
       this.renderer.renderTexture.bind();
       target.destroy(true);
-      this.renderer.render(this.root);
+      this.draw();
     }
+  }
+
+  /**
+   * Draws the stage now; `everywhere` draws an opaque stage's picture again over its whole
+   * area, as a multisampled canvas does in every frame (for tests).
+   */
+  draw(everywhere = false): void {
+    if (!this.multisampled) return this.renderer.render(this.root);
+    const models = [...this.shown].flatMap((model) => model.getDisplayObject() ?? []);
+    this.multisampled.render(this.root, models, everywhere);
   }
 
   center(): { x: number; y: number } {
@@ -414,6 +435,7 @@ export class AvatarStage implements ModelStage {
     this.ticker.destroy();
     this.models.removeChildren();
     this.backdrop?.destroy();
+    this.multisampled?.destroy();
     this.shown.clear();
     this.renderer.destroy(false);
   }

@@ -28,6 +28,7 @@ export interface DebugModel {
     toGlobal(point: { x: number; y: number }): { x: number; y: number };
     toLocal(point: { x: number; y: number }): { x: number; y: number };
     position: { x: number; y: number };
+    update(elapsedMs: number): void;
   } | null;
 }
 
@@ -41,6 +42,11 @@ export interface DebugStage {
   area(): { width: number; height: number };
   getMaxFps(): number;
   isTicking(): boolean;
+  setRunning(running: boolean): void;
+  paintsPicture(): boolean;
+  /** Draws now; `everywhere` paints an opaque stage's picture again over its whole area. */
+  draw(everywhere?: boolean): void;
+  context(): WebGL2RenderingContext;
 }
 
 export interface DebugWindow {

@@ -97,6 +97,53 @@ for (const layout of layouts) {
   });
 }
 
+test("the character moved over the picture kept between frames shows as a whole redraw", async ({
+  page,
+}) => {
+  await waitForModel(page);
+  await expect.poll(() => stageIsOpaque(page)).toBe(true);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window as unknown as DebugWindow).getLAppAdapter().getMgr().getStage()!.paintsPicture(),
+      ),
+    )
+    .toBe(true);
+  const differing = await page.evaluate(() => {
+    const adapter = (window as unknown as DebugWindow).getLAppAdapter();
+    const stage = adapter.getMgr().getStage()!;
+    const display = adapter.getModel()!.getDisplayObject()!;
+    const gl = stage.context();
+    const read = () => {
+      const pixels = new Uint8Array(gl.drawingBufferWidth * gl.drawingBufferHeight * 4);
+      gl.readPixels(
+        0,
+        0,
+        gl.drawingBufferWidth,
+        gl.drawingBufferHeight,
+        gl.RGBA,
+        gl.UNSIGNED_BYTE,
+        pixels,
+      );
+      return pixels;
+    };
+    stage.setRunning(false);
+    stage.draw();
+    // Elsewhere and in another pose: where it was must show the picture again.
+    display.position.x += 60;
+    display.update(400);
+    stage.draw();
+    const kept = read();
+    stage.draw(true);
+    const whole = read();
+    stage.setRunning(true);
+    let count = 0;
+    for (let i = 0; i < kept.length; i++) if (kept[i] !== whole[i]) count++;
+    return count;
+  });
+  expect(differing).toBe(0);
+});
+
 test.describe("a picture the canvas cannot read", () => {
   test.use({ autoOpen: false });
 
