@@ -17,12 +17,13 @@ export default defineConfig({
     runtimeFilesPlugin(root, runtimeFiles),
     contentPolicyPlugin(),
     // What start-up imports right after the core runtime: the character's renderer, then the
-    // interface.
+    // interface, and the sidebar's contents drawn after its first drawing.
     preloadChunksPlugin([
       "page/avatar/pixi.ts",
       "pixi-live2d-display/dist/cubism4.es.js",
       "page/uiSystem.ts",
       "page/App.tsx",
+      "page/ui/sidebar/SidebarContent.tsx",
     ]),
   ],
   // The renderer's utilities import Node's `url`; the page gives them a small browser version.

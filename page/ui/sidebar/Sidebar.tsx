@@ -1,10 +1,19 @@
 import { Box, Flex } from "@chakra-ui/react";
 import { ChevronLeft } from "lucide-react";
+import { lazy, Suspense } from "react";
 import { useTranslation } from "react-i18next";
 import { Deferred } from "../common/Deferred";
-import { SettingUI } from "../settings/SettingUI";
-import { SidebarContent } from "./SidebarContent";
 import { useSidebar } from "./useSidebar";
+
+// Drawn after the interface's first drawing (see `Deferred`), so their code (the chat log, the
+// drawers, menus and settings with the toolkit parts only they use) is evaluated then, not with
+// the interface's first drawing.
+const SidebarContent = lazy(() =>
+  import("./SidebarContent").then((module) => ({ default: module.SidebarContent })),
+);
+const SettingUI = lazy(() =>
+  import("../settings/SettingUI").then((module) => ({ default: module.SettingUI })),
+);
 
 interface SidebarProps {
   collapsed?: boolean;
@@ -41,17 +50,19 @@ export function Sidebar({ collapsed = false, onToggle }: SidebarProps) {
         <Box flex="1" minW="0" minH="0" h="100%" overflow="hidden" hidden={collapsed}>
           {!collapsed && (
             <Deferred>
-              {sidebar.settingsOpen ? (
-                <SettingUI open onClose={sidebar.closeSettings} onToggle={onToggle} />
-              ) : (
-                <SidebarContent
-                  onOpenSettings={sidebar.openSettings}
-                  onNewHistory={sidebar.createNewHistory}
-                  setMode={sidebar.setMode}
-                  mode={sidebar.mode}
-                  isDesktopApp={sidebar.isDesktopApp}
-                />
-              )}
+              <Suspense>
+                {sidebar.settingsOpen ? (
+                  <SettingUI open onClose={sidebar.closeSettings} onToggle={onToggle} />
+                ) : (
+                  <SidebarContent
+                    onOpenSettings={sidebar.openSettings}
+                    onNewHistory={sidebar.createNewHistory}
+                    setMode={sidebar.setMode}
+                    mode={sidebar.mode}
+                    isDesktopApp={sidebar.isDesktopApp}
+                  />
+                )}
+              </Suspense>
             </Deferred>
           )}
         </Box>
