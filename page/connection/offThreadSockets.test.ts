@@ -14,6 +14,7 @@ vi.mock("../state/notifications", () => ({ raiseToast: vi.fn() }));
 function fakeWorker() {
   const toWorker: SocketCommand[] = [];
   const toPage: SocketReport[] = [];
+  const workerTasks: (() => void)[] = [];
   const port: SocketWorkerPort = {
     onmessage: null,
     onerror: null,
@@ -23,11 +24,16 @@ function fakeWorker() {
     onmessage: null,
     postMessage: (report) => toPage.push(structuredClone(report)),
   };
-  serveSockets(scope, (url) => new FakeSocket(url));
+  serveSockets(
+    scope,
+    (url) => new FakeSocket(url),
+    (task) => workerTasks.push(task),
+  );
   const pump = () => {
-    while (toWorker.length > 0 || toPage.length > 0) {
+    while (toWorker.length > 0 || toPage.length > 0 || workerTasks.length > 0) {
       for (const data of toWorker.splice(0))
         scope.onmessage?.({ data } as MessageEvent<SocketCommand>);
+      for (const task of workerTasks.splice(0)) task();
       for (const data of toPage.splice(0)) port.onmessage?.({ data } as MessageEvent<SocketReport>);
     }
   };
@@ -115,6 +121,27 @@ describe("sockets in a worker", () => {
     vi.advanceTimersByTime(60_000);
     pump();
     expect(FakeSocket.created).toHaveLength(1);
+  });
+
+  it("hand over the frames that came before a close ahead of the close", () => {
+    const { service, socket, pump } = setup();
+    const seen: unknown[] = [];
+    service.onStateChange((state) => seen.push(state));
+    service.onMessage((message) => seen.push(message));
+    service.connect("ws://server.test/");
+    pump();
+    socket(0).open();
+    pump();
+    for (let i = 0; i < 100; i += 1) socket(0).frame(String(i));
+    socket(0).fail();
+    pump();
+    expect(seen).toEqual([
+      "CONNECTING",
+      "OPEN",
+      ...Array.from({ length: 100 }, (_, i) => i),
+      "CLOSED",
+      "CLOSED",
+    ]);
   });
 
   it("report a refused connection as the browser does, and the service tries again", () => {

@@ -74,9 +74,12 @@ class OffThreadSocket implements SocketLike {
         this.readyState = OPEN;
         this.onopen?.(new Event("open"));
         return;
-      case "frame":
-        // As with a browser socket, nothing is delivered once it is being closed.
-        if (this.readyState === OPEN) this.onreading?.(report.reading);
+      case "frames":
+        for (const reading of report.readings) {
+          // As with a browser socket, nothing is delivered once it is being closed.
+          if (this.readyState !== OPEN) return;
+          this.onreading?.(reading);
+        }
         return;
       case "error":
         this.onerror?.(new Event("error"));

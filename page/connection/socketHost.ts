@@ -1,7 +1,7 @@
 // The side of the off-thread sockets that runs in their worker: it opens the sockets the page asks
 // for, reads and logs every frame there (the text of a sentence's audio is most of a flood, and
 // receiving, parsing and logging it would otherwise hold the page's thread) and reports, in order,
-// what happened.
+// what happened. Frames that come one after another go to the page together, as one task there.
 import { logFrame } from "./frameLog";
 import { readFrame, type FrameReading } from "./frameReading";
 
@@ -14,7 +14,7 @@ export type SocketCommand =
 /** From the worker to the page, in the order it happened. */
 export type SocketReport =
   | { kind: "open"; id: number }
-  | { kind: "frame"; id: number; reading: FrameReading }
+  | { kind: "frames"; id: number; readings: FrameReading[] }
   | { kind: "error"; id: number }
   | { kind: "close"; id: number };
 
@@ -34,32 +34,62 @@ export interface HostSocket {
   close(): void;
 }
 
+/** A batch of frames waits at most this many before it goes. */
+const batchLimit = 64;
+
 export function serveSockets(
   scope: HostScope,
   createSocket: (url: string) => HostSocket = (url) => new WebSocket(url),
+  /** Runs `callback` after the tasks already waiting (the frames received meanwhile). */
+  later: (callback: () => void) => void = (callback) => setTimeout(callback, 0),
 ): void {
   const sockets = new Map<number, HostSocket>();
+  let batch: Extract<SocketReport, { kind: "frames" }> | null = null;
+  let flushQueued = false;
+  const flush = () => {
+    if (!batch) return;
+    const full = batch;
+    batch = null;
+    scope.postMessage(full);
+  };
+  const frame = (id: number, reading: FrameReading) => {
+    if (batch && batch.id !== id) flush();
+    batch ??= { kind: "frames", id, readings: [] };
+    batch.readings.push(reading);
+    if (batch.readings.length >= batchLimit) flush();
+    if (flushQueued) return;
+    flushQueued = true;
+    later(() => {
+      flushQueued = false;
+      flush();
+    });
+  };
+  /** Anything but a frame goes after the frames before it. */
+  const report = (next: Exclude<SocketReport, { kind: "frames" }>) => {
+    flush();
+    scope.postMessage(next);
+  };
   const open = (id: number, url: string) => {
     let socket: HostSocket;
     try {
       socket = createSocket(url);
     } catch {
       // The page checked the address before asking; a socket that cannot be made has failed.
-      scope.postMessage({ kind: "error", id });
-      scope.postMessage({ kind: "close", id });
+      report({ kind: "error", id });
+      report({ kind: "close", id });
       return;
     }
     sockets.set(id, socket);
-    socket.onopen = () => scope.postMessage({ kind: "open", id });
+    socket.onopen = () => report({ kind: "open", id });
     socket.onmessage = (event) => {
       const reading = readFrame(event.data);
       if ("message" in reading) logFrame(reading.message);
-      scope.postMessage({ kind: "frame", id, reading });
+      frame(id, reading);
     };
-    socket.onerror = () => scope.postMessage({ kind: "error", id });
+    socket.onerror = () => report({ kind: "error", id });
     socket.onclose = () => {
       sockets.delete(id);
-      scope.postMessage({ kind: "close", id });
+      report({ kind: "close", id });
     };
   };
   scope.onmessage = ({ data: command }) => {
