@@ -39,7 +39,9 @@ function stageContext(canvas: HTMLCanvasElement, opaque: boolean): WebGL2Renderi
   return canvas.getContext("webgl2", {
     alpha: !opaque,
     premultipliedAlpha: !opaque,
-    antialias: true,
+    // An opaque stage multisamples in a buffer of its own that keeps the picture between frames
+    // (see `createStageMultisample`).
+    antialias: !opaque,
     stencil: true,
     preserveDrawingBuffer: false,
   });
@@ -70,9 +72,8 @@ export class AvatarStage implements ModelStage {
       ...(opaque
         ? { backgroundColor: opaque.fill, backgroundAlpha: 1, useContextAlpha: false }
         : { backgroundAlpha: 0 }),
-      // An opaque stage multisamples in a buffer of its own that keeps the picture between
-      // frames (see `createStageMultisample`).
-      antialias: !opaque,
+      // Only where there is no WebGL 2, which has no multisampled buffers of its own.
+      antialias: !opaque || !context,
       autoDensity: true,
       resolution: window.devicePixelRatio || 1,
       ...(context ? { context } : {}),

@@ -145,11 +145,12 @@ const nowhere: DeviceBox = { x: 0, y: 0, width: 0, height: 0 };
 /**
  * The multisampled buffer of `renderer`, whose canvas has an opaque context made without
  * antialiasing, cleared to `fill` (0xRRGGBB) where the picture is not; null when the context has
- * no multisampled buffers (WebGL 1), and the stage is then drawn single-sampled.
+ * no multisampled buffers (WebGL 1) or is multisampled itself.
  */
 export function createStageMultisample(renderer: Renderer, fill: number): StageMultisample | null {
   const gl = renderer.gl;
-  if (!("blitFramebuffer" in gl)) return null;
+  // A multisampled canvas cannot take a resolve (it is drawn as it always was).
+  if (!("blitFramebuffer" in gl) || gl.getContextAttributes()?.antialias) return null;
   const samples = Math.min(samplesWanted, gl.getParameter(gl.MAX_SAMPLES) as number);
   const framebuffer = gl.createFramebuffer();
   const color = gl.createRenderbuffer();
