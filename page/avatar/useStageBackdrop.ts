@@ -57,12 +57,13 @@ export function insetsOf(box: DOMRect, area: DOMRect): StageInsets {
   };
 }
 
-async function loadPicture(url: string): Promise<HTMLImageElement> {
-  const image = new Image();
-  // Read into the canvas, so it must come with the server's permission.
-  image.crossOrigin = "anonymous";
-  image.src = url;
+/** The page's image once loaded, if the canvas may read it (it came with the server's permission). */
+async function readable(image: HTMLImageElement): Promise<HTMLImageElement> {
+  const refused = () => new Error("the server gave no permission to read the picture");
+  if (image.crossOrigin !== "anonymous") throw refused();
   await image.decode();
+  // Fetched again plainly meanwhile, the permission refused.
+  if (image.crossOrigin !== "anonymous") throw refused();
   return image;
 }
 
@@ -91,7 +92,9 @@ export function useStageBackdrop(
     let done = false;
     let painting = false;
     let again = false;
-    const image = loadPicture(url);
+    const image = readable(picture.image);
+    // Taken up by the first painting, which a refusal may come before.
+    image.catch(() => undefined);
     const paint = async () => {
       if (painting) {
         again = true;

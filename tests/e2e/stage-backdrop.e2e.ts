@@ -7,6 +7,11 @@ import { expect, test } from "./fixtures";
 
 const canvas = (page: Page) => page.locator("[data-testid=live2d] canvas");
 
+const paintsPicture = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as DebugWindow).getLAppAdapter().getMgr().getStage()!.paintsPicture(),
+  );
+
 /** The share of pixels whose colour differs by more than a resampling would between two shots. */
 function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number> {
   return page.evaluate(
@@ -102,13 +107,7 @@ test("the character moved over the picture kept between frames shows as a whole 
 }) => {
   await waitForModel(page);
   await expect.poll(() => stageIsOpaque(page)).toBe(true);
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        (window as unknown as DebugWindow).getLAppAdapter().getMgr().getStage()!.paintsPicture(),
-      ),
-    )
-    .toBe(true);
+  await expect.poll(() => paintsPicture(page)).toBe(true);
   const differing = await page.evaluate(() => {
     const adapter = (window as unknown as DebugWindow).getLAppAdapter();
     const stage = adapter.getMgr().getStage()!;
@@ -139,9 +138,24 @@ test("the character moved over the picture kept between frames shows as a whole 
     stage.setRunning(true);
     let count = 0;
     for (let i = 0; i < kept.length; i++) if (kept[i] !== whole[i]) count++;
-    return count;
+    return { count, error: gl.getError() };
   });
-  expect(differing).toBe(0);
+  expect(differing).toEqual({ count: 0, error: 0 });
+});
+
+test.describe("the window's picture", () => {
+  test.use({ autoOpen: false });
+
+  test("is fetched once, for the page and the canvas both", async ({ page, serverUrl }) => {
+    const fetched: string[] = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname.startsWith("/bg/")) fetched.push(request.url());
+    });
+    await page.goto(serverUrl);
+    await waitForModel(page);
+    await expect.poll(() => paintsPicture(page)).toBe(true);
+    expect(fetched).toEqual([`${serverUrl}/bg/ceiling-window-room-night.jpeg`]);
+  });
 });
 
 test.describe("a picture the canvas cannot read", () => {

@@ -1,5 +1,5 @@
 import { ChakraProvider, defaultSystem } from "@chakra-ui/react";
-import { cleanup, render } from "@testing-library/react";
+import { cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { setupI18n } from "../../i18n/i18n";
 import { Background } from "./Background";
@@ -34,6 +34,20 @@ describe("Background", () => {
     expect(view.queryByTestId("background-video")).toBeNull();
     expect(camera.stopBackgroundCamera).toHaveBeenCalledOnce();
     expect(camera.startBackgroundCamera).not.toHaveBeenCalled();
+  });
+
+  it("fetches the picture with permission to read it, and plainly once a server refuses", () => {
+    Object.assign(bg, { useCameraBackground: false });
+    const view = render(
+      <ChakraProvider value={defaultSystem}>
+        <Background />
+      </ChakraProvider>,
+    );
+    const image = view.getByRole("img", { name: "background" });
+    expect(image).toHaveAttribute("crossorigin", "anonymous");
+    fireEvent.error(image);
+    expect(image).not.toHaveAttribute("crossorigin");
+    expect(image).toHaveAttribute("src", bg.backgroundUrl);
   });
 
   it("shows the background camera mirrored, as a mirror would, while it streams", () => {

@@ -13,11 +13,19 @@ export const Background = memo(function Background() {
     useCamera();
   const videoRef = useRef<HTMLVideoElement>(null);
   const [box, setBox] = useState<HTMLElement | null>(null);
+  const [image, setImage] = useState<HTMLImageElement | null>(null);
+  // The picture is fetched with the server's permission to read it, so that the character's
+  // canvas paints this very image instead of fetching it again; refused, it is fetched plainly and
+  // only the page shows it.
+  const [plainUrl, setPlainUrl] = useState<string | null>(null);
+  const readable = plainUrl !== backgroundUrl;
 
   // Published before the character's stage is made, so that it starts as it will stay.
   useLayoutEffect(() => {
-    publishBackdrop(useCameraBackground ? "camera" : box && { url: backgroundUrl, box });
-  }, [useCameraBackground, backgroundUrl, box]);
+    publishBackdrop(
+      useCameraBackground ? "camera" : box && image && { url: backgroundUrl, box, image },
+    );
+  }, [useCameraBackground, backgroundUrl, box, image]);
   useLayoutEffect(() => () => publishBackdrop(null), []);
 
   useEffect(() => {
@@ -51,7 +59,12 @@ export const Background = memo(function Background() {
         />
       ) : (
         <Image
+          ref={setImage}
           src={backgroundUrl}
+          crossOrigin={readable ? "anonymous" : undefined}
+          onError={() => {
+            if (readable) setPlainUrl(backgroundUrl);
+          }}
           alt={t("common.background")}
           w="100%"
           h="100%"

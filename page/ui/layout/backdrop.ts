@@ -7,6 +7,8 @@ export interface BackdropPicture {
   url: string;
   /** The element the picture covers (object-fit: cover). */
   box: HTMLElement;
+  /** The page's own image of it, fetched with permission to read it unless the server refused. */
+  image: HTMLImageElement;
 }
 
 export type Backdrop = BackdropPicture | "camera" | null;
