@@ -14,6 +14,7 @@ import { projectRoot } from "../../scripts/build-freshness";
 import { launchChromium } from "../../scripts/find-chromium";
 import { speechWav } from "../../tests/e2e/fixtures/audio";
 import { runBenchmark, type BenchReport } from "../lib/report";
+import { recordSends, type SentMessage } from "../lib/socketSends";
 import { median, sleep } from "../lib/stats";
 
 const firstStartTargetMs = 300;
@@ -25,21 +26,21 @@ const meterWindows = 6;
 const meterWindowMs = 3_000;
 
 interface BenchWindow {
-  voiceBench: { clickAt?: number; listeningAt?: number; keyUps: number[]; ends: number[] };
+  voiceBench: { clickAt?: number; listeningAt?: number; keyUps: number[] };
 }
 
-/** Records the click on the microphone, when it listens, every key release and every end sent. */
+/**
+ * Records the click on the microphone, when it listens, and every key release (the releases on
+ * the clock the page shares with its workers, as the ends sent are; see recordSends).
+ */
 const instrument = () => {
-  const bench: BenchWindow["voiceBench"] = { keyUps: [], ends: [] };
+  const bench: BenchWindow["voiceBench"] = { keyUps: [] };
   (window as unknown as BenchWindow).voiceBench = bench;
-  const send = WebSocket.prototype.send;
-  WebSocket.prototype.send = function (this: WebSocket, data) {
-    send.call(this, data);
-    if (typeof data === "string" && data.startsWith('{"type":"mic-audio-end"')) {
-      bench.ends.push(performance.now());
-    }
-  };
-  window.addEventListener("keyup", (event) => bench.keyUps.push(event.timeStamp), true);
+  window.addEventListener(
+    "keyup",
+    (event) => bench.keyUps.push(performance.timeOrigin + event.timeStamp),
+    true,
+  );
   window.addEventListener(
     "pointerdown",
     (event) => {
@@ -56,16 +57,23 @@ const instrument = () => {
   );
 };
 
-async function openPage(browser: Browser, url: string, pushToTalk = false): Promise<Page> {
+interface OpenPage {
+  page: Page;
+  /** The "mic-audio-end" messages sent so far. */
+  ends: () => Promise<SentMessage[]>;
+}
+
+async function openPage(browser: Browser, url: string, pushToTalk = false): Promise<OpenPage> {
   const context = await browser.newContext({ viewport: { width: 1100, height: 700 } });
   const page = await context.newPage();
   await page.addInitScript(instrument);
+  const ends = await recordSends(page, '{"type":"mic-audio-end"');
   if (pushToTalk) {
     await page.addInitScript(() => localStorage.setItem("pushToTalk", "true"));
   }
   await page.goto(url);
   await page.getByRole("button", { name: "Microphone" }).waitFor({ timeout: 30_000 });
-  return page;
+  return { page, ends };
 }
 
 /** The page's mark for a loaded detector (page/state/voice/detector.ts). */
@@ -89,7 +97,7 @@ async function micOn(page: Page): Promise<void> {
 }
 
 async function firstStart(browser: Browser, url: string): Promise<number> {
-  const page = await openPage(browser, url);
+  const { page } = await openPage(browser, url);
   try {
     await preloaded(page);
     await micOn(page);
@@ -100,8 +108,19 @@ async function firstStart(browser: Browser, url: string): Promise<number> {
   }
 }
 
+/** Waits until more than `count` ends were sent; answers them all. */
+async function sentAfter(ends: OpenPage["ends"], count: number): Promise<SentMessage[]> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const sent = await ends();
+    if (sent.length > count) return sent;
+    if (Date.now() > deadline) throw new Error("no mic-audio-end was sent after the key release");
+    await sleep(20);
+  }
+}
+
 async function releaseLatencies(browser: Browser, url: string): Promise<number[]> {
-  const page = await openPage(browser, url, true);
+  const { page, ends } = await openPage(browser, url, true);
   try {
     await micOn(page);
     await page.locator("body").focus();
@@ -112,13 +131,9 @@ async function releaseLatencies(browser: Browser, url: string): Promise<number[]
       await page.waitForFunction(() => document.querySelector('[data-testid="mic-level"]'));
       await sleep(400 + 97 * i);
       await page.keyboard.up("Space");
-      await page.waitForFunction(
-        (count) => (window as unknown as BenchWindow).voiceBench.ends.length > count,
-        i,
-        { timeout: 10_000 },
-      );
+      const sent = await sentAfter(ends, i);
       const bench = await page.evaluate(() => (window as unknown as BenchWindow).voiceBench);
-      latencies.push(bench.ends.at(-1)! - bench.keyUps.at(-1)!);
+      latencies.push(sent.at(-1)!.at - bench.keyUps.at(-1)!);
     }
     return latencies;
   } finally {
@@ -130,7 +145,7 @@ async function meterCost(
   browser: Browser,
   url: string,
 ): Promise<{ shown: number; hidden: number }> {
-  const page = await openPage(browser, url);
+  const { page } = await openPage(browser, url);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Performance.enable");
   const taskSeconds = async () => {

@@ -11,6 +11,7 @@ import { startDemoServer } from "../../demo-server/server";
 import { launchChromium } from "../../scripts/find-chromium";
 import { speechWav } from "../../tests/e2e/fixtures/audio";
 import { runBenchmark, type BenchReport } from "../lib/report";
+import { recordSends } from "../lib/socketSends";
 import { median, sleep } from "../lib/stats";
 
 const targetMs = 50;
@@ -47,18 +48,7 @@ async function main(report: BenchReport): Promise<void> {
   ]);
   try {
     const page = await browser.newPage();
-    await page.addInitScript(() => {
-      // Only the time and the text are kept here; reading them waits until the poll below.
-      const sent: { at: number; data: string }[] = [];
-      (window as unknown as { voiceBenchSent: typeof sent }).voiceBenchSent = sent;
-      const send = WebSocket.prototype.send;
-      WebSocket.prototype.send = function (this: WebSocket, data) {
-        send.call(this, data);
-        if (typeof data === "string" && data.startsWith('{"type":"mic-audio')) {
-          sent.push({ at: performance.now(), data });
-        }
-      };
-    });
+    const sends = await recordSends(page, '{"type":"mic-audio');
     await page.goto(server.url);
     const mic = page.getByRole("button", { name: "Microphone" });
     await mic.waitFor({ timeout: 30_000 });
@@ -71,16 +61,18 @@ async function main(report: BenchReport): Promise<void> {
     let samples: Sample[] = [];
     while (samples.length < utterances && Date.now() - started < timeLimitMs) {
       await sleep(1_000);
-      const { ends, sent } = await page.evaluate((mark) => {
-        const marks = performance.getEntriesByName(mark).map((entry) => entry.startTime);
-        const raw = (window as unknown as { voiceBenchSent: { at: number; data: string }[] })
-          .voiceBenchSent;
-        const sent = raw.map(({ at, data }): Sent => {
-          const message = JSON.parse(data) as { type: string; audio?: number[] };
-          return { at, type: message.type, samples: message.audio?.length ?? 0 };
-        });
-        return { ends: marks, sent };
-      }, speechEndMark);
+      // Both on the clock the page and its workers share (see recordSends).
+      const ends = await page.evaluate(
+        (mark) =>
+          performance
+            .getEntriesByName(mark)
+            .map((entry) => performance.timeOrigin + entry.startTime),
+        speechEndMark,
+      );
+      const sent = (await sends()).map(({ at, data }): Sent => {
+        const message = JSON.parse(data) as { type: string; audio?: number[] };
+        return { at, type: message.type, samples: message.audio?.length ?? 0 };
+      });
       // The page keeps only the latest mark, so pair each new mark with the sends after it.
       samples = collect(samples, ends, sent);
     }

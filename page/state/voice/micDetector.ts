@@ -91,6 +91,7 @@ export async function createMicDetector(
     }
   };
 
+  let modelFailed = false;
   // Made on the first start, from the user's gesture, and kept for the detector's life.
   let graph: Promise<AudioGraph> | null = null;
   const makeGraph = async (): Promise<AudioGraph> => {
@@ -104,7 +105,9 @@ export async function createMicDetector(
         const frame = audioFrame(data);
         if (!frame) return;
         processor.process(frame, handle).catch((error: unknown) => {
-          console.error("The voice model failed on a frame:", error);
+          // A model that has failed fails every frame after: one line says so.
+          if (!modelFailed) console.error("The voice model failed on a frame:", error);
+          modelFailed = true;
         });
       };
       return { context, framer };
