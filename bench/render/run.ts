@@ -3,6 +3,11 @@
 // the same size and frame rate, at 30 and at 60 fps, in the same run. Each page has a browser of
 // its own, so each browser's process times belong to one page; the page not being measured is
 // paused. Under software GL nearly all of the cost is in the GPU process, so both are counted.
+// The two are measured in turns, one right after the other (in alternating order), and the ratio
+// is the median of the turns' ratios: the load of a shared machine drifts over a run, and a turn's
+// pair sees about the same load. Under software GL the renderer's worker threads make the CPU
+// time of a few seconds vary by a tenth or more, so there are many short turns rather than a few
+// long ones.
 // Also: frames drawn while the page is hidden, and the pet-mode frame cap.
 // Targets: ratio per frame ≤ 1.10 at both rates; 0 frames while hidden; the cap holds (≤ 30 fps).
 import { mkdtemp, rm } from "node:fs/promises";
@@ -17,8 +22,9 @@ import { runBenchmark, type BenchReport } from "../lib/report";
 import { openBareModelPage } from "../lib/bareModelPage";
 import { median, sleep } from "../lib/stats";
 
-const rounds = 3;
-const measureMs = 4000;
+const rounds = 7;
+const measureMs = 3000;
+const settleMs = 800;
 const rates = [30, 60];
 const targetRatio = 1.1;
 const petCap = 30;
@@ -85,6 +91,18 @@ async function framesOver(page: Page, ms: number): Promise<number> {
   return (await page.evaluate<number>(`${appStage}.framesDrawn`)) - before;
 }
 
+/**
+ * Measures `subject` alone, the other paused. The frame rate is set again each time: a stage made
+ * since (a change of backdrop makes one) starts at its default.
+ */
+async function turn(subject: Subject, other: Subject, fps: number): Promise<Sample> {
+  await other.run(false);
+  await subject.run(true);
+  await subject.setFps(fps);
+  await sleep(settleMs);
+  return measure(subject);
+}
+
 function describe(name: string, samples: Sample[]) {
   const fps = median(samples.map((s) => (s.frames * 1000) / measureMs));
   const renderer = median(samples.map((s) => s.rendererMs / Math.max(1, s.frames)));
@@ -96,27 +114,33 @@ function describe(name: string, samples: Sample[]) {
 }
 
 async function compareAt(report: BenchReport, fps: number, app: Subject, bare: Subject) {
-  await app.setFps(fps);
-  await bare.setFps(fps);
-  const samples = new Map<Subject, Sample[]>([
-    [app, []],
-    [bare, []],
-  ]);
+  const apps: Sample[] = [];
+  const bares: Sample[] = [];
+  const ratios: number[] = [];
   for (let round = 0; round < rounds; round++) {
-    for (const [subject, list] of samples) {
-      const other = subject === app ? bare : app;
-      await other.run(false);
-      await subject.run(true);
-      await sleep(800);
-      list.push(await measure(subject));
-    }
+    // Alternating which goes first, so that neither always follows the other's work.
+    const appFirst = round % 2 === 0;
+    const first = await turn(appFirst ? app : bare, appFirst ? bare : app, fps);
+    const second = await turn(appFirst ? bare : app, appFirst ? app : bare, fps);
+    const [a, b] = appFirst ? [first, second] : [second, first];
+    apps.push(a);
+    bares.push(b);
+    ratios.push(perFrame(a) / perFrame(b));
   }
   await bare.run(false);
-  console.log(`at ${fps} fps, ${rounds} rounds of ${measureMs / 1000} s each, medians:`);
-  describe("page with the character:", samples.get(app)!);
-  describe("bare model page:        ", samples.get(bare)!);
-  const ratio = median(samples.get(app)!.map(perFrame)) / median(samples.get(bare)!.map(perFrame));
-  report.check(`CPU per frame vs bare page at ${fps} fps`, ratio, { max: targetRatio }, "×");
+  console.log(`at ${fps} fps, ${rounds} turns of ${measureMs / 1000} s each, medians:`);
+  describe("page with the character:", apps);
+  describe("bare model page:        ", bares);
+  const sorted = [...ratios].sort((x, y) => x - y);
+  console.log(
+    `  ratio per turn: ${sorted.map((r) => r.toFixed(2)).join(" ")} (median of these below)`,
+  );
+  report.check(
+    `CPU per frame vs bare page at ${fps} fps`,
+    median(ratios),
+    { max: targetRatio },
+    "×",
+  );
 }
 
 async function runBench(report: BenchReport, appUrl: string, bareUrl: string) {
