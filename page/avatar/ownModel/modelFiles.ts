@@ -1,6 +1,6 @@
 // A model of the user's own, from a dropped or picked folder or a zip of one: its files by path,
 // the settings file found among them, and every file the settings name checked to be there.
-import { unzip, type UnzipFileInfo } from "fflate";
+import type { UnzipFileInfo } from "fflate";
 import { modelKindOf, type ModelKind } from "../runtime";
 
 /** The most a model may weigh, zipped or not. */
@@ -59,10 +59,12 @@ export async function filesOfZip(zip: Blob): Promise<Map<string, Blob>> {
   return files;
 }
 
-function inflate(
+async function inflate(
   data: Uint8Array,
   filter: (info: UnzipFileInfo) => boolean,
 ): Promise<Record<string, Uint8Array>> {
+  // Loaded with the first zip: its tables are built when it is evaluated, at start-up otherwise.
+  const { unzip } = await import("fflate");
   return new Promise((resolve, reject) => {
     try {
       unzip(data, { filter }, (error, result) =>
