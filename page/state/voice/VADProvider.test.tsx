@@ -161,7 +161,7 @@ describe("speechMessages", () => {
     [40000, [16000, 16000, 8000]],
   ])("splits %i samples into pieces of %j, then ends", (length, pieces) => {
     const audio = Float32Array.from({ length }, (_, i) => (i % 100) / 100);
-    const messages = speechMessages(audio);
+    const messages = [...speechMessages(audio)];
     expect(messages.at(-1)).toEqual({ type: "mic-audio-end" });
     const data = messages.slice(0, -1) as Extract<ClientMessage, { type: "mic-audio-data" }>[];
     expect(data.map((m) => m.type)).toEqual(pieces.map(() => "mic-audio-data"));
