@@ -30,7 +30,10 @@ const entries = (count: number): ChatMessage[] =>
     name: i % 2 ? "Haru" : undefined,
   }));
 
-/** Installed before the page's scripts: the arrival time of the last frame, and a way to wait. */
+/**
+ * Installed before the page's scripts: the time the last frame reached the page. The page's socket
+ * lives in a worker, which hands it each batch of frames; a socket of the page's own is followed too.
+ */
 const arrivalRecorder = `(() => {
   const Native = WebSocket;
   window.__lastArrival = 0;
@@ -38,6 +41,15 @@ const arrivalRecorder = `(() => {
     constructor(...args) {
       super(...args);
       this.addEventListener("message", () => { window.__lastArrival = performance.now(); });
+    }
+  };
+  const NativeWorker = Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener("message", (event) => {
+        if (event.data && event.data.kind === "frames") window.__lastArrival = performance.now();
+      });
     }
   };
 })()`;
