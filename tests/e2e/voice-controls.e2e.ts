@@ -134,7 +134,10 @@ test("push-to-talk sends speech only while the key is held and ends it at releas
 }) => {
   await connected(frames);
   const panel = await openSettings(page, "ASR");
-  await panel.getByRole("checkbox", { name: "Push-to-Talk" }).click({ force: true });
+  const pushToTalk = panel.getByRole("checkbox", { name: "Push-to-Talk" });
+  await pushToTalk.click({ force: true });
+  // The switch applies at once; without it the detector would send whole utterances by itself.
+  await expect(pushToTalk).toBeChecked();
   await panel.getByRole("button", { name: "Cancel" }).click();
   await expect(panel).toBeHidden();
   const mic = page.getByRole("button", { name: "Microphone" });
