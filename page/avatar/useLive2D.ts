@@ -41,11 +41,11 @@ function failedModelText(error: unknown): string {
 export function useLive2D() {
   const { modelInfo, isLoading, setIsLoading } = useLive2DConfig();
   const playback = usePlayback();
-  const { mode } = useMode();
+  const { mode, whenSwitched } = useMode();
   const { baseUrl } = useWebSocket();
   const containerRef = useRef<HTMLDivElement>(null);
   const [stage, setStage] = useState<AvatarStage | null>(null);
-  const { opaque, wanted, picture, setUnreadable } = useOpaqueStage(mode);
+  const { opaque, wanted, picture, setUnreadable } = useOpaqueStage(mode, whenSwitched);
   const manager = LAppLive2DManager.getInstance();
   const [placements, setPlacements] = useLocalStorage(
     placementsKey,

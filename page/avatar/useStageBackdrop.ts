@@ -4,7 +4,7 @@
 // the picture cannot be read into the canvas, it is transparent and the page shows through.
 import { useEffect, useLayoutEffect, useState } from "react";
 import { useBackdrop, type BackdropPicture } from "../ui/layout/backdrop";
-import type { WindowMode } from "../state/mode";
+import type { ModeContextValue, WindowMode } from "../state/mode";
 import type { AvatarStage } from "./AvatarStage";
 import type { StageInsets } from "./stageBackdrop";
 
@@ -22,11 +22,11 @@ function whenIdle(run: () => void): () => void {
 
 /**
  * Whether the stage should be opaque (`wanted`), and whether the stage to make now is (`opaque`):
- * a change is taken up once the page is idle, because a new context and its textures would hold
- * up the first drawing of a mode switch. Meanwhile an opaque stage that is no longer wanted is
- * hidden (see `useStageBackdrop`).
+ * a change is taken up once the page is idle (turning opaque, once a mode switch has been answered
+ * too), because a new context and its textures would hold up the switch's drawing. Meanwhile an
+ * opaque stage that is no longer wanted is hidden (see `useStageBackdrop`).
  */
-export function useOpaqueStage(mode: WindowMode) {
+export function useOpaqueStage(mode: WindowMode, whenSwitched: ModeContextValue["whenSwitched"]) {
   const backdrop = useBackdrop();
   const [unreadable, setUnreadable] = useState<string | null>(null);
   const picture = backdrop !== null && backdrop !== "camera" ? backdrop : null;
@@ -34,8 +34,20 @@ export function useOpaqueStage(mode: WindowMode) {
   const [opaque, setOpaque] = useState(wanted);
   useEffect(() => {
     if (wanted === opaque) return;
-    return whenIdle(() => setOpaque(wanted));
-  }, [wanted, opaque]);
+    let cancelIdle = () => {};
+    const make = () => {
+      cancelIdle = whenIdle(() => setOpaque(wanted));
+    };
+    // A transparent stage still shows the character rightly where an opaque one is wanted, so
+    // its replacement can wait for the switch; a hidden opaque one is replaced as soon as idle.
+    let cancelWait = () => {};
+    if (wanted) cancelWait = whenSwitched(make);
+    else make();
+    return () => {
+      cancelWait();
+      cancelIdle();
+    };
+  }, [wanted, opaque, whenSwitched]);
   return { opaque, wanted, picture, setUnreadable };
 }
 

@@ -97,6 +97,35 @@ describe("mode store inside the shell", () => {
     ]);
   });
 
+  it("holds work back from the prepare notice until the switch is answered, or gives up", () => {
+    const { current } = mount(true);
+    const run = vi.fn();
+    current().whenSwitched(run);
+    expect(run).toHaveBeenCalledTimes(1); // no switch under way
+
+    act(() => shell.deliver("modePrepare", "pet"));
+    current().whenSwitched(run);
+    const cancelled = vi.fn();
+    current().whenSwitched(cancelled)();
+    act(() => shell.deliver("modeChanged", "pet"));
+    act(runFrame);
+    expect(run).toHaveBeenCalledTimes(1);
+    act(() => {
+      vi.runOnlyPendingTimers(); // painted: the reply goes, then the held work
+    });
+    expect(shell.sentNames()).toContain("modeRendered");
+    expect(run).toHaveBeenCalledTimes(2);
+    expect(cancelled).not.toHaveBeenCalled();
+
+    // A switch the shell never finishes holds nothing back for ever.
+    act(() => shell.deliver("modePrepare", "window"));
+    current().whenSwitched(run);
+    act(() => {
+      vi.advanceTimersByTime(3000);
+    });
+    expect(run).toHaveBeenCalledTimes(3);
+  });
+
   it("a remounted store answers a notice once", () => {
     const first = mount(true);
     first.view.unmount();

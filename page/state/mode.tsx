@@ -27,13 +27,28 @@ export interface ModeContextValue {
   mode: WindowMode;
   setMode: (mode: WindowMode) => void;
   isDesktopApp: boolean;
+  /**
+   * Runs `run` once no switch is under way: at once, or after the shell's switch has been
+   * answered. Heavy work a switch brings about (a new stage for the character) waits for it, so
+   * that it does not hold up the switch's own drawing. Returns a cancel.
+   */
+  whenSwitched: (run: () => void) => () => void;
 }
+
+const runAtOnce = (run: () => void) => {
+  run();
+  return () => {};
+};
 
 const ModeContext = createContext<ModeContextValue>({
   mode: "window",
   setMode: () => {},
   isDesktopApp: pageIsDesktopApp,
+  whenSwitched: runAtOnce,
 });
+
+/** A switch the shell started but never finished stops holding work back after this long. */
+const switchGiveUpMs = 3000;
 
 export interface ModeProviderProps {
   children?: ReactNode;
@@ -47,12 +62,24 @@ export function ModeProvider({ children, isDesktopApp = pageIsDesktopApp }: Mode
   // reply after the next paint.
   const [changedCount, setChangedCount] = useState(0);
   const unanswered = useRef(0);
+  const switchWaiters = useRef(new Set<() => void>());
+  const switching = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const switchEnded = useCallback(() => {
+    if (switching.current === null) return;
+    clearTimeout(switching.current);
+    switching.current = null;
+    const waiting = [...switchWaiters.current];
+    switchWaiters.current.clear();
+    for (const run of waiting) run();
+  }, []);
 
   useEffect(() => {
     if (!isDesktopApp) return;
     // The page is invisible from here on; laying it out for the coming mode now lets the
     // mode-changed notice find it drawn already.
     const offPrepare = onShellNotice("modePrepare", (next) => {
+      if (switching.current !== null) clearTimeout(switching.current);
+      switching.current = setTimeout(switchEnded, switchGiveUpMs);
       setModeState(next);
       sendToShell("modeReady", next);
     });
@@ -65,8 +92,9 @@ export function ModeProvider({ children, isDesktopApp = pageIsDesktopApp }: Mode
     return () => {
       offPrepare();
       offChanged();
+      switchEnded();
     };
-  }, [isDesktopApp]);
+  }, [isDesktopApp, switchEnded]);
 
   // Scheduled at the commit: a passive effect may run only after the frame that paints it, and
   // the reply would wait for one frame more.
@@ -76,8 +104,16 @@ export function ModeProvider({ children, isDesktopApp = pageIsDesktopApp }: Mode
       const replies = unanswered.current;
       unanswered.current = 0;
       for (let i = 0; i < replies; i += 1) sendToShell("modeRendered");
+      switchEnded();
     });
-  }, [changedCount]);
+  }, [changedCount, switchEnded]);
+
+  const whenSwitched = useCallback((run: () => void) => {
+    if (switching.current === null) return runAtOnce(run);
+    const waiters = switchWaiters.current;
+    waiters.add(run);
+    return () => void waiters.delete(run);
+  }, []);
 
   const setMode = useCallback(
     (next: WindowMode) => {
@@ -94,7 +130,10 @@ export function ModeProvider({ children, isDesktopApp = pageIsDesktopApp }: Mode
     [isDesktopApp],
   );
 
-  const value = useMemo(() => ({ mode, setMode, isDesktopApp }), [mode, setMode, isDesktopApp]);
+  const value = useMemo(
+    () => ({ mode, setMode, isDesktopApp, whenSwitched }),
+    [mode, setMode, isDesktopApp, whenSwitched],
+  );
   return <ModeContext.Provider value={value}>{children}</ModeContext.Provider>;
 }
 

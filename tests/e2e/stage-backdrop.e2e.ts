@@ -181,8 +181,13 @@ test.describe("a picture the canvas cannot read", () => {
     await waitForModel(page);
     await expect.poll(() => stageIsOpaque(page)).toBe(false);
     await expect(canvas(page)).toBeVisible();
-    const { painted, own } = await bothPictures(page);
-    expect(await differingShare(page, painted, own)).toBeLessThan(mostDiffering);
+    // Once the page's picture, asked for again without the permission, has come and shows.
+    await expect
+      .poll(async () => {
+        const { painted, own } = await bothPictures(page);
+        return differingShare(page, painted, own);
+      })
+      .toBeLessThan(mostDiffering);
   });
 });
 
