@@ -4,6 +4,7 @@
 import type { Page } from "@playwright/test";
 import { stageIsOpaque, waitForModel, type DebugWindow } from "./avatarDebug";
 import { expect, test } from "./fixtures";
+import { flipSwitch } from "./switches";
 
 const canvas = (page: Page) => page.locator("[data-testid=live2d] canvas");
 
@@ -202,7 +203,7 @@ test.describe("the background camera", () => {
     const toggleCamera = async () => {
       await page.getByRole("button", { name: "Settings" }).click();
       const panel = page.getByTestId("settings-panel");
-      await panel.getByRole("checkbox", { name: "Use Camera Background" }).click({ force: true });
+      await flipSwitch(panel, "Use Camera Background");
       await panel.getByRole("button", { name: "Save" }).click();
     };
     await waitForModel(page);

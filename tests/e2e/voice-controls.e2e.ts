@@ -13,6 +13,7 @@ import {
   waitUntilHeard,
 } from "./fixtures/audio";
 import { expect, messageBox, test, waitForAiState, wsFrames, type WsFrameLog } from "./fixtures";
+import { flipSwitch } from "./switches";
 
 test.use({ chromiumArgs: fakeMediaArgs(speechWav()) });
 
@@ -134,10 +135,8 @@ test("push-to-talk sends speech only while the key is held and ends it at releas
 }) => {
   await connected(frames);
   const panel = await openSettings(page, "ASR");
-  const pushToTalk = panel.getByRole("checkbox", { name: "Push-to-Talk" });
-  await pushToTalk.click({ force: true });
   // The switch applies at once; without it the detector would send whole utterances by itself.
-  await expect(pushToTalk).toBeChecked();
+  await flipSwitch(panel, "Push-to-Talk");
   await panel.getByRole("button", { name: "Cancel" }).click();
   await expect(panel).toBeHidden();
   const mic = page.getByRole("button", { name: "Microphone" });
@@ -192,8 +191,7 @@ test.describe("volume", () => {
       await waitForModel(page);
       await waitForAiState(page, "idle");
       const panel = await openSettings(page, "General");
-      if (how === "mute")
-        await panel.getByRole("checkbox", { name: "Mute" }).click({ force: true });
+      if (how === "mute") await flipSwitch(panel, "Mute");
       else await panel.getByRole("slider", { name: "Volume" }).fill("0");
       await panel.getByRole("button", { name: "Cancel" }).click();
 
@@ -231,7 +229,7 @@ test("the latency panel shows both figures of a turn", async ({ page, frames }) 
   await connected(frames);
   await waitForAiState(page, "idle");
   const panel = await openSettings(page, "General");
-  await panel.getByRole("checkbox", { name: "Show Latency Panel" }).click({ force: true });
+  await flipSwitch(panel, "Show Latency Panel");
   await panel.getByRole("button", { name: "Cancel" }).click();
   const readout = page.getByRole("region", { name: "Latency" });
   await expect(readout).toBeVisible();

@@ -1,6 +1,7 @@
 // The settings panel: Save applies and persists, Cancel discards, bad input is refused.
 import { expect, test, waitForAiState } from "./fixtures";
 import type { Page } from "@playwright/test";
+import { flipSwitch } from "./switches";
 
 async function openSettings(page: Page) {
   await page.getByRole("button", { name: "Settings" }).click();
@@ -13,7 +14,7 @@ test("saved settings apply at once and survive a reload; Cancel discards", async
 }) => {
   await frames.waitFor((frame) => frame.message?.type === "config-files");
   let panel = await openSettings(page);
-  await panel.getByRole("checkbox", { name: "Show Subtitle" }).click({ force: true });
+  await flipSwitch(panel, "Show Subtitle");
   await panel.getByRole("spinbutton", { name: "Image Compression Quality" }).fill("55");
   const preset = panel.getByRole("combobox", { name: "Character Preset" });
   const other = await preset.locator("option").nth(1).getAttribute("value");
@@ -32,7 +33,7 @@ test("saved settings apply at once and survive a reload; Cancel discards", async
   );
 
   // Changes that are cancelled leave everything as it was.
-  await panel.getByRole("checkbox", { name: "Show Subtitle" }).click({ force: true });
+  await flipSwitch(panel, "Show Subtitle");
   await panel.getByRole("textbox", { name: "Base URL" }).fill("http://example.invalid:1");
   await panel.getByRole("button", { name: "Cancel" }).click();
   panel = await openSettings(page);
@@ -45,7 +46,7 @@ test("saved settings apply at once and survive a reload; Cancel discards", async
 
 test("invalid input is refused with its reason and nothing is saved", async ({ page }) => {
   const panel = await openSettings(page);
-  await panel.getByRole("checkbox", { name: "Show Subtitle" }).click({ force: true });
+  await flipSwitch(panel, "Show Subtitle");
   await panel.getByRole("textbox", { name: "WebSocket URL" }).fill("not a url");
   await panel.getByRole("tab", { name: "ASR" }).click();
   await panel.getByRole("spinbutton", { name: "Redemption Frames" }).fill("500");
