@@ -87,7 +87,13 @@ export class AvatarStage implements ModelStage {
       context.getExtension("EXT_texture_filter_anisotropic");
     }
     const stage = new AvatarStage(PIXI, renderer, new PIXI.Ticker(), opaque !== undefined);
-    if (opaque) stage.multisampled = createStageMultisample(renderer, opaque.fill);
+    if (opaque) {
+      stage.multisampled = createStageMultisample(
+        renderer,
+        opaque.fill,
+        () => stage.backdrop?.pictureAt() ?? null,
+      );
+    }
     // In a task of its own, before the character's frames keep the GPU busy.
     if (stage.backdrop) setTimeout(() => stage.prepareBackdrop(), 0);
     return stage;

@@ -61,6 +61,8 @@ export interface StageBackdrop {
    */
   prepare(renderer: Renderer): void;
   hasPicture(): boolean;
+  /** Where the picture lies; null when there is none. */
+  pictureAt(): StageInsets | null;
   destroy(): void;
 }
 
@@ -117,6 +119,7 @@ export function createStageBackdrop(PIXI: PixiModule): StageBackdrop {
     clear: release,
     prepare: (renderer) => void renderer.shader.bind(shader, true),
     hasPicture: () => texture !== null,
+    pictureAt: () => (texture && display.visible ? insets : null),
     destroy() {
       release();
       geometry.destroy();

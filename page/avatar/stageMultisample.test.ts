@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { deviceBox, meshesBox, type BoxedModel } from "./stageMultisample";
+import { coveredBox, deviceBox, meshesBox, outside, type BoxedModel } from "./stageMultisample";
 
 const identity = { a: 1, b: 0, c: 0, d: 1, tx: 0, ty: 0 };
 
@@ -82,5 +82,72 @@ describe("deviceBox", () => {
   it("is null when nothing lies in the buffer", () => {
     expect(deviceBox([], 1, 100, 100)).toBeNull();
     expect(deviceBox([{ left: 120, top: 0, right: 150, bottom: 10 }], 1, 100, 100)).toBeNull();
+  });
+});
+
+describe("coveredBox", () => {
+  it.each([
+    // A picture above a 120 px footer in a 660 × 700 area: whole rows from the bottom up.
+    [
+      "above the footer",
+      { left: 0, top: 0, right: 0, bottom: 120 },
+      1,
+      { x: 0, y: 120, width: 660, height: 580 },
+    ],
+    // Edges inside a pixel leave that pixel out: its samples are not all the picture's.
+    [
+      "fractional edges",
+      { left: 10.5, top: 0.2, right: 0, bottom: 99.5 },
+      1,
+      { x: 11, y: 100, width: 649, height: 599 },
+    ],
+    [
+      "at 2×",
+      { left: 0, top: 0, right: 0, bottom: 120 },
+      2,
+      { x: 0, y: 240, width: 1320, height: 1160 },
+    ],
+    // Drawn beyond the area (cropped to cover it): the whole buffer.
+    [
+      "beyond the edges",
+      { left: -5, top: -5, right: -5, bottom: -5 },
+      1,
+      { x: 0, y: 0, width: 660, height: 700 },
+    ],
+  ])("%s", (_, insets, resolution, expected) => {
+    expect(coveredBox(insets, resolution, 660 * resolution, 700 * resolution)).toEqual(expected);
+  });
+
+  it("is null when the picture covers no whole pixel", () => {
+    expect(coveredBox({ left: 0, top: 0, right: 0, bottom: 700 }, 1, 660, 700)).toBeNull();
+  });
+});
+
+describe("outside", () => {
+  const box = { x: 100, y: 0, width: 160, height: 650 };
+  it("is the part of the box below the picture", () => {
+    expect(outside(box, { x: 0, y: 120, width: 660, height: 580 })).toEqual([
+      { x: 100, y: 0, width: 160, height: 120 },
+    ]);
+  });
+
+  it("is nothing inside the picture, the whole box away from it or without one", () => {
+    expect(outside(box, { x: 0, y: 0, width: 660, height: 700 })).toEqual([]);
+    expect(outside(box, { x: 300, y: 0, width: 100, height: 700 })).toEqual([box]);
+    expect(outside(box, null)).toEqual([box]);
+  });
+
+  it("frames a picture inside the box on every side", () => {
+    const parts = outside(
+      { x: 0, y: 0, width: 10, height: 10 },
+      { x: 2, y: 3, width: 5, height: 4 },
+    );
+    expect(parts).toEqual([
+      { x: 0, y: 0, width: 10, height: 3 },
+      { x: 0, y: 7, width: 10, height: 3 },
+      { x: 0, y: 3, width: 2, height: 4 },
+      { x: 7, y: 3, width: 3, height: 4 },
+    ]);
+    expect(parts.reduce((sum, p) => sum + p.width * p.height, 0)).toBe(100 - 20);
   });
 });

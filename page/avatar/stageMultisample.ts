@@ -3,8 +3,10 @@
 // at four samples a pixel in each of them, a large share of a frame under a software renderer.
 // Here a frame draws the picture again only where the character was drawn in the
 // frame before (the box of its meshes), draws the character, and resolves the whole buffer into
-// the canvas: the same samples, so the same pixels, as a multisampled canvas shows.
+// the canvas: the same samples, so the same pixels, as a multisampled canvas shows. The fill is
+// painted again only where the picture does not cover the box (below it, behind the footer).
 import type { Container, Renderer } from "./pixi";
+import type { StageInsets } from "./stageBackdrop";
 
 /** A box in device pixels, in the drawing buffer's coordinates (rows from the bottom). */
 export interface DeviceBox {
@@ -128,6 +130,45 @@ export function deviceBox(
   return { x: left, y: height - bottom, width: right - left, height: bottom - top };
 }
 
+/**
+ * The whole device pixels of a `width` × `height` buffer at `resolution` that a picture at
+ * `insets` (CSS pixels from the edges) covers entirely; null when it covers none.
+ */
+export function coveredBox(
+  insets: StageInsets,
+  resolution: number,
+  width: number,
+  height: number,
+): DeviceBox | null {
+  const left = Math.max(0, Math.ceil(insets.left * resolution));
+  const top = Math.max(0, Math.ceil(insets.top * resolution));
+  const right = Math.min(width, Math.floor(width - insets.right * resolution));
+  const bottom = Math.min(height, Math.floor(height - insets.bottom * resolution));
+  if (right <= left || bottom <= top) return null;
+  return { x: left, y: height - bottom, width: right - left, height: bottom - top };
+}
+
+/** The parts of `box` outside `covered` (at most four boxes; none when it lies inside). */
+export function outside(box: DeviceBox, covered: DeviceBox | null): DeviceBox[] {
+  const x0 = box.x;
+  const x1 = box.x + box.width;
+  const y0 = box.y;
+  const y1 = box.y + box.height;
+  if (!covered) return [box];
+  const cx0 = Math.max(x0, covered.x);
+  const cx1 = Math.min(x1, covered.x + covered.width);
+  const cy0 = Math.max(y0, covered.y);
+  const cy1 = Math.min(y1, covered.y + covered.height);
+  if (cx1 <= cx0 || cy1 <= cy0) return [box];
+  const parts: DeviceBox[] = [
+    { x: x0, y: y0, width: box.width, height: cy0 - y0 },
+    { x: x0, y: cy1, width: box.width, height: y1 - cy1 },
+    { x: x0, y: cy0, width: cx0 - x0, height: cy1 - cy0 },
+    { x: cx1, y: cy0, width: x1 - cx1, height: cy1 - cy0 },
+  ];
+  return parts.filter((p) => p.width > 0 && p.height > 0);
+}
+
 export interface StageMultisample {
   /**
    * Draws `root` (`under`, its picture, first) on the canvas, multisampled; `models` are the
@@ -144,10 +185,15 @@ const nowhere: DeviceBox = { x: 0, y: 0, width: 0, height: 0 };
 
 /**
  * The multisampled buffer of `renderer`, whose canvas has an opaque context made without
- * antialiasing, cleared to `fill` (0xRRGGBB) where the picture is not; null when the context has
- * no multisampled buffers (WebGL 1) or is multisampled itself.
+ * antialiasing, cleared to `fill` (0xRRGGBB) where the picture is not; `pictureAt` gives where
+ * the picture lies (null: no picture). Null when the context has no multisampled buffers (WebGL 1)
+ * or is multisampled itself.
  */
-export function createStageMultisample(renderer: Renderer, fill: number): StageMultisample | null {
+export function createStageMultisample(
+  renderer: Renderer,
+  fill: number,
+  pictureAt: () => StageInsets | null,
+): StageMultisample | null {
   const gl = renderer.gl;
   // A multisampled canvas cannot take a resolve (it is drawn as it always was).
   if (!("blitFramebuffer" in gl) || gl.getContextAttributes()?.antialias) return null;
@@ -194,12 +240,17 @@ export function createStageMultisample(renderer: Renderer, fill: number): StageM
       fit();
       gl.bindFramebuffer(gl.FRAMEBUFFER, framebuffer);
       const again = everywhere ? null : stale;
-      if (again) {
-        gl.enable(gl.SCISSOR_TEST);
-        gl.scissor(again.x, again.y, again.width, again.height);
-      }
+      const insets = pictureAt();
+      const covered = insets && coveredBox(insets, renderer.resolution, width, height);
+      gl.enable(gl.SCISSOR_TEST);
       gl.clearColor(r!, g!, b!, 1);
-      gl.clear(gl.COLOR_BUFFER_BIT);
+      // The picture is drawn over every sample it covers, without blending.
+      for (const part of outside(again ?? { x: 0, y: 0, width, height }, covered)) {
+        gl.scissor(part.x, part.y, part.width, part.height);
+        gl.clear(gl.COLOR_BUFFER_BIT);
+      }
+      if (again) gl.scissor(again.x, again.y, again.width, again.height);
+      else gl.disable(gl.SCISSOR_TEST);
       // The picture within the scissor only; the characters' drawing turns it off.
       renderer.render(root, { clear: false });
       gl.disable(gl.SCISSOR_TEST);
