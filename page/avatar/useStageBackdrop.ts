@@ -4,21 +4,15 @@
 // the picture cannot be read into the canvas, it is transparent and the page shows through.
 import { useEffect, useLayoutEffect, useState } from "react";
 import { useBackdrop, type BackdropPicture } from "../ui/layout/backdrop";
+import { whenIdle } from "../state/batchSchedulers";
 import type { ModeContextValue, WindowMode } from "../state/mode";
 import type { AvatarStage } from "./AvatarStage";
 import type { StageInsets } from "./stageBackdrop";
 
 const slowPictureMs = 2000;
 
-/** Runs `run` once the page is idle (a mode switch drawn), or after 150 ms at most. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(run, { timeout: 150 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 0);
-  return () => clearTimeout(id);
-}
+/** A change of stage waits for the page to be idle (a mode switch drawn), this long at most. */
+const stageChangeWaitMs = 150;
 
 /**
  * Whether the stage should be opaque (`wanted`), and whether the stage to make now is (`opaque`):
@@ -36,7 +30,7 @@ export function useOpaqueStage(mode: WindowMode, whenSwitched: ModeContextValue[
     if (wanted === opaque) return;
     let cancelIdle = () => {};
     const make = () => {
-      cancelIdle = whenIdle(() => setOpaque(wanted));
+      cancelIdle = whenIdle(() => setOpaque(wanted), { timeoutMs: stageChangeWaitMs });
     };
     // A transparent stage still shows the character rightly where an opaque one is wanted, so
     // its replacement can wait for the switch; a hidden opaque one is replaced as soon as idle.

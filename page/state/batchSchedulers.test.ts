@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { nextFrame } from "./batchSchedulers";
+import { nextFrame, whenIdle } from "./batchSchedulers";
 
 let hidden = false;
 let frames: FrameRequestCallback[] = [];
@@ -61,5 +61,62 @@ describe("nextFrame", () => {
     setHidden(true);
     await new Promise<void>((resolve) => nextFrame(resolve));
     expect(ran).toHaveBeenCalledOnce();
+  });
+});
+
+describe("whenIdle", () => {
+  let idle: { run: () => void; timeout: number | undefined }[] = [];
+  beforeEach(() => {
+    idle = [];
+    vi.stubGlobal("requestIdleCallback", (run: () => void, options?: IdleRequestOptions) => {
+      idle.push({ run, timeout: options?.timeout });
+      return idle.length;
+    });
+    vi.stubGlobal("cancelIdleCallback", (id: number) => {
+      idle[id - 1] = { run: () => undefined, timeout: undefined };
+    });
+  });
+  const runIdle = () => {
+    for (const { run } of idle.splice(0)) run();
+  };
+
+  it("runs once idle, waiting no longer than asked", () => {
+    const run = vi.fn();
+    whenIdle(run, { timeoutMs: 150 });
+    expect(idle.map((i) => i.timeout)).toEqual([150]);
+    runIdle();
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  it("after a frame, waits for the frame before it waits for idle", () => {
+    const run = vi.fn();
+    whenIdle(run, { timeoutMs: 3000, afterFrame: true });
+    expect(idle).toEqual([]);
+    drawFrame();
+    runIdle();
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([false, true])("cancelled (after a frame: %s), never runs", (afterFrame) => {
+    const run = vi.fn();
+    const cancel = whenIdle(run, { timeoutMs: 100, afterFrame });
+    cancel();
+    drawFrame();
+    runIdle();
+    expect(run).not.toHaveBeenCalled();
+  });
+
+  it("is the next task where the browser has no idle callbacks", () => {
+    vi.useFakeTimers();
+    try {
+      vi.stubGlobal("requestIdleCallback", undefined);
+      const run = vi.fn();
+      whenIdle(run, { timeoutMs: 100 });
+      expect(run).not.toHaveBeenCalled();
+      vi.runAllTimers();
+      expect(run).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

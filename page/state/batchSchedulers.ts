@@ -1,4 +1,5 @@
-// When a batch of work is done: the server's messages, and the texts of sentences that started.
+// When a batch of work is done: the server's messages, and the texts of sentences that started;
+// and work put off until the page is idle.
 import type { Disposer } from "../../common/disposer";
 
 /** Runs `callback` soon, after the task that asked; the disposer cancels it. */
@@ -42,3 +43,32 @@ export const nextFrame: BatchScheduler = (callback) => {
     cancelTask?.();
   };
 };
+
+/**
+ * Runs `run` once the page is idle, or after `timeoutMs` at most; with `afterFrame`, only once
+ * the page has drawn a frame first. Where the browser has no idle callbacks it is the next task.
+ */
+export function whenIdle(
+  run: () => void,
+  { timeoutMs, afterFrame = false }: { timeoutMs: number; afterFrame?: boolean },
+): Disposer {
+  let cancel: (() => void) | null = null;
+  const schedule = () => {
+    if (typeof requestIdleCallback === "function") {
+      const id = requestIdleCallback(run, { timeout: timeoutMs });
+      cancel = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(run, 0);
+      cancel = () => clearTimeout(id);
+    }
+  };
+  if (!afterFrame) {
+    schedule();
+    return () => cancel?.();
+  }
+  const frame = requestAnimationFrame(schedule);
+  return () => {
+    cancelAnimationFrame(frame);
+    cancel?.();
+  };
+}

@@ -2,6 +2,7 @@
 // use a device of that kind, so the list asks for permission first when they are hidden.
 
 import { readStoredText } from "../persisted";
+import { stopTracks } from "./stopTracks";
 
 export interface InputDevice {
   deviceId: string;
@@ -25,7 +26,7 @@ export async function listInputDevices(kind: Kind): Promise<InputDevice[]> {
     const stream = await navigator.mediaDevices.getUserMedia(
       kind === "audioinput" ? { audio: true } : { video: true },
     );
-    for (const track of stream.getTracks()) track.stop();
+    stopTracks(stream);
     found = await inputs(kind);
   }
   return found

@@ -1,8 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-
-function release(stream: MediaStream): void {
-  for (const track of stream.getTracks()) track.stop();
-}
+import { stopTracks } from "./stopTracks";
 
 export interface StreamSlot {
   stream: MediaStream | null;
@@ -26,7 +23,7 @@ export function useStreamSlot(): StreamSlot {
     pendingRef.current = null;
     const current = streamRef.current;
     streamRef.current = null;
-    if (current) release(current);
+    if (current) stopTracks(current);
     setStream(null);
   }, []);
 
@@ -38,7 +35,7 @@ export function useStreamSlot(): StreamSlot {
       const pending = obtain()
         .then((obtained) => {
           if (request !== requestRef.current) {
-            release(obtained);
+            stopTracks(obtained);
             return;
           }
           streamRef.current = obtained;

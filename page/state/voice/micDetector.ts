@@ -19,6 +19,7 @@ import {
 import type { ModelFiles } from "./detectorWorkerProtocol";
 import { detectorOptions, MS_PER_FRAME, type VADSettings } from "./vadSettings";
 import { loadWorkerModel, type SpeechModel } from "./workerModel";
+import { stopTracks } from "../media/stopTracks";
 
 /** Folder of the page that holds the detector's worklet and model (see build/runtime-files.ts). */
 export const VAD_ASSET_FOLDER = "vad/";
@@ -47,10 +48,6 @@ function audioFrame(data: unknown): Float32Array | null {
   const { message, data: samples } = data as { message?: unknown; data?: unknown };
   if (message !== Message.AudioFrame || !(samples instanceof ArrayBuffer)) return null;
   return new Float32Array(samples);
-}
-
-function stopTracks(stream: MediaStream | null): void {
-  for (const track of stream?.getTracks() ?? []) track.stop();
 }
 
 interface AudioGraph {

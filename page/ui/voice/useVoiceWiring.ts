@@ -4,29 +4,15 @@
 import { useEffect } from "react";
 import { useWebSocket } from "../../connection/WebSocketHandler";
 import { onShellNotice, sendToShell } from "../../shell/shell";
+import { whenIdle } from "../../state/batchSchedulers";
 import { useVADActions, useVADState } from "../../state/voice";
 import { matchesKeyDown, matchesKeyUp, shellAccelerator } from "../../state/voice/pushToTalkKey";
 
 /** A key held down repeats its shortcut; presses closer together than this are one press. */
 const SHORTCUT_REPEAT_MS = 700;
 
-/** Runs `work` once the page has drawn and is idle, so it never delays the interface. */
-function whenIdleAfterFirstFrame(work: () => void): () => void {
-  let idle: number | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === "function") {
-      idle = requestIdleCallback(work, { timeout: 3000 });
-    } else {
-      timer = setTimeout(work, 0);
-    }
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (idle !== undefined) cancelIdleCallback(idle);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
+/** The detector loads once the page has drawn and is idle, this long after at most. */
+const DETECTOR_PRELOAD_WAIT_MS = 3000;
 
 function isTextField(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
@@ -45,7 +31,9 @@ export function useVoiceWiring(): void {
   const usable = useWebSocket().wsState === "OPEN";
 
   useEffect(() => {
-    if (usable) return whenIdleAfterFirstFrame(preloadDetector);
+    if (usable) {
+      return whenIdle(preloadDetector, { timeoutMs: DETECTOR_PRELOAD_WAIT_MS, afterFrame: true });
+    }
   }, [usable, preloadDetector]);
 
   useEffect(() => {
