@@ -150,11 +150,11 @@ export function coveredBox(
 
 /** The parts of `box` outside `covered` (at most four boxes; none when it lies inside). */
 export function outside(box: DeviceBox, covered: DeviceBox | null): DeviceBox[] {
+  if (!covered) return [box];
   const x0 = box.x;
   const x1 = box.x + box.width;
   const y0 = box.y;
   const y1 = box.y + box.height;
-  if (!covered) return [box];
   const cx0 = Math.max(x0, covered.x);
   const cx1 = Math.min(x1, covered.x + covered.width);
   const cy0 = Math.max(y0, covered.y);

@@ -22,14 +22,17 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
+const renderBackground = () =>
+  render(
+    <ChakraProvider value={defaultSystem}>
+      <Background />
+    </ChakraProvider>,
+  );
+
 describe("Background", () => {
   it("shows the picture and keeps the background camera off while the setting is off", () => {
     Object.assign(bg, { useCameraBackground: false });
-    const view = render(
-      <ChakraProvider value={defaultSystem}>
-        <Background />
-      </ChakraProvider>,
-    );
+    const view = renderBackground();
     expect(view.getByRole("img", { name: "background" })).toHaveAttribute("src", bg.backgroundUrl);
     expect(view.queryByTestId("background-video")).toBeNull();
     expect(camera.stopBackgroundCamera).toHaveBeenCalledOnce();
@@ -38,11 +41,7 @@ describe("Background", () => {
 
   it("fetches the picture with permission to read it, and plainly once a server refuses", () => {
     Object.assign(bg, { useCameraBackground: false });
-    const view = render(
-      <ChakraProvider value={defaultSystem}>
-        <Background />
-      </ChakraProvider>,
-    );
+    const view = renderBackground();
     const image = view.getByRole("img", { name: "background" });
     expect(image).toHaveAttribute("crossorigin", "anonymous");
     fireEvent.error(image);
@@ -54,11 +53,7 @@ describe("Background", () => {
     const stream = {} as MediaStream;
     Object.assign(bg, { useCameraBackground: true });
     Object.assign(camera, { backgroundStream: stream, isBackgroundStreaming: true });
-    const view = render(
-      <ChakraProvider value={defaultSystem}>
-        <Background />
-      </ChakraProvider>,
-    );
+    const view = renderBackground();
     const video = view.getByTestId("background-video") as HTMLVideoElement;
     expect(camera.startBackgroundCamera).toHaveBeenCalledOnce();
     expect(video.srcObject).toBe(stream);
