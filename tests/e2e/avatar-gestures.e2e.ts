@@ -32,6 +32,23 @@ const area = (page: Page) =>
     return stage.area();
   });
 
+const setRunning = (page: Page, running: boolean) =>
+  page.evaluate((on) => {
+    (window as unknown as DebugWindow).getLAppAdapter().getMgr().getStage()?.setRunning(on);
+  }, running);
+/** The drawn shape's centre, in units of half the area's height from the area's middle. */
+const drawnCentre = (page: Page) =>
+  page.evaluate(() => {
+    const stage = (window as unknown as DebugWindow).getLAppAdapter().getMgr().getStage();
+    const box = stage?.drawnBox();
+    if (!stage || !box) throw new Error("nothing drawn");
+    const { width, height } = stage.area();
+    return {
+      x: ((box.left + box.right) / 2 - width / 2) / (height / 2),
+      y: ((box.top + box.bottom) / 2 - height / 2) / (height / 2),
+    };
+  });
+
 for (const [name, drawable] of [
   ["head", "HitArea"],
   ["body", "HitArea2"],
@@ -97,18 +114,20 @@ test("the placement survives a resize and a reload; a double click puts the mode
   await expect.poll(async () => (await placement(page))?.zoom).toBeCloseTo(1.1, 5);
   const placed = await placement(page);
 
-  // The model keeps its place relative to the area: its centre is where the placement says.
+  // The model keeps its place relative to the area. Its pose is held still while this is
+  // measured: an idle motion moves the drawn shape's edges, the placement does not.
+  await setRunning(page, false);
+  const before = await drawnCentre(page);
   const { height: tall } = await area(page);
   await page.setViewportSize({ width: 1000, height: 560 });
   await expect.poll(async () => (await area(page)).height).toBeLessThan(tall);
   expect(await placement(page)).toEqual(placed);
-  const box = await page.evaluate(() =>
-    (window as unknown as DebugWindow).getLAppAdapter().getMgr().getStage()?.drawnBox(),
-  );
-  const size = await area(page);
-  if (!box) throw new Error("nothing drawn");
-  const centreX = ((box.left + box.right) / 2 - size.width / 2) / (size.height / 2);
-  expect(centreX).toBeCloseTo(placed?.x ?? NaN, 1);
+  const after = await drawnCentre(page);
+  expect(Math.abs(after.x - before.x)).toBeLessThan(0.02);
+  expect(Math.abs(after.y - before.y)).toBeLessThan(0.02);
+  // Left of the middle by about the drag's distance.
+  expect(after.x).toBeCloseTo(placed?.x ?? NaN, 0);
+  await setRunning(page, true);
 
   await page.reload();
   await waitForModel(page);
