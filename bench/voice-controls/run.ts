@@ -3,8 +3,12 @@
 //   idle after the first frame; target ≤ 300 ms (median of fresh pages);
 // - push-to-talk: key release → "mic-audio-end" sent; target median < 20 ms;
 // - the level meter's cost: the page's main-thread time per second with the microphone on and
-//   the meter shown, against the same page with the meter hidden (footer collapsed), in
-//   alternating windows of the same run; target ≤ 1.1×.
+//   the meter shown, against the same page with the meter hidden (footer collapsed); target
+//   ≤ 1.1×. The microphone hears swelling noise, which moves the meter and holds no speech: speech
+//   would start replies, whose work lands in some windows and not others. A page drawing the
+//   character at 60 fps under software GL varies by a tenth or more from one window to the next
+//   whatever it shows, so the figure is the median ratio of many pairs of short windows, each
+//   pair in the other order from the last (shown, hidden; hidden, shown; ...).
 import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -12,7 +16,7 @@ import type { Browser, Page } from "playwright-core";
 import { startDemoServer } from "../../demo-server/server";
 import { projectRoot } from "../../scripts/build-freshness";
 import { launchChromium } from "../../scripts/find-chromium";
-import { speechWav } from "../../tests/e2e/fixtures/audio";
+import { noiseWav, speechWav } from "../../tests/e2e/fixtures/audio";
 import { runBenchmark, type BenchReport } from "../lib/report";
 import { recordSends, type SentMessage } from "../lib/socketSends";
 import { median, sleep } from "../lib/stats";
@@ -22,8 +26,8 @@ const releaseTargetMs = 20;
 const meterRatioTarget = 1.1;
 const freshPages = 3;
 const releases = 7;
-const meterWindows = 6;
-const meterWindowMs = 3_000;
+const meterPairs = 20;
+const meterWindowMs = 2_000;
 
 interface BenchWindow {
   voiceBench: { clickAt?: number; listeningAt?: number; keyUps: number[] };
@@ -141,34 +145,60 @@ async function releaseLatencies(browser: Browser, url: string): Promise<number[]
   }
 }
 
-async function meterCost(
-  browser: Browser,
-  url: string,
-): Promise<{ shown: number; hidden: number }> {
-  const { page } = await openPage(browser, url);
+interface MeterCost {
+  /** Main-thread ms per second, medians over the windows. */
+  shown: number;
+  hidden: number;
+  /** Shown over hidden, the median of the pairs'. */
+  ratio: number;
+  pairs: number[];
+  /** Utterances the page sent meanwhile: replies to them would be measured too. */
+  utterances: number;
+}
+
+async function meterCost(browser: Browser, url: string): Promise<MeterCost> {
+  const { page, ends } = await openPage(browser, url);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Performance.enable");
   const taskSeconds = async () => {
     const { metrics } = await cdp.send("Performance.getMetrics");
     return metrics.find((metric) => metric.name === "TaskDuration")?.value ?? NaN;
   };
+  const toggle = page.getByRole("button", { name: /Collapse footer|Expand footer/i });
+  let showing = true;
+  /** Main-thread ms per second in a window with the meter `shown`. */
+  const measure = async (shown: boolean) => {
+    if (shown !== showing) {
+      await toggle.click();
+      showing = shown;
+    }
+    await page.getByTestId("mic-level").waitFor({ state: shown ? "visible" : "detached" });
+    await sleep(300);
+    const before = await taskSeconds();
+    await sleep(meterWindowMs);
+    return (((await taskSeconds()) - before) * 1000) / (meterWindowMs / 1000);
+  };
   try {
     await micOn(page);
-    const toggle = page.getByRole("button", { name: /Collapse footer|Expand footer/i });
-    const shownSeconds: number[] = [];
-    const hiddenSeconds: number[] = [];
-    for (let i = 0; i < meterWindows * 2; i += 1) {
-      const shown = i % 2 === 0;
-      await page.getByTestId("mic-level").waitFor({ state: shown ? "visible" : "detached" });
-      await sleep(300);
-      const before = await taskSeconds();
-      await sleep(meterWindowMs);
-      const spent = (await taskSeconds()) - before;
-      (shown ? shownSeconds : hiddenSeconds).push(spent / (meterWindowMs / 1000));
-      await toggle.click();
+    const shown: number[] = [];
+    const hidden: number[] = [];
+    const pairs: number[] = [];
+    for (let i = 0; i < meterPairs; i += 1) {
+      const shownFirst = i % 2 === 0;
+      const first = await measure(shownFirst);
+      const second = await measure(!shownFirst);
+      const [s, h] = shownFirst ? [first, second] : [second, first];
+      shown.push(s);
+      hidden.push(h);
+      pairs.push(s / h);
     }
-    const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
-    return { shown: sum(shownSeconds) * 1000, hidden: sum(hiddenSeconds) * 1000 };
+    return {
+      shown: median(shown),
+      hidden: median(hidden),
+      ratio: median(pairs),
+      pairs,
+      utterances: (await ends()).length,
+    };
   } finally {
     await page.context().close();
   }
@@ -210,14 +240,23 @@ async function main(report: BenchReport): Promise<void> {
       " ms",
     );
 
-    const cost = await meterCost(browser, server.url);
+    await browser.close();
+    const noisy = await launchChromium([
+      "--use-fake-ui-for-media-stream",
+      "--use-fake-device-for-media-stream",
+      `--use-file-for-fake-audio-capture=${noiseWav()}`,
+    ]);
+    const cost = await meterCost(noisy, server.url).finally(() => noisy.close());
     console.log(
-      `main thread per second: meter shown ${(cost.shown / meterWindows).toFixed(1)} ms, ` +
-        `hidden ${(cost.hidden / meterWindows).toFixed(1)} ms`,
+      `main thread per second, medians of ${meterPairs} windows of ${meterWindowMs / 1000} s: ` +
+        `meter shown ${cost.shown.toFixed(1)} ms, hidden ${cost.hidden.toFixed(1)} ms`,
     );
+    const sorted = [...cost.pairs].sort((a, b) => a - b);
+    console.log(`  ratio per pair: ${sorted.map((r) => r.toFixed(2)).join(" ")}`);
+    report.check("utterances sent while the meter was measured", cost.utterances, { max: 0 });
     report.check(
       "main thread, meter shown vs hidden",
-      cost.shown / cost.hidden,
+      cost.ratio,
       {
         max: meterRatioTarget,
       },

@@ -1,4 +1,4 @@
-import { useLevelMeter } from "./useLevelMeter";
+import { LEVEL_STEPS, useLevelMeter } from "./useLevelMeter";
 
 export interface LevelMeterProps {
   label: string;
@@ -14,7 +14,9 @@ export interface LevelMeterProps {
 
 /**
  * A horizontal meter whose fill follows `read` without re-rendering. Plain elements, so the pet
- * box (which draws without the interface toolkit) can show it too.
+ * box (which draws without the interface toolkit) can show it too. The fill is a canvas one pixel
+ * per step wide, stretched over the bar: drawing on it changes no style, so the page's frame only
+ * repaints it, where a fill moved by a style recalculates styles and lays out its layers anew.
  */
 export function LevelMeter({
   label,
@@ -25,7 +27,7 @@ export function LevelMeter({
   color = "#68d391",
   testId,
 }: LevelMeterProps) {
-  const { meterRef, fillRef } = useLevelMeter(read, active);
+  const { meterRef, fillRef } = useLevelMeter(read, active, color);
   return (
     <div
       ref={meterRef}
@@ -44,14 +46,16 @@ export function LevelMeter({
         overflow: "hidden",
       }}
     >
-      <div
+      <canvas
         ref={fillRef}
+        width={LEVEL_STEPS}
+        height={1}
         style={{
           position: "absolute",
           inset: 0,
-          background: color,
-          transformOrigin: "left",
-          transform: "scaleX(0)",
+          width: "100%",
+          height: "100%",
+          imageRendering: "pixelated",
         }}
       />
       {marks.map((mark) => (

@@ -3,14 +3,18 @@ import { useEffect, useRef } from "react";
 /** How often assistive technology is told the value; the bar itself follows every frame. */
 const ANNOUNCE_EVERY_MS = 250;
 
+/** The fill moves in hundredths of the bar: its canvas is one pixel a step. */
+export const LEVEL_STEPS = 100;
+
 /**
- * Drives a meter from `read` (0–1) without rendering: the fill's scale is set once per animation
- * frame and the meter's `aria-valuenow` a few times a second. The loop runs only while `active`
- * and the page is visible.
+ * Drives a meter from `read` (0–1) without rendering: the fill (a canvas `LEVEL_STEPS` × 1) is
+ * drawn in `color` once per animation frame when its step changed, and the meter's
+ * `aria-valuenow` set a few times a second. The loop runs only while `active` and the page is
+ * visible.
  */
-export function useLevelMeter(read: () => number, active: boolean) {
+export function useLevelMeter(read: () => number, active: boolean, color: string) {
   const meterRef = useRef<HTMLDivElement>(null);
-  const fillRef = useRef<HTMLDivElement>(null);
+  const fillRef = useRef<HTMLCanvasElement>(null);
   const readRef = useRef(read);
   useEffect(() => {
     readRef.current = read;
@@ -20,13 +24,15 @@ export function useLevelMeter(read: () => number, active: boolean) {
     let frame = 0;
     let announced = -Infinity;
     let drawn = -1;
+    const fill = fillRef.current?.getContext("2d") ?? null;
     const show = (level: number, now: number) => {
-      const fill = fillRef.current;
       // The detector hears about 31 frames a second: most animation frames change nothing.
-      const step = Math.round(level * 100) / 100;
+      const step = Math.round(level * LEVEL_STEPS);
       if (fill && step !== drawn) {
         drawn = step;
-        fill.style.transform = `scaleX(${step})`;
+        fill.clearRect(0, 0, LEVEL_STEPS, 1);
+        fill.fillStyle = color;
+        fill.fillRect(0, 0, step, 1);
       }
       if (now - announced >= ANNOUNCE_EVERY_MS) {
         announced = now;
@@ -49,7 +55,7 @@ export function useLevelMeter(read: () => number, active: boolean) {
       document.removeEventListener("visibilitychange", run);
       cancelAnimationFrame(frame);
     };
-  }, [active]);
+  }, [active, color]);
 
   return { meterRef, fillRef };
 }
