@@ -158,28 +158,40 @@ test.describe("in pet mode", () => {
     // Wait for the pet-mode layout's canvas size to settle.
     await expect.poll(async () => (await area(page)).width).toBe(page.viewportSize()?.width ?? 0);
 
+    // Held still, so that the shape measured is the shape tested. A mesh can reach past the
+    // pixels it draws (a texture's clear margin), so the point beside the face is found right of
+    // the drawn outline on the face's row where no mesh reaches.
+    await setRunning(page, false);
     const face = await hitAreaCentre(page, "HitArea");
-    // The outline on the face's row, and a point 30 px to its right (inside the model's bounds).
-    const canvasTop = await page.evaluate(
-      () => document.querySelector("[data-testid=live2d] canvas")?.getBoundingClientRect().top ?? 0,
-    );
-    const row = await page.evaluate(
-      (y) =>
-        (window as unknown as DebugWindow)
-          .getLAppAdapter()
-          .getMgr()
-          .getStage()
-          ?.drawnBox({ top: y - 1, bottom: y + 1 }),
-      face.y - canvasTop,
-    );
-    if (!row) throw new Error("nothing drawn on the face's row");
-    const beside = { x: row.right + 30, y: face.y };
+    const beside = await page.evaluate(({ y: faceY }) => {
+      // Whole pixels, as the pointer events will carry them.
+      const y = Math.round(faceY);
+      const adapter = (window as unknown as DebugWindow).getLAppAdapter();
+      const stage = adapter.getMgr().getStage();
+      const model = adapter.getModel();
+      const canvas = document.querySelector("[data-testid=live2d] canvas");
+      if (!stage || !model || !canvas) return null;
+      const top = canvas.getBoundingClientRect().top;
+      const row = stage.drawnBox({ top: y - top - 1, bottom: y - top + 1 });
+      if (!row) return null;
+      const clear = (x: number) => {
+        const at = stage.toStage(x, y);
+        return !model.contains(at.x, at.y);
+      };
+      // Two pixels into a run of five that no mesh covers.
+      for (let x = Math.ceil(row.right); x < row.right + 300; x++) {
+        if ([0, 1, 2, 3, 4].every((step) => clear(x + step))) return { x: x + 2, y };
+      }
+      return null;
+    }, face);
+    if (!beside) throw new Error("no point beside the face's row outside the shape");
 
     await page.mouse.move(5, 5);
     await page.mouse.move(face.x, face.y);
     await expect.poll(() => sim.window.clickThrough.ignore).toBe(false);
     await page.mouse.move(beside.x, beside.y);
     await expect.poll(() => sim.window.clickThrough.ignore).toBe(true);
+    await setRunning(page, true);
 
     // During a drag the pointer may run ahead of the shape: the model stays hovered.
     await page.mouse.move(face.x, face.y);

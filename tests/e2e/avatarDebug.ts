@@ -40,6 +40,8 @@ export interface DebugStage {
   /** The drawn pixels' box in canvas pixels, optionally within a band of rows. */
   drawnBox(band?: { top: number; bottom: number }): Box | null;
   area(): { width: number; height: number };
+  /** Stage coordinates (CSS pixels from the canvas's top left) of a client point. */
+  toStage(clientX: number, clientY: number): { x: number; y: number };
   getMaxFps(): number;
   isTicking(): boolean;
   setRunning(running: boolean): void;
