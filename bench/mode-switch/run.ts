@@ -1,12 +1,13 @@
 // Mode switch: the time from the shell's mode-changed notice to the page's mode-rendered reply,
 // counted in fixed 16.7 ms frames and against a bare page's double animation frame (the shortest
 // painted answer) measured in the same browser and run.
+// Each switch is timed from a settled page: the stage the last switch asked for has drawn.
 // Targets, for the switch to pet mode and back: at most 2 fixed frames; at most 1.5× the bare
 // double frame.
 import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { ipc } from "../../common/ipc";
 import { startDemoServer } from "../../demo-server/server";
 import { projectRoot } from "../../scripts/build-freshness";
@@ -37,6 +38,21 @@ async function doubleFrameBaseline(browser: Browser): Promise<number[]> {
   }
   await page.close();
   return times;
+}
+
+/**
+ * Waits for the stage of the new mode to have drawn: after a switch the page makes the stage of
+ * the other kind (opaque behind the window's picture, transparent over the desktop) once idle,
+ * and a switch measured while that is still under way would time the last switch's work instead.
+ */
+async function settled(page: Page, opaque: boolean): Promise<void> {
+  const drawn = `(() => { const s = window.getLAppAdapter().getMgr().getStage();
+    return !!s && s.opaque === ${opaque} && s.framesDrawn > 1; })()`;
+  const deadline = Date.now() + 10_000;
+  while (!(await page.evaluate<boolean>(drawn))) {
+    if (Date.now() > deadline) throw new Error("the stage of the new mode never drew");
+    await sleep(20);
+  }
 }
 
 const recorder = `(() => {
@@ -90,6 +106,7 @@ async function main(report: BenchReport) {
         );
         if (!mark?.renderedAt) throw new Error(`No mode-rendered reply for ${label}`);
         list.push(mark.renderedAt - mark.changedAt);
+        await settled(page, label === "Window Mode");
         await sleep(300);
       }
     }

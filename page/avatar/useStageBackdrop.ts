@@ -16,9 +16,9 @@ const stageChangeWaitMs = 150;
 
 /**
  * Whether the stage should be opaque (`wanted`), and whether the stage to make now is (`opaque`):
- * a change is taken up once the page is idle (turning opaque, once a mode switch has been answered
- * too), because a new context and its textures would hold up the switch's drawing. Meanwhile an
- * opaque stage that is no longer wanted is hidden (see `useStageBackdrop`).
+ * a change is taken up once a mode switch under way has been answered and the page is idle,
+ * because a new context and its textures would hold up the switch's drawing and its answer.
+ * Meanwhile an opaque stage that is no longer wanted is hidden (see `useStageBackdrop`).
  */
 export function useOpaqueStage(mode: WindowMode, whenSwitched: ModeContextValue["whenSwitched"]) {
   const backdrop = useBackdrop();
@@ -29,14 +29,9 @@ export function useOpaqueStage(mode: WindowMode, whenSwitched: ModeContextValue[
   useEffect(() => {
     if (wanted === opaque) return;
     let cancelIdle = () => {};
-    const make = () => {
+    const cancelWait = whenSwitched(() => {
       cancelIdle = whenIdle(() => setOpaque(wanted), { timeoutMs: stageChangeWaitMs });
-    };
-    // A transparent stage still shows the character rightly where an opaque one is wanted, so
-    // its replacement can wait for the switch; a hidden opaque one is replaced as soon as idle.
-    let cancelWait = () => {};
-    if (wanted) cancelWait = whenSwitched(make);
-    else make();
+    });
     return () => {
       cancelWait();
       cancelIdle();
