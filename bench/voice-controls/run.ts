@@ -16,7 +16,7 @@ import type { Browser, Page } from "playwright-core";
 import { startDemoServer } from "../../demo-server/server";
 import { projectRoot } from "../../scripts/build-freshness";
 import { launchChromium } from "../../scripts/find-chromium";
-import { noiseWav, speechWav } from "../../tests/e2e/fixtures/audio";
+import { fakeMediaArgs, noiseWav, speechWav } from "../../tests/e2e/fixtures/audio";
 import { runBenchmark, type BenchReport } from "../lib/report";
 import { recordSends, type SentMessage } from "../lib/socketSends";
 import { median, sleep } from "../lib/stats";
@@ -211,11 +211,7 @@ async function main(report: BenchReport): Promise<void> {
     dataDir,
     pageDir: path.join(projectRoot, "dist", "page"),
   });
-  const browser = await launchChromium([
-    "--use-fake-ui-for-media-stream",
-    "--use-fake-device-for-media-stream",
-    `--use-file-for-fake-audio-capture=${speechWav()}`,
-  ]);
+  const browser = await launchChromium(fakeMediaArgs(speechWav(), { loop: true }));
   try {
     const starts: number[] = [];
     for (let i = 0; i < freshPages; i += 1) starts.push(await firstStart(browser, server.url));
@@ -241,11 +237,7 @@ async function main(report: BenchReport): Promise<void> {
     );
 
     await browser.close();
-    const noisy = await launchChromium([
-      "--use-fake-ui-for-media-stream",
-      "--use-fake-device-for-media-stream",
-      `--use-file-for-fake-audio-capture=${noiseWav()}`,
-    ]);
+    const noisy = await launchChromium(fakeMediaArgs(noiseWav(), { loop: true }));
     const cost = await meterCost(noisy, server.url).finally(() => noisy.close());
     console.log(
       `main thread per second, medians of ${meterPairs} windows of ${meterWindowMs / 1000} s: ` +

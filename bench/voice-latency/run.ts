@@ -9,7 +9,7 @@ import type { Browser } from "playwright-core";
 import { MIC_SAMPLES_PER_MESSAGE } from "../../common/wire";
 import { startDemoServer } from "../../demo-server/server";
 import { launchChromium } from "../../scripts/find-chromium";
-import { speechWav } from "../../tests/e2e/fixtures/audio";
+import { fakeMediaArgs, speechWav } from "../../tests/e2e/fixtures/audio";
 import { runBenchmark, type BenchReport } from "../lib/report";
 import { recordSends } from "../lib/socketSends";
 import { median, sleep } from "../lib/stats";
@@ -40,12 +40,8 @@ async function main(report: BenchReport): Promise<void> {
     dataDir,
     pageDir: path.join(process.cwd(), "dist", "page"),
   });
-  const browser = await launchChromium([
-    "--use-fake-ui-for-media-stream",
-    "--use-fake-device-for-media-stream",
-    // Looping: the file's leading silence separates one utterance from the next.
-    `--use-file-for-fake-audio-capture=${speechWav()}`,
-  ]);
+  // Looping: the file's leading silence separates one utterance from the next.
+  const browser = await launchChromium(fakeMediaArgs(speechWav(), { loop: true }));
   try {
     const page = await browser.newPage();
     const sends = await recordSends(page, '{"type":"mic-audio');

@@ -23,7 +23,7 @@ export function useStreamSlot(): StreamSlot {
     pendingRef.current = null;
     const current = streamRef.current;
     streamRef.current = null;
-    if (current) stopTracks(current);
+    stopTracks(current);
     setStream(null);
   }, []);
 
