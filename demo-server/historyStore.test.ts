@@ -2,7 +2,7 @@ import { spawn } from "node:child_process";
 import { mkdir, readdir, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HistoryStore } from "./historyStore";
 import { tempDir } from "./testing";
 
@@ -84,6 +84,23 @@ describe("HistoryStore", () => {
     expect(reopened.has("demo-haru", uid)).toBe(false);
     expect(reopened.list("demo-haru").map((h) => h.uid)).toEqual([other]);
     await reopened.close();
+  });
+
+  it("lists conversations of the same instant by creation order, also after a restart", async () => {
+    vi.useFakeTimers({ toFake: ["Date"], now: new Date("2026-05-01T10:00:00.000Z") });
+    try {
+      const store = await HistoryStore.open(dir, quiet);
+      const uids = [1, 2, 3].map(() => store.create("demo-haru"));
+      for (const uid of uids) await store.put("demo-haru", uid, message("m1", uid));
+      const newestFirst = [...uids].reverse();
+      expect(store.list("demo-haru").map((h) => h.uid)).toEqual(newestFirst);
+      await store.close();
+      const reopened = await HistoryStore.open(dir, quiet);
+      expect(reopened.list("demo-haru").map((h) => h.uid)).toEqual(newestFirst);
+      await reopened.close();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("removes the temporary files of interrupted writes when it opens", async () => {

@@ -22,6 +22,8 @@ const CHARACTER_PATTERN = /^[a-z0-9_-]{1,64}$/;
 interface Conversation {
   uid: string;
   created: string;
+  /** Creation order, so conversations made within one clock tick still list in order. */
+  seq: number;
   messages: ChatMessage[];
 }
 
@@ -39,6 +41,7 @@ const journalEntry = v.variant("op", [
     character,
     uid,
     created: v.string(),
+    seq: v.optional(v.number()),
     message: storedMessage,
   }),
   v.object({ op: v.literal("remove-message"), character, uid, id: v.string() }),
@@ -49,6 +52,7 @@ type JournalEntry = v.InferOutput<typeof journalEntry>;
 const storedFile = v.object({
   uid: v.string(),
   created: v.string(`"created" is missing`),
+  seq: v.optional(v.number()),
   messages: v.array(storedMessage, `"messages" is not a list`),
 });
 
@@ -63,7 +67,9 @@ const TEMP_PATTERN = /^\..+\.tmp$/;
 
 const journalName = (n: number): string => `journal-${String(n).padStart(6, "0")}.jsonl`;
 
-function readStoredFile(value: unknown, expectedUid: string): Conversation | string {
+type StoredFile = v.InferOutput<typeof storedFile>;
+
+function readStoredFile(value: unknown, expectedUid: string): StoredFile | string {
   if (!isObject(value)) return "not a JSON object";
   if (value.uid !== expectedUid) return "its uid does not match its file name";
   const read = v.safeParse(storedFile, value);
@@ -83,6 +89,7 @@ export class HistoryStore {
   private journalNumber = 0;
   private compacting: Promise<void> | undefined;
   private closed = false;
+  private nextSeq = 0;
 
   private constructor(
     private readonly root: string,
@@ -148,7 +155,7 @@ export class HistoryStore {
           this.log(`Skipping conversation file ${join(character, file)}: ${stored}`);
           continue;
         }
-        this.conversations(character).set(uid, stored);
+        this.conversations(character).set(uid, { ...stored, seq: this.seqOf(stored.seq) });
       } catch (error) {
         this.log(`Skipping conversation file ${join(character, file)}: ${String(error)}`);
       }
@@ -188,14 +195,20 @@ export class HistoryStore {
     return found;
   }
 
-  /** Newest activity first. */
+  /** Newest activity first; of two at the same time, the one made later. */
   list(character: string): HistoryInfo[] {
     return [...this.conversations(character).values()]
       .map((c) => {
         const latest = c.messages.at(-1) ?? null;
-        return { uid: c.uid, latest_message: latest, timestamp: latest?.timestamp ?? c.created };
+        const info = {
+          uid: c.uid,
+          latest_message: latest,
+          timestamp: latest?.timestamp ?? c.created,
+        };
+        return { info, seq: c.seq };
       })
-      .sort((a, b) => b.timestamp.localeCompare(a.timestamp));
+      .sort((a, b) => b.info.timestamp.localeCompare(a.info.timestamp) || b.seq - a.seq)
+      .map(({ info }) => info);
   }
 
   /** A new, empty conversation. It reaches the disk with its first message. */
@@ -204,6 +217,7 @@ export class HistoryStore {
     this.conversations(character).set(uid, {
       uid,
       created: new Date().toISOString(),
+      seq: this.nextSeq++,
       messages: [],
     });
     return uid;
@@ -222,7 +236,8 @@ export class HistoryStore {
   put(character: string, uid: string, message: ChatMessage): Promise<void> {
     const conversation = this.conversations(character).get(uid);
     if (!conversation) return Promise.resolve();
-    return this.record({ op: "put", character, uid, created: conversation.created, message });
+    const { created, seq } = conversation;
+    return this.record({ op: "put", character, uid, created, seq, message });
   }
 
   removeMessage(character: string, uid: string, id: string): Promise<void> {
@@ -259,6 +274,13 @@ export class HistoryStore {
     await this.writeFiles();
   }
 
+  /** A stored creation order, or the next one for a conversation stored without it. */
+  private seqOf(stored: number | undefined): number {
+    const seq = stored ?? this.nextSeq;
+    this.nextSeq = Math.max(this.nextSeq, seq + 1);
+    return seq;
+  }
+
   private apply(entry: JournalEntry): void {
     const conversations = this.conversations(entry.character);
     if (entry.op === "delete") {
@@ -271,7 +293,12 @@ export class HistoryStore {
     } else {
       let conversation = conversations.get(entry.uid);
       if (!conversation) {
-        conversation = { uid: entry.uid, created: entry.created, messages: [] };
+        conversation = {
+          uid: entry.uid,
+          created: entry.created,
+          seq: this.seqOf(entry.seq),
+          messages: [],
+        };
         conversations.set(entry.uid, conversation);
       }
       const index = conversation.messages.findIndex((m) => m.id === entry.message.id);

@@ -56,18 +56,22 @@ describe("an over-long utterance", () => {
   it("ends at 60 s as if the client had ended it, says so, and drops the rest", async () => {
     const client = await connect();
     for (let i = 0; i < 61; i++) client.send(second); // the 61st second is past the cap
-    const warning = await client.next("error");
-    expect(warning.message).toBe("Only the first 60 s of speech were heard; the rest was dropped");
-    expect((await client.next("user-input-transcription")).text).toBe("(voice message, 60.0 s)");
-    await client.chain();
-
     // The client's own end of the cut utterance adds nothing; the next utterance starts afresh.
-    client.send(second);
     client.send({ type: "mic-audio-end" });
     client.send(second);
-    const heard = await client.ask({ type: "mic-audio-end" }, "user-input-transcription");
-    expect(heard.text).toBe("(voice message, 1.0 s)");
-    expect(client.frames.filter((f) => f.type === "user-input-transcription")).toHaveLength(2);
+    client.send({ type: "mic-audio-end" });
+    const heard = await client.until((frames) => {
+      const texts = frames.filter((f) => f.type === "user-input-transcription");
+      return texts.length >= 2 && texts.map((f) => f.text);
+    });
+    expect(heard).toEqual(["(voice message, 60.0 s)", "(voice message, 1.0 s)"]);
+    const said = client.frames.flatMap((f) =>
+      f.type === "error" || f.type === "user-input-transcription" ? [f.message ?? f.text] : [],
+    );
+    expect(said.slice(0, 2)).toEqual([
+      "Only the first 60 s of speech were heard; the rest was dropped",
+      "(voice message, 60.0 s)",
+    ]);
     expect(client.frames.filter((f) => f.type === "error")).toHaveLength(1);
   });
 });
@@ -76,7 +80,14 @@ describe("an over-long utterance", () => {
 async function closeCodeOfExtra(): Promise<number> {
   const ws = new WebSocket(`${server.url.replace("http", "ws")}/client-ws`);
   const outcome = await Promise.race([
-    once(ws, "close").then(([code]) => code as number),
+    once(ws, "close").then(([code, reason]) => {
+      if (code === CLOSE_TOO_MANY_CONNECTIONS) {
+        expect(String(reason)).toBe(
+          `The server is full: ${MAX_CONNECTIONS} connections are open; try again later`,
+        );
+      }
+      return code as number;
+    }),
     once(ws, "message").then(() => 0),
   ]);
   if (outcome === 0) {

@@ -105,7 +105,10 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     wss.handleUpgrade(request, socket, head, (ws) => {
       if (sessions.size >= maxConnections) {
         log(`Refused a connection: ${maxConnections} are open`);
-        ws.close(CLOSE_TOO_MANY_CONNECTIONS, "Too many connections");
+        ws.close(
+          CLOSE_TOO_MANY_CONNECTIONS,
+          `The server is full: ${maxConnections} connections are open; try again later`,
+        );
         return;
       }
       const session = new Session(ws, ctx);
