@@ -43,7 +43,8 @@ export default tseslint.config(
   },
   // The page never reaches into the shell, the bridge or the demo server. Inside the page, flow
   // goes one way: the views (`ui/`, `pet/`) use the connection and the stores, the connection uses
-  // the stores, and the stores use neither. Relative imports are matched per folder depth, so
+  // the stores, and the stores use neither. The character (`avatar/`) is drawn by the views and
+  // uses the stores, never the views or the connection. Relative imports are matched per folder depth, so
   // `page/shell` (the page's own view of the bridge) stays allowed. A later entry replaces an
   // earlier one for the same file, so each layer's entry repeats the page-wide refusals.
   ...[1, 2, 3, 4, 5].flatMap((depth) =>
@@ -51,6 +52,7 @@ export default tseslint.config(
       { folder: "", refused: [] },
       { folder: "state/", refused: ["ui", "connection"] },
       { folder: "connection/", refused: ["ui"] },
+      { folder: "avatar/", refused: ["ui", "connection"] },
     ]
       .filter(({ folder }) => depth > (folder ? 1 : 0))
       .map(({ folder, refused }) => ({

@@ -47,13 +47,17 @@ function StoreProbe() {
   return null;
 }
 
+/** Stands in for the interface's resolver: web addresses as they are, relative ones under a base. */
+const resolveAddress = (url: string) =>
+  /^https?:/.test(url) ? url : /^[\w/]+\.model3\.json$/.test(url) ? `http://h/${url}` : undefined;
+
 async function mount(info?: ModelInfo, withShellWiring = false) {
   const view = render(
     <ModeProvider isDesktopApp={false}>
       <Live2DConfigProvider>
         <StoreProbe />
         {withShellWiring && <ShellNoticeWiring />}
-        <Live2D />
+        <Live2D resolveAddress={resolveAddress} />
       </Live2DConfigProvider>
     </ModeProvider>,
   );
@@ -114,12 +118,12 @@ const model = (extra: Partial<ModelInfo> = {}): ModelInfo => ({
 
 describe("Live2D", () => {
   it.each([
-    ["http://h/m/m.model3.json", true],
-    ["javascript:alert(1)", false],
-    ["data:application/json,{}", false],
-  ])("loads %s only when the address is safe (%j)", async (url, loaded) => {
+    ["http://h/m/m.model3.json", ["http://h/m/m.model3.json"]],
+    ["m/m.model3.json", ["http://h/m/m.model3.json"]],
+    ["javascript:alert(1)", []],
+  ])("loads %s only as the resolver makes it (%j)", async (url, loaded) => {
     await mount(model({ url }));
-    expect(loadModel.mock.calls.map(([address]) => address)).toEqual(loaded ? [url] : []);
+    expect(loadModel.mock.calls.map(([address]) => address)).toEqual(loaded);
   });
 
   it.each(["javascript:alert(1)", ""])(

@@ -10,7 +10,7 @@ import { AvatarStage } from "./AvatarStage";
 import { forgetPreloadedFiles, preloadModel } from "./modelPreload";
 import { loadPixi, loadRenderer, modelKindOf } from "./runtime";
 import { warmUpShaders } from "./shaderWarmup";
-import { backdropFill } from "../ui/layout/backdrop";
+import { backdropFill } from "../state/backdrop";
 
 export interface PreparedStage {
   canvas: HTMLCanvasElement;

@@ -2,8 +2,6 @@
 // container, loads the model of the model store, and wires pointer, wheel, context menu, frame
 // cap, visibility and the sentences being heard. Nothing here runs per frame.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { safeAddress } from "../connection/urls";
-import { useWebSocket } from "../connection/WebSocketHandler";
 import { getTranslation } from "../i18n/i18n";
 import { useLive2DConfig } from "../state/live2dConfig";
 import { useMode } from "../state/mode";
@@ -24,7 +22,7 @@ import { announcedModel, forgetAnnouncedModel, takePreparedStage } from "./prepa
 import { placementsKey, readStoredPlacements, withPlacement } from "./storedPlacements";
 import { useModelGestures } from "./useModelGestures";
 import { useOpaqueStage, useStageBackdrop } from "./useStageBackdrop";
-import { backdropFill } from "../ui/layout/backdrop";
+import { backdropFill } from "../state/backdrop";
 import { useLocalStorage } from "../state/useLocalStorage";
 
 export const frameCaps = { window: 60, pet: 30 } as const;
@@ -38,11 +36,13 @@ function failedModelText(error: unknown): string {
   return reason.includes("newer Cubism Core") ? `${title}: ${t("avatar.newerCore")}` : title;
 }
 
-export function useLive2D() {
+/** Turns the model's address from the server into one that may be loaded, or none when refused. */
+export type ResolveModelAddress = (url: string) => string | undefined;
+
+export function useLive2D(resolveAddress: ResolveModelAddress) {
   const { modelInfo, isLoading, setIsLoading } = useLive2DConfig();
   const playback = usePlayback();
   const { mode, whenSwitched } = useMode();
-  const { baseUrl } = useWebSocket();
   const containerRef = useRef<HTMLDivElement>(null);
   const [stage, setStage] = useState<AvatarStage | null>(null);
   const { opaque, wanted, picture, setUnreadable } = useOpaqueStage(mode, whenSwitched);
@@ -68,7 +68,7 @@ export function useLive2D() {
   const described = storeDescribes ? modelInfo : (announcedModel() ?? modelInfo);
 
   const url = described?.url ?? "";
-  const address = useMemo(() => (url ? safeAddress(url, baseUrl) : undefined), [url, baseUrl]);
+  const address = useMemo(() => (url ? resolveAddress(url) : undefined), [url, resolveAddress]);
   const kScale = usableScale(described?.kScale);
   const pointerInteractive = described?.pointerInteractive ?? true;
   const scrollToResize = described?.scrollToResize ?? true;

@@ -3,7 +3,7 @@
 // size, so that the compositor draws nothing under it; in pet mode, behind the camera, or when
 // the picture cannot be read into the canvas, it is transparent and the page shows through.
 import { useEffect, useLayoutEffect, useState } from "react";
-import { useBackdrop, type BackdropPicture } from "../ui/layout/backdrop";
+import { useBackdrop, type BackdropPicture } from "../state/backdrop";
 import { whenIdle } from "../state/batchSchedulers";
 import type { ModeContextValue, WindowMode } from "../state/mode";
 import type { AvatarStage } from "./AvatarStage";

@@ -12,6 +12,7 @@ import { Background } from "./layout/Background";
 import { LatencyPanel } from "./latency/LatencyPanel";
 import { StageOverlay, StageOverlayProvider } from "./layout/stageOverlay";
 import { Subtitle } from "./layout/Subtitle";
+import { useModelAddress } from "./layout/useModelAddress";
 import { usePinnedDocument } from "./layout/usePinnedDocument";
 import { Sidebar } from "./sidebar/Sidebar";
 import { TitleBar } from "./titlebar/TitleBar";
@@ -38,6 +39,7 @@ export function AppContent() {
   const toggleSidebar = useCallback(() => setSidebarShown((shown) => !shown), []);
   const toggleFooter = useCallback(() => setFooterCollapsed((collapsed) => !collapsed), []);
   usePinnedDocument();
+  const resolveModelAddress = useModelAddress();
 
   const pet = mode === "pet";
   const top = isDesktopApp ? TITLE_BAR_HEIGHT : 0;
@@ -135,7 +137,7 @@ export function AppContent() {
               zIndex: 5,
             })}
       >
-        <Live2D />
+        <Live2D resolveAddress={resolveModelAddress} />
       </Box>
       {pet && <InputSubtitle />}
     </>

@@ -3,7 +3,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useBgUrl } from "../../state/bgUrl";
 import { useCamera } from "../../state/media";
-import { publishBackdrop } from "./backdrop";
+import { publishBackdrop } from "../../state/backdrop";
 
 /** The main area's backdrop: the chosen picture, or the mirrored background-camera video. */
 export const Background = memo(function Background() {
