@@ -2,13 +2,12 @@
 // only while running (page visible) and something is shown, at most `maxFps` times a second.
 import type { Live2DModel } from "pixi-live2d-display";
 import type { Container, RenderTexture, Renderer, Texture, Ticker } from "./pixi";
-import type { LAppModel } from "./LAppModel";
-import type { ModelStage } from "./LAppLive2DManager";
 import { fitScale, toAreaPoint } from "./placement";
 import { loadPixi, type PixiModule } from "./runtime";
 import { commandsDone } from "./shaderWarmup";
 import { createStageMultisample, type StageMultisample } from "./stageMultisample";
 import { createStageBackdrop, type StageBackdrop, type StageInsets } from "./stageBackdrop";
+import type { ModelStage, StagedModel } from "./stagedModel";
 
 const frameSlackMs = 2;
 /** Marked when the stage draws its first frame (read by the start-up benchmark). */
@@ -132,7 +131,7 @@ export class AvatarStage implements ModelStage {
 
   /** Frames rendered since the stage was created (read by tests and benchmarks). */
   framesDrawn = 0;
-  private readonly shown = new Set<LAppModel>();
+  private readonly shown = new Set<StagedModel>();
   private running = true;
   private view: StageView = { kScale: 1 };
 
@@ -206,7 +205,7 @@ export class AvatarStage implements ModelStage {
     if (this.framesDrawn++ === 0) performance.mark(firstFrameMark);
   };
 
-  show(model: LAppModel): void {
+  show(model: StagedModel): void {
     const display = model.getDisplayObject();
     if (!display || this.shown.has(model)) return;
     this.shown.add(model);
@@ -261,13 +260,13 @@ export class AvatarStage implements ModelStage {
     this.renderer.texture.reset();
   }
 
-  move(model: LAppModel): void {
+  move(model: StagedModel): void {
     if (!this.shown.has(model)) return;
     this.place(model);
     if (!this.ticker.started) this.draw();
   }
 
-  hide(model: LAppModel): void {
+  hide(model: StagedModel): void {
     if (!this.shown.delete(model)) return;
     const display = model.getDisplayObject();
     if (display && display.parent === this.models) this.models.removeChild(display);
@@ -325,7 +324,7 @@ export class AvatarStage implements ModelStage {
   }
 
   /** Where a shown model is drawn (its bounds), in the page's coordinates. */
-  boundsOnPage(model: LAppModel): { x: number; y: number; width: number; height: number } | null {
+  boundsOnPage(model: StagedModel): { x: number; y: number; width: number; height: number } | null {
     const display = model.getDisplayObject();
     if (!display || !this.shown.has(model)) return null;
     const bounds = display.getBounds();
@@ -447,7 +446,7 @@ export class AvatarStage implements ModelStage {
     this.renderer.destroy(false);
   }
 
-  private place(model: LAppModel): void {
+  private place(model: StagedModel): void {
     const display = model.getDisplayObject();
     if (!display) return;
     const { width, height } = this.renderer.screen;

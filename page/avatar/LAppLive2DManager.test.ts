@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { LAppLive2DManager, type ManagerEvent, type ModelStage } from "./LAppLive2DManager";
+import { LAppLive2DManager, type ManagerEvent } from "./LAppLive2DManager";
+import type { ModelStage } from "./stagedModel";
 import type { LAppModel } from "./LAppModel";
 
 // Stands in for LAppModel: records what the manager asks of it and lets the test finish loading.

@@ -2,14 +2,7 @@
 // model to the stage that draws it, and tells listeners how loading goes.
 import type { LAppModel, ModelHost } from "./LAppModel";
 import type { ManagerPort } from "./sdkPorts";
-
-/** Where loaded models are drawn; the canvas attaches one while it exists. */
-export interface ModelStage {
-  show(model: LAppModel): void;
-  /** Draws a shown model at its current placement. */
-  move(model: LAppModel): void;
-  hide(model: LAppModel): void;
-}
+import type { ModelStage } from "./stagedModel";
 
 export type ManagerEvent =
   | { kind: "loading"; model: LAppModel }
@@ -29,6 +22,7 @@ export class LAppLive2DManager implements ManagerPort<LAppModel>, ModelHost {
   readonly models: LAppModel[] = [];
   /** A model loading beside the shown one, shown only once it is ready (see `tryModel`). */
   private candidate: LAppModel | null = null;
+  /** Where loaded models are drawn; the canvas attaches one while it exists. */
   private stage: ModelStage | null = null;
   private mouthSource: ((now: number) => number | null) | null = null;
   private mouthFormSource: ((now: number) => number | null) | null = null;

@@ -4,7 +4,8 @@
 import type { Live2DModel } from "pixi-live2d-display";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { LAppAdapter } from "./LAppAdapter";
-import { LAppLive2DManager, type ModelStage } from "./LAppLive2DManager";
+import { LAppLive2DManager } from "./LAppLive2DManager";
+import type { ModelStage, StagedModel } from "./stagedModel";
 import { LAppModel } from "./LAppModel";
 import type * as Runtime from "./runtime";
 import { getCubismFramework } from "./runtime";
@@ -39,7 +40,7 @@ async function open(options: RealModelOptions = {}) {
   next.display = display;
   const manager = new LAppLive2DManager();
   opened.push(manager);
-  const moved: LAppModel[] = [];
+  const moved: StagedModel[] = [];
   const stage: ModelStage = {
     show: () => undefined,
     move: (m) => void moved.push(m),

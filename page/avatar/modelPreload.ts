@@ -6,7 +6,7 @@
 // before, so it fails (or not) the usual way.
 import type { Live2DLoaderContext } from "pixi-live2d-display";
 import { isObject } from "../../common/wire";
-import type { PixiModule } from "./runtime";
+import type * as Pixi from "./pixi";
 import { resolve } from "./urlModule";
 
 type FileType = "json" | "arraybuffer";
@@ -68,7 +68,7 @@ function keep(url: string, type: FileType, data: Promise<unknown>): void {
  * Starts fetching the model at `address` (a Cubism 4 settings file); resolves once its files are
  * being fetched and its textures are known to the renderer, never rejects.
  */
-export async function preloadModel(address: string, pixi: Promise<PixiModule>): Promise<void> {
+export async function preloadModel(address: string, pixi: Promise<typeof Pixi>): Promise<void> {
   const settings = fetchFile(address, "json");
   keep(address, "json", settings);
   let files: ModelFiles;
@@ -118,7 +118,7 @@ async function decodeImage(url: string): Promise<ImageBitmap | HTMLImageElement>
  * A texture source that is empty until `image` is there: the renderer's texture lookup waits
  * for it (`load`) while the rest of the model loads.
  */
-function pendingImage(PIXI: PixiModule, image: Promise<ImageBitmap | HTMLImageElement>) {
+function pendingImage(PIXI: typeof Pixi, image: Promise<ImageBitmap | HTMLImageElement>) {
   class PendingImage extends PIXI.ImageBitmapResource {
     private loading: Promise<this> | null = null;
     override load(): Promise<this> {

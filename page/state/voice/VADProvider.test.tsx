@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ClientMessage } from "../../../common/wire";
 import { SendProvider } from "../sendPort";
 import { AiStateProvider, useAiState, type AiState } from "../aiState";
-import type { DetectorEvents, LoadDetector, VoiceDetector } from "./detector";
+import type { DetectorEvents, LoadDetector, VoiceDetector } from "./detectorPort";
 import { speechMessages } from "./speechMessages";
 import { defaultVADSettings, type VADSettings } from "./vadSettings";
 import { VADProvider, useMicToggle, useVAD } from "./VADProvider";

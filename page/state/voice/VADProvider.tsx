@@ -10,12 +10,8 @@ import { splitStore } from "../splitStore";
 import { useInterrupt } from "../playback";
 import { useLocalStorage, useStoredFlag } from "../useLocalStorage";
 import { readDeviceId } from "../media/devices";
-import {
-  loadMicDetector,
-  type DetectorEvents,
-  type LoadDetector,
-  type VoiceDetector,
-} from "./detector";
+import { loadMicDetector } from "./detector";
+import type { DetectorEvents, LoadDetector, VoiceDetector } from "./detectorPort";
 import { LiveInput, micFailureKey, openMicrophone } from "./microphone";
 import { DEFAULT_PUSH_TO_TALK_KEY, readPushToTalkKey } from "./pushToTalkKey";
 import { speechMessages } from "./speechMessages";

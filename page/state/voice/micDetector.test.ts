@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { DetectorEvents } from "./detector";
+import type { DetectorEvents } from "./detectorPort";
 import { createMicDetector } from "./micDetector";
 import { defaultVADSettings, MS_PER_FRAME } from "./vadSettings";
 import type { SpeechModel } from "./workerModel";

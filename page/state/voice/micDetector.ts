@@ -15,7 +15,7 @@ import {
   type DetectorEvents,
   type OpenMicrophone,
   type VoiceDetector,
-} from "./detector";
+} from "./detectorPort";
 import type { ModelFiles } from "./detectorWorkerProtocol";
 import { detectorOptions, MS_PER_FRAME, type VADSettings } from "./vadSettings";
 import { loadWorkerModel, type SpeechModel } from "./workerModel";

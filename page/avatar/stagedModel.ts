@@ -1,0 +1,17 @@
+// What the stage and the model manager know of each other's side: the stage draws any model that
+// gives its display object and placement, and the manager hands its models to any such stage.
+import type { Live2DModel } from "pixi-live2d-display";
+import type { ModelPlacement } from "./placement";
+
+export interface StagedModel {
+  /** The renderer's model, once loaded. */
+  getDisplayObject(): Live2DModel | null;
+  getPlacement(): ModelPlacement;
+}
+
+export interface ModelStage {
+  show(model: StagedModel): void;
+  /** Draws a shown model at its current placement. */
+  move(model: StagedModel): void;
+  hide(model: StagedModel): void;
+}
