@@ -132,6 +132,8 @@ export const ipc = {
    * character is dragged onto it, remembers the place, and docks the character to an edge.
    */
   characterMoved: send("pet:character-moved", pageRect, movePhase),
+  /** The interface language the page shows (a catalogue code), for the tray and context menus. */
+  setLanguage: send("i18n:language", text),
 
   // page → shell, answered
   platform: invoke("shell:platform", text),
@@ -140,6 +142,8 @@ export const ipc = {
   /** Behind `shellChannel.getSources`: the desktop-capture listing lives in the shell. */
   captureSources: invoke("capture:sources", capturableSources, sourcesOptions),
   currentMode: blocking("mode:current", mode),
+  /** The system's preferred languages as language tags, most preferred first. */
+  systemLanguages: invoke("i18n:system-languages", listOf(text)),
 
   // shell → page
   maximizedChanged: notice("window:maximized-changed", boolean),

@@ -4,7 +4,7 @@ import { defaultBaseUrl, defaultWsUrl } from "./connection/urls";
 import { offThreadSockets } from "./connection/offThreadSockets";
 import SocketWorker from "./connection/socketWorker?worker&inline";
 import { WebSocketService } from "./connection/WebSocketService";
-import { setupI18n } from "./i18n/i18n";
+import { languageReady, setupI18n } from "./i18n/i18n";
 import { nextTask } from "./state/batchSchedulers";
 import { readStoredText } from "./state/persisted";
 import { readStored } from "./state/useLocalStorage";
@@ -30,6 +30,9 @@ void runStartup({
     // The toolkit first, its style system built in the next task, then the interface modules:
     // three tasks (the last import is fetched only after the others have run), not one long one.
     const { uiSystem } = await import("./uiSystem");
+    // The chosen language's catalogue loads beside the interface's code; nothing is drawn in
+    // English first.
+    await languageReady();
     await new Promise<void>((resolve) => nextTask(resolve));
     uiSystem();
     const { App } = await import("./App");

@@ -1,46 +1,32 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   LANGUAGE_STORAGE_KEY,
   changeLanguage,
-  createI18n,
+  detectLanguage,
   getTranslation,
+  languageReady,
   setupI18n,
 } from "./i18n";
 
-function systemLanguages(...codes: string[]) {
-  vi.spyOn(navigator, "languages", "get").mockReturnValue(codes);
-  vi.spyOn(navigator, "language", "get").mockReturnValue(codes[0] ?? "");
-}
-
-beforeEach(() => localStorage.clear());
 afterEach(() => vi.restoreAllMocks());
 
 describe("language at start", () => {
   it.each([
-    { stored: "zh", system: ["en-US", "en"], language: "zh", text: "关闭" },
-    { stored: null, system: ["zh-CN", "en"], language: "zh", text: "关闭" },
-    { stored: null, system: ["zh-TW"], language: "zh", text: "关闭" },
-    { stored: null, system: ["en-US"], language: "en", text: "Close" },
-    { stored: null, system: [], language: "en", text: "Close" },
-    // A language without a catalogue shows English, and stays remembered as chosen.
-    { stored: "fr", system: ["zh-CN"], language: "fr", text: "Close" },
-  ])("stored $stored on a $system system gives $language", ({ stored, system, language, text }) => {
-    if (stored) localStorage.setItem(LANGUAGE_STORAGE_KEY, stored);
-    systemLanguages(...system);
-    const instance = createI18n();
-    expect(instance.language).toBe(language);
-    expect(instance.t("common.close")).toBe(text);
-    expect(localStorage.getItem(LANGUAGE_STORAGE_KEY)).toBe(language);
-  });
-
-  it("shows English for a key the Chinese catalogue lacks", () => {
-    localStorage.setItem(LANGUAGE_STORAGE_KEY, "zh");
-    const instance = createI18n();
-    instance.addResource("en", "translation", "test.onlyInEnglish", "Only English");
-    expect(instance.t("test.onlyInEnglish")).toBe("Only English");
-    expect(instance.t("settings.about.viewLicense")).toBe("查看许可证");
-    expect(instance.t("aiState.thinking-speaking")).toBe("思考/说话中");
-  });
+    { stored: "zh", preferred: ["en-US"], language: "zh" },
+    { stored: null, preferred: ["zh-CN", "en"], language: "zh" },
+    { stored: null, preferred: ["zh-SG"], language: "zh" },
+    { stored: null, preferred: ["zh-Hans-HK"], language: "zh" },
+    // The preferred languages are tried in order; the first with a catalogue wins.
+    { stored: null, preferred: ["sw"], language: "en" },
+    { stored: null, preferred: [], language: "en" },
+    // A stored code without a catalogue shows English, whatever the system prefers.
+    { stored: "xx", preferred: ["zh-CN"], language: "en" },
+  ])(
+    "stored $stored, preferring $preferred, gives $language",
+    ({ stored, preferred, language }) => {
+      expect(detectLanguage(stored, preferred)).toBe(language);
+    },
+  );
 });
 
 // One page-wide instance: these run in order, before and after it is set up.
@@ -49,32 +35,43 @@ describe("page-wide catalogue", () => {
     expect(getTranslation()("error.websocketNotOpen")).toBe("error.websocketNotOpen");
   });
 
-  it("after set-up, texts follow changeLanguage, which stores the bare code and the lang attribute", () => {
-    systemLanguages("en-US");
+  it("shows the browser's language once loaded, and remembers it as the choice", async () => {
+    localStorage.clear();
+    vi.spyOn(navigator, "languages", "get").mockReturnValue(["nl-BE", "zh-CN"]);
     setupI18n();
-    expect(document.documentElement.lang).toBe("en");
-    const t = getTranslation();
-    expect(t("aiState.thinking-speaking")).toBe("thinking/speaking");
+    expect(getTranslation()("common.close")).toBe("Close");
+    await languageReady();
+    expect(getTranslation()("common.close")).toBe("关闭");
+    expect(localStorage.getItem(LANGUAGE_STORAGE_KEY)).toBe("zh");
+    expect(document.documentElement.lang).toBe("zh");
+    expect(document.documentElement.dir).toBe("ltr");
+  });
 
-    changeLanguage("zh");
+  it("switches every text with changeLanguage, storing the bare code and the lang attribute", async () => {
+    await changeLanguage("en");
+    expect(localStorage.getItem(LANGUAGE_STORAGE_KEY)).toBe("en");
+    expect(document.documentElement.lang).toBe("en");
+    expect(getTranslation()("aiState.thinking-speaking")).toBe("thinking/speaking");
+
+    await changeLanguage("zh");
     expect(localStorage.getItem(LANGUAGE_STORAGE_KEY)).toBe("zh");
     expect(document.documentElement.lang).toBe("zh");
     expect(getTranslation()("aiState.thinking-speaking")).toBe("思考/说话中");
 
-    changeLanguage("en");
-    expect(localStorage.getItem(LANGUAGE_STORAGE_KEY)).toBe("en");
-    expect(document.documentElement.lang).toBe("en");
-    expect(getTranslation()("common.close")).toBe("Close");
+    // A code without a catalogue changes nothing.
+    await changeLanguage("xx");
+    expect(localStorage.getItem(LANGUAGE_STORAGE_KEY)).toBe("zh");
+    expect(getTranslation()("common.close")).toBe("关闭");
   });
 
-  it("inserts placeholder values unescaped in both languages", () => {
+  it("inserts placeholder values unescaped", async () => {
     const source = `<b>"cam"&`;
-    changeLanguage("en");
+    await changeLanguage("en");
     expect(getTranslation()("error.failedCapture", { source })).toBe(
       `Failed to capture ${source} frame`,
     );
-    changeLanguage("zh");
+    await changeLanguage("zh");
     expect(getTranslation()("error.failedCapture", { source })).toBe(`捕获${source}帧失败`);
-    changeLanguage("en");
+    await changeLanguage("en");
   });
 });

@@ -1,11 +1,12 @@
 export {
   setupI18n,
+  languageReady,
   getTranslation,
   changeLanguage,
+  currentLanguage,
+  currentDateLocale,
   languages,
   LANGUAGE_STORAGE_KEY,
   type LanguageCode,
   type Translate,
 } from "./i18n";
-export { en } from "./catalogue/en";
-export { zh } from "./catalogue/zh";

@@ -19,7 +19,7 @@ function host() {
 
 beforeAll(() => {
   setupI18n();
-  changeLanguage("en");
+  void changeLanguage("en");
 });
 
 afterEach(() => {

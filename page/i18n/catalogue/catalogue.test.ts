@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { en, type CatalogueShape } from "../../../common/i18n/catalogue/en";
+import { zh } from "../../../common/i18n/catalogue/zh";
+import { languages } from "../../../common/i18n/languages";
 import { AiStateEnum } from "../../state/aiState";
-import { en } from "./en";
 import { originalTexts } from "./originalTexts";
-import { zh } from "./zh";
 
 /** Every text of a catalogue by its dotted key. */
 function flatten(tree: object, prefix = ""): Map<string, string> {
@@ -16,7 +17,19 @@ function flatten(tree: object, prefix = ""): Map<string, string> {
 
 const english = flatten(en);
 const chinese = flatten(zh);
-const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
+const placeholders = (text: string) =>
+  [...text.matchAll(/\{\{(\w+)\}\}/g)]
+    .map((m) => m[1])
+    .sort()
+    .join();
+/** A plural form ("repeated_few") belongs to its base text ("repeated"). */
+const baseKey = (key: string) => key.replace(/_(zero|one|two|few|many|other)$/, "");
+
+const others = await Promise.all(
+  languages
+    .filter((language) => language.code !== "en")
+    .map(async (language) => ({ code: language.code, texts: flatten(await language.catalogue()) })),
+);
 
 describe("catalogues", () => {
   it("keep every original text exactly", () => {
@@ -29,27 +42,34 @@ describe("catalogues", () => {
     expect(changed).toEqual([]);
   });
 
-  it("hold the same keys in both languages", () => {
-    const onlyIn = (a: Map<string, string>, b: Map<string, string>) =>
-      [...a.keys()].filter((key) => !b.has(key));
-    expect({ english: onlyIn(english, chinese), chinese: onlyIn(chinese, english) }).toEqual({
-      english: [],
-      chinese: [],
-    });
+  it.each(others)("$code holds every English key, and no other", ({ texts }) => {
+    const missing = [...english.keys()].filter((key) => !texts.has(key));
+    const extra = [...texts.keys()].filter((key) => !english.has(baseKey(key)));
+    expect({ missing, extra }).toEqual({ missing: [], extra: [] });
   });
 
-  it("give each text the same placeholders in both languages, and no empty text", () => {
-    const mismatched = [...english].flatMap(([key, text]) => {
-      const other = chinese.get(key) ?? "";
-      const same = placeholders(text).join() === placeholders(other).join();
-      return same && text.trim() !== "" && other.trim() !== "" ? [] : [key];
+  it.each(others)("$code keeps every placeholder and leaves no text empty", ({ texts }) => {
+    const mismatched = [...texts].flatMap(([key, text]) => {
+      const original = english.get(baseKey(key)) ?? "";
+      return placeholders(text) === placeholders(original) && text.trim() !== "" ? [] : [key];
     });
     expect(mismatched).toEqual([]);
   });
 
-  it("name every AI state in both languages", () => {
+  it("name every AI state", () => {
     const states = Object.values(AiStateEnum).sort();
     expect(Object.keys(en.aiState).sort()).toEqual(states);
-    expect(Object.keys(zh.aiState).sort()).toEqual(states);
+  });
+});
+
+describe("the catalogue type", () => {
+  it("refuses a missing or unknown key and allows plural forms", () => {
+    type Tree = { section: { a: "A"; b: "B" } };
+    const plural = { section: { a: "1", b: "2", a_few: "3" } } satisfies CatalogueShape<Tree>;
+    // @ts-expect-error a key is missing
+    const missing = { section: { a: "1" } } satisfies CatalogueShape<Tree>;
+    // @ts-expect-error a key English does not have
+    const unknown = { section: { a: "1", b: "2", c: "3" } } satisfies CatalogueShape<Tree>;
+    expect([plural, missing, unknown]).toHaveLength(3);
   });
 });

@@ -2,7 +2,7 @@ import { Box, chakra, IconButton, Text } from "@chakra-ui/react";
 import { Trash2 } from "lucide-react";
 import { memo } from "react";
 import { useTranslation } from "react-i18next";
-import { baseLanguage } from "../../i18n/i18n";
+import { useLanguage } from "../../i18n/useLanguage";
 import { relativeTime } from "./relativeTime";
 
 interface HistoryItemProps {
@@ -19,10 +19,10 @@ interface HistoryItemProps {
  * select button and the delete button are siblings, so a delete is never also a select.
  */
 export const HistoryItem = memo(function HistoryItem(props: HistoryItemProps) {
-  const { t, i18n } = useTranslation();
-  const language = baseLanguage(i18n.resolvedLanguage ?? i18n.language);
+  const { t } = useTranslation();
+  const { dateLocale } = useLanguage();
   const time = props.latestTime
-    ? relativeTime(props.latestTime, language)
+    ? relativeTime(props.latestTime, dateLocale)
     : t("history.noMessages");
   return (
     <Box

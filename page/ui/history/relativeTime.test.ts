@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { languages } from "../../../common/i18n/languages";
 import { relativeTime } from "./relativeTime";
 
 const hourAgo = () => new Date(Date.now() - 60 * 60 * 1000).toISOString();
@@ -7,13 +8,13 @@ describe("relative time of a history row", () => {
   it.each([
     ["en", "about 1 hour ago"],
     ["zh", "大约 1 小时前"],
-    // A language without phrasing of its own reads English.
-    ["fr", "about 1 hour ago"],
-  ])("in %s reads %s", (language, text) => {
-    expect(relativeTime(hourAgo(), language)).toBe(text);
+  ])("in %s reads %s", async (code, text) => {
+    const locale = await languages.find((language) => language.code === code)!.dates();
+    expect(relativeTime(hourAgo(), locale)).toBe(text);
   });
 
-  it("shows a text that is no date as it is", () => {
-    expect(relativeTime("yesterday-ish", "zh")).toBe("yesterday-ish");
+  it("reads English without a phrasing, and shows a text that is no date as it is", () => {
+    expect(relativeTime(hourAgo())).toBe("about 1 hour ago");
+    expect(relativeTime("yesterday-ish")).toBe("yesterday-ish");
   });
 });

@@ -26,7 +26,7 @@ export function GeneralTab({ form }: { form: SettingsForm }) {
         label={t("settings.general.language")}
         value={draft.language}
         onChange={(value) => update("language", value)}
-        options={languages.map((language) => ({ value: language.code, label: language.label }))}
+        options={languages.map((language) => ({ value: language.code, label: language.name }))}
       />
       <SwitchRow
         label={t("settings.general.useCameraBackground")}

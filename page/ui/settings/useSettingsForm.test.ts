@@ -23,7 +23,7 @@ vi.mock("react-i18next", () => ({
   }),
 }));
 vi.mock("../../i18n/i18n", () => ({
-  baseLanguage: (c: string) => c.slice(0, 2),
+  currentLanguage: () => ({ code: "en" }),
   changeLanguage: rec("changeLanguage"),
 }));
 vi.mock("../../connection/WebSocketHandler", () => ({

@@ -2,7 +2,7 @@ import { useCallback, useMemo, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { safeAddress } from "../../connection/urls";
 import { useWebSocket } from "../../connection/WebSocketHandler";
-import { baseLanguage, changeLanguage } from "../../i18n/i18n";
+import { changeLanguage, currentLanguage } from "../../i18n/i18n";
 import { useBgUrl } from "../../state/bgUrl";
 import { useConfig } from "../../state/character";
 import { useLive2DConfig, withChanges } from "../../state/live2dConfig";
@@ -37,7 +37,7 @@ function asRefusals(problems: StoreProblems): DraftErrors {
  * the whole draft and applies only what the user changed, Cancel drops it.
  */
 export function useSettingsForm(onClose: () => void) {
-  const { i18n, t } = useTranslation();
+  const { t } = useTranslation();
   const ws = useWebSocket();
   const bg = useBgUrl();
   const subtitle = useSubtitle();
@@ -48,7 +48,7 @@ export function useSettingsForm(onClose: () => void) {
   const proactive = useProactiveSpeak();
 
   const [initial] = useState<SettingsDraft>(() => ({
-    language: baseLanguage(i18n.resolvedLanguage ?? i18n.language),
+    language: currentLanguage().code,
     useCameraBackground: bg.useCameraBackground,
     showSubtitle: subtitle.showSubtitle,
     backgroundUrl: bg.backgroundUrl,
@@ -134,7 +134,7 @@ export function useSettingsForm(onClose: () => void) {
       return refused;
     }
 
-    if (has("language")) changeLanguage(draft.language);
+    if (has("language")) void changeLanguage(draft.language);
     if (has("useCameraBackground")) bg.setUseCameraBackground(draft.useCameraBackground);
     if (has("showSubtitle")) subtitle.setShowSubtitle(draft.showSubtitle);
     const custom = customBackground(draft);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { ChatMessage } from "../../../common/wire";
-import { createI18n } from "../../i18n/i18n";
+import { createI18n } from "../../i18n/catalogues.test-helper";
 import { avatarUrl, badgeLetter, isShown, latestShown, senderName, toolLine } from "./chatLog";
 
 vi.spyOn(console, "warn").mockImplementation(() => undefined);
@@ -40,7 +40,7 @@ describe("latest shown entries", () => {
   });
 });
 
-const i18n = createI18n();
+const i18n = await createI18n();
 const inLanguage = (language: string) => i18n.getFixedT(language);
 
 describe("sender and badge", () => {

@@ -284,7 +284,20 @@ export const en = {
   },
 } as const;
 
-/** The shape of a catalogue: the English one's tree with text leaves, any key optional. */
+/** The plural categories a language may give a counted text (`{{count}}`) beside its base text. */
+type PluralCategory = "zero" | "one" | "two" | "few" | "many" | "other";
+
+/**
+ * The shape of a catalogue: the English one's tree with text leaves, every key required and no
+ * other key allowed, except a text's plural forms (`key_few`), which i18next picks by `count`
+ * before it falls back to the base text.
+ */
 export type CatalogueShape<T> = {
-  [K in keyof T]?: T[K] extends string ? string : CatalogueShape<T[K]>;
+  readonly [K in keyof T]: T[K] extends string ? string : CatalogueShape<T[K]>;
+} & {
+  readonly [
+    K in keyof T as T[K] extends string ? `${K & string}_${PluralCategory}` : never
+  ]?: string;
 };
+
+export type Catalogue = CatalogueShape<typeof en>;

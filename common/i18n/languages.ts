@@ -1,0 +1,71 @@
+// Every interface language: its catalogue, its own name, its writing direction and its date
+// phrasing. A new language is its catalogue file and one line here.
+import type { Locale } from "date-fns";
+import { en, type Catalogue } from "./catalogue/en";
+
+export interface Language {
+  /** The catalogue's code, also given to the document as its `lang`. */
+  readonly code: string;
+  /** The language's name in itself, as the language list shows it. */
+  readonly name: string;
+  readonly dir: "ltr" | "rtl";
+  readonly catalogue: () => Promise<Catalogue>;
+  readonly dates: () => Promise<Locale>;
+}
+
+export const languages = [
+  {
+    code: "en",
+    name: "English",
+    dir: "ltr",
+    catalogue: () => Promise.resolve(en),
+    dates: async () => (await import("date-fns/locale/en-US")).enUS,
+  },
+  {
+    code: "zh",
+    name: "简体中文",
+    dir: "ltr",
+    catalogue: async () => (await import("./catalogue/zh")).zh,
+    dates: async () => (await import("date-fns/locale/zh-CN")).zhCN,
+  },
+] as const satisfies readonly Language[];
+
+export type LanguageCode = (typeof languages)[number]["code"];
+
+export const FALLBACK_LANGUAGE: LanguageCode = "en";
+export const english: Language = languages[0];
+
+export function languageOf(code: string): (typeof languages)[number] | undefined {
+  return languages.find((language) => language.code === code);
+}
+
+/** Regions whose Chinese is written in the traditional script. */
+const traditionalRegions = new Set(["tw", "hk", "mo"]);
+
+/**
+ * The interface language for one preferred language tag ("de-AT", "zh_TW", "zh-Hant-HK", "pt-PT"),
+ * or none when no catalogue fits it. Chinese is told apart by script, else by region; every
+ * Portuguese gets the Brazilian catalogue; otherwise the language alone decides.
+ */
+export function matchOne(tag: string): LanguageCode | undefined {
+  const [first = "", ...rest] = tag.trim().toLowerCase().split(/[-_]/);
+  let candidate = first;
+  if (first === "zh") {
+    const traditional =
+      !rest.includes("hans") &&
+      (rest.includes("hant") || rest.some((part) => traditionalRegions.has(part)));
+    candidate = traditional ? "zh-Hant" : "zh";
+  } else if (first === "pt") {
+    candidate = "pt-BR";
+  }
+  return languageOf(candidate)?.code;
+}
+
+/** The first of the preferred languages, in their order, that has a catalogue. */
+export function matchLanguage(preferred: readonly string[]): LanguageCode | undefined {
+  for (const tag of preferred) {
+    const code = matchOne(tag);
+    if (code) return code;
+  }
+  return undefined;
+}
