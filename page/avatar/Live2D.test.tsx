@@ -10,6 +10,7 @@ import type * as PlaybackModule from "../state/playback";
 import { LAppLive2DManager } from "./LAppLive2DManager";
 import type { LAppModel } from "./LAppModel";
 import { Live2D } from "./Live2D";
+import { ModelAddressContext } from "./modelAddress";
 
 // The canvas's wiring, with the stage (WebGL) and model loading replaced by recorders.
 const stage = vi.hoisted(() => ({
@@ -57,7 +58,9 @@ async function mount(info?: ModelInfo, withShellWiring = false) {
       <Live2DConfigProvider>
         <StoreProbe />
         {withShellWiring && <ShellNoticeWiring />}
-        <Live2D resolveAddress={resolveAddress} />
+        <ModelAddressContext value={resolveAddress}>
+          <Live2D />
+        </ModelAddressContext>
       </Live2DConfigProvider>
     </ModeProvider>,
   );

@@ -1,13 +1,13 @@
 import { Spinner } from "@chakra-ui/react";
 import { useTranslation } from "react-i18next";
-import { useLive2D, type ResolveModelAddress } from "./useLive2D";
+import { useLive2D } from "./useLive2D";
 
 /**
  * The character canvas: fills its area and draws the model of the model store, from the address
- * `resolveAddress` makes of the one the server gave.
+ * the surrounding `ModelAddressContext` makes of the one the server gave.
  */
-export function Live2D({ resolveAddress }: { resolveAddress: ResolveModelAddress }) {
-  const { containerRef, isLoading, onContextMenu, onDragOver, onDrop } = useLive2D(resolveAddress);
+export function Live2D() {
+  const { containerRef, isLoading, onContextMenu, onDragOver, onDrop } = useLive2D();
   const { t } = useTranslation();
   return (
     <div

@@ -13,6 +13,7 @@ import { getLAppAdapter } from "./LAppAdapter";
 import { LAppLive2DManager } from "./LAppLive2DManager";
 import { LAppModel } from "./LAppModel";
 import { provideAvatarControls, setOwnModelName } from "./avatarControls";
+import { useResolveModelAddress } from "./modelAddress";
 import { filesFromDrop, filesFromPicked } from "./ownModel/collectFiles";
 import { useOwnModel } from "./ownModel/useOwnModel";
 import { defaultPlacement, toViewPoint, usableScale, type ModelPlacement } from "./placement";
@@ -36,12 +37,10 @@ function failedModelText(error: unknown): string {
   return reason.includes("newer Cubism Core") ? `${title}: ${t("avatar.newerCore")}` : title;
 }
 
-/** Turns the model's address from the server into one that may be loaded, or none when refused. */
-export type ResolveModelAddress = (url: string) => string | undefined;
-
-export function useLive2D(resolveAddress: ResolveModelAddress) {
+export function useLive2D() {
   const { modelInfo, isLoading, setIsLoading } = useLive2DConfig();
   const playback = usePlayback();
+  const resolveAddress = useResolveModelAddress();
   const { mode, whenSwitched } = useMode();
   const containerRef = useRef<HTMLDivElement>(null);
   const [stage, setStage] = useState<AvatarStage | null>(null);

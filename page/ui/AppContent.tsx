@@ -1,6 +1,7 @@
 import { Box, Flex } from "@chakra-ui/react";
 import { useCallback, useState } from "react";
 import { Live2D } from "../avatar/Live2D";
+import { ModelAddressContext } from "../avatar/modelAddress";
 import { ConnectionNotice } from "../connection/ConnectionNotice";
 import { WebSocketStatus } from "../connection/WebSocketStatus";
 import { InputSubtitle } from "../pet/InputSubtitle";
@@ -137,7 +138,9 @@ export function AppContent() {
               zIndex: 5,
             })}
       >
-        <Live2D resolveAddress={resolveModelAddress} />
+        <ModelAddressContext value={resolveModelAddress}>
+          <Live2D />
+        </ModelAddressContext>
       </Box>
       {pet && <InputSubtitle />}
     </>

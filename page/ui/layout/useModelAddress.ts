@@ -1,7 +1,7 @@
 import { useCallback } from "react";
 import { safeAddress } from "../../connection/urls";
 import { useWebSocket } from "../../connection/WebSocketHandler";
-import type { ResolveModelAddress } from "../../avatar/useLive2D";
+import type { ResolveModelAddress } from "../../avatar/modelAddress";
 
 /** The character's model address as the canvas may load it: safe, and relative to the base URL. */
 export function useModelAddress(): ResolveModelAddress {
