@@ -17,6 +17,8 @@ describe("latency readout", () => {
       last: { firstMessageMs: 80, firstAudioMs: 300 },
       medianFirstMessageMs: 80,
       medianFirstAudioMs: 300,
+      firstMessageCount: 1,
+      firstAudioCount: 1,
       turns: 1,
     });
   });
@@ -37,6 +39,7 @@ describe("latency readout", () => {
     // Turns 6–24 (106–124 ms) and the last (50 ms): the slow first five have left the window.
     expect(readout.medianFirstMessageMs).toBe(114.5);
     expect(readout.medianFirstAudioMs).toBe(1_000);
+    expect([readout.firstMessageCount, readout.firstAudioCount]).toEqual([LATENCY_TURNS, 19]);
   });
 
   it("remembers whether the panel is shown", () => {

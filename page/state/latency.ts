@@ -27,6 +27,9 @@ export interface LatencyReadout {
   last: TurnLatency | undefined;
   medianFirstMessageMs: number | undefined;
   medianFirstAudioMs: number | undefined;
+  /** How many turns each median is taken over. */
+  firstMessageCount: number;
+  firstAudioCount: number;
   turns: number;
   shown: boolean;
 }
@@ -90,10 +93,14 @@ export class LatencyTracker {
         return value === undefined ? [] : [value];
       });
     const last = this.turns.at(-1);
+    const firstMessages = figures((turn) => turn.firstMessageMs);
+    const firstAudios = figures((turn) => turn.firstAudioMs);
     return {
       last: last ? { ...last } : undefined,
-      medianFirstMessageMs: median(figures((turn) => turn.firstMessageMs)),
-      medianFirstAudioMs: median(figures((turn) => turn.firstAudioMs)),
+      medianFirstMessageMs: median(firstMessages),
+      medianFirstAudioMs: median(firstAudios),
+      firstMessageCount: firstMessages.length,
+      firstAudioCount: firstAudios.length,
       turns: this.turns.length,
       shown,
     };

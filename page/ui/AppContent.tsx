@@ -10,7 +10,6 @@ import { useMode } from "../state/mode";
 import { Footer } from "./footer/Footer";
 import { appHeight, TITLE_BAR_HEIGHT } from "./layout/appHeight";
 import { Background } from "./layout/Background";
-import { LatencyPanel } from "./latency/LatencyPanel";
 import { StageOverlay, StageOverlayProvider } from "./layout/stageOverlay";
 import { Subtitle } from "./layout/Subtitle";
 import { useModelAddress } from "./layout/useModelAddress";
@@ -94,7 +93,6 @@ export function AppContent() {
                 <WebSocketStatus />
                 <ConnectionNotice />
               </Box>
-              <LatencyPanel />
               <Box
                 data-testid="subtitle-slot"
                 position="absolute"

@@ -100,7 +100,8 @@ test("outside the shell there is no title bar and Pet Mode cannot be chosen", as
   await page.getByRole("button", { name: "Mode Menu" }).click();
   const pet = page.getByRole("menuitemradio", { name: "Pet Mode" });
   await expect(pet).toHaveAttribute("aria-disabled", "true");
-  await expect(page.getByRole("menuitemradio", { name: "Live Mode" })).toHaveAttribute(
+  await expect(pet).toContainText("Pet mode is only available in desktop app");
+  await expect(page.getByRole("menuitemradio", { name: "Window Mode" })).toHaveAttribute(
     "aria-checked",
     "true",
   );

@@ -156,7 +156,7 @@ export const en = {
   modeMenu: {
     label: "Mode Menu",
     tooltip: "Change Mode",
-    live: "Live Mode",
+    live: "Window Mode",
     pet: "Pet Mode",
     petDesktopOnly: "Pet mode is only available in desktop app",
   },
@@ -269,7 +269,7 @@ export const en = {
     firstMessage: "First reply message",
     firstAudio: "First audio",
     last: "last",
-    median: "median of {{count}}",
+    median: "median of {{count}}:",
   },
   avatar: {
     ownModelLoaded: "Your model {{name}} is shown",

@@ -264,7 +264,7 @@ export const zh = {
     firstMessage: "首条回复消息",
     firstAudio: "首段语音",
     last: "本次",
-    median: "最近 {{count}} 次中位数",
+    median: "最近 {{count}} 次中位数：",
   },
   avatar: {
     ownModelLoaded: "已显示你的模型 {{name}}",

@@ -1,7 +1,8 @@
 import { Button, CloseButton, Drawer, Portal } from "@chakra-ui/react";
-import type { ReactElement, ReactNode } from "react";
+import { useId, type ReactElement, type ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { useMode } from "../../state/mode";
+import { Tooltip } from "./Tooltip";
 
 interface SideDrawerProps {
   open: boolean;
@@ -13,14 +14,17 @@ interface SideDrawerProps {
 
 /**
  * The modal drawer from the left used by the history and group panels; inside the shell it
- * leaves the title bar visible.
+ * leaves the title bar visible. Its trigger's tooltip is the drawer's title (the trigger's name).
  */
 export function SideDrawer({ open, onOpenChange, trigger, title, children }: SideDrawerProps) {
   const { t } = useTranslation();
   const { isDesktopApp } = useMode();
   const top = isDesktopApp ? "30px" : "0";
+  // Tooltip and drawer share the trigger's id, or the tooltip loses its anchor.
+  const triggerId = useId();
   return (
     <Drawer.Root
+      ids={{ trigger: triggerId }}
       open={open}
       onOpenChange={(details) => onOpenChange(details.open)}
       placement="start"
@@ -32,7 +36,9 @@ export function SideDrawer({ open, onOpenChange, trigger, title, children }: Sid
         }
       }}
     >
-      <Drawer.Trigger asChild>{trigger}</Drawer.Trigger>
+      <Tooltip content={title} placement="bottom" ids={{ trigger: triggerId }}>
+        <Drawer.Trigger asChild>{trigger}</Drawer.Trigger>
+      </Tooltip>
       <Portal>
         <Drawer.Backdrop top={top} />
         <Drawer.Positioner top={top} h={isDesktopApp ? "calc(100vh - 30px)" : "100vh"}>

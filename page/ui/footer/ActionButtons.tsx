@@ -1,6 +1,7 @@
-import { Box, HStack, IconButton, Spinner } from "@chakra-ui/react";
+import { Box, HStack, Spinner } from "@chakra-ui/react";
 import { Hand, Mic, MicOff } from "lucide-react";
 import { useTranslation } from "react-i18next";
+import { TipButton } from "../common/TipButton";
 import { MicLevelBar } from "../voice/MicLevelBar";
 
 interface ActionButtonsProps {
@@ -27,13 +28,13 @@ export function ActionButtons({
   return (
     <HStack gap="2">
       <Box position="relative">
-        <IconButton
+        <TipButton
           // Without a name the button is invisible to assistive technology; the pressed
           // state carries what the colour shows.
-          aria-label={t("footer.microphone")}
+          label={micStarting ? t("footer.micStarting") : t("footer.microphone")}
+          tipPlacement="top"
           aria-pressed={micOn}
           aria-busy={micStarting || undefined}
-          title={micStarting ? t("footer.micStarting") : undefined}
           data-testid="mic-button"
           w="50px"
           h="50px"
@@ -52,7 +53,7 @@ export function ActionButtons({
           ) : (
             <MicOff size={22} />
           )}
-        </IconButton>
+        </TipButton>
         <MicLevelBar
           micOn={micOn}
           read={readMicLevel}
@@ -61,8 +62,9 @@ export function ActionButtons({
           testId="mic-level"
         />
       </Box>
-      <IconButton
-        aria-label={t("footer.raiseHand")}
+      <TipButton
+        label={t("footer.raiseHand")}
+        tipPlacement="top"
         w="50px"
         h="50px"
         minW="50px"
@@ -73,7 +75,7 @@ export function ActionButtons({
         onClick={onInterrupt}
       >
         <Hand size={24} />
-      </IconButton>
+      </TipButton>
     </HStack>
   );
 }

@@ -1,4 +1,5 @@
-import { Box, IconButton, Textarea } from "@chakra-ui/react";
+import { Box, Textarea } from "@chakra-ui/react";
+import { TipButton } from "../common/TipButton";
 import { Paperclip } from "lucide-react";
 import type { ChangeEvent, KeyboardEvent } from "react";
 import { useTranslation } from "react-i18next";
@@ -17,8 +18,9 @@ export function MessageInput(props: MessageInputProps) {
   const placeholder = t("footer.typeYourMessage");
   return (
     <Box position="relative" flex="1" minW="0">
-      <IconButton
-        aria-label={t("footer.attachFile")}
+      <TipButton
+        label={t("footer.attachFile")}
+        tipPlacement="top"
         variant="ghost"
         size="sm"
         position="absolute"
@@ -30,7 +32,7 @@ export function MessageInput(props: MessageInputProps) {
         _hover={{ color: "white", bg: "whiteAlpha.100" }}
       >
         <Paperclip size={24} />
-      </IconButton>
+      </TipButton>
       <Textarea
         aria-label={placeholder}
         placeholder={placeholder}

@@ -1,8 +1,9 @@
-import { Box, chakra, IconButton, Text } from "@chakra-ui/react";
+import { Box, chakra, Text } from "@chakra-ui/react";
 import { Trash2 } from "lucide-react";
 import { memo } from "react";
 import { useTranslation } from "react-i18next";
 import { useLanguage } from "../../i18n/useLanguage";
+import { TipButton } from "../common/TipButton";
 import { relativeTime } from "./relativeTime";
 
 interface HistoryItemProps {
@@ -66,8 +67,9 @@ export const HistoryItem = memo(function HistoryItem(props: HistoryItemProps) {
           </Text>
         )}
       </chakra.button>
-      <IconButton
-        aria-label={t("history.delete")}
+      <TipButton
+        label={t("history.delete")}
+        tipPlacement="left"
         variant="ghost"
         size="xs"
         position="absolute"
@@ -79,7 +81,7 @@ export const HistoryItem = memo(function HistoryItem(props: HistoryItemProps) {
         onClick={props.onDelete}
       >
         <Trash2 size={15} />
-      </IconButton>
+      </TipButton>
     </Box>
   );
 });

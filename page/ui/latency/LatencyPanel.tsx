@@ -1,53 +1,40 @@
 import { Box, Text } from "@chakra-ui/react";
 import { useTranslation } from "react-i18next";
 import { useLatency } from "../../state/latency";
+import { latencyRows } from "./latencyRows";
 
-const ms = (value: number | undefined) => (value === undefined ? "—" : `${Math.round(value)} ms`);
-
-/** The last turn's waits and their medians, over the character; drawn once per figure. */
+/**
+ * The last turn's waits and their medians, in the sidebar under the chat log: over the stage it
+ * covered the badge in a narrow window and the character's head in a wider one. Drawn once per
+ * figure; a figure no turn has yet is left out, so it shows nothing before the first reply.
+ */
 export function LatencyPanel() {
   const { t } = useTranslation();
   const readout = useLatency();
   if (!readout.shown) return null;
-  const rows = [
-    {
-      id: "first-message",
-      label: t("latency.firstMessage"),
-      last: readout.last?.firstMessageMs,
-      median: readout.medianFirstMessageMs,
-    },
-    {
-      id: "first-audio",
-      label: t("latency.firstAudio"),
-      last: readout.last?.firstAudioMs,
-      median: readout.medianFirstAudioMs,
-    },
-  ];
+  const rows = latencyRows(readout, {
+    firstMessage: t("latency.firstMessage"),
+    firstAudio: t("latency.firstAudio"),
+  });
   return (
     <Box
       role="region"
       aria-label={t("latency.title")}
       data-testid="latency-panel"
-      position="absolute"
-      top="20px"
-      right="20px"
-      zIndex="20"
+      mx="3"
+      mb="2"
       px="3"
-      py="2"
+      py="1.5"
       borderRadius="md"
-      bg="blackAlpha.700"
-      color="whiteAlpha.900"
+      bg="bg.muted"
+      color="fg.muted"
       fontSize="xs"
-      pointerEvents="none"
     >
-      <Text fontWeight="bold" mb="1">
-        {t("latency.title")}
-      </Text>
+      <Text fontWeight="bold">{t("latency.title")}</Text>
       {rows.map((row) => (
         <Text key={row.id} data-testid={`latency-${row.id}`}>
-          {row.label}: {t("latency.last")} <span data-testid="last">{ms(row.last)}</span> ·{" "}
-          {t("latency.median", { count: readout.turns })}{" "}
-          <span data-testid="median">{ms(row.median)}</span>
+          {row.label}: {t("latency.last")} <span data-testid="last">{row.last}</span> ·{" "}
+          {t("latency.median", { count: row.count })} <span data-testid="median">{row.median}</span>
         </Text>
       ))}
     </Box>

@@ -1,4 +1,5 @@
-import { Box, Flex, IconButton, Tabs } from "@chakra-ui/react";
+import { Box, Flex, Tabs } from "@chakra-ui/react";
+import { TipButton } from "../common/TipButton";
 import { Camera, ChevronDown, Globe, Monitor } from "lucide-react";
 import { useTranslation } from "react-i18next";
 import { BrowserPanel } from "./BrowserPanel";
@@ -41,8 +42,9 @@ export function BottomTab() {
             <Globe size={15} /> {t("sidebar.browser")}
           </Tabs.Trigger>
         </Tabs.List>
-        <IconButton
-          aria-label={t(area.collapsed ? "sidebar.showPanels" : "sidebar.hidePanels")}
+        <TipButton
+          label={t(area.collapsed ? "sidebar.showPanels" : "sidebar.hidePanels")}
+          tipPlacement="top"
           aria-expanded={!area.collapsed}
           variant="ghost"
           size="xs"
@@ -56,7 +58,7 @@ export function BottomTab() {
           >
             <ChevronDown size={16} />
           </Box>
-        </IconButton>
+        </TipButton>
       </Flex>
       {!area.collapsed && (
         <>

@@ -19,3 +19,16 @@ it("View License shows the licence that ships with the page", () => {
   fireEvent.click(screen.getByRole("button", { name: "View License" }));
   expect(screen.getByTestId("license-text")).toHaveTextContent(/MIT License.*Permission is hereby/);
 });
+
+it("links the project's pages for the system browser (a new window, which the shell hands over)", () => {
+  render(
+    <ChakraProvider value={defaultSystem}>
+      <AboutTab />
+    </ChakraProvider>,
+  );
+  for (const name of ["GitHub", "Documentation"]) {
+    const link = screen.getByRole("link", { name });
+    expect(link.getAttribute("href")).toMatch(/^https:\/\//);
+    expect(link).toHaveAttribute("target", "_blank");
+  }
+});

@@ -141,6 +141,17 @@ function LinkRow({ label, href }: { label: string; href: string | undefined }) {
   );
 }
 
+/**
+ * The licence's paragraphs with their lines joined: its hard breaks, made for 80 columns, wrapped
+ * raggedly in the narrow panel.
+ */
+function paragraphs(text: string): string[] {
+  return text
+    .split(/\n\s*\n/)
+    .map((paragraph) => paragraph.replace(/\s*\n\s*/g, " ").trim())
+    .filter((paragraph) => paragraph !== "");
+}
+
 /** The licence travels with the page, so it can be read offline and in the desktop app. */
 function LicenseText({ label }: { label: string }) {
   const [open, setOpen] = useState(false);
@@ -156,9 +167,11 @@ function LicenseText({ label }: { label: string }) {
         {label}
       </Button>
       {open && (
-        <Text as="pre" data-testid="license-text" whiteSpace="pre-wrap" fontSize="xs">
-          {licenseText}
-        </Text>
+        <Stack data-testid="license-text" gap="2" fontSize="xs">
+          {paragraphs(licenseText).map((paragraph, index) => (
+            <Text key={index}>{paragraph}</Text>
+          ))}
+        </Stack>
       )}
     </>
   );

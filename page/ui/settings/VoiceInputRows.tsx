@@ -18,11 +18,12 @@ export function VoiceInputRows() {
           onChange={rows.setMicDeviceId}
           options={deviceOptions(rows.microphones, rows.micDeviceId, t)}
         />
-        <Text mt="1" ms="132px" fontSize="xs" color="whiteAlpha.600">
+        <Text mt="1" fontSize="xs" color="fg.muted">
           {t("settings.asr.captureProcessing")}
         </Text>
       </Box>
-      <Flex direction="column" gap="2" ms="132px">
+      {/* Label above control, as in every row of the panel: the help and meters line up with it. */}
+      <Flex direction="column" gap="2">
         <MeterRow
           label={t("settings.asr.inputLevel")}
           read={rows.readLevel}
@@ -57,8 +58,8 @@ export function VoiceInputRows() {
         checked={rows.pushToTalk}
         onChange={rows.setPushToTalk}
       />
-      <Flex gap="3" align="center">
-        <Text w="120px" flexShrink={0} fontSize="sm" color="whiteAlpha.800">
+      <Flex direction="column" gap="1.5" align="start">
+        <Text fontSize="sm" color="fg.muted">
           {t("settings.asr.pushToTalkKey")}
         </Text>
         <Box>
@@ -71,7 +72,7 @@ export function VoiceInputRows() {
             {rows.capturingKey ? t("settings.asr.pressAKey") : combinationLabel(rows.pushToTalkKey)}
           </Button>
           {isDesktopApp && (
-            <Text mt="1" fontSize="xs" color="whiteAlpha.600">
+            <Text mt="1" fontSize="xs" color="fg.muted">
               {rows.worksOutsideWindow
                 ? t("settings.asr.pushToTalkGlobal")
                 : t("settings.asr.pushToTalkWindowOnly")}

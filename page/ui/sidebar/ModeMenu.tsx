@@ -1,4 +1,4 @@
-import { IconButton, Menu, Portal } from "@chakra-ui/react";
+import { IconButton, Menu, Portal, Text } from "@chakra-ui/react";
 import { Layers } from "lucide-react";
 import { useId } from "react";
 import { useTranslation } from "react-i18next";
@@ -22,7 +22,7 @@ export function ModeMenu({ mode, setMode, isDesktopApp }: ModeMenuProps) {
   const triggerId = useId();
   return (
     <Menu.Root ids={{ trigger: triggerId }} positioning={{ placement: "bottom-end" }}>
-      <Tooltip content={t("modeMenu.tooltip")} ids={{ trigger: triggerId }}>
+      <Tooltip content={t("modeMenu.tooltip")} placement="bottom" ids={{ trigger: triggerId }}>
         <Menu.Trigger asChild>
           <IconButton aria-label={t("modeMenu.label")} {...headerButton}>
             <Layers size={18} />
@@ -54,9 +54,13 @@ export function ModeMenu({ mode, setMode, isDesktopApp }: ModeMenuProps) {
                   placement="left"
                   ids={{ trigger: PET_ITEM }}
                 >
-                  <Menu.RadioItem value={PET_ITEM} disabled>
+                  <Menu.RadioItem value={PET_ITEM} disabled flexWrap="wrap">
                     <Menu.ItemText>{t("modeMenu.pet")}</Menu.ItemText>
                     <Menu.ItemIndicator />
+                    {/* Said in the item as well: a disabled item shows no tooltip to a keyboard. */}
+                    <Text w="100%" fontSize="xs" data-testid="pet-unavailable">
+                      {t("modeMenu.petDesktopOnly")}
+                    </Text>
                   </Menu.RadioItem>
                 </Tooltip>
               )}

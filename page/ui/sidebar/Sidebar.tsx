@@ -60,6 +60,7 @@ export function Sidebar({ collapsed = false, onToggle }: SidebarProps) {
                     setMode={sidebar.setMode}
                     mode={sidebar.mode}
                     isDesktopApp={sidebar.isDesktopApp}
+                    onSettingsButton={sidebar.onSettingsButton}
                   />
                 )}
               </Suspense>

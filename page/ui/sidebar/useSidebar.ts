@@ -1,4 +1,4 @@
-import { useCallback, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { useWebSocket } from "../../connection/WebSocketHandler";
 import { useChatActions } from "../../state/chatHistory";
 import { useMode } from "../../state/mode";
@@ -7,6 +7,14 @@ import { useInterrupt } from "../../state/playback";
 /** The sidebar's controller: the settings flag, the new-conversation operation and the mode. */
 export function useSidebar() {
   const [settingsOpen, setSettingsOpen] = useState(false);
+  // Closing settings (Save, Cancel, Escape) gives the focus back to the button that opened them,
+  // once the sidebar's content is drawn again.
+  const focusSettingsButton = useRef(false);
+  const onSettingsButton = useCallback((button: HTMLButtonElement | null) => {
+    if (!button || !focusSettingsButton.current) return;
+    focusSettingsButton.current = false;
+    button.focus({ preventScroll: true });
+  }, []);
   const { sendMessage } = useWebSocket();
   const { interrupt } = useInterrupt();
   // Read when asked, not followed: the whole sidebar would be drawn again for every list update.
@@ -25,7 +33,11 @@ export function useSidebar() {
   return {
     settingsOpen,
     openSettings: useCallback(() => setSettingsOpen(true), []),
-    closeSettings: useCallback(() => setSettingsOpen(false), []),
+    closeSettings: useCallback(() => {
+      focusSettingsButton.current = true;
+      setSettingsOpen(false);
+    }, []),
+    onSettingsButton,
     createNewHistory,
     setMode,
     mode,

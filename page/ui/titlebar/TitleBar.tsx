@@ -1,7 +1,8 @@
-import { Box, Flex, IconButton, Text } from "@chakra-ui/react";
+import { Box, Flex, Text } from "@chakra-ui/react";
 import { ChevronsDown, Maximize2, Minimize2, Minus, X } from "lucide-react";
 import type { CSSProperties } from "react";
 import { useTranslation } from "react-i18next";
+import { TipButton } from "../common/TipButton";
 import { useTitleBar, type MaximizeLook } from "./useTitleBar";
 
 // Electron's window-drag regions; the buttons opt out so that they can be clicked.
@@ -53,24 +54,20 @@ export function TitleBar() {
     <Flex {...common} justify="space-between" ps="3" data-testid="title-bar">
       <Title />
       <Box display="flex" h="100%" style={noDrag}>
-        <IconButton aria-label={t("titleBar.minimize")} {...buttonLook} onClick={bar.minimize}>
+        <TipButton label={t("titleBar.minimize")} {...buttonLook} onClick={bar.minimize}>
           <Minus size={15} />
-        </IconButton>
-        <IconButton
-          aria-label={t(max.labelKey)}
-          {...buttonLook}
-          onClick={bar.maximizeOrLeaveFullScreen}
-        >
+        </TipButton>
+        <TipButton label={t(max.labelKey)} {...buttonLook} onClick={bar.maximizeOrLeaveFullScreen}>
           <MaxIcon size={14} />
-        </IconButton>
-        <IconButton
-          aria-label={t("titleBar.close")}
+        </TipButton>
+        <TipButton
+          label={t("titleBar.close")}
           {...buttonLook}
           _hover={{ bg: "red.600", color: "white" }}
           onClick={bar.close}
         >
           <X size={16} />
-        </IconButton>
+        </TipButton>
       </Box>
     </Flex>
   );
