@@ -248,10 +248,10 @@ describe("shellChannel", () => {
   it("getSources goes through the shell and answers the checked list", async () => {
     const { renderer, shell } = channel();
     renderer.answers.set(ipc.captureSources.channel, [
-      { id: "screen:0", name: "Screen", extra: 1 },
+      { id: "screen:0", thumbnail: "data:,", extra: 1 },
     ]);
     await expect(shell.getSources!({ types: ["screen"] })).resolves.toEqual([
-      { id: "screen:0", name: "Screen" },
+      { id: "screen:0", thumbnail: "data:," },
     ]);
     expect(renderer.sent).toEqual([[ipc.captureSources.channel, { types: ["screen"] }]]);
   });

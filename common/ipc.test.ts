@@ -29,19 +29,15 @@ describe("message map", () => {
     { name: "captureSources", raw: [{ types: "screen" }], args: undefined },
     {
       name: "captureSources",
-      raw: [
-        { types: ["window"], thumbnailSize: { width: 150, height: "150" }, fetchWindowIcons: 1 },
-      ],
+      raw: [{ types: ["window"], thumbnailSize: { width: 150, height: "150" }, withTitles: 1 }],
       args: [{ types: ["window"] }],
     },
     {
       name: "captureSources",
       raw: [
-        { types: ["window"], thumbnailSize: { width: 150, height: 90 }, fetchWindowIcons: true },
+        { types: ["window"], thumbnailSize: { width: 150, height: 90 }, withTitles: true, x: 1 },
       ],
-      args: [
-        { types: ["window"], thumbnailSize: { width: 150, height: 90 }, fetchWindowIcons: true },
-      ],
+      args: [{ types: ["window"], thumbnailSize: { width: 150, height: 90 }, withTitles: true }],
     },
     {
       name: "characterMoved",
@@ -71,10 +67,18 @@ describe("message map", () => {
   it("checks answers", () => {
     expect(readIpcResult("currentMode", "pet")).toBe("pet");
     expect(readIpcResult("currentMode", "other")).toBeUndefined();
-    expect(readIpcResult("screenSource", 3)).toBeUndefined();
+    expect(readIpcResult("platform", 3)).toBeUndefined();
     expect(
-      readIpcResult("captureSources", [{ id: "s:1", name: "Screen", thumbnail: {} }, { id: 2 }]),
-    ).toEqual([{ id: "s:1", name: "Screen" }]);
-    expect(readIpcResult("captureSources", { id: "s:1", name: "Screen" })).toBeUndefined();
+      readIpcResult("captureSources", [
+        { id: "s:1", thumbnail: "data:," },
+        { id: "s:2", thumbnail: "data:,", name: "Screen" },
+        { id: "s:3", name: "Screen", thumbnail: {} },
+        { id: 2 },
+      ]),
+    ).toEqual([
+      { id: "s:1", thumbnail: "data:," },
+      { id: "s:2", thumbnail: "data:,", name: "Screen" },
+    ]);
+    expect(readIpcResult("captureSources", { id: "s:1", thumbnail: "data:," })).toBeUndefined();
   });
 });

@@ -42,17 +42,26 @@ const sourceTypes = ["screen", "window"] as const;
 type SourceType = (typeof sourceTypes)[number];
 const isSourceType = (value: unknown): value is SourceType =>
   sourceTypes.some((known) => known === value);
-/** Unknown source kinds are dropped (none left refuses); a malformed option is left out. */
+/**
+ * Unknown source kinds are dropped (none left refuses); a malformed option is left out. Titles
+ * (`withTitles`) are given only when the user has just clicked or typed in the page.
+ */
 const sourcesOptions = v.pipe(
   v.object({
     types: v.pipe(listWhere(isSourceType), v.minLength(1)),
     thumbnailSize: v.fallback(v.optional(v.object({ width: finite, height: finite })), undefined),
-    fetchWindowIcons: v.fallback(v.optional(v.boolean()), undefined),
+    withTitles: v.fallback(v.optional(v.boolean()), undefined),
   }),
   v.transform(withoutMissing),
 );
 export type SourcesOptions = v.InferOutput<typeof sourcesOptions>;
-const capturableSources = listOf(v.object({ id: v.string(), name: v.string() }));
+/** A source as the page may see it: an identifier and a picture (a data address), no title. */
+const capturableSources = listOf(
+  v.pipe(
+    v.object({ id: v.string(), thumbnail: v.string(), name: v.optional(v.string()) }),
+    v.transform(withoutMissing),
+  ),
+);
 export type CapturableSource = v.InferOutput<typeof capturableSources>[number];
 
 /** page → shell, no answer. */
@@ -134,11 +143,15 @@ export const ipc = {
   characterMoved: send("pet:character-moved", pageRect, movePhase),
   /** The interface language the page shows (a catalogue code), for the tray and context menus. */
   setLanguage: send("i18n:language", text),
+  /**
+   * The source, of those the shell listed last, that the page's next screen capture
+   * (`getDisplayMedia`) is to get; the shell hands it out once.
+   */
+  chooseCaptureSource: send("capture:choose", text),
 
   // page → shell, answered
   platform: invoke("shell:platform", text),
   getConfigFiles: invoke("presets:get", configFiles),
-  screenSource: invoke("capture:screen-source", text),
   /** Behind `shellChannel.getSources`: the desktop-capture listing lives in the shell. */
   captureSources: invoke("capture:sources", capturableSources, sourcesOptions),
   currentMode: blocking("mode:current", mode),

@@ -4,17 +4,17 @@
 // reach it. Browsers send an Origin with every WebSocket and a page cannot forge it, so the rule
 // is the list of origins our own page can have:
 // - this server's own http origin (the page it serves, by 127.0.0.1 or by localhost);
-// - "file://", the desktop shell's page, loaded from a file;
+// - "app://tavolin", the desktop shell's page, served under its own scheme;
 // - whatever the developer adds (the live-reload dev server's origin).
 // "null" is refused: every sandboxed frame and data: page sends it, whoever wrote them.
 // Clients that are not browsers (tests, benchmarks, scripts) send no Origin and are let in: a
 // local program can read the data folder anyway.
 //
 // A per-run secret carried by the served page would guard against other local programs only,
-// which the origin rule does not aim at; the shell's file page could not learn it without a new
+// which the origin rule does not aim at; the shell's page could not learn it without a new
 // channel, so there is none.
 
-export const SHELL_PAGE_ORIGIN = "file://";
+export const SHELL_PAGE_ORIGIN = "app://tavolin";
 
 /** The origins our own page can have when this server listens on `port`. */
 export function pageOrigins(port: number, extra: readonly string[] = []): ReadonlySet<string> {

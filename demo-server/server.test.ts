@@ -455,7 +455,9 @@ describe("WebSocket origins", () => {
     ["http://127.0.0.1.example.test", false],
     ["http://localhost:1", false],
     ["chrome-extension://abc", false],
-    ["file://", true],
+    ["file://", false],
+    ["app://tavolin", true],
+    ["app://other", false],
     ["own 127.0.0.1", true],
     ["own localhost", true],
   ])("origin %s allowed: %s", async (origin, allowed) => {

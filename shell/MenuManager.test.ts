@@ -38,9 +38,11 @@ function setup(platform = "linux") {
   const modeChanges: WindowMode[] = [];
   const quit = vi.fn();
   const snapping = { on: false };
+  const startWithSystem = { on: false };
   const manager = new MenuManager({
     onModeChange: (mode) => modeChanges.push(mode),
     edgeSnapping: { get: () => snapping.on, set: (on) => (snapping.on = on) },
+    startWithSystem: { get: () => startWithSystem.on, set: (on) => (startWithSystem.on = on) },
     menus,
     router: new IpcRouter(channel, (origin) => origin.isTopFrame, silentLog),
     screen,
@@ -50,14 +52,23 @@ function setup(platform = "linux") {
     iconPath: "/res/icon.png",
     quit,
   });
-  return { manager, menus, screen, window, channel, modeChanges, quit, snapping };
+  return { manager, menus, screen, window, channel, modeChanges, quit, snapping, startWithSystem };
 }
 
 describe("tray menu", () => {
   it.each([
     {
       mode: "window" as const,
-      items: ["(•) Window Mode", "( ) Pet Mode", "---", "Mute", "Show", "Hide", "Exit"],
+      items: [
+        "(•) Window Mode",
+        "( ) Pet Mode",
+        "---",
+        "Mute",
+        "[ ] Start with the System",
+        "Show",
+        "Hide",
+        "Exit",
+      ],
     },
     {
       mode: "pet" as const,
@@ -69,6 +80,7 @@ describe("tray menu", () => {
         "[ ] Snap to Screen Edges",
         "---",
         "Mute",
+        "[ ] Start with the System",
         "Show",
         "Hide",
         "Exit",
@@ -116,6 +128,17 @@ describe("tray menu", () => {
       "rebuild (•) Pet Mode",
       "switch pet",
     ]);
+  });
+
+  it("the start-with-the-system item flips the option and shows it at once", () => {
+    const { manager, menus, startWithSystem } = setup();
+    manager.createTray();
+    click(menus.trays[0]!.items, "Start with the System");
+    expect(startWithSystem.on).toBe(true);
+    expect(read(menus.trays[0]!.items)).toContain("[x] Start with the System");
+    click(menus.trays[0]!.items, "Start with the System");
+    expect(startWithSystem.on).toBe(false);
+    expect(read(menus.trays[0]!.items)).toContain("[ ] Start with the System");
   });
 
   it("the edge-snapping item flips the option and shows it at the next rebuild", () => {

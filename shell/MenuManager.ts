@@ -27,6 +27,8 @@ export interface MenuManagerDeps {
   quit: () => void;
   /** The edge-snapping option, offered in pet mode. */
   edgeSnapping: { get(): boolean; set(on: boolean): void };
+  /** Whether the application starts when the user logs in, offered in the tray menu. */
+  startWithSystem: { get(): boolean; set(on: boolean): void };
 }
 
 export class MenuManager {
@@ -115,6 +117,7 @@ export class MenuManager {
       mode: this.currentMode,
       configFiles: this.configFiles,
       edgeSnapping: this.deps.edgeSnapping.get(),
+      startWithSystem: this.deps.startWithSystem.get(),
     };
   }
 
@@ -122,6 +125,10 @@ export class MenuManager {
     return {
       setMode: (mode) => this.setMode(mode),
       toggleEdgeSnapping: () => this.deps.edgeSnapping.set(!this.deps.edgeSnapping.get()),
+      toggleStartWithSystem: () => {
+        this.deps.startWithSystem.set(!this.deps.startWithSystem.get());
+        this.updateTrayMenu();
+      },
       showAll: () => this.deps.windows().forEach((window) => window.show()),
       hideAll: () => this.deps.windows().forEach((window) => window.hide()),
       quit: () => this.deps.quit(),

@@ -205,6 +205,7 @@ describe("remembered places", () => {
   const stored = (places: unknown) => ({
     version: 1,
     edgeSnapping: false,
+    startWithSystem: false,
     layouts: { [layout]: places },
   });
 

@@ -270,8 +270,8 @@ describe("page loading and navigation", () => {
 
   it("stays on its page", () => {
     const { window } = setup();
-    expect(window.loaded).toEqual({ file: "/app/dist/page/index.html" });
-    expect(window.tryNavigate("file:///app/dist/page/index.html#x")).toBe(true);
+    expect(window.loaded).toEqual({ url: "app://tavolin/index.html" });
+    expect(window.tryNavigate("app://tavolin/index.html#x")).toBe(true);
     expect(window.tryNavigate("file:///etc/passwd")).toBe(false);
     expect(window.tryNavigate("https://evil.example/")).toBe(false);
   });

@@ -2,6 +2,7 @@
 // switch, the click-through rule of pet mode, and the display the window or the pet lives on.
 import type { BrowserWindowConstructorOptions } from "electron";
 import type { WindowMode } from "../common/ipc";
+import { APP_PAGE_ADDRESS } from "./appScheme";
 import { carryOver, fitInto, isWindowReachable } from "./displays";
 import { notify, type IpcRouter } from "./ipcRouter";
 import { PetOverlay } from "./petOverlay";
@@ -32,8 +33,6 @@ export interface PageSource {
   isDev: boolean;
   /** Development-server address, when one is configured. */
   devServerUrl?: string | undefined;
-  /** The packaged page's entry document. */
-  entryFile: string;
 }
 
 export interface WindowManagerDeps {
@@ -187,11 +186,9 @@ export class WindowManager {
     const window = this.window;
     if (!window) return;
     const { page, log } = this.deps;
-    const loading =
-      page.isDev && page.devServerUrl
-        ? window.loadURL(page.devServerUrl)
-        : window.loadFile(page.entryFile);
-    loading.catch((error: unknown) => log.error("The page did not load:", error));
+    window
+      .loadURL(pageAddressOf(page))
+      .catch((error: unknown) => log.error("The page did not load:", error));
   }
 
   getWindow(): WindowPort | undefined {
@@ -404,13 +401,8 @@ export class WindowManager {
   }
 }
 
-/** The address the window's page is loaded from. */
+/** The address the window's page is loaded from: the development server, or the page's scheme. */
 export function pageAddressOf(page: PageSource): string {
   if (page.isDev && page.devServerUrl) return page.devServerUrl;
-  return fileUrl(page.entryFile);
-}
-
-function fileUrl(path: string): string {
-  const normalized = path.replace(/\\/g, "/");
-  return new URL(`file://${normalized.startsWith("/") ? "" : "/"}${normalized}`).href;
+  return APP_PAGE_ADDRESS;
 }

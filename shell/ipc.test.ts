@@ -13,8 +13,14 @@ import {
   silentLog,
 } from "./testing/fakes";
 import { WindowManager } from "./WindowManager";
+import { ScreenCaptureBroker, type DesktopCapture, type DesktopSource } from "./screenCapture";
 
-function setup(options: { platform?: string; screens?: { id: string; name: string }[] } = {}) {
+const SOURCES: DesktopSource[] = [
+  { id: "screen:1:0", name: "Entire screen", thumbnail: "data:image/png;base64,AA" },
+  { id: "window:42:0", name: "Bank statement.pdf", thumbnail: "data:image/png;base64,BB" },
+];
+
+function setup(options: { platform?: string } = {}) {
   const channel = new FakeChannel();
   const window = new FakeWindow(1);
   const screen = new FakeScreen();
@@ -34,7 +40,7 @@ function setup(options: { platform?: string; screens?: { id: string; name: strin
     platform,
     schedule: clock.schedule,
     openExternal: () => Promise.resolve(),
-    page: { isDev: false, entryFile: "/p/index.html" },
+    page: { isDev: false },
     defaults: {},
     log: silentLog,
   });
@@ -50,16 +56,16 @@ function setup(options: { platform?: string; screens?: { id: string; name: strin
     iconPath: "icon.png",
     quit: () => {},
     edgeSnapping: { get: () => false, set: () => {} },
+    startWithSystem: { get: () => false, set: () => {} },
   });
-  const capture = vi.fn(() =>
-    Promise.resolve(options.screens ?? [{ id: "screen:1:0", name: "A" }]),
-  );
+  const desktopCapture = vi.fn<DesktopCapture>(() => Promise.resolve(SOURCES));
+  const capture = new ScreenCaptureBroker(desktopCapture, clock.schedule);
   setupIPC({
     router,
     windowManager: windows,
     menuManager: menus,
     platform,
-    desktopCapture: capture,
+    capture,
     presets: memoryPresetStore(),
   });
   windows.createWindow();
@@ -68,7 +74,7 @@ function setup(options: { platform?: string; screens?: { id: string; name: strin
     window.hide();
   });
   const page: MessageOrigin = { pageId: 1, isTopFrame: true };
-  return { channel, window, windows, menus, page, warn, capture };
+  return { channel, window, windows, menus, page, warn, capture, desktopCapture, clock };
 }
 
 describe("sender refusal", () => {
@@ -99,6 +105,50 @@ describe("sender refusal", () => {
   });
 });
 
+describe("capture sources", () => {
+  const pictures = [
+    { id: "screen:1:0", thumbnail: "data:image/png;base64,AA" },
+    { id: "window:42:0", thumbnail: "data:image/png;base64,BB" },
+  ];
+
+  it("lists ids and pictures only, with pictures no larger than 640 × 360", async () => {
+    const { channel, page, desktopCapture } = setup();
+    const asked = { types: ["screen", "window"], thumbnailSize: { width: 4000, height: 3000 } };
+    expect(await channel.invoke(page, "captureSources", asked)).toEqual(pictures);
+    expect(await channel.invoke(page, "captureSources", { types: ["window"] })).toEqual(pictures);
+    expect(desktopCapture.mock.calls).toEqual([
+      [{ types: ["screen", "window"], thumbnailSize: { width: 640, height: 360 } }],
+      [{ types: ["window"], thumbnailSize: { width: 150, height: 150 } }],
+    ]);
+  });
+
+  it("gives titles only when asked within a few seconds of the user's click or key press", async () => {
+    const { channel, page, capture, clock } = setup();
+    const withTitles = { types: ["window"], withTitles: true };
+    expect(await channel.invoke(page, "captureSources", withTitles)).toEqual(pictures);
+    capture.userGesture();
+    const titled = await channel.invoke(page, "captureSources", withTitles);
+    expect(titled).toEqual([
+      { ...pictures[0], name: "Entire screen" },
+      { ...pictures[1], name: "Bank statement.pdf" },
+    ]);
+    clock.advance(5000);
+    expect(await channel.invoke(page, "captureSources", withTitles)).toEqual(pictures);
+  });
+
+  it("hands out a chosen source once, and only one the shell listed", async () => {
+    const { channel, page, capture } = setup();
+    channel.send(page, "chooseCaptureSource", "screen:1:0");
+    expect(capture.takeChosen()).toBeUndefined();
+    await channel.invoke(page, "captureSources", { types: ["screen"] });
+    channel.send(page, "chooseCaptureSource", "window:7:0");
+    expect(capture.takeChosen()).toBeUndefined();
+    channel.send(page, "chooseCaptureSource", "window:42:0");
+    expect(capture.takeChosen()).toEqual({ id: "window:42:0", name: "Bank statement.pdf" });
+    expect(capture.takeChosen()).toBeUndefined();
+  });
+});
+
 describe("page requests", () => {
   it("a mode request records the mode and starts the switch", () => {
     const { channel, page, window, windows } = setup();
@@ -119,13 +169,9 @@ describe("page requests", () => {
     expect(window.visible).toBe(false);
   });
 
-  it("answers the platform and the first screen; no screen is an error", async () => {
-    const { channel, page, capture } = setup({ platform: "darwin" });
+  it("answers the platform", async () => {
+    const { channel, page } = setup({ platform: "darwin" });
     expect(await channel.invoke(page, "platform")).toBe("darwin");
-    expect(await channel.invoke(page, "screenSource")).toBe("screen:1:0");
-    expect(capture).toHaveBeenCalledWith({ types: ["screen"] });
-    const empty = setup({ screens: [] });
-    await expect(empty.channel.invoke(empty.page, "screenSource")).rejects.toThrow(/No screen/);
   });
 
   it("the preset-list query answers the last list the page sent, and does not wipe it", async () => {

@@ -4,13 +4,14 @@ import { app } from "electron";
 import { realRepeat, realSchedule } from "./ports";
 import { developmentMode } from "./security";
 import { fileStateStore } from "./stateFile";
-import { startShell } from "./startShell";
+import { runAsSoleInstance, startShell } from "./startShell";
 import {
   electronApp,
   electronChannel,
   electronDesktopCapture,
   electronMenus,
   electronOpenExternal,
+  registerAppScheme,
   electronScreen,
   electronShortcuts,
   electronWindowFactory,
@@ -22,18 +23,22 @@ const resourcesDir = app.isPackaged
   ? path.join(process.resourcesPath, "resources")
   : path.join(distDir, "..", "resources");
 
-void app.whenReady().then(() => {
+const application = electronApp();
+// Before the application is ready, as the platform requires.
+registerAppScheme();
+
+const start = () => {
   // Only the development start script asks for development mode; a packaged run never has it.
   const { isDev, devServerUrl } = developmentMode(process.env, app.isPackaged);
   startShell({
-    app: electronApp(),
+    app: application,
     platform: process.platform,
     isDev,
     devServerUrl,
     paths: {
       resourcesDir,
       bridgeFile: path.join(distDir, "bridge", "bridge.cjs"),
-      pageEntry: path.join(distDir, "page", "index.html"),
+      pageFolder: path.join(distDir, "page"),
     },
     factory: electronWindowFactory(),
     screen: electronScreen,
@@ -47,4 +52,7 @@ void app.whenReady().then(() => {
     log: console,
     stateStore: fileStateStore(app.getPath("userData")),
   });
-});
+};
+
+// A second launch hands over to the running instance and quits.
+runAsSoleInstance(application, () => void app.whenReady().then(start));

@@ -13,6 +13,8 @@ export interface MenuState {
   mode: WindowMode;
   /** A pet let go near a work-area edge docks to it. */
   edgeSnapping: boolean;
+  /** The application starts when the user logs in. */
+  startWithSystem: boolean;
   configFiles: readonly ConfigFileEntry[];
 }
 
@@ -24,6 +26,7 @@ export interface TrayActions extends ModeActions {
   toggleClickThrough: () => void;
   toggleMute: () => void;
   toggleEdgeSnapping: () => void;
+  toggleStartWithSystem: () => void;
   showAll: () => void;
   hideAll: () => void;
   quit: () => void;
@@ -76,6 +79,12 @@ export function trayMenuItems(state: MenuState, actions: TrayActions): MenuItem[
     separator,
     ...petOnly,
     item("Mute", actions.toggleMute),
+    {
+      type: "checkbox",
+      label: "Start with the System",
+      checked: state.startWithSystem,
+      click: actions.toggleStartWithSystem,
+    },
     item("Show", actions.showAll),
     item("Hide", actions.hideAll),
     item("Exit", actions.quit),

@@ -16,14 +16,15 @@ function block(name: string): Record<string, string> {
 }
 
 describe("packaged binary", () => {
-  it("cannot be turned into a script runner, keeps its cookies encrypted and loads only its asar", () => {
+  it("cannot be turned into a script runner or read local files, and loads only its checked asar", () => {
     expect(block("electronFuses")).toEqual({
       runAsNode: "false",
       enableNodeOptionsEnvironmentVariable: "false",
       enableNodeCliInspectArguments: "false",
       enableCookieEncryption: "true",
       onlyLoadAppFromAsar: "true",
-      grantFileProtocolExtraPrivileges: "true",
+      enableEmbeddedAsarIntegrityValidation: "true",
+      grantFileProtocolExtraPrivileges: "false",
     });
   });
 });

@@ -131,6 +131,6 @@ describe("reading the state file's contents", () => {
   it("keeps what this shell writes and drops members it does not know", () => {
     expect(
       readShellState({ version: 1, edgeSnapping: true, layouts: { a: { ...good, extra: 1 } } }),
-    ).toEqual({ edgeSnapping: true, layouts: { a: good } });
+    ).toEqual({ edgeSnapping: true, startWithSystem: false, layouts: { a: good } });
   });
 });

@@ -26,6 +26,8 @@ export interface LayoutPlaces {
 
 export interface ShellState {
   edgeSnapping: boolean;
+  /** Off unless the user turned it on; files written before it existed read as off. */
+  startWithSystem: boolean;
   /** By display layout (`layoutKey`), most recently used last. */
   layouts: Record<string, LayoutPlaces>;
 }
@@ -55,6 +57,7 @@ const layoutPlaces = v.object({
 const shellState = v.object({
   version: v.literal(1),
   edgeSnapping: v.boolean(),
+  startWithSystem: v.optional(v.boolean(), false),
   layouts: v.pipe(v.custom<Record<string, unknown>>(isObject), v.record(v.string(), layoutPlaces)),
 });
 
@@ -66,10 +69,11 @@ export function readShellState(value: unknown): ShellState | undefined {
   for (const [key, { mode, window, pet }] of Object.entries(read.output.layouts)) {
     layouts[key] = { mode, ...(window && { window }), ...(pet && { pet }) };
   }
-  return { edgeSnapping: read.output.edgeSnapping, layouts };
+  const { edgeSnapping, startWithSystem } = read.output;
+  return { edgeSnapping, startWithSystem, layouts };
 }
 
-const emptyState = (): ShellState => ({ edgeSnapping: false, layouts: {} });
+const emptyState = (): ShellState => ({ edgeSnapping: false, startWithSystem: false, layouts: {} });
 
 export class PlaceMemory {
   private state: ShellState;
@@ -101,6 +105,15 @@ export class PlaceMemory {
 
   set edgeSnapping(on: boolean) {
     this.state = { ...this.state, edgeSnapping: on };
+    this.save();
+  }
+
+  get startWithSystem(): boolean {
+    return this.state.startWithSystem;
+  }
+
+  set startWithSystem(on: boolean) {
+    this.state = { ...this.state, startWithSystem: on };
     this.save();
   }
 

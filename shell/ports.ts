@@ -1,7 +1,6 @@
 // The platform calls the shell's objects make, as narrow interfaces: the Electron adapters in
 // `electron/` implement them, and the unit tests hand in fakes.
 import type { BrowserWindowConstructorOptions } from "electron";
-import type { CapturableSource, SourcesOptions } from "../common/ipc";
 import type { Disposer } from "../common/disposer";
 import type { MenuItem } from "./menuTemplates";
 
@@ -68,7 +67,10 @@ export interface WindowPort {
   /** `cancel` keeps the page where it is. */
   onWillNavigate(listener: (url: string, cancel: () => void) => void): Disposer;
   loadURL(url: string): Promise<void>;
-  loadFile(path: string): Promise<void>;
+  /** The user clicked, touched or pressed a key in the window's page. */
+  onUserGesture(listener: () => void): Disposer;
+  /** Brings the window to the front and gives it the keyboard, restoring it when minimized. */
+  focus(): void;
   /** Delivers a notice to the window's page. */
   send(channel: string, ...args: unknown[]): void;
 }
@@ -123,7 +125,6 @@ export interface ShortcutPort {
 }
 
 export type ExternalOpener = (url: string) => Promise<void>;
-export type DesktopCapture = (options: SourcesOptions) => Promise<CapturableSource[]>;
 
 /** Runs `callback` once after `ms`; the disposer cancels it. */
 export type Schedule = (ms: number, callback: () => void) => Disposer;

@@ -1,6 +1,7 @@
 // The push-to-talk key as a system-wide shortcut: registered only while the window is not focused
 // (inside the window the page sees the key itself), so it takes the key from other programs only
 // while the user is elsewhere, as in pet mode.
+import { globalShortcutRefusal } from "../common/shortcutRules";
 import type { Logger, ShortcutPort } from "./ports";
 
 export class PushToTalkShortcut {
@@ -14,9 +15,14 @@ export class PushToTalkShortcut {
     private readonly log: Logger,
   ) {}
 
-  /** The empty text removes the shortcut. */
+  /**
+   * The empty text removes the shortcut; so does a combination that may not be system-wide
+   * (no modifier beyond Shift, or an editing chord other programs rely on).
+   */
   setAccelerator(accelerator: string): void {
-    this.accelerator = accelerator;
+    const refusal = accelerator === "" ? undefined : globalShortcutRefusal(accelerator);
+    if (refusal) this.log.warn("Refused a system-wide shortcut:", accelerator, refusal);
+    this.accelerator = refusal ? "" : accelerator;
     this.sync();
   }
 

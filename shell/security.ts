@@ -1,4 +1,5 @@
 // Rules the shell applies to what the page asks of it.
+import { originOfAddress } from "./appScheme";
 
 /** Only web and mail addresses are handed to the operating system's default application. */
 export function isSafeExternalUrl(url: string): boolean {
@@ -11,16 +12,21 @@ export function isSafeExternalUrl(url: string): boolean {
 }
 
 /**
- * The main window stays on its page: a navigation is allowed only to the page's own document
- * (a reload, or another fragment of it) or, for a development server, within its origin.
+ * The main window stays on its page: a navigation is allowed only within the page's own origin
+ * (the app scheme's host, or a development server's origin).
  */
 export function isAllowedNavigation(target: string, pageAddress: string): boolean {
-  return isOwnPage(target, pageAddress, { fileOrigin: false });
+  return isOwnPage(target, pageAddress);
 }
 
 /** A page's permission request or check, as the platform describes it. */
 export interface PermissionRequest {
   permission: string;
+  /**
+   * For the media permission, the kinds of device asked for ("audio", "video"); a capture of
+   * the screen or a window names neither.
+   */
+  mediaTypes: readonly string[];
   /** The asking page is the main window's page (not another web contents). */
   fromMainWindow: boolean;
   /** It asks from that page's top frame, not from a frame inside it. */
@@ -29,38 +35,31 @@ export interface PermissionRequest {
   requestingUrl: string;
 }
 
+const DEVICE_MEDIA = new Set(["audio", "video"]);
+
 /**
  * Camera and microphone, and writing to the clipboard (the group drawer's "Copy"), are granted
  * without asking to the main window's own page only; every other permission, and any permission
- * for a frame inside the page (the browser-session frame) or another page, is refused.
+ * for a frame inside the page (the browser-session frame) or another page, is refused. The media
+ * permission covers the microphone and the camera only: a screen or window capture asked for that
+ * way is refused (the screen is captured only through the sources the shell lists).
  */
 export function isPermissionGranted(request: PermissionRequest, pageAddress: string): boolean {
-  if (request.permission !== "media" && request.permission !== "clipboard-sanitized-write") {
+  if (request.permission === "media") {
+    const devices = request.mediaTypes;
+    if (devices.length === 0 || !devices.every((type) => DEVICE_MEDIA.has(type))) return false;
+  } else if (request.permission !== "clipboard-sanitized-write") {
     return false;
   }
   return (
-    request.fromMainWindow &&
-    request.isMainFrame &&
-    isOwnPage(request.requestingUrl, pageAddress, { fileOrigin: true })
+    request.fromMainWindow && request.isMainFrame && isOwnPage(request.requestingUrl, pageAddress)
   );
 }
 
-/**
- * The address belongs to the page: its own file (any fragment), or the page's own origin. A
- * permission check may name a file page by its origin alone ("file:///"): `fileOrigin` counts it.
- */
-function isOwnPage(url: string, pageAddress: string, options: { fileOrigin: boolean }): boolean {
-  let asking: URL;
-  let page: URL;
-  try {
-    asking = new URL(url);
-    page = new URL(pageAddress);
-  } catch {
-    return false;
-  }
-  if (page.protocol !== "file:") return asking.origin === page.origin;
-  if (asking.protocol !== "file:") return false;
-  return asking.pathname === page.pathname || (options.fileOrigin && asking.pathname === "/");
+/** The address belongs to the page's own origin (a check may name the origin alone). */
+export function isOwnPage(url: string, pageAddress: string): boolean {
+  const own = originOfAddress(pageAddress);
+  return own !== undefined && originOfAddress(url) === own;
 }
 
 /** Where the development server may run: this machine only. */

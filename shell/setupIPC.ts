@@ -2,7 +2,7 @@
 import type { ConfigFileEntry } from "../common/ipc";
 import type { IpcRouter } from "./ipcRouter";
 import type { MenuManager } from "./MenuManager";
-import type { DesktopCapture } from "./ports";
+import type { ScreenCaptureBroker } from "./screenCapture";
 import type { WindowManager } from "./WindowManager";
 
 /** Key-value storage of the shell's own; "configFiles" holds the last preset list. */
@@ -27,7 +27,7 @@ export interface SetupIPCDeps {
   windowManager: WindowManager;
   menuManager: MenuManager;
   platform: string;
-  desktopCapture: DesktopCapture;
+  capture: ScreenCaptureBroker;
   presets: PresetStore;
 }
 
@@ -62,13 +62,8 @@ export function setupIPC(deps: SetupIPCDeps): () => void {
       menus.updateConfigFiles(files);
       return files;
     }),
-    router.handle("screenSource", async () => {
-      const sources = await deps.desktopCapture({ types: ["screen"] });
-      const first = sources[0];
-      if (!first) throw new Error("No screen to capture");
-      return first.id;
-    }),
-    router.handle("captureSources", (_origin, options) => deps.desktopCapture(options)),
+    router.handle("captureSources", (_origin, options) => deps.capture.list(options)),
+    router.on("chooseCaptureSource", (_origin, id) => deps.capture.choose(id)),
     router.handleSync("currentMode", () => windows.getCurrentMode()),
   ];
   return () => disposers.forEach((dispose) => dispose());

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { developmentMode, isAllowedNavigation, isSafeExternalUrl } from "./security";
-import { startShell, type AppPort, type PageHooks } from "./startShell";
+import { runAsSoleInstance, startShell, type AppPort, type PageHooks } from "./startShell";
 import {
   FakeChannel,
   FakeFactory,
@@ -14,9 +14,10 @@ import {
 } from "./testing/fakes";
 import { memoryStateStore } from "./placeMemory";
 
-function fakeApp(log: string[]) {
+function fakeApp(log: string[], options: { locked?: boolean } = {}) {
   const listeners: Record<string, (() => void)[]> = {};
   const installed: PageHooks[] = [];
+  const openAtLogin: boolean[] = [];
   const app: AppPort = {
     setAppUserModelId: (id) => log.push(`app id ${id}`),
     installPageHooks: (hooks) => {
@@ -24,6 +25,9 @@ function fakeApp(log: string[]) {
       log.push("page hooks");
     },
     onActivate: (fn) => (listeners.activate ??= []).push(fn),
+    requestSingleInstanceLock: () => options.locked !== true,
+    onSecondInstance: (fn) => (listeners.secondInstance ??= []).push(fn),
+    setOpenAtLogin: (on) => openAtLogin.push(on),
     onBeforeQuit: (fn) => (listeners.beforeQuit ??= []).push(fn),
     onWindowAllClosed: (fn) => (listeners.allClosed ??= []).push(fn),
     quit: () => {
@@ -32,12 +36,16 @@ function fakeApp(log: string[]) {
     },
   };
   const fire = (name: string) => listeners[name]?.forEach((fn) => fn());
-  return { app, fire, hooks: () => installed[0]! };
+  return { app, fire, hooks: () => installed[0]!, openAtLogin };
 }
 
-function start(platform = "linux", dev: { devServerUrl?: string } = {}) {
+function start(
+  platform = "linux",
+  dev: { devServerUrl?: string } = {},
+  stateStore = memoryStateStore(),
+) {
   const log: string[] = [];
-  const { app, fire, hooks } = fakeApp(log);
+  const { app, fire, hooks, openAtLogin } = fakeApp(log);
   const window = new FakeWindow(1);
   const factory = new FakeFactory(() => {
     log.push("window");
@@ -61,7 +69,7 @@ function start(platform = "linux", dev: { devServerUrl?: string } = {}) {
     paths: {
       resourcesDir: "/res",
       bridgeFile: "/dist/bridge/bridge.cjs",
-      pageEntry: "/dist/page/index.html",
+      pageFolder: "/dist/page",
     },
     factory,
     screen,
@@ -69,19 +77,41 @@ function start(platform = "linux", dev: { devServerUrl?: string } = {}) {
     shortcuts,
     channel,
     openExternal: () => Promise.resolve(),
-    desktopCapture: () => Promise.resolve([]),
+    desktopCapture: () =>
+      Promise.resolve([
+        { id: "screen:1:0", name: "Screen 1", thumbnail: "data:image/png;base64," },
+      ]),
     schedule: clock.schedule,
     repeat: clock.repeat,
     log: silentLog,
-    stateStore: memoryStateStore(),
+    stateStore,
   });
-  return { shell, log, window, factory, menus, channel, fire, clock, screen, shortcuts, hooks };
+  return {
+    shell,
+    log,
+    window,
+    factory,
+    menus,
+    channel,
+    fire,
+    clock,
+    screen,
+    shortcuts,
+    hooks,
+    openAtLogin,
+  };
 }
 
 describe("start-up", () => {
   it("runs its steps in order, hooks before the window, tray after it", () => {
-    const { log, factory, channel } = start();
+    const { log, factory, channel, window, hooks } = start();
     expect(log).toEqual(["app id app.tavolin.desktop", "page hooks", "window", "tray"]);
+    // The page comes from its own scheme, streamed from the built page's folder.
+    expect(window.loaded).toEqual({ url: "app://tavolin/index.html" });
+    expect(hooks()).toMatchObject({
+      pageAddress: "app://tavolin/index.html",
+      pageFolder: "/dist/page",
+    });
     expect(factory.options[0]).toMatchObject({
       width: 900,
       height: 670,
@@ -210,10 +240,12 @@ describe("safety rules", () => {
   });
 
   it.each([
-    ["file:///app/page/index.html", "file:///app/page/index.html", true],
-    ["file:///app/page/index.html#chat", "file:///app/page/index.html", true],
-    ["file:///app/page/other.html", "file:///app/page/index.html", false],
-    ["https://example.org/", "file:///app/page/index.html", false],
+    ["app://tavolin/index.html#chat", "app://tavolin/index.html", true],
+    ["app://tavolin/", "app://tavolin/index.html", true],
+    ["app://other/index.html", "app://tavolin/index.html", false],
+    ["file:///dist/page/index.html", "app://tavolin/index.html", false],
+    ["javascript:alert(1)", "app://tavolin/index.html", false],
+    ["https://example.org/", "app://tavolin/index.html", false],
     ["http://localhost:5173/x", "http://localhost:5173/", true],
     ["http://localhost:5174/", "http://localhost:5173/", false],
   ])("navigation to %s from %s → %s", (target, page, allowed) => {
@@ -222,26 +254,31 @@ describe("safety rules", () => {
 
   it.each([
     { name: "camera and microphone for the page", permission: "media", granted: true },
+    { name: "the microphone alone", mediaTypes: ["audio"], granted: true },
+    { name: "a screen capture asked as media", mediaTypes: [], granted: false },
+    { name: "media of an unknown kind", mediaTypes: ["audio", "desktop"], granted: false },
+    { name: "the page's origin alone", requestingUrl: "app://tavolin", granted: true },
     {
       name: "clipboard write for the page",
       permission: "clipboard-sanitized-write",
       granted: true,
     },
-    { name: "a check naming the file origin only", requestingUrl: "file:///", granted: true },
+    { name: "a file page", requestingUrl: "file:///dist/page/index.html", granted: false },
+    { name: "another host of the scheme", requestingUrl: "app://other/index.html", granted: false },
     { name: "notifications", permission: "notifications", granted: false },
     { name: "clipboard read", permission: "clipboard-read", granted: false },
     { name: "media for a frame inside the page", isMainFrame: false, granted: false },
     { name: "media for another page", pageId: 2, granted: false },
     { name: "media with no page named", pageId: undefined, granted: false },
-    { name: "media for another file", requestingUrl: "file:///tmp/x.html", granted: false },
     { name: "media for a web address", requestingUrl: "https://example.org/", granted: false },
   ])("permission: $name → $granted", ({ granted, ...change }) => {
     const { hooks } = start();
     const request = {
       permission: "media",
+      mediaTypes: ["audio", "video"],
       pageId: 1,
       isMainFrame: true,
-      requestingUrl: "file:///dist/page/index.html#x",
+      requestingUrl: "app://tavolin/index.html#x",
       ...change,
     };
     expect(hooks().permissionGranted(request)).toBe(granted);
@@ -252,6 +289,7 @@ describe("safety rules", () => {
     const ask = (requestingUrl: string) =>
       hooks().permissionGranted({
         permission: "media",
+        mediaTypes: ["video"],
         pageId: 1,
         isMainFrame: true,
         requestingUrl,
@@ -333,11 +371,11 @@ describe("push-to-talk shortcut", () => {
   it("follows a changed key, drops it on the empty text and at quit", () => {
     const { channel, window, shortcuts, fire } = start();
     channel.send(mainFrame(), "setPushToTalkShortcut", key);
-    channel.send(mainFrame(), "setPushToTalkShortcut", "F9");
-    expect([...shortcuts.registered.keys()]).toEqual(["F9"]);
+    channel.send(mainFrame(), "setPushToTalkShortcut", "Alt+F9");
+    expect([...shortcuts.registered.keys()]).toEqual(["Alt+F9"]);
     channel.send(mainFrame(), "setPushToTalkShortcut", "");
     expect(shortcuts.registered.size).toBe(0);
-    channel.send(mainFrame(), "setPushToTalkShortcut", "F9");
+    channel.send(mainFrame(), "setPushToTalkShortcut", "Alt+F9");
     fire("beforeQuit");
     expect(shortcuts.registered.size).toBe(0);
     expect(window.noticeNames()).toEqual([]);
@@ -353,10 +391,120 @@ describe("push-to-talk shortcut", () => {
     expect([...shortcuts.registered.keys()]).toEqual([key]);
   });
 
+  it.each([
+    "F9",
+    "Shift+K",
+    "Space",
+    "Control+C",
+    "CommandOrControl+V",
+    "Control+Shift+Z",
+    "Super+Q",
+    "Control+Tab",
+    "Hyper+K",
+  ])("%s never becomes system-wide, and drops the key held before", (refused) => {
+    const { channel, shortcuts } = start();
+    channel.send(mainFrame(), "setPushToTalkShortcut", key);
+    channel.send(mainFrame(), "setPushToTalkShortcut", refused);
+    expect(shortcuts.registered.size).toBe(0);
+  });
+
   it("is refused from a frame other than the window's own page", () => {
     const { channel, shortcuts } = start();
     channel.send({ pageId: 1, isTopFrame: false }, "setPushToTalkShortcut", key);
     channel.send(mainFrame(), "setPushToTalkShortcut", 42);
     expect(shortcuts.registered.size).toBe(0);
+  });
+});
+
+describe("screen streams", () => {
+  const ask = { pageId: 1, isMainFrame: true, securityOrigin: "app://tavolin" };
+
+  it("go only to the page's own top frame, for the source it chose from the listing, once", async () => {
+    const { hooks, channel } = start();
+    expect(hooks().displayMediaSource(ask)).toBeUndefined();
+    await channel.invoke(mainFrame(), "captureSources", { types: ["screen"] });
+    for (const other of [
+      { ...ask, isMainFrame: false },
+      { ...ask, pageId: 2 },
+      { ...ask, securityOrigin: "https://example.org" },
+    ]) {
+      channel.send(mainFrame(), "chooseCaptureSource", "screen:1:0");
+      expect(hooks().displayMediaSource(other)).toBeUndefined();
+      // A refused request does not use up the choice of the page's own request.
+      expect(hooks().displayMediaSource(ask)).toEqual({ id: "screen:1:0", name: "Screen 1" });
+    }
+    expect(hooks().displayMediaSource(ask)).toBeUndefined();
+  });
+
+  it("titles follow a click in the window", async () => {
+    const { channel, window } = start();
+    const titled = { types: ["screen"], withTitles: true };
+    expect(await channel.invoke(mainFrame(), "captureSources", titled)).toEqual([
+      { id: "screen:1:0", thumbnail: "data:image/png;base64," },
+    ]);
+    window.gesture();
+    expect(await channel.invoke(mainFrame(), "captureSources", titled)).toEqual([
+      { id: "screen:1:0", thumbnail: "data:image/png;base64,", name: "Screen 1" },
+    ]);
+  });
+});
+
+describe("one instance", () => {
+  it("a second launch quits at once and starts nothing", () => {
+    const log: string[] = [];
+    const { app } = fakeApp(log, { locked: true });
+    let started = false;
+    expect(runAsSoleInstance(app, () => (started = true))).toBe(false);
+    expect(started).toBe(false);
+    expect(log).toEqual(["quit"]);
+  });
+
+  it("the running instance brings its window back when launched again", () => {
+    const log: string[] = [];
+    const { app } = fakeApp(log);
+    let started = false;
+    expect(runAsSoleInstance(app, () => (started = true))).toBe(true);
+    expect(started).toBe(true);
+    const { window, fire } = start();
+    window.show();
+    window.close();
+    window.minimize();
+    fire("secondInstance");
+    expect(window).toMatchObject({ visible: true, minimized: false, focused: true });
+  });
+});
+
+describe("start with the system", () => {
+  const menuItem = (menus: FakeMenus) => {
+    const item = menus.trays[0]!.items.find(
+      (each) => each.type === "checkbox" && each.label === "Start with the System",
+    );
+    if (item?.type !== "checkbox") throw new Error("No start-with-the-system item");
+    return item;
+  };
+
+  it("is off by default and leaves the system alone", () => {
+    const { menus, openAtLogin } = start();
+    expect(menuItem(menus).checked).toBe(false);
+    expect(openAtLogin).toEqual([]);
+  });
+
+  it("is set in the system from the tray, kept across starts and renewed at the next", () => {
+    const stateStore = memoryStateStore();
+    const first = start("win32", {}, stateStore);
+    menuItem(first.menus).click();
+    expect(first.openAtLogin).toEqual([true]);
+    expect(menuItem(first.menus).checked).toBe(true);
+    first.fire("beforeQuit");
+
+    const second = start("win32", {}, stateStore);
+    expect(menuItem(second.menus).checked).toBe(true);
+    expect(second.openAtLogin).toEqual([true]);
+    menuItem(second.menus).click();
+    expect(second.openAtLogin).toEqual([true, false]);
+
+    const third = start("win32", {}, stateStore);
+    expect(menuItem(third.menus).checked).toBe(false);
+    expect(third.openAtLogin).toEqual([]);
   });
 });

@@ -8,7 +8,6 @@ import { PlaceMemory, type StateStore } from "./placeMemory";
 import { PointerFeed } from "./pointerFeed";
 import { PushToTalkShortcut } from "./pushToTalkShortcut";
 import type {
-  DesktopCapture,
   Disposer,
   ExternalOpener,
   Logger,
@@ -19,9 +18,10 @@ import type {
   ShortcutPort,
   WindowFactory,
 } from "./ports";
+import { ScreenCaptureBroker, type ChosenSource, type DesktopCapture } from "./screenCapture";
 import { memoryPresetStore, setupIPC } from "./setupIPC";
 import { defaultWindowOptions, TITLE_BAR_OVERLAY } from "./windowOptions";
-import { contentSecurityPolicy, isPermissionGranted } from "./security";
+import { contentSecurityPolicy, isOwnPage, isPermissionGranted } from "./security";
 import { pageAddressOf, WindowManager } from "./WindowManager";
 
 export const APP_USER_MODEL_ID = "app.tavolin.desktop";
@@ -29,19 +29,33 @@ export const APP_USER_MODEL_ID = "app.tavolin.desktop";
 /** A permission request or check as the platform reports it. */
 export interface RawPermissionRequest {
   permission: string;
+  /** For the media permission: "audio", "video" (a screen capture names neither). */
+  mediaTypes: readonly string[];
   /** The asking page, when the platform names one. */
   pageId: number | undefined;
   isMainFrame: boolean;
   requestingUrl: string;
 }
 
+/** A page's request for a screen stream (`getDisplayMedia`), as the platform reports it. */
+export interface DisplayMediaRequest {
+  pageId: number | undefined;
+  isMainFrame: boolean;
+  /** The origin of the asking document. */
+  securityOrigin: string;
+}
+
 /** The rules that the platform-wide page hooks apply. */
 export interface PageHooks {
   permissionGranted(request: RawPermissionRequest): boolean;
+  /** The source a screen-stream request gets, or none: the request is refused. */
+  displayMediaSource(request: DisplayMediaRequest): ChosenSource | undefined;
   /** The Content-Security-Policy of the page's own document. */
   contentPolicy: string;
-  /** The page's own address: its entry file, or the development server. */
+  /** The page's own address: its entry under the page's scheme, or the development server. */
   pageAddress: string;
+  /** The folder the page's scheme streams its files from. */
+  pageFolder: string;
   /** Developer tools and reload keys are offered. */
   isDev: boolean;
 }
@@ -54,6 +68,12 @@ export interface AppPort {
    */
   installPageHooks(hooks: PageHooks): void;
   onActivate(listener: () => void): void;
+  /** This instance holds the application's lock; false when another instance runs already. */
+  requestSingleInstanceLock(): boolean;
+  /** Another launch of the application found this instance running. */
+  onSecondInstance(listener: () => void): void;
+  /** Makes the system start the application when the user logs in, or stop doing so. */
+  setOpenAtLogin(on: boolean): void;
   onBeforeQuit(listener: () => void): void;
   onWindowAllClosed(listener: () => void): void;
   quit(): void;
@@ -62,7 +82,8 @@ export interface AppPort {
 export interface ShellPaths {
   resourcesDir: string;
   bridgeFile: string;
-  pageEntry: string;
+  /** The built page, served under the page's scheme. */
+  pageFolder: string;
 }
 
 export interface ShellDeps {
@@ -94,17 +115,32 @@ export interface Shell {
   dispose(): void;
 }
 
+/**
+ * Runs `start` when this is the only running instance of the application; otherwise this launch
+ * quits at once (the running instance hears of it and comes to the front).
+ */
+export function runAsSoleInstance(
+  app: Pick<AppPort, "requestSingleInstanceLock" | "quit">,
+  start: () => void,
+): boolean {
+  if (!app.requestSingleInstanceLock()) {
+    app.quit();
+    return false;
+  }
+  start();
+  return true;
+}
+
 export function startShell(deps: ShellDeps): Shell {
   const { app, platform } = deps;
   let isQuitting = false;
 
-  const page = {
-    isDev: deps.isDev,
-    devServerUrl: deps.devServerUrl,
-    entryFile: deps.paths.pageEntry,
-  };
+  const page = { isDev: deps.isDev, devServerUrl: deps.devServerUrl };
   const pageAddress = pageAddressOf(page);
   app.setAppUserModelId(APP_USER_MODEL_ID);
+  const capture = new ScreenCaptureBroker(deps.desktopCapture, deps.schedule);
+  const isMainPage = (pageId: number | undefined, isMainFrame: boolean) =>
+    isMainFrame && pageId !== undefined && pageId === windowManager.getWindow()?.pageId;
   app.installPageHooks({
     permissionGranted: ({ pageId, ...request }) =>
       isPermissionGranted(
@@ -114,10 +150,15 @@ export function startShell(deps: ShellDeps): Shell {
         },
         pageAddress,
       ),
+    displayMediaSource: ({ pageId, isMainFrame, securityOrigin }) =>
+      isMainPage(pageId, isMainFrame) && isOwnPage(securityOrigin, pageAddress)
+        ? capture.takeChosen()
+        : undefined,
     contentPolicy: contentSecurityPolicy({
       devServerUrl: deps.isDev ? deps.devServerUrl : undefined,
     }),
     pageAddress,
+    pageFolder: deps.paths.pageFolder,
     isDev: deps.isDev,
   });
 
@@ -166,7 +207,16 @@ export function startShell(deps: ShellDeps): Shell {
       get: () => places.edgeSnapping,
       set: (on) => (places.edgeSnapping = on),
     },
+    startWithSystem: {
+      get: () => places.startWithSystem,
+      set: (on) => {
+        app.setOpenAtLogin(on);
+        places.startWithSystem = on;
+      },
+    },
   });
+  // The system's entry names this copy of the application, which may have moved since.
+  if (places.startWithSystem) app.setOpenAtLogin(true);
 
   const window = windows.createWindow({ titleBarOverlay: TITLE_BAR_OVERLAY });
   windows.restorePlaces();
@@ -179,6 +229,7 @@ export function startShell(deps: ShellDeps): Shell {
   const disposers: Disposer[] = [
     window.on("focus", () => pushToTalk.setFocused(true)),
     window.on("blur", () => pushToTalk.setFocused(false)),
+    window.onUserGesture(() => capture.userGesture()),
     router.on("setPushToTalkShortcut", (_origin, accelerator) =>
       pushToTalk.setAccelerator(accelerator),
     ),
@@ -192,7 +243,7 @@ export function startShell(deps: ShellDeps): Shell {
       windowManager: windows,
       menuManager,
       platform,
-      desktopCapture: deps.desktopCapture,
+      capture,
       presets: memoryPresetStore(),
     }),
   ];
@@ -201,11 +252,13 @@ export function startShell(deps: ShellDeps): Shell {
     // The feed reads the window, which is destroyed while the application quits.
     pointerFeed?.setActive(false);
     pushToTalk.dispose();
+    capture.dispose();
     menuManager.destroy();
     windows.dispose();
     for (const each of disposers.splice(0)) each();
   };
   app.onActivate(() => windows.getWindow()?.show());
+  app.onSecondInstance(() => windows.getWindow()?.focus());
   app.onBeforeQuit(() => {
     isQuitting = true;
     windows.saveWindowPlace();

@@ -1,4 +1,6 @@
 // Electron adapters for screen, menus, tray, message channel and the application itself.
+import { createReadStream } from "node:fs";
+import { Readable } from "node:stream";
 import {
   app,
   desktopCapturer,
@@ -6,6 +8,7 @@ import {
   ipcMain,
   Menu,
   nativeImage,
+  protocol,
   screen,
   session,
   shell,
@@ -14,11 +17,14 @@ import {
   type IpcMainInvokeEvent,
   type MenuItemConstructorOptions,
   type WebContents,
+  webContents,
 } from "electron";
+import { APP_SCHEME, APP_SCHEME_PRIVILEGES, findPageFile } from "../appScheme";
 import type { MessageOrigin, RawChannel } from "../ipcRouter";
 import type { MenuItem } from "../menuTemplates";
+import type { DesktopCapture } from "../screenCapture";
+import { isOwnPage } from "../security";
 import type {
-  DesktopCapture,
   Display,
   ExternalOpener,
   MenuPort,
@@ -27,6 +33,7 @@ import type {
   TrayPort,
 } from "../ports";
 import type { AppPort } from "../startShell";
+import { setOpenAtLogin } from "./loginItem";
 import { electronWindowFactory, nativeWindowOf } from "./window";
 
 export { electronWindowFactory };
@@ -152,8 +159,36 @@ export const electronOpenExternal: ExternalOpener = (url) => shell.openExternal(
 
 export const electronDesktopCapture: DesktopCapture = async (options) => {
   const sources = await desktopCapturer.getSources(options);
-  return sources.map(({ id, name }) => ({ id, name }));
+  return sources.map(({ id, name, thumbnail }) => ({ id, name, thumbnail: thumbnail.toDataURL() }));
 };
+
+/** Before the application is ready: the page's scheme gets the privileges of a web origin. */
+export function registerAppScheme(): void {
+  protocol.registerSchemesAsPrivileged([
+    { scheme: APP_SCHEME, privileges: { ...APP_SCHEME_PRIVILEGES } },
+  ]);
+}
+
+/** Streams the page's files under its scheme; its documents carry the content policy. */
+function servePage(folder: string, contentPolicy: string): void {
+  protocol.handle(APP_SCHEME, async (request) => {
+    const file = await findPageFile(request.url, folder);
+    if (!file.found) return new Response(null, { status: 404 });
+    const headers: Record<string, string> = { "Content-Type": file.contentType };
+    if (file.contentType.startsWith("text/html"))
+      headers["Content-Security-Policy"] = contentPolicy;
+    const body = Readable.toWeb(createReadStream(file.path)) as ReadableStream<Uint8Array>;
+    return new Response(body, { headers });
+  });
+}
+
+function mediaTypesOf(details: unknown): string[] {
+  if (typeof details !== "object" || details === null) return [];
+  const { mediaTypes, mediaType } = details as { mediaTypes?: unknown; mediaType?: unknown };
+  if (Array.isArray(mediaTypes))
+    return mediaTypes.filter((t): t is string => typeof t === "string");
+  return mediaType === "audio" || mediaType === "video" ? [mediaType] : [];
+}
 
 /** Reload and developer-tools keys: the tools only in development, reload never in production. */
 function watchShortcuts(contents: WebContents, isDev: boolean): void {
@@ -180,6 +215,7 @@ export function electronApp(): AppPort {
           callback(
             hooks.permissionGranted({
               permission,
+              mediaTypes: mediaTypesOf(details),
               pageId: asking.id,
               isMainFrame: details.isMainFrame,
               requestingUrl: details.requestingUrl,
@@ -189,6 +225,7 @@ export function electronApp(): AppPort {
         contents.session.setPermissionCheckHandler((asking, permission, origin, details) =>
           hooks.permissionGranted({
             permission,
+            mediaTypes: mediaTypesOf(details),
             pageId: asking?.id,
             isMainFrame: details.isMainFrame,
             requestingUrl: details.requestingUrl ?? origin,
@@ -201,12 +238,23 @@ export function electronApp(): AppPort {
       app.on("browser-window-created", (_event, window) =>
         watchShortcuts(window.webContents, hooks.isDev),
       );
-      // The page's own document gets the content policy (its built document carries the same
-      // policy, for the platforms where a header does not reach a file page); the embedded
-      // browser-session frame and the server's responses keep theirs.
-      const pageOrigin = new URL(hooks.pageAddress);
+      servePage(hooks.pageFolder, hooks.contentPolicy);
+      // A screen stream only for the source the page chose from the shell's listing.
+      session.defaultSession.setDisplayMediaRequestHandler((request, callback) => {
+        const frame = request.frame;
+        const source = hooks.displayMediaSource({
+          pageId: frame ? webContents.fromFrame(frame)?.id : undefined,
+          isMainFrame: frame !== null && frame.parent === null,
+          securityOrigin: request.securityOrigin,
+        });
+        callback(source ? { video: source } : {});
+      });
+      // The development server's document gets the content policy too (the page's scheme sends
+      // it with the document itself); the embedded browser-session frame and the server's
+      // responses keep theirs.
       session.defaultSession.webRequest.onHeadersReceived((details, callback) => {
-        const own = details.resourceType === "mainFrame" && isOwnDocument(details.url, pageOrigin);
+        const own =
+          details.resourceType === "mainFrame" && isOwnPage(details.url, hooks.pageAddress);
         if (!own) return callback({});
         callback({
           responseHeaders: {
@@ -217,17 +265,17 @@ export function electronApp(): AppPort {
       });
     },
     onActivate: (listener) => app.on("activate", listener),
+    requestSingleInstanceLock: () => app.requestSingleInstanceLock(),
+    onSecondInstance: (listener) => app.on("second-instance", () => listener()),
+    setOpenAtLogin: (on) => {
+      try {
+        setOpenAtLogin(on);
+      } catch (error) {
+        console.error("Could not change whether the application starts with the system:", error);
+      }
+    },
     onBeforeQuit: (listener) => app.on("before-quit", listener),
     onWindowAllClosed: (listener) => app.on("window-all-closed", listener),
     quit: () => app.quit(),
   };
-}
-
-function isOwnDocument(url: string, page: URL): boolean {
-  try {
-    const target = new URL(url);
-    return page.protocol === "file:" ? target.protocol === "file:" : target.origin === page.origin;
-  } catch {
-    return false;
-  }
 }

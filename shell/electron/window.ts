@@ -4,6 +4,15 @@ import type { Disposer, WindowEventName, WindowFactory, WindowPort } from "../po
 
 const nativeWindows = new WeakMap<WindowPort, BrowserWindow>();
 
+/** Input that counts as the user acting in the page (a click, a tap, a key press). */
+const GESTURES = new Set<string>([
+  "mouseDown",
+  "rawKeyDown",
+  "keyDown",
+  "touchStart",
+  "gestureTap",
+]);
+
 /** The Electron window behind a window port made here. */
 export function nativeWindowOf(port: WindowPort): BrowserWindow | undefined {
   return nativeWindows.get(port);
@@ -85,7 +94,18 @@ export function electronWindow(window: BrowserWindow): WindowPort {
       return () => contents.removeListener("will-navigate", handler);
     },
     loadURL: (url) => window.loadURL(url),
-    loadFile: (file) => window.loadFile(file),
+    onUserGesture: (listener) => {
+      const handler = (_event: Electron.Event, input: Electron.InputEvent) => {
+        if (GESTURES.has(input.type)) listener();
+      };
+      contents.on("input-event", handler);
+      return () => contents.removeListener("input-event", handler);
+    },
+    focus: live(() => {
+      if (window.isMinimized()) window.restore();
+      window.show();
+      window.focus();
+    }),
     send: (channel, ...args) => {
       if (!contents.isDestroyed()) contents.send(channel, ...args);
     },

@@ -36,13 +36,15 @@ export class FakeWindow implements WindowPort {
   minimized = false;
   buttonsVisible = true;
   allWorkspaces = { visible: false, visibleOnFullScreen: false };
-  loaded: { url?: string; file?: string } = {};
+  loaded: { url?: string } = {};
   /** Notices delivered to the page, in order. */
   readonly sent: { channel: string; args: unknown[] }[] = [];
   private readonly listeners = new Map<string, Set<() => void>>();
   private closeListeners = new Set<(cancel: () => void) => void>();
   private navigateListeners = new Set<(url: string, cancel: () => void) => void>();
   private newWindowHandler: ((url: string) => void) | undefined;
+  private gestureListeners = new Set<() => void>();
+  focused = false;
 
   constructor(
     readonly pageId = 1,
@@ -143,9 +145,14 @@ export class FakeWindow implements WindowPort {
     this.loaded = { url };
     return Promise.resolve();
   }
-  loadFile(file: string) {
-    this.loaded = { file };
-    return Promise.resolve();
+  onUserGesture(listener: () => void): Disposer {
+    this.gestureListeners.add(listener);
+    return () => this.gestureListeners.delete(listener);
+  }
+  focus() {
+    this.minimized = false;
+    this.visible = true;
+    this.focused = true;
   }
   send(channel: string, ...args: unknown[]) {
     this.sent.push({ channel, args });
@@ -154,9 +161,13 @@ export class FakeWindow implements WindowPort {
   // ---- test controls
   /** Listeners of window events, close and navigation still registered. */
   listenerCount(): number {
-    let count = this.closeListeners.size + this.navigateListeners.size;
+    let count = this.closeListeners.size + this.navigateListeners.size + this.gestureListeners.size;
     for (const set of this.listeners.values()) count += set.size;
     return count;
+  }
+  /** The user clicks or types in the page. */
+  gesture() {
+    for (const listener of this.gestureListeners) listener();
   }
   fire(event: WindowEventName) {
     for (const listener of this.listeners.get(event) ?? []) listener();

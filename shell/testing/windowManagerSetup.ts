@@ -42,7 +42,7 @@ export function setupWindowManager(options: WindowManagerSetupOptions = {}) {
     platform: options.platform ?? "linux",
     schedule: clock.schedule,
     openExternal,
-    page: { isDev: false, entryFile: "/app/dist/page/index.html" },
+    page: { isDev: false },
     defaults: { width: 900, height: 670 },
     log,
     places,

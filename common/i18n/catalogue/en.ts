@@ -76,6 +76,8 @@ export const en = {
       pushToTalkGlobal: "Also works while another program is in front",
       pushToTalkWindowOnly:
         "Works while this window is focused; add Ctrl or Alt to use it from other programs",
+      pushToTalkEditingChord:
+        "Works only while this window is focused: other programs need {{key}} for editing",
     },
     agent: {
       allowProactiveSpeak: "Allow AI to Speak Proactively",

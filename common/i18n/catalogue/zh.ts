@@ -72,6 +72,7 @@ export const zh = {
       pressAKey: "请按下按键…",
       pushToTalkGlobal: "其他程序在前台时同样有效",
       pushToTalkWindowOnly: "仅在本窗口聚焦时有效；加上 Ctrl 或 Alt 可在其他程序中使用",
+      pushToTalkEditingChord: "仅在本窗口聚焦时有效：其他程序需要用 {{key}} 编辑",
     },
     agent: {
       allowProactiveSpeak: "允许AI主动发言",

@@ -214,14 +214,22 @@ describe("screen capture", () => {
     expect(seen.screen.isStreaming).toBe(false);
   });
 
-  it("inside the shell captures the desktop source the shell names", async () => {
-    const devices = fakeDevices();
-    await shellScreenSource(() => Promise.resolve("screen:0:0")).capture();
-    expect(devices.getUserMedia).toHaveBeenCalledWith({
-      audio: false,
-      video: { mandatory: { chromeMediaSource: "desktop", chromeMediaSourceId: "screen:0:0" } },
+  it("inside the shell chooses the first listed screen before it asks for the stream", async () => {
+    const steps: string[] = [];
+    const getDisplayMedia = vi.fn(() => {
+      steps.push("stream");
+      return Promise.resolve(fakeStream("screen").stream);
     });
-    await expect(shellScreenSource(() => Promise.resolve(undefined)).capture()).rejects.toThrow();
+    fakeDevices({ getDisplayMedia });
+    const screens = (ids: string[]) => ({
+      list: () => Promise.resolve(ids.map((id) => ({ id, thumbnail: "data:," }))),
+      choose: (id: string) => steps.push(`choose ${id}`),
+    });
+    await shellScreenSource(screens(["screen:0:0", "screen:1:0"])).capture();
+    expect(steps).toEqual(["choose screen:0:0", "stream"]);
+    expect(getDisplayMedia).toHaveBeenCalledWith({ video: true, audio: false });
+    await expect(shellScreenSource(screens([])).capture()).rejects.toThrow();
+    expect(steps).toHaveLength(2);
   });
 });
 

@@ -1,33 +1,45 @@
 // Where a screen stream comes from: the browser's own picker, or inside the desktop shell the
-// first screen that the shell names. Chosen once, when the page starts.
-import { invokeShell, isDesktopApp } from "../../shell/shell";
+// first screen that the shell lists, which the page chooses before it asks for the stream (the
+// shell hands a screen stream only for a source chosen so). Chosen once, when the page starts.
+import type { CapturableSource } from "../../../common/ipc";
+import { isDesktopApp, sendToShell, shellChannel } from "../../shell/shell";
 
 export interface ScreenSource {
   capture(): Promise<MediaStream>;
 }
 
-export const browserScreenSource: ScreenSource = {
-  capture: () => navigator.mediaDevices.getDisplayMedia({ video: true, audio: false }),
-};
+const displayMedia = () => navigator.mediaDevices.getDisplayMedia({ video: true, audio: false });
 
-/** The shell's answer is the identifier of a desktop source, captured through getUserMedia. */
-export function shellScreenSource(querySourceId: () => Promise<unknown>): ScreenSource {
+export const browserScreenSource: ScreenSource = { capture: displayMedia };
+
+export interface ShellScreens {
+  /** The screens the shell lists (ids and pictures). */
+  list(): Promise<CapturableSource[]>;
+  /** The source the next screen stream is to capture. */
+  choose(id: string): void;
+}
+
+export function shellScreenSource(screens: ShellScreens): ScreenSource {
   return {
     async capture() {
-      const id = await querySourceId();
-      if (typeof id !== "string" || id.length === 0) {
-        throw new Error("The shell named no screen to capture");
-      }
-      // Chromium's desktop-capture constraints are outside the standard constraint types.
-      const constraints = {
-        audio: false,
-        video: { mandatory: { chromeMediaSource: "desktop", chromeMediaSourceId: id } },
-      } as unknown as MediaStreamConstraints;
-      return navigator.mediaDevices.getUserMedia(constraints);
+      const [first] = await screens.list();
+      if (!first) throw new Error("The shell named no screen to capture");
+      screens.choose(first.id);
+      return displayMedia();
     },
   };
 }
 
+const shellScreens: ShellScreens = {
+  // No pictures are needed to take the first screen.
+  list: async () =>
+    (await shellChannel()?.getSources?.({
+      types: ["screen"],
+      thumbnailSize: { width: 0, height: 0 },
+    })) ?? [],
+  choose: (id) => sendToShell("chooseCaptureSource", id),
+};
+
 export function chooseScreenSource(): ScreenSource {
-  return isDesktopApp ? shellScreenSource(() => invokeShell("screenSource")) : browserScreenSource;
+  return isDesktopApp ? shellScreenSource(shellScreens) : browserScreenSource;
 }

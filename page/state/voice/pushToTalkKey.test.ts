@@ -5,6 +5,7 @@ import {
   matchesKeyDown,
   matchesKeyUp,
   readPushToTalkKey,
+  globalKeyRefusal,
   shellAccelerator,
 } from "./pushToTalkKey";
 
@@ -38,17 +39,26 @@ describe("push-to-talk key", () => {
     expect(matchesKeyUp("Control+KeyK", key("KeyJ", { ctrl: true }))).toBe(false);
   });
 
-  // A system-wide key without Control, Alt or Meta would be taken from every other program.
+  // A system-wide key without a modifier beyond Shift, or an editing chord, would be taken
+  // from every other program.
   it.each([
-    ["Space", ""],
-    ["Shift+KeyK", ""],
-    ["Control+Shift+Space", "Control+Shift+Space"],
-    ["Alt+Digit1", "Alt+1"],
-    ["Meta+KeyT", "Super+T"],
-    ["F9", "F9"],
-    ["Control+Slash", ""],
-  ])("%s is %j as a shell shortcut", (combination, accelerator) => {
+    ["Space", "", "needsModifier"],
+    ["Shift+KeyK", "", "needsModifier"],
+    ["F9", "", "needsModifier"],
+    ["Control+Shift+Space", "Control+Shift+Space", undefined],
+    ["Alt+Digit1", "Alt+1", undefined],
+    ["Meta+KeyT", "Super+T", undefined],
+    ["Alt+KeyC", "Alt+C", undefined],
+    ["Control+F9", "Control+F9", undefined],
+    ["Control+KeyC", "", "editingChord"],
+    ["Control+Shift+KeyZ", "", "editingChord"],
+    ["Meta+KeyQ", "", "editingChord"],
+    ["Control+Tab", "", "editingChord"],
+    ["Control+Alt+KeyV", "", "editingChord"],
+    ["Control+Slash", "", "needsModifier"],
+  ])("%s is %j as a shell shortcut (%s)", (combination, accelerator, refusal) => {
     expect(shellAccelerator(combination)).toBe(accelerator);
+    expect(globalKeyRefusal(combination)).toBe(refusal);
   });
 
   it.each([

@@ -2,6 +2,7 @@
 // matching keyboard events against it, reading it from storage, and turning it into the shell's
 // accelerator for the system-wide shortcut.
 import * as v from "valibot";
+import { globalShortcutRefusal, type ShortcutRefusal } from "../../../common/shortcutRules";
 import { reader } from "../../../common/wire";
 
 export const DEFAULT_PUSH_TO_TALK_KEY = "Space";
@@ -100,26 +101,13 @@ function keyName(code: string): string | undefined {
   return named[code];
 }
 
-/**
- * The shell's accelerator for the combination, or "" when it must stay inside the window: a key
- * without Control, Alt or Meta (Space, a letter) would be taken from every other program while
- * the window is not focused, so only such combinations and the function keys go system-wide.
- */
-export function shellAccelerator(combination: string): string {
+/** The combination as the shell's accelerator, whether or not it may go system-wide. */
+function acceleratorOf(combination: string): string | undefined {
   const parsed = parse(combination);
-  if (!parsed) return "";
+  if (!parsed) return undefined;
   const key = keyName(parsed.code);
-  if (!key) return "";
+  if (!key) return undefined;
   const { modifiers } = parsed;
-  const functionKey = /^F\d+$/.test(key);
-  if (
-    !functionKey &&
-    !modifiers.has("Control") &&
-    !modifiers.has("Alt") &&
-    !modifiers.has("Meta")
-  ) {
-    return "";
-  }
   const order: [Modifier, string][] = [
     ["Control", "Control"],
     ["Alt", "Alt"],
@@ -128,6 +116,22 @@ export function shellAccelerator(combination: string): string {
   ];
   const names = order.filter(([m]) => modifiers.has(m)).map(([, name]) => name);
   return [...names, key].join("+");
+}
+
+/** Why the combination works only inside the window, or undefined when it may go system-wide. */
+export function globalKeyRefusal(combination: string): ShortcutRefusal | undefined {
+  const accelerator = acceleratorOf(combination);
+  return accelerator === undefined ? "needsModifier" : globalShortcutRefusal(accelerator);
+}
+
+/**
+ * The shell's accelerator for the combination, or "" when it must stay inside the window: while
+ * the window is not focused it would take its keys from every other program, so it needs a
+ * modifier beyond Shift and may not be an editing chord (see `globalShortcutRefusal`).
+ */
+export function shellAccelerator(combination: string): string {
+  if (globalKeyRefusal(combination)) return "";
+  return acceleratorOf(combination) ?? "";
 }
 
 /** How the combination reads on a button: "Ctrl + Shift + K". */

@@ -73,9 +73,13 @@ export function VoiceInputRows() {
           </Button>
           {isDesktopApp && (
             <Text mt="1" fontSize="xs" color="fg.muted">
-              {rows.worksOutsideWindow
+              {rows.globalRefusal === undefined
                 ? t("settings.asr.pushToTalkGlobal")
-                : t("settings.asr.pushToTalkWindowOnly")}
+                : rows.globalRefusal === "editingChord"
+                  ? t("settings.asr.pushToTalkEditingChord", {
+                      key: combinationLabel(rows.pushToTalkKey),
+                    })
+                  : t("settings.asr.pushToTalkWindowOnly")}
             </Text>
           )}
         </Box>

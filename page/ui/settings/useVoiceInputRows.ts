@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from "react";
 import { useVAD } from "../../state/voice";
-import { combinationOf, shellAccelerator } from "../../state/voice/pushToTalkKey";
+import { combinationOf, globalKeyRefusal } from "../../state/voice/pushToTalkKey";
 import { useInputDevices } from "./useInputDevices";
 
 /** The ASR tab's live controls: microphone choice, meters and push-to-talk, applied at once. */
@@ -42,7 +42,8 @@ export function useVoiceInputRows() {
     pushToTalk: vad.pushToTalk,
     setPushToTalk: vad.setPushToTalk,
     pushToTalkKey: vad.pushToTalkKey,
-    worksOutsideWindow: shellAccelerator(vad.pushToTalkKey) !== "",
+    /** Why the key works only while the window is focused, if it does. */
+    globalRefusal: globalKeyRefusal(vad.pushToTalkKey),
     capturingKey,
     startKeyCapture: useCallback(() => setCapturingKey(true), []),
   };
