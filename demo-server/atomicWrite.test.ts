@@ -1,8 +1,8 @@
 import { readdir, readFile, rm, writeFile } from "node:fs/promises";
-import * as fsp from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { writeFileAtomic, type AtomicWriteFs } from "./atomicWrite";
+import { writeFileAtomic } from "./atomicWrite";
+import { recordingFs, type FsCall } from "./recordingFs.test-helper";
 import { tempDir } from "./testing";
 
 let dir: string;
@@ -13,49 +13,35 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-/** Real file operations, except that `step` fails. */
-function failingAt(step: "write" | "sync" | "rename"): AtomicWriteFs {
-  return {
-    async open(path, flags) {
-      const handle = await fsp.open(path, flags);
-      return {
-        async writeFile(data) {
-          if (step === "write") {
-            await handle.writeFile(typeof data === "string" ? data.slice(0, 3) : data);
-            throw new Error("disk full");
-          }
-          await handle.writeFile(data);
-        },
-        async sync() {
-          if (step === "sync") throw new Error("I/O error");
-          await handle.sync();
-        },
-        close: () => handle.close(),
-      };
-    },
-    async rename(from, to) {
-      if (step === "rename") throw new Error("rename failed");
-      await fsp.rename(from, to);
-    },
-    rm: (path, options) => fsp.rm(path, options),
-  };
-}
-
 describe("writeFileAtomic", () => {
-  it("replaces the whole file and leaves no temporary file", async () => {
+  it("writes, flushes and closes a temporary file before renaming it over the old one", async () => {
     const file = join(dir, "a.json");
     await writeFile(file, "old content that is longer");
-    await writeFileAtomic(file, "new");
+    const fs = recordingFs({ shortWrite: 2 });
+    await writeFileAtomic(file, "new", fs);
     expect(await readFile(file, "utf8")).toBe("new");
     expect(await readdir(dir)).toEqual(["a.json"]);
+    expect(fs.callsOn(".a.json.tmp")).toEqual([
+      "open",
+      "write",
+      "write",
+      "sync",
+      "close",
+      "rename",
+    ]);
   });
 
-  it.each(["write", "sync", "rename"] as const)(
+  it.each<FsCall>(["write", "sync", "rename"])(
     "keeps the old file whole when the %s step fails",
     async (step) => {
       const file = join(dir, "a.json");
       await writeFile(file, '{"old":true}');
-      await expect(writeFileAtomic(file, '{"new":true}', failingAt(step))).rejects.toThrow();
+      const fs = recordingFs({
+        shortWrite: 3,
+        failOn: (call, n) =>
+          call === step && (step !== "write" || n === 2) ? "ENOSPC" : undefined,
+      });
+      await expect(writeFileAtomic(file, '{"new":true}', fs)).rejects.toThrow("ENOSPC");
       expect(await readFile(file, "utf8")).toBe('{"old":true}');
       expect(await readdir(dir)).toEqual(["a.json"]);
     },

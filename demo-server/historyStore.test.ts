@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HistoryStore } from "./historyStore";
+import { recordingFs } from "./recordingFs.test-helper";
 import { tempDir } from "./testing";
 
 let dir: string;
@@ -159,4 +160,86 @@ describe("HistoryStore", () => {
     }
     await store.close();
   }, 30_000);
+
+  describe("on a disk that fails", () => {
+    const now = { retryDelay: () => 0 };
+
+    it("compacts in order: old journal flushed and closed, files synced and renamed, old one removed", async () => {
+      const fs = recordingFs();
+      const store = await HistoryStore.open(dir, quiet, { fs, compactBytes: 1 });
+      const uid = store.create("demo-haru");
+      await store.put("demo-haru", uid, message("m1", "first"));
+      await store.put("demo-haru", uid, message("m2", "second")); // past the limit: compacts
+      await store.flush();
+      const file = `${uid}.json`;
+      const steps = [
+        "datasync journal-000001.jsonl",
+        "close journal-000001.jsonl",
+        `sync .${file}.tmp`,
+        `close .${file}.tmp`,
+        `rename .${file}.tmp`,
+        "rm journal-000001.jsonl",
+      ];
+      const at = steps.map((step) => fs.calls.lastIndexOf(step));
+      expect(at.every((i) => i >= 0)).toBe(true);
+      expect(at).toEqual([...at].sort((a, b) => a - b));
+      await store.close();
+    });
+
+    it("stays up and keeps every change when compaction cannot make its journal", async () => {
+      const fs = recordingFs({
+        failOn: (call, _, path) =>
+          call === "open" && /journal-0+[2-9]/.test(path) ? "EACCES" : undefined,
+      });
+      const logs: string[] = [];
+      const store = await HistoryStore.open(dir, (l) => logs.push(l), { fs, compactBytes: 1 });
+      const uid = store.create("demo-haru");
+      for (const n of [1, 2, 3]) await store.put("demo-haru", uid, message(`m${n}`, `${n}`));
+      await store.flush();
+      expect(logs.some((l) => l.startsWith("Could not compact") && l.includes("EACCES"))).toBe(
+        true,
+      );
+      // Nothing was retired: the journal that holds the changes is still there.
+      expect(fs.calls).not.toContain("rm journal-000001.jsonl");
+      await store.close();
+      const reopened = await HistoryStore.open(dir, quiet);
+      expect(reopened.messages("demo-haru", uid)?.map((m) => m.content)).toEqual(["1", "2", "3"]);
+      await reopened.close();
+    });
+
+    it("reports the failure, holds a deletion's answer until it is written, and reports the recovery", async () => {
+      let full = false;
+      const fs = recordingFs({
+        failOn: (call) => (full && call === "write" ? "ENOSPC" : undefined),
+      });
+      const store = await HistoryStore.open(dir, quiet, { fs, ...now });
+      const kept = store.create("demo-haru");
+      const gone = store.create("demo-haru");
+      await store.put("demo-haru", gone, message("g1", "to delete"));
+      const states: unknown[] = [];
+      store.onSaving(() => states.push((store.failure as { code?: string } | undefined)?.code));
+
+      full = true;
+      const put = store.put("demo-haru", kept, message("k1", "waits"));
+      const removed = store.remove("demo-haru", gone);
+      let answered = false;
+      void removed.then(() => (answered = true));
+      await new Promise<void>((resolve) => {
+        const stop = store.onSaving(() => {
+          if (store.failure === undefined) return;
+          stop();
+          resolve();
+        });
+      });
+      expect(store.unsaved("demo-haru", kept)).toBe(true);
+      expect(answered).toBe(false);
+
+      full = false;
+      expect(await Promise.all([put, removed])).toEqual([true, true]);
+      expect(store.unsaved("demo-haru", kept)).toBe(false);
+      expect(states[0]).toBe("ENOSPC");
+      expect(states.at(-1)).toBeUndefined();
+      await store.close();
+    });
+  });
 });

@@ -7,12 +7,12 @@
 // uid), so a crash in the middle of a compaction only means the old journal is replayed again
 // over conversation files that may already hold some of it.
 import { randomUUID } from "node:crypto";
-import { mkdir, readdir, readFile, rm } from "node:fs/promises";
 import { join } from "node:path";
 import * as v from "valibot";
 import { chatMessage, isObject, reader, type ChatMessage, type HistoryInfo } from "../common/wire";
 import { writeFileAtomic } from "./atomicWrite";
 import { Journal } from "./journal";
+import { nodeStorageFs, type StorageFs } from "./storageFs";
 
 export type Log = (line: string) => void;
 
@@ -59,7 +59,14 @@ const storedFile = v.object({
 export interface HistoryStoreOptions {
   /** A journal longer than this is compacted; default 1 MiB. */
   compactBytes?: number;
+  /** The file system; tests pass one that records its calls and fails on demand. */
+  fs?: StorageFs;
+  /** Milliseconds before a failed journal write is tried again, after `failures` failed. */
+  retryDelay?: (failures: number) => number;
 }
+
+/** Tries a failing disk gets when the store closes, before what is left is given up on. */
+const CLOSING_TRIES = 3;
 
 const JOURNAL_PATTERN = /^journal-(\d{6,})\.jsonl$/;
 /** What writeFileAtomic leaves behind when the process dies mid-write. */
@@ -88,14 +95,29 @@ export class HistoryStore {
   private journal!: Journal;
   private journalNumber = 0;
   private compacting: Promise<void> | undefined;
+  /** The journal's length at which the next compaction starts. */
+  private compactAt: number;
   private closed = false;
   private nextSeq = 0;
+  /** "character/uid" → changes appended to the journal and not yet on disk. */
+  private readonly unsavedChanges = new Map<string, number>();
+  private readonly savingListeners = new Set<() => void>();
+  private readonly fs: StorageFs;
+  /** Why the journal cannot be written at the moment; undefined while it can. */
+  failure: unknown = undefined;
 
   private constructor(
     private readonly root: string,
     private readonly log: Log,
-    private readonly compactBytes: number,
-  ) {}
+    private readonly options: HistoryStoreOptions,
+  ) {
+    this.fs = options.fs ?? nodeStorageFs;
+    this.compactAt = this.compactBytes;
+  }
+
+  private get compactBytes(): number {
+    return this.options.compactBytes ?? 1024 * 1024;
+  }
 
   /**
    * Loads every readable conversation and replays the journals left by the last run; unreadable
@@ -106,24 +128,53 @@ export class HistoryStore {
     log: Log,
     options: HistoryStoreOptions = {},
   ): Promise<HistoryStore> {
-    const store = new HistoryStore(
-      join(dataDir, "conversations"),
-      log,
-      options.compactBytes ?? 1024 * 1024,
-    );
-    await mkdir(store.root, { recursive: true });
+    const store = new HistoryStore(join(dataDir, "conversations"), log, options);
+    await store.fs.mkdir(store.root);
     await store.load();
-    store.journal = await Journal.create(
-      join(store.root, journalName(++store.journalNumber)),
-      (e) => log(`Could not write the conversation journal: ${String(e)}`),
-    );
+    store.journal = await store.newJournal();
     await store.writeFiles();
     return store;
   }
 
+  private newJournal(after?: Journal): Promise<Journal> {
+    return Journal.create(join(this.root, journalName(++this.journalNumber)), {
+      after,
+      fs: this.fs,
+      retryDelay: this.options.retryDelay,
+      failed: (error) => {
+        const known = errorCode(this.failure);
+        this.failure = error;
+        if (known === errorCode(error)) return;
+        this.log(`Could not write the conversation journal, trying again: ${String(error)}`);
+        this.tellSaving();
+      },
+      recovered: () => {
+        if (this.failure === undefined) return;
+        this.failure = undefined;
+        this.log("The conversation journal is written again");
+        this.tellSaving();
+      },
+    });
+  }
+
+  /** Calls `listener` when saving starts or stops failing, and on each change while it fails. */
+  onSaving(listener: () => void): () => void {
+    this.savingListeners.add(listener);
+    return () => this.savingListeners.delete(listener);
+  }
+
+  /** True while a change to the conversation waits to reach the disk. */
+  unsaved(character: string, uid: string): boolean {
+    return this.unsavedChanges.has(`${character}/${uid}`);
+  }
+
+  private tellSaving(): void {
+    for (const listener of this.savingListeners) listener();
+  }
+
   private async load(): Promise<void> {
     const journals: [number, string][] = [];
-    for (const entry of await readdir(this.root, { withFileTypes: true })) {
+    for (const entry of await this.fs.readdir(this.root)) {
       const journal = JOURNAL_PATTERN.exec(entry.name);
       if (entry.isFile() && journal) journals.push([Number(journal[1]), entry.name]);
       else if (entry.isFile() && TEMP_PATTERN.test(entry.name)) await this.removeTemp(entry.name);
@@ -141,7 +192,7 @@ export class HistoryStore {
 
   private async loadCharacter(character: string): Promise<void> {
     const dir = join(this.root, character);
-    for (const file of await readdir(dir)) {
+    for (const { name: file } of await this.fs.readdir(dir)) {
       if (TEMP_PATTERN.test(file)) {
         await this.removeTemp(join(character, file));
         continue;
@@ -149,7 +200,7 @@ export class HistoryStore {
       const uid = file.endsWith(".json") ? file.slice(0, -5) : "";
       if (!UID_PATTERN.test(uid)) continue;
       try {
-        const parsed: unknown = JSON.parse(await readFile(join(dir, file), "utf8"));
+        const parsed: unknown = JSON.parse(await this.fs.readFile(join(dir, file)));
         const stored = readStoredFile(parsed, uid);
         if (typeof stored === "string") {
           this.log(`Skipping conversation file ${join(character, file)}: ${stored}`);
@@ -163,12 +214,12 @@ export class HistoryStore {
   }
 
   private async removeTemp(relative: string): Promise<void> {
-    await rm(join(this.root, relative), { force: true });
+    await this.fs.rm(join(this.root, relative));
     this.log(`Removed ${relative}, left by an interrupted write`);
   }
 
   private async replay(name: string): Promise<void> {
-    const lines = (await readFile(join(this.root, name), "utf8")).split("\n");
+    const lines = (await this.fs.readFile(join(this.root, name))).split("\n");
     let skipped = 0;
     for (const line of lines) {
       if (line === "") continue;
@@ -232,25 +283,27 @@ export class HistoryStore {
     return found ? [...found.messages] : undefined;
   }
 
-  /** Adds a message, or replaces the one with the same id; resolves once it is on disk. */
-  put(character: string, uid: string, message: ChatMessage): Promise<void> {
+  /**
+   * Adds a message, or replaces the one with the same id; resolves with true once it is on
+   * disk, with false when it never will be (no such conversation, or the store closed first).
+   */
+  put(character: string, uid: string, message: ChatMessage): Promise<boolean> {
     const conversation = this.conversations(character).get(uid);
-    if (!conversation) return Promise.resolve();
+    if (!conversation) return Promise.resolve(false);
     const { created, seq } = conversation;
     return this.record({ op: "put", character, uid, created, seq, message });
   }
 
-  removeMessage(character: string, uid: string, id: string): Promise<void> {
+  removeMessage(character: string, uid: string, id: string): Promise<boolean> {
     const conversation = this.conversations(character).get(uid);
-    if (!conversation?.messages.some((m) => m.id === id)) return Promise.resolve();
+    if (!conversation?.messages.some((m) => m.id === id)) return Promise.resolve(false);
     return this.record({ op: "remove-message", character, uid, id });
   }
 
-  /** False when there is no such conversation. */
+  /** True once the deletion is on disk; false when there is no such conversation. */
   async remove(character: string, uid: string): Promise<boolean> {
     if (!this.has(character, uid)) return false;
-    await this.record({ op: "delete", character, uid });
-    return true;
+    return this.record({ op: "delete", character, uid });
   }
 
   /** Forgets a conversation that never got a message (each new connection opens one). */
@@ -265,13 +318,23 @@ export class HistoryStore {
     await this.journal.settled();
   }
 
-  /** Writes every conversation file and stops; the store takes no changes after this. */
+  /**
+   * Writes every conversation file and stops; the store takes no changes after this. A disk
+   * that keeps failing gets a few more tries; the files are then written from memory if they
+   * can be, and the journals that hold more than they do are kept for the next start.
+   */
   async close(): Promise<void> {
-    await this.flush();
     this.closed = true;
-    await this.journal.close();
+    await this.journal.close(CLOSING_TRIES);
+    while (this.compacting) await this.compacting;
     this.retired.push(this.journal.path);
-    await this.writeFiles();
+    const written = await this.writeFiles();
+    if (this.journal.dropped > 0) {
+      this.log(
+        `${this.journal.dropped} change(s) never reached the journal; the conversation files ` +
+          (written ? "were written with them" : "could not be written either"),
+      );
+    }
   }
 
   /** A stored creation order, or the next one for a conversation stored without it. */
@@ -308,15 +371,28 @@ export class HistoryStore {
     this.dirty.add(`${entry.character}/${entry.uid}`);
   }
 
-  private record(entry: JournalEntry): Promise<void> {
+  private record(entry: JournalEntry): Promise<boolean> {
     if (this.closed) {
       this.log(`A change to conversation ${entry.uid} came after the store closed`);
-      return Promise.resolve();
+      return Promise.resolve(false);
     }
     this.apply(entry);
-    const written = this.journal.append(JSON.stringify(entry));
-    if (this.journal.bytes > this.compactBytes && !this.compacting) {
-      this.compacting = this.compact().finally(() => (this.compacting = undefined));
+    const key = `${entry.character}/${entry.uid}`;
+    this.unsavedChanges.set(key, (this.unsavedChanges.get(key) ?? 0) + 1);
+    const written = this.journal.append(JSON.stringify(entry)).finally(() => {
+      const left = (this.unsavedChanges.get(key) ?? 1) - 1;
+      if (left > 0) this.unsavedChanges.set(key, left);
+      else this.unsavedChanges.delete(key);
+    });
+    if (this.failure !== undefined) this.tellSaving();
+    if (this.journal.bytes > this.compactAt && !this.compacting) {
+      this.compacting = this.compact()
+        .catch((error: unknown) => {
+          // The journal still holds every change; the next try waits for as much again.
+          this.log(`Could not compact the conversation journal: ${String(error)}`);
+          this.compactAt = this.journal.bytes + this.compactBytes;
+        })
+        .finally(() => (this.compacting = undefined));
     }
     return written;
   }
@@ -324,14 +400,12 @@ export class HistoryStore {
   /** Starts a new journal, then writes the changes of the old one into the files. */
   private async compact(): Promise<void> {
     const old = this.journal;
-    const next = await Journal.create(
-      join(this.root, journalName(++this.journalNumber)),
-      (e) => this.log(`Could not write the conversation journal: ${String(e)}`),
-      { after: old },
-    );
+    const next = await this.newJournal(old);
     // Swapped together, with nothing in between: a change goes to the new journal exactly when
     // it is left for the next compaction.
     this.journal = next;
+    this.compactAt = this.compactBytes;
+    // Closed before it is retired: a journal is removed only once nothing more can reach it.
     await old.close();
     this.retired.push(old.path);
     await this.writeFiles();
@@ -342,7 +416,7 @@ export class HistoryStore {
    * the time of writing, then removes those journals. A conversation deleted meanwhile has its
    * file removed instead, so it does not come back at the next start.
    */
-  private async writeFiles(): Promise<void> {
+  private async writeFiles(): Promise<boolean> {
     const dirty = this.dirty;
     this.dirty = new Set();
     let failed = false;
@@ -352,10 +426,10 @@ export class HistoryStore {
       try {
         const conversation = this.conversations(character).get(uid);
         if (conversation && conversation.messages.length > 0) {
-          await mkdir(join(this.root, character), { recursive: true });
-          await writeFileAtomic(file, `${JSON.stringify(conversation, null, 1)}\n`);
+          await this.fs.mkdir(join(this.root, character));
+          await writeFileAtomic(file, `${JSON.stringify(conversation, null, 1)}\n`, this.fs);
         } else {
-          await rm(file, { force: true });
+          await this.fs.rm(file);
         }
       } catch (error) {
         this.log(`Could not write ${file}: ${String(error)}`);
@@ -364,9 +438,21 @@ export class HistoryStore {
       }
     }
     // The old journals go only once everything in them is in the files.
-    if (failed) return;
+    if (failed) return false;
     const retired = this.retired;
     this.retired = [];
-    for (const path of retired) await rm(path, { force: true });
+    for (const path of retired) {
+      try {
+        await this.fs.rm(path);
+      } catch (error) {
+        this.log(`Could not remove ${path}: ${String(error)}`);
+        this.retired.push(path);
+      }
+    }
+    return true;
   }
+}
+
+function errorCode(error: unknown): unknown {
+  return isObject(error) ? (error.code ?? error.message) : error;
 }

@@ -6,7 +6,7 @@ import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import { WebSocketServer } from "ws";
 import { Groups } from "./groups";
-import { HistoryStore, type Log } from "./historyStore";
+import { HistoryStore, type HistoryStoreOptions, type Log } from "./historyStore";
 import { createHttpHandler } from "./http";
 import {
   CLOSE_TOO_MANY_CONNECTIONS,
@@ -16,6 +16,7 @@ import {
   MAX_CONNECTIONS,
 } from "./limits";
 import { isAllowedOrigin, pageOrigins } from "./origins";
+import { SavingNotices } from "./savingNotices";
 import { Session, type DemoContext } from "./session";
 import { createSpeech, type Speech } from "./speech";
 
@@ -36,6 +37,8 @@ export interface DemoServerOptions {
   allowOrigins?: readonly string[];
   /** Connections served at once; default MAX_CONNECTIONS. */
   maxConnections?: number;
+  /** How conversations are stored (tests: a file system that fails on demand). */
+  history?: HistoryStoreOptions;
 }
 
 export interface DemoServer {
@@ -63,8 +66,9 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   const log = options.log ?? ((line: string) => console.log(line));
   const assets = `${here}assets`;
   let httpBase = "";
-  const history = await HistoryStore.open(options.dataDir, log);
+  const history = await HistoryStore.open(options.dataDir, log, options.history);
   const sessions = new Map<string, Session>();
+  const notices = new SavingNotices(history, () => sessions.values());
   const ctx: DemoContext = {
     httpBase: () => httpBase,
     backgrounds: await listBackgrounds(`${assets}/bg`),
@@ -126,6 +130,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       ws.on("error", (error) => log(`Connection ${session.uid}: ${error.message}`));
       ws.on("close", () => {
         sessions.delete(session.uid);
+        notices.forget(session);
         session.close();
       });
       session.open();

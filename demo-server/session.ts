@@ -11,6 +11,7 @@ import { ChainRunner } from "./chain";
 import type { Groups } from "./groups";
 import { shortUid } from "./groups";
 import type { HistoryStore, Log } from "./historyStore";
+import type { NoticeReader } from "./savingNotices";
 import { MAX_UTTERANCE_SAMPLES, MIC_SAMPLE_RATE } from "./limits";
 import { configFiles, DEFAULT_PRESET, presetByFile, setModelAndConf, type Preset } from "./presets";
 import { proactiveLine, replyTo, transcribe } from "./replies";
@@ -36,12 +37,14 @@ function rawText(data: RawData): string {
   return Buffer.from(data instanceof ArrayBuffer ? new Uint8Array(data) : data).toString("utf8");
 }
 
-export class Session {
+export class Session implements NoticeReader {
   readonly uid = randomUUID();
   private preset: Preset = DEFAULT_PRESET;
   private historyUid: string | undefined;
   private readonly utterance = new Utterance();
   private lastReply: ReplyRecord | undefined;
+  /** Deletions asked for and not yet on disk. */
+  private deletesWaiting = 0;
   private readonly runner: ChainRunner;
   private readonly replyOut: ReplyOutput;
 
@@ -121,8 +124,17 @@ export class Session {
     this.send({ type: "group-update", ...this.ctx.groups.view(this.uid) });
   }
 
-  private error(message: string): void {
+  sendError(message: string): void {
     this.send({ type: "error", message });
+  }
+
+  waitsOnSaving(history: HistoryStore): boolean {
+    if (this.deletesWaiting > 0) return true;
+    return this.historyUid !== undefined && history.unsaved(this.character, this.historyUid);
+  }
+
+  private error(message: string): void {
+    this.sendError(message);
   }
 
   private crashed(what: string, error: unknown): void {
@@ -244,8 +256,12 @@ export class Session {
       this.send({ type: "history-deleted", success: false, history_uid: uid });
       return;
     }
-    void history.remove(this.character, uid);
-    this.send({ type: "history-deleted", success: true, history_uid: uid });
+    // Answered once the deletion is on disk: a success that a crash could undo is not one.
+    this.deletesWaiting++;
+    void history.remove(this.character, uid).then((written) => {
+      this.deletesWaiting--;
+      this.send({ type: "history-deleted", success: written, history_uid: uid });
+    });
   }
 
   /** Forgets the current conversation if it never got a message and nobody else is in it. */
