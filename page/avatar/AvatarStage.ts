@@ -1,5 +1,6 @@
 // Draws the shown models on the canvas with one WebGL renderer and a ticker of its own: it renders
-// only while running (page visible) and something is shown, at most `maxFps` times a second.
+// only while running (page visible) and something is shown, at most `maxFps` times a second, and
+// less often while the character rests (see frameRate).
 import type { Live2DModel } from "pixi-live2d-display";
 import type { Container, RenderTexture, Renderer, Texture, Ticker } from "./pixi";
 import { fitScale, toAreaPoint } from "./placement";
@@ -8,8 +9,11 @@ import { commandsDone } from "./shaderWarmup";
 import { createStageMultisample, type StageMultisample } from "./stageMultisample";
 import { createStageBackdrop, type StageBackdrop, type StageInsets } from "./stageBackdrop";
 import type { ModelStage, StagedModel } from "./stagedModel";
+import { drawingFps, type FrameRateChoice } from "./frameRate";
 
 const frameSlackMs = 2;
+/** How long the full rate lasts after a moment of activity (a pointer move, a tap, a switch). */
+export const wakeHoldMs = 1000;
 /** Marked when the stage draws its first frame (read by the start-up benchmark). */
 export const firstFrameMark = "tavolin:first-frame";
 
@@ -169,9 +173,16 @@ export class AvatarStage implements ModelStage {
     if (!this.ticker.started) this.draw();
   }
 
-  // The ticker runs with the display; frames are drawn on a schedule of `interval` ms, with a
+  // The ticker runs with the display; frames are drawn on a schedule of `1000 / fps` ms, with a
   // little slack for timer jitter so that a 60 Hz display is not halved by a 60 fps cap.
-  private interval = 1000 / 60;
+  private cap = 60;
+  private choice: FrameRateChoice = "automatic";
+  /** Until when the last moment of activity keeps the full rate. */
+  private awakeUntil = 0;
+  /** What keeps the full rate while it lasts (a sentence playing, a drag). */
+  private readonly holds = new Set<string>();
+  /** The ticker's ticks while the stage could draw (read by tests). */
+  ticks = 0;
   private lastDrawn = 0;
   private lastUpdate = 0;
 
@@ -190,11 +201,13 @@ export class AvatarStage implements ModelStage {
 
   private readonly frame = (): void => {
     if (this.uploading || this.pendingSize || this.fitting) return;
+    this.ticks += 1;
     const now = performance.now();
     if (this.lastDrawn !== 0) {
-      const due = this.lastDrawn + this.interval;
+      const interval = 1000 / this.drawingFps(now);
+      const due = this.lastDrawn + interval;
       if (now < due - frameSlackMs) return;
-      this.lastDrawn = now - due > this.interval ? now : due;
+      this.lastDrawn = now - due > interval ? now : due;
     } else {
       this.lastDrawn = now;
     }
@@ -279,12 +292,40 @@ export class AvatarStage implements ModelStage {
     this.sync();
   }
 
+  /** The most frames a second the window mode allows. */
   setMaxFps(fps: number): void {
-    this.interval = 1000 / fps;
+    this.cap = fps;
   }
 
   getMaxFps(): number {
-    return Math.round(1000 / this.interval);
+    return this.cap;
+  }
+
+  setFrameRate(choice: FrameRateChoice): void {
+    this.choice = choice;
+  }
+
+  /** Something happened: the full rate from the next frame on, for `holdMs` at least. */
+  wake(holdMs = wakeHoldMs): void {
+    this.awakeUntil = Math.max(this.awakeUntil, performance.now() + holdMs);
+  }
+
+  /** Keeps the full rate while `reason` holds (and for a moment after it ends). */
+  hold(reason: string, on: boolean): void {
+    if (on) this.holds.add(reason);
+    else if (this.holds.delete(reason)) this.wake();
+  }
+
+  /** Whether nothing happens but the character breathing and blinking. */
+  isResting(now = performance.now()): boolean {
+    if (this.holds.size > 0 || now < this.awakeUntil) return false;
+    for (const model of this.shown) if (model.isAnimating(now)) return false;
+    return true;
+  }
+
+  /** The frames a second drawn now. */
+  drawingFps(now = performance.now()): number {
+    return drawingFps(this.choice, this.cap, this.choice === "automatic" && this.isResting(now));
   }
 
   isTicking(): boolean {

@@ -62,6 +62,7 @@ export class LAppModel implements ModelPort {
   /** Object addresses of a local model's files, revoked on release; null for a served model. */
   private objectUrls: Map<string, string> | null = null;
   private tiltStartedAt: number | null = null;
+  private expressionSetAt: number | null = null;
 
   constructor(private readonly host: ModelHost) {}
 
@@ -235,6 +236,7 @@ export class LAppModel implements ModelPort {
   setExpression(name: string): void {
     const display = this.loaded?.display;
     if (!display) return;
+    this.expressionSetAt = performance.now();
     display.expression(name).then(
       (shown) => {
         if (shown && this.loaded?.display === display) this.activeExpression = name;
@@ -326,6 +328,13 @@ export class LAppModel implements ModelPort {
     return this.tiltStartedAt !== null && now - this.tiltStartedAt < tiltMs;
   }
 
+  /** Whether the model moves by more than its idle motion: another motion, a tilt, a fading expression. */
+  isAnimating(now = performance.now()): boolean {
+    if ((this.getMotionState()?.priority ?? 0) > idlePriority) return true;
+    if (this.expressionSetAt !== null && now - this.expressionSetAt < expressionFadeMs) return true;
+    return this.isTilting(now);
+  }
+
   release(): void {
     this.released = true;
     this.loaded?.motions.dispose();
@@ -337,6 +346,10 @@ export class LAppModel implements ModelPort {
 }
 
 const tiltMs = 600;
+/** The priority of idle motions; anything above it is a motion of its own. */
+const idlePriority = 1;
+/** Long enough for an expression to fade in (the models' fade times are about a second). */
+const expressionFadeMs = 1200;
 const tiltDegrees = 12;
 
 type MotionManagerOf = Live2DModel["internalModel"]["motionManager"];

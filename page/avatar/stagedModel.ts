@@ -7,6 +7,8 @@ export interface StagedModel {
   /** The renderer's model, once loaded. */
   getDisplayObject(): Live2DModel | null;
   getPlacement(): ModelPlacement;
+  /** Whether it moves by more than its idle motion (the stage then draws at its full rate). */
+  isAnimating(now: number): boolean;
 }
 
 export interface ModelStage {

@@ -22,6 +22,7 @@ import { createSentenceTracker, showSentenceExpression } from "./sentences";
 import { announcedModel, forgetAnnouncedModel, takePreparedStage } from "./preparedCharacter";
 import { placementsKey, readStoredPlacements, withPlacement } from "./storedPlacements";
 import { useModelGestures } from "./useModelGestures";
+import { useRestingRate } from "./useRestingRate";
 import { useOpaqueStage, useStageBackdrop } from "./useStageBackdrop";
 import { backdropFill } from "../state/backdrop";
 import { useLocalStorage } from "../state/useLocalStorage";
@@ -260,6 +261,8 @@ export function useLive2D() {
     };
   }, [stage, manager, mode, pointerInteractive]);
 
+  const resting = useRestingRate(stage, manager, playback.events, mode);
+
   const onPlaced = useCallback(
     (model: LAppModel, placement: ModelPlacement | null) => {
       const key = model.getSettingsUrl();
@@ -275,6 +278,7 @@ export function useLive2D() {
     onPlaced,
     onDragging: (now) => {
       dragging.current = now;
+      resting.onDragging(now);
     },
     onDragMoved: (model, phase) => {
       // In pet mode the shell follows the character across displays and docks it to edges.

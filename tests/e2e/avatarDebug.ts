@@ -34,6 +34,13 @@ export interface DebugModel {
 
 export interface DebugStage {
   framesDrawn: number;
+  /** The ticker's ticks while the stage could draw. */
+  ticks: number;
+  /** Whether the character rests (drawn at the lower rate). */
+  isResting(): boolean;
+  /** The frames a second drawn now. */
+  drawingFps(): number;
+  boundsOnPage(model: DebugModel): { x: number; y: number; width: number; height: number } | null;
   /** Whether the canvas paints the window's picture itself (window mode). */
   opaque: boolean;
   countDrawnPixels(): number;

@@ -33,6 +33,8 @@ export const en = {
       imageMaxWidthPlaceholder: "Enter maximum width in pixels",
       camera: "Camera",
       showLatency: "Show Latency Panel",
+      frameRate: "Frame rate",
+      frameRateAutomatic: "Automatic",
     },
     live2d: {
       pointerInteractive: "Pointer Interactive",

@@ -35,6 +35,8 @@ export const zh = {
       imageMaxWidth: "图片最大宽度",
       camera: "摄像头",
       showLatency: "显示延迟面板",
+      frameRate: "帧率",
+      frameRateAutomatic: "自动",
       imageMaxWidthPlaceholder: "输入最大宽度（像素）",
     },
     live2d: {

@@ -2,6 +2,7 @@ import { useTranslation } from "react-i18next";
 import { languages } from "../../i18n/i18n";
 import { mediaCaptureSettingRanges } from "../../state/media";
 import { CameraRow } from "./CameraRow";
+import { FrameRateRow } from "./FrameRateRow";
 import { OutputRows } from "./OutputRows";
 import { NumberRow, Rows, SelectRow, SwitchRow, TextRow } from "./SettingRows";
 import type { SettingsForm } from "./useSettingsForm";
@@ -35,6 +36,7 @@ export function GeneralTab({ form }: { form: SettingsForm }) {
       />
       <CameraRow />
       <OutputRows />
+      <FrameRateRow />
       <SwitchRow
         label={t("settings.general.showSubtitle")}
         checked={draft.showSubtitle}

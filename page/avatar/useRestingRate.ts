@@ -1,0 +1,56 @@
+// Keeps the stage at its full rate while something happens: a sentence playing, the pointer over
+// the character or dragging it, a tap, a pointer moving (the character looks at it), a mode
+// switch. Otherwise the stage rests at a lower rate (see frameRate).
+import { useEffect } from "react";
+import type { PlaybackEvents } from "../state/playback/playbackEvents";
+import type { AvatarStage } from "./AvatarStage";
+import type { LAppLive2DManager } from "./LAppLive2DManager";
+import { useFrameRateChoice } from "./frameRate";
+
+function within(
+  box: { x: number; y: number; width: number; height: number },
+  x: number,
+  y: number,
+) {
+  return x >= box.x && x <= box.x + box.width && y >= box.y && y <= box.y + box.height;
+}
+
+export function useRestingRate(
+  stage: AvatarStage | null,
+  manager: LAppLive2DManager,
+  events: PlaybackEvents,
+  mode: string,
+): { onDragging(dragging: boolean): void } {
+  const choice = useFrameRateChoice();
+  useEffect(() => stage?.setFrameRate(choice), [stage, choice]);
+
+  useEffect(() => stage?.wake(), [stage, mode]);
+
+  useEffect(() => {
+    if (!stage) return;
+    const offEvents = events.subscribe((event) => {
+      stage.hold("sentence", event.kind === "sentence-started");
+    });
+    const onMove = (event: PointerEvent) => {
+      stage.wake();
+      const model = manager.getModel(0);
+      const bounds = model ? stage.boundsOnPage(model) : null;
+      stage.hold("pointer", bounds !== null && within(bounds, event.clientX, event.clientY));
+    };
+    const onDown = () => stage.wake();
+    const onOut = (event: PointerEvent) => {
+      if (event.relatedTarget === null) stage.hold("pointer", false);
+    };
+    window.addEventListener("pointermove", onMove);
+    window.addEventListener("pointerdown", onDown, true);
+    window.addEventListener("pointerout", onOut);
+    return () => {
+      offEvents();
+      window.removeEventListener("pointermove", onMove);
+      window.removeEventListener("pointerdown", onDown, true);
+      window.removeEventListener("pointerout", onOut);
+    };
+  }, [stage, manager, events]);
+
+  return { onDragging: (dragging) => stage?.hold("drag", dragging) };
+}
