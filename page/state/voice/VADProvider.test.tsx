@@ -536,3 +536,75 @@ describe("push-to-talk", () => {
     expect(ui.aiState()).toBe("idle");
   });
 });
+
+describe("push-to-talk while disconnected", () => {
+  const frame = (length: number) => new Float32Array(length).fill(0.3);
+
+  // Held long enough for pieces to leave while the key is down, or only for the rest at release.
+  it.each([
+    ["pieces while held", [3000, 3000, 3000, 3000, 3000]],
+    ["only the rest at release", [3000]],
+  ])(
+    "sends nothing (%s), says once that the LLM cannot hear, and ends at idle",
+    async (_, heard) => {
+      const { load, made } = fakeLoader();
+      const ui = mount(load);
+      act(() => ui.vad().setPushToTalk(true));
+      await act(() => ui.vad().startMic());
+      connection.open = false;
+      act(() => ui.vad().pressToTalk());
+      act(() => {
+        for (const length of heard) made[0]!.events.onFrame(frame(length), 0.5);
+      });
+      act(() => ui.vad().releaseToTalk());
+      expect(sent).toEqual([]);
+      expect(toasts).toEqual(["error.llmCantHear"]);
+      expect(ui.aiState()).toBe("idle");
+
+      // Connected again, the next press is heard as usual.
+      connection.open = true;
+      act(() => ui.vad().pressToTalk());
+      act(() => made[0]!.events.onFrame(frame(3000), 0.5));
+      act(() => ui.vad().releaseToTalk());
+      expect(sent.map((m) => (m as ClientMessage).type)).toEqual([
+        "mic-audio-data",
+        "mic-audio-end",
+      ]);
+      expect(ui.aiState()).toBe("waiting");
+    },
+  );
+});
+
+describe("turning the microphone off", () => {
+  // The detector judges frames off the page's thread: one heard just before the stop can still
+  // report speech (or its end) after it.
+  it.each([
+    ["a speech start", (events: DetectorEvents) => events.onSpeechStart()],
+    ["an utterance's end", (events: DetectorEvents) => events.onSpeechEnd(new Float32Array(800))],
+    ["a frame", (events: DetectorEvents) => events.onFrame(new Float32Array(512).fill(0.5), 1)],
+  ])(
+    "while a second utterance interrupts a reply ends at idle, whatever %s the detector reports late",
+    async (_, late) => {
+      const { load, made } = fakeLoader();
+      const ui = mount(load);
+      await act(() => ui.vad().startMic());
+      const events = made[0]!.events;
+      act(() => events.onSpeechStart());
+      act(() => events.onSpeechEnd(new Float32Array(800)));
+      ui.setAiState("thinking-speaking");
+      sent.length = 0;
+      act(() => events.onSpeechStart());
+      expect(interrupts.count).toBe(1);
+      expect(ui.aiState()).toBe("listening");
+      await act(async () => {
+        const stopping = ui.vad().stopMic();
+        late(events);
+        await stopping;
+      });
+      expect(ui.vad().micOn).toBe(false);
+      expect(ui.aiState()).toBe("idle");
+      expect(sent).toEqual([]);
+      expect(ui.vad().liveInput).toEqual({ level: 0, speechProbability: 0 });
+    },
+  );
+});

@@ -1,5 +1,6 @@
 // Push-to-talk sends what the microphone hears while the key is held: pieces as they fill,
-// the rest and the end marker at release, without waiting for the detector to hear silence.
+// the rest and the end marker at release, without waiting for the detector to hear silence. A
+// piece the connection refuses ends the utterance: nothing more of it is sent.
 import { MIC_SAMPLES_PER_MESSAGE, type ClientMessage } from "../../../common/wire";
 
 /**
@@ -8,33 +9,46 @@ import { MIC_SAMPLES_PER_MESSAGE, type ClientMessage } from "../../../common/wir
  */
 export const TALK_PIECE_SAMPLES = MIC_SAMPLES_PER_MESSAGE / 4;
 
+/** Sends one message of speech; false when it was not sent. */
+export type SendSpeech = (message: ClientMessage) => boolean;
+
 export class TalkBuffer {
   private frames: Float32Array[] = [];
   private buffered = 0;
   private sentAny = false;
+  private wasRefused = false;
 
-  constructor(private readonly send: (message: ClientMessage) => void) {}
+  constructor(private readonly send: SendSpeech) {}
 
   /** True once anything was heard since the key went down. */
   get heard(): boolean {
     return this.sentAny || this.buffered > 0;
   }
 
-  add(frame: Float32Array): void {
-    this.frames.push(frame.slice());
-    this.buffered += frame.length;
-    while (this.buffered >= TALK_PIECE_SAMPLES) this.sendPiece(TALK_PIECE_SAMPLES);
+  /** True once a message of this utterance was refused. */
+  get refused(): boolean {
+    return this.wasRefused;
   }
 
-  /** Sends the rest and the end marker, if anything was heard; then starts afresh. */
+  add(frame: Float32Array): void {
+    if (this.wasRefused) return;
+    this.frames.push(frame.slice());
+    this.buffered += frame.length;
+    while (this.buffered >= TALK_PIECE_SAMPLES && !this.wasRefused) {
+      this.sendPiece(TALK_PIECE_SAMPLES);
+    }
+  }
+
+  /**
+   * Sends the rest and the end marker, if anything was heard and nothing refused; then starts
+   * afresh. True when the utterance went out whole.
+   */
   finish(): boolean {
-    const heard = this.heard;
-    if (this.buffered > 0) this.sendPiece(this.buffered);
-    if (heard) this.send({ type: "mic-audio-end" });
-    this.frames = [];
-    this.buffered = 0;
-    this.sentAny = false;
-    return heard;
+    const heard = this.heard && !this.wasRefused;
+    if (heard && this.buffered > 0) this.sendPiece(this.buffered);
+    const sent = heard && !this.wasRefused && this.deliver({ type: "mic-audio-end" });
+    this.drop();
+    return sent;
   }
 
   /** Forgets what was heard without sending it. */
@@ -42,6 +56,12 @@ export class TalkBuffer {
     this.frames = [];
     this.buffered = 0;
     this.sentAny = false;
+    this.wasRefused = false;
+  }
+
+  private deliver(message: ClientMessage): boolean {
+    if (!this.send(message)) this.wasRefused = true;
+    return !this.wasRefused;
   }
 
   private sendPiece(length: number): void {
@@ -57,7 +77,7 @@ export class TalkBuffer {
     }
     this.buffered -= length;
     this.sentAny = true;
-    this.send({ type: "mic-audio-data", audio: piece });
+    this.deliver({ type: "mic-audio-data", audio: piece });
   }
 }
 
@@ -67,13 +87,17 @@ export class TalkSession {
   private openedMic = false;
   private readonly buffer: TalkBuffer;
 
-  /** `port` holds the send operation of the moment (it may change over the session's life). */
-  constructor(port: { readonly current: (message: ClientMessage) => void }) {
-    this.buffer = new TalkBuffer((message) => port.current(message));
+  constructor(send: SendSpeech) {
+    this.buffer = new TalkBuffer(send);
   }
 
   get held(): boolean {
     return this.isHeld;
+  }
+
+  /** True once the connection refused a message of the utterance under way. */
+  get refused(): boolean {
+    return this.buffer.refused;
   }
 
   /** False when the key is held already. */
@@ -89,7 +113,10 @@ export class TalkSession {
     if (this.isHeld) this.buffer.add(frame);
   }
 
-  /** Sends the rest of the utterance; undefined when the key was not held. */
+  /**
+   * Sends the rest of the utterance; undefined when the key was not held. `heard` is true when the
+   * utterance went out whole.
+   */
   release(): { heard: boolean; closeMic: boolean } | undefined {
     if (!this.isHeld) return undefined;
     this.isHeld = false;
