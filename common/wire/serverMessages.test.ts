@@ -87,6 +87,16 @@ describe("readServerMessage", () => {
       { type: "group-update", members: undefined, is_owner: true },
     ],
     [
+      "a null owner flag is not an owner",
+      { type: "group-update", is_owner: null },
+      { type: "group-update", members: undefined, is_owner: false },
+    ],
+    [
+      "an owner flag of another kind says nothing",
+      { type: "group-update", is_owner: "yes" },
+      { type: "group-update", members: undefined, is_owner: undefined },
+    ],
+    [
       "a failed group operation without success",
       { type: "group-operation-result", message: "No" },
       { type: "group-operation-result", success: false, message: "No" },

@@ -7,7 +7,6 @@ import {
   ifNonEmpty,
   isObject,
   numberOr,
-  optionalBoolean,
   optionalText,
   textOr,
   textOrEmpty,
@@ -89,7 +88,16 @@ export const serverMessages = {
   error: message("error", { message: textOrEmpty() }),
   "group-update": message("group-update", {
     members: ifGivenList(v.string()),
-    is_owner: optionalBoolean(),
+    /** `null` says "not an owner" as plainly as `false`; missing (or another kind) says nothing. */
+    is_owner: v.fallback(
+      v.optional(
+        v.pipe(
+          v.nullable(v.boolean()),
+          v.transform((flag) => flag === true),
+        ),
+      ),
+      undefined,
+    ),
   }),
   "group-operation-result": message("group-operation-result", {
     success: truth(),

@@ -228,6 +228,11 @@ describe("handleWebSocketMessage table", () => {
       calls: [["setIsOwner", false]],
     },
     {
+      name: "group-update with is_owner null takes the ownership away",
+      message: { type: "group-update", is_owner: null },
+      calls: [["setIsOwner", false]],
+    },
+    {
       name: "group-update with members",
       message: { type: "group-update", members: ["a", "b"], is_owner: true },
       calls: [
@@ -450,11 +455,14 @@ describe("set-model-and-conf", () => {
   });
 
   it.each([
+    ["resolves a relative url", "http://host:1/", "/m/model.json", "http://host:1/m/model.json"],
+    ["resolves one without a slash", "http://host:1", "m/model.json", "http://host:1/m/model.json"],
+    // As a string joined to the base this would be http://host:1@other-host:1234/x.json.
     [
-      "appends a relative url exactly",
-      "http://host:1/",
-      "/m/model.json",
-      "http://host:1//m/model.json",
+      "keeps a user-info lookalike on the base's host",
+      "http://host:1",
+      "@other-host:1234/x.json",
+      "http://host:1/@other-host:1234/x.json",
     ],
     ["keeps an https url", "http://host:1", "https://cdn/m.json", "https://cdn/m.json"],
   ])("%s", (_label, baseUrl, url, expected) => {
@@ -470,11 +478,11 @@ describe("set-model-and-conf", () => {
     ]);
   });
 
-  it.each(["javascript:alert(1)", "httpx://evil/m.json"])(
+  it.each(["javascript:alert(1)", "httpx://evil/m.json", "//other-host:1234/m.json"])(
     "refuses the unsafe model url %s",
     (url) => {
       const { deps, calls } = fakeDeps();
-      // "httpx:" begins with "http", so it is not rewritten and must be refused as it is.
+      // "httpx:" is a scheme of its own, and "//host" leaves the base's origin.
       handleWebSocketMessage(
         { type: "set-model-and-conf", conf_uid: "c", model_info: { url } },
         deps,

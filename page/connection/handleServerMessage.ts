@@ -17,7 +17,7 @@ import type { AudioTaskPayload, PlaybackJob } from "../state/playback/types";
 import type { ToastType } from "../state/notifications";
 import { shortenUids, type ConversationLedger } from "./conversationLedger";
 import { memberLabel } from "../../common/memberLabel";
-import { modelUrlOf, safeAddress } from "./urls";
+import { safeAddress } from "./urls";
 
 /** The store operations the dispatcher calls; each reads or changes the value current now. */
 export interface DispatcherDeps {
@@ -139,11 +139,12 @@ function toastOf(deps: DispatcherDeps, key: string, type: ToastType): void {
 
 /** The model description with a relative `url` made absolute; undefined when it is unsafe. */
 export function resolveModelInfo(info: ModelInfo, baseUrl: string): ModelInfo | undefined {
-  info.url = modelUrlOf(info.url, baseUrl);
-  if (safeAddress(info.url, baseUrl) === undefined) {
+  const url = safeAddress(info.url, baseUrl);
+  if (url === undefined) {
     console.error("Refused model with unsafe address:", info.url);
     return undefined;
   }
+  info.url = url;
   return info;
 }
 

@@ -23,6 +23,7 @@ describe("safeAddress", () => {
     ["http://127.0.0.1:17860//m/model.json", "http://127.0.0.1:17860//m/model.json"],
     ["/bg/room.jpeg", "http://127.0.0.1:17860/bg/room.jpeg"],
     ["avatars/mia.png", "http://127.0.0.1:17860/avatars/mia.png"],
+    ["@other-host:1234/x", "http://127.0.0.1:17860/@other-host:1234/x"],
   ])("accepts %s", (address, expected) => {
     expect(safeAddress(address, base)).toBe(expected);
     expect(console.warn).not.toHaveBeenCalled();
@@ -35,6 +36,7 @@ describe("safeAddress", () => {
     "data:text/html,<b>x</b>",
     "file:///etc/passwd",
     "//evil.test/x.png",
+    "//other-host:1234/x",
     "\\\\evil.test/x.png",
     "",
   ])("refuses %j and logs it", (address) => {

@@ -38,11 +38,6 @@ const defaults = serverDefaults(announcedServer());
 export const defaultWsUrl: string = defaults.wsUrl;
 export const defaultBaseUrl: string = defaults.baseUrl;
 
-/** Where a model address from the server points: a relative one lies under the base URL. */
-export function modelUrlOf(url: string, baseUrl: string): string {
-  return url.startsWith("http") ? url : baseUrl + url;
-}
-
 function isWebScheme(url: URL): boolean {
   return url.protocol === "http:" || url.protocol === "https:";
 }

@@ -5,7 +5,7 @@ import { readServerMessage, type InboundMessage } from "../../common/wire";
 import { readOwnModelAhead } from "../avatar/ownModel/ownModelStore";
 import { announceModel, prepareModel, prepareStage } from "../avatar/preparedCharacter";
 import { loadRenderer } from "../avatar/runtime";
-import { absoluteWebAddress, modelUrlOf, safeAddress } from "../connection/urls";
+import { safeAddress } from "../connection/urls";
 import type { WebSocketService } from "../connection/WebSocketService";
 import { applyModelRule } from "../state/live2dConfig";
 import { readStoredModelInfo } from "../state/persisted";
@@ -27,7 +27,7 @@ export function prepareCharacter(
     stop();
     const url = message.model_info?.url;
     // Only an address that the canvas would load as it stands; any other is left to it.
-    const address = url ? absoluteWebAddress(modelUrlOf(url, baseUrl())) : undefined;
+    const address = url ? safeAddress(url, baseUrl()) : undefined;
     if (address) prepareModel(address);
     const described = describedModel(message, baseUrl());
     if (described) announceModel(described);
@@ -45,7 +45,7 @@ function describedModel(
 ) {
   const info = message.model_info;
   if (!info || !message.conf_uid) return undefined;
-  const url = modelUrlOf(info.url, base);
-  if (safeAddress(url, base) === undefined) return undefined;
+  const url = safeAddress(info.url, base);
+  if (url === undefined) return undefined;
   return applyModelRule({ ...info, url }, readStored("modelInfo", null, readStoredModelInfo));
 }

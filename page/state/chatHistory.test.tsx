@@ -110,6 +110,33 @@ describe("reply grouping", () => {
     expect(result.current.fullResponse).toBe("");
   });
 
+  it("gives an entry of a loaded history without an id, or with a repeated one, a fresh id", () => {
+    const { result } = mountStore();
+    const entry = (id: string, content: string): ChatMessage => ({
+      id,
+      role: "human",
+      content,
+      timestamp: "2024-01-01T00:00:00.000Z",
+    });
+    act(() =>
+      result.current.setMessages([
+        entry("", "a"),
+        entry("", "b"),
+        entry("k", "c"),
+        entry("k", "d"),
+      ]),
+    );
+    const first = result.current.messages.map((m) => m.id);
+    expect(result.current.messages.map((m) => m.content)).toEqual(["a", "b", "c", "d"]);
+    expect(first[2]).toBe("k");
+    expect(new Set(first).size).toBe(4);
+    expect(first).not.toContain("");
+    // The next conversation's rows, shown in place of these, are not taken for them.
+    act(() => result.current.setMessages([entry("", "e"), entry("", "f")]));
+    const next = result.current.messages.map((m) => m.id);
+    expect(new Set([...first, ...next]).size).toBe(6);
+  });
+
   it("updates a tool line from a loaded history in place", () => {
     const { result } = mountStore();
     act(() => {

@@ -52,6 +52,25 @@ function freshId(prefix: string): string {
 const TOOL_LINE = "tool_call_status";
 
 /**
+ * The entries with an id each of their own: a server may leave ids out (they read as "") or
+ * repeat one, and an entry without its own id cannot be told from another, on screen or when a
+ * tool line is updated. Such an entry gets a fresh id; the first holder of an id keeps it.
+ */
+function withUniqueIds(list: readonly ChatMessage[]): readonly ChatMessage[] {
+  const seen = new Set<string>();
+  let changed = false;
+  const unique = list.map((message) => {
+    if (message.id !== "" && !seen.has(message.id)) {
+      seen.add(message.id);
+      return message;
+    }
+    changed = true;
+    return { ...message, id: freshId("history") };
+  });
+  return changed ? unique : list;
+}
+
+/**
  * The log and the bookkeeping that keeps appends free of scans. Changes are made here at once;
  * `state()` is what the next drawing shows, the same object until something changes.
  */
@@ -74,7 +93,8 @@ class ChatLogStore {
     return this.log.snapshot();
   }
 
-  replaceAll(list: readonly ChatMessage[]): void {
+  replaceAll(given: readonly ChatMessage[]): void {
+    const list = withUniqueIds(given);
     this.log.replaceAll(list);
     this.indexById = new Map(list.map((message, position) => [message.id, position]));
     this.replyIndex = null;
