@@ -8,6 +8,7 @@ import { InputSubtitle } from "../pet/InputSubtitle";
 import { ShellNoticeWiring } from "../shell/ShellNoticeWiring";
 import { useMode } from "../state/mode";
 import { Footer } from "./footer/Footer";
+import { HistoryTitleWiring } from "./history/HistoryTitleWiring";
 import { appHeight, TITLE_BAR_HEIGHT } from "./layout/appHeight";
 import { Background } from "./layout/Background";
 import { StageOverlay, StageOverlayProvider } from "./layout/stageOverlay";
@@ -53,6 +54,7 @@ export function AppContent() {
     <>
       <ShellNoticeWiring />
       <VoiceWiring />
+      <HistoryTitleWiring />
       {!pet && isDesktopApp && <TitleBar />}
       {!pet && (
         <StageOverlayProvider>

@@ -195,6 +195,11 @@ export const en = {
     delete: "Delete",
     deleted: "Conversation deleted",
     undo: "Undo",
+    untitled: "Untitled conversation",
+    rename: "Rename",
+    renameLabel: "Conversation name",
+    search: "Search conversations",
+    noMatch: "No conversation matches",
   },
   titleBar: {
     minimize: "Minimize",

@@ -189,6 +189,11 @@ export const zh = {
     delete: "删除",
     deleted: "对话已删除",
     undo: "撤销",
+    untitled: "未命名对话",
+    rename: "重命名",
+    renameLabel: "对话名称",
+    search: "搜索对话",
+    noMatch: "没有匹配的对话",
   },
   titleBar: {
     minimize: "最小化",

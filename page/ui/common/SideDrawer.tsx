@@ -28,6 +28,12 @@ export function SideDrawer({ open, onOpenChange, trigger, title, children }: Sid
       open={open}
       onOpenChange={(details) => onOpenChange(details.open)}
       placement="start"
+      // A box that gives Escape a meaning of its own (an inline rename) keeps the drawer open.
+      onEscapeKeyDown={(event) => {
+        if (event.target instanceof Element && event.target.closest("[data-own-escape]")) {
+          event.preventDefault();
+        }
+      }}
       // A toast's button (a deletion's Undo) is part of what the drawer does: it keeps it open.
       onInteractOutside={(event) => {
         const target = event.detail.target;

@@ -1,10 +1,10 @@
-import { Box } from "@chakra-ui/react";
+import { Box, Input, Text } from "@chakra-ui/react";
 import { useState, type ReactElement } from "react";
 import { useTranslation } from "react-i18next";
-import { useChatLog } from "../../state/chatHistory";
 import { SideDrawer } from "../common/SideDrawer";
 import { HistoryItem } from "./HistoryItem";
 import { useHistoryDrawer } from "./useHistoryDrawer";
+import { useHistoryRows } from "./useHistoryRows";
 
 /**
  * The list of stored conversations, opened by the given element. Closed, it follows neither the
@@ -26,25 +26,39 @@ export function HistoryDrawer({ children }: { children: ReactElement }) {
 }
 
 function HistoryEntries() {
+  const { t } = useTranslation();
   const drawer = useHistoryDrawer();
-  const { messages } = useChatLog();
+  const list = useHistoryRows();
   return (
-    <Box as="ul" listStyleType="none" display="flex" flexDirection="column" gap="2">
-      {drawer.historyList.map((history) => {
-        const latest = drawer.getLatestMessageContent(history, messages);
-        const selected = history.uid === drawer.currentHistoryUid;
-        return (
+    <>
+      <Input
+        type="search"
+        size="sm"
+        mb="3"
+        aria-label={t("history.search")}
+        placeholder={t("history.search")}
+        value={list.query}
+        onChange={(event) => list.setQuery(event.target.value)}
+      />
+      {list.noMatch && (
+        <Text fontSize="sm" color="fg.muted" textAlign="center" py="4">
+          {t("history.noMatch")}
+        </Text>
+      )}
+      <Box as="ul" listStyleType="none" display="flex" flexDirection="column" gap="2">
+        {list.rows.map((row) => (
           <HistoryItem
-            key={history.uid}
-            selected={selected}
-            latestContent={latest.content}
-            latestTime={latest.timestamp}
-            onSelect={() => drawer.fetchAndSetHistory(history.uid)}
-            onDelete={() => drawer.deleteHistory(history.uid)}
-            deleteDisabled={selected}
+            key={row.uid}
+            row={row}
+            renaming={list.renaming === row.uid}
+            onSelect={drawer.fetchAndSetHistory}
+            onDelete={drawer.deleteHistory}
+            onStartRename={list.startRename}
+            onRename={list.rename}
+            onCancelRename={list.cancelRename}
           />
-        );
-      })}
-    </Box>
+        ))}
+      </Box>
+    </>
   );
 }

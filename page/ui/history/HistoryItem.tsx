@@ -1,87 +1,152 @@
-import { Box, chakra, Text } from "@chakra-ui/react";
-import { Trash2 } from "lucide-react";
-import { memo } from "react";
+import { Box, chakra, HStack, Input, Text } from "@chakra-ui/react";
+import { Pencil, Trash2 } from "lucide-react";
+import { memo, useRef, type KeyboardEvent } from "react";
 import { useTranslation } from "react-i18next";
 import { useLanguage } from "../../i18n/useLanguage";
 import { TipButton } from "../common/TipButton";
+import type { HistoryRow } from "./historyRows";
 import { relativeTime } from "./relativeTime";
 
 interface HistoryItemProps {
-  selected: boolean;
-  latestContent: string;
-  latestTime: string | undefined;
-  onSelect: () => void;
-  onDelete: () => void;
-  deleteDisabled: boolean;
+  row: HistoryRow;
+  renaming: boolean;
+  onSelect: (uid: string) => void;
+  onDelete: (uid: string) => void;
+  onStartRename: (uid: string) => void;
+  onRename: (uid: string, name: string) => void;
+  onCancelRename: () => void;
 }
 
 /**
- * One stored conversation: its latest time, a delete button and a two-line preview. The row's
- * select button and the delete button are siblings, so a delete is never also a select.
+ * One stored conversation: its title, the time and a two-line preview of its last message, with
+ * rename and delete buttons. The row's select button and the other buttons are siblings, so a
+ * delete or rename is never also a select.
  */
 export const HistoryItem = memo(function HistoryItem(props: HistoryItemProps) {
   const { t } = useTranslation();
   const { dateLocale } = useLanguage();
-  const time = props.latestTime
-    ? relativeTime(props.latestTime, dateLocale)
-    : t("history.noMessages");
+  const { row } = props;
+  const time = row.time ? relativeTime(row.time, dateLocale) : t("history.noMessages");
   return (
     <Box
       as="li"
       position="relative"
       data-testid="history-item"
-      data-selected={props.selected || undefined}
+      data-selected={row.selected || undefined}
       borderRadius="10px"
-      bg={props.selected ? "whiteAlpha.200" : "whiteAlpha.50"}
-      _hover={{ bg: props.selected ? "whiteAlpha.200" : "whiteAlpha.100" }}
+      bg={row.selected ? "bg.emphasized" : "bg.subtle"}
+      _hover={{ bg: row.selected ? "bg.emphasized" : "bg.muted" }}
       borderLeftWidth="3px"
-      borderLeftColor={props.selected ? "teal.300" : "transparent"}
+      borderLeftColor={row.selected ? "teal.solid" : "transparent"}
       transition="background 0.15s"
     >
-      <chakra.button
-        type="button"
-        aria-current={props.selected ? "true" : undefined}
-        onClick={props.onSelect}
-        display="block"
-        w="100%"
-        textAlign="left"
-        ps="4"
-        pe="12"
-        py="3"
-        cursor="pointer"
-        borderRadius="10px"
-        _focusVisible={{ outline: "2px solid", outlineColor: "teal.300" }}
-      >
-        <Text fontFamily="mono" fontSize="xs" color="whiteAlpha.700" lineHeight="24px">
-          {time}
-        </Text>
-        {props.latestContent !== "" && (
-          <Text
-            mt="1"
-            fontSize="sm"
-            color="whiteAlpha.900"
-            lineClamp={2}
-            data-testid="history-preview"
-          >
-            {props.latestContent}
+      {props.renaming ? (
+        <RenameField
+          initial={row.named ? row.title : ""}
+          placeholder={row.title}
+          label={t("history.renameLabel")}
+          onDone={(name) => props.onRename(row.uid, name)}
+          onCancel={props.onCancelRename}
+        />
+      ) : (
+        <chakra.button
+          type="button"
+          aria-current={row.selected ? "true" : undefined}
+          onClick={() => props.onSelect(row.uid)}
+          display="block"
+          w="100%"
+          textAlign="left"
+          ps="4"
+          pe="20"
+          py="3"
+          cursor="pointer"
+          borderRadius="10px"
+          _focusVisible={{ outline: "2px solid", outlineColor: "teal.focusRing" }}
+        >
+          <Text fontSize="sm" fontWeight="semibold" color="fg" truncate data-testid="history-title">
+            {row.title}
           </Text>
-        )}
-      </chakra.button>
-      <TipButton
-        label={t("history.delete")}
-        tipPlacement="left"
-        variant="ghost"
-        size="xs"
-        position="absolute"
-        top="2.5"
-        right="2"
-        color="whiteAlpha.700"
-        _hover={{ color: "red.300", bg: "whiteAlpha.100" }}
-        disabled={props.deleteDisabled}
-        onClick={props.onDelete}
-      >
-        <Trash2 size={15} />
-      </TipButton>
+          <Text fontFamily="mono" fontSize="xs" color="fg.muted" lineHeight="20px">
+            {time}
+          </Text>
+          {row.preview !== "" && (
+            <Text mt="1" fontSize="sm" color="fg.muted" lineClamp={2} data-testid="history-preview">
+              {row.preview}
+            </Text>
+          )}
+        </chakra.button>
+      )}
+      {!props.renaming && (
+        <HStack position="absolute" top="2" right="2" gap="0">
+          <TipButton
+            label={t("history.rename")}
+            tipPlacement="left"
+            variant="ghost"
+            size="xs"
+            color="fg.muted"
+            onClick={() => props.onStartRename(row.uid)}
+          >
+            <Pencil size={14} />
+          </TipButton>
+          <TipButton
+            label={t("history.delete")}
+            tipPlacement="left"
+            variant="ghost"
+            size="xs"
+            color="fg.muted"
+            _hover={{ color: "fg.error", bg: "bg.muted" }}
+            disabled={row.selected}
+            onClick={() => props.onDelete(row.uid)}
+          >
+            <Trash2 size={15} />
+          </TipButton>
+        </HStack>
+      )}
     </Box>
   );
 });
+
+/** The inline name box: Enter or leaving it keeps the name, Escape keeps the old one. */
+function RenameField(props: {
+  initial: string;
+  placeholder: string;
+  label: string;
+  onDone: (name: string) => void;
+  onCancel: () => void;
+}) {
+  // Enter and Escape end it; the blur of the box going away must not end it a second time.
+  const ended = useRef(false);
+  const end = (run: () => void) => {
+    if (ended.current) return;
+    ended.current = true;
+    run();
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    const value = event.currentTarget.value;
+    if (event.key === "Enter") {
+      event.preventDefault();
+      end(() => props.onDone(value));
+    } else if (event.key === "Escape") {
+      event.preventDefault();
+      end(props.onCancel);
+    }
+  };
+  return (
+    <Box px="3" py="2.5">
+      <Input
+        size="sm"
+        autoFocus
+        aria-label={props.label}
+        defaultValue={props.initial}
+        placeholder={props.placeholder}
+        // The drawer leaves this box's Escape to it.
+        data-own-escape=""
+        onKeyDown={onKeyDown}
+        onBlur={(event) => {
+          const value = event.currentTarget.value;
+          end(() => props.onDone(value));
+        }}
+      />
+    </Box>
+  );
+}

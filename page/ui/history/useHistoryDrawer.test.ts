@@ -1,6 +1,7 @@
 import { act, renderHook } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { ChatMessage, HistoryInfo } from "../../../common/wire";
+import { historyTitles } from "../../state/historyTitles";
 import type { UndoOffer } from "./undoToast";
 import { useHistoryDrawer } from "./useHistoryDrawer";
 
@@ -23,7 +24,7 @@ vi.mock("./undoToast", () => ({
   },
 }));
 vi.mock("../../connection/WebSocketHandler", () => ({
-  useWebSocket: () => ({ sendMessage: (m: unknown) => calls.push(["send", m]) }),
+  useWebSocket: () => ({ sendMessage: (m: unknown) => calls.push(["send", m]), wsUrl: "ws://s" }),
 }));
 vi.mock("../../state/chatHistory", () => ({
   useHistoryList: () => store,
@@ -94,8 +95,11 @@ describe("deleting", () => {
       ["setList", ["a", "c"]],
       ["offer", "history.deleted", "history.undo"],
     ]);
+    historyTitles.rename("ws://s", "b", "Trip plans");
     act(() => offers[0]!.onExpire());
     expect(calls.at(-1)).toEqual(["send", { type: "delete-history", history_uid: "b" }]);
+    // What the page kept of it goes with it.
+    expect(historyTitles.of("ws://s")).toEqual({});
   });
 
   it("undo puts the row back in its place and sends nothing", () => {
@@ -113,35 +117,5 @@ describe("deleting", () => {
     const { result } = renderHook(() => useHistoryDrawer());
     act(() => result.current.deleteHistory("a"));
     expect(calls).toEqual([["toast", "error.cannotDeleteCurrentHistory", "warning"]]);
-  });
-});
-
-describe("row preview", () => {
-  it.each([
-    {
-      row: "the current one with a log",
-      entry: history("a", message("old", "stored"), "2024-01-01T00:00:00Z"),
-      expected: { content: "last", timestamp: "2024-05-01T10:00:00Z" },
-    },
-    {
-      row: "another one",
-      entry: history("b", message("x", "stored"), "2024-01-01T00:00:00Z"),
-      expected: { content: "stored", timestamp: "2024-01-01T00:00:00Z" },
-    },
-    {
-      row: "one with neither message nor time",
-      entry: history("c", null, ""),
-      expected: { content: "", timestamp: undefined },
-    },
-  ])("$row", ({ entry, expected }) => {
-    const { result } = renderHook(() => useHistoryDrawer());
-    expect(result.current.getLatestMessageContent(entry, store.messages)).toEqual(expected);
-  });
-
-  it("shows the stored entry for the current row while the log is empty", () => {
-    store.messages = [];
-    const { result } = renderHook(() => useHistoryDrawer());
-    const entry = history("a", message("x", "stored"), "2024-01-01T00:00:00Z");
-    expect(result.current.getLatestMessageContent(entry, store.messages).content).toBe("stored");
   });
 });

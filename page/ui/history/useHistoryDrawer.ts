@@ -1,20 +1,15 @@
 import { useCallback } from "react";
 import { useTranslation } from "react-i18next";
-import type { ChatMessage, HistoryInfo } from "../../../common/wire";
 import { useWebSocket } from "../../connection/WebSocketHandler";
 import { useChatActions, useHistoryList } from "../../state/chatHistory";
+import { historyTitles } from "../../state/historyTitles";
 import { raiseToast } from "../../state/notifications";
 import { offerUndo } from "./undoToast";
 
-export interface LatestMessage {
-  content: string;
-  timestamp: string | undefined;
-}
-
-/** The history drawer's controller: open, delete and preview stored conversations. */
+/** The history drawer's controller: open and delete stored conversations. */
 export function useHistoryDrawer() {
   const { t } = useTranslation();
-  const { sendMessage } = useWebSocket();
+  const { sendMessage, wsUrl } = useWebSocket();
   const { historyList, currentHistoryUid } = useHistoryList();
   const { getMessages, setCurrentHistoryUid, setHistoryList, updateHistoryList } = useChatActions();
 
@@ -54,24 +49,13 @@ export function useHistoryDrawer() {
               : [...current.slice(0, index), removed, ...current.slice(index)],
           );
         },
-        onExpire: () => sendMessage({ type: "delete-history", history_uid: uid }),
+        onExpire: () => {
+          sendMessage({ type: "delete-history", history_uid: uid });
+          historyTitles.forget(wsUrl, uid);
+        },
       });
     },
-    [currentHistoryUid, t, sendMessage, setHistoryList, historyList],
-  );
-
-  const getLatestMessageContent = useCallback(
-    (history: HistoryInfo, messages: readonly ChatMessage[]): LatestMessage => {
-      const last = messages[messages.length - 1];
-      if (history.uid === currentHistoryUid && last) {
-        return { content: last.content, timestamp: last.timestamp };
-      }
-      return {
-        content: history.latest_message?.content ?? "",
-        timestamp: history.timestamp || undefined,
-      };
-    },
-    [currentHistoryUid],
+    [currentHistoryUid, t, sendMessage, wsUrl, setHistoryList, historyList],
   );
 
   return {
@@ -79,6 +63,5 @@ export function useHistoryDrawer() {
     currentHistoryUid,
     fetchAndSetHistory,
     deleteHistory,
-    getLatestMessageContent,
   };
 }

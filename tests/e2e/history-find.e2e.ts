@@ -1,0 +1,80 @@
+// Finding things in the stored conversations: titles and renaming, the list's search, the search
+// in the open conversation's log, and exporting it.
+import type { Page } from "@playwright/test";
+import { expect, messageBox, test, waitForAiState, type WsFrameLog } from "./fixtures";
+
+async function say(page: Page, text: string) {
+  await messageBox(page).fill(text);
+  await messageBox(page).press("Enter");
+  await waitForAiState(page, "thinking/speaking");
+  await waitForAiState(page, "idle");
+}
+
+/** Two conversations: "Plan a trip to Rome" (left) and "What about the weather" (open). */
+async function twoConversations(page: Page, frames: WsFrameLog) {
+  await frames.waitFor((frame) => frame.message?.type === "new-history-created");
+  await say(page, "Plan a trip to Rome");
+  await page.getByRole("button", { name: "New Conversation", exact: true }).click();
+  await expect
+    .poll(() => frames.types("received").filter((t) => t === "new-history-created").length)
+    .toBe(2);
+  await say(page, "What about the weather");
+}
+
+function openHistory(page: Page) {
+  return page.getByRole("button", { name: "Chat History List", exact: true }).click();
+}
+const drawerOf = (page: Page) => page.getByRole("dialog", { name: "Chat History List" });
+
+test("rows are titled by the user's first words, renamed inline, and the name outlives a reload", async ({
+  page,
+  frames,
+}) => {
+  await twoConversations(page, frames);
+  await openHistory(page);
+  const drawer = drawerOf(page);
+  const titles = drawer.getByTestId("history-title");
+  await expect(titles).toHaveText(["What about the weather", "Plan a trip to Rome"]);
+  // The preview is the last message from either side, its sender first.
+  await expect(drawer.getByTestId("history-preview").first()).toHaveText(/^.+: \S/);
+
+  const rome = drawer.getByTestId("history-item").filter({ hasText: "Plan a trip to Rome" });
+  await rome.getByRole("button", { name: "Rename" }).click();
+  const nameBox = drawer.getByRole("textbox", { name: "Conversation name" });
+  await nameBox.fill("Holiday");
+  await nameBox.press("Enter");
+  await expect(titles).toHaveText(["What about the weather", "Holiday"]);
+
+  // Escape leaves the name as it was and the drawer open.
+  await drawer.getByTestId("history-item").nth(1).getByRole("button", { name: "Rename" }).click();
+  await nameBox.fill("Not this");
+  await nameBox.press("Escape");
+  await expect(drawer).toBeVisible();
+  await expect(titles).toHaveText(["What about the weather", "Holiday"]);
+
+  await page.reload();
+  await openHistory(page);
+  await expect(
+    drawerOf(page).getByTestId("history-title").filter({ hasText: "Holiday" }),
+  ).toHaveCount(1);
+});
+
+test("the search box keeps the rows whose title or preview holds the words", async ({
+  page,
+  frames,
+}) => {
+  await twoConversations(page, frames);
+  await openHistory(page);
+  const drawer = drawerOf(page);
+  const search = drawer.getByRole("searchbox", { name: "Search conversations" });
+  const titles = drawer.getByTestId("history-title");
+  await search.fill("rome");
+  await expect(titles).toHaveText(["Plan a trip to Rome"]);
+  await search.fill("WEATHER what");
+  await expect(titles).toHaveText(["What about the weather"]);
+  await search.fill("nowhere to be found");
+  await expect(titles).toHaveCount(0);
+  await expect(drawer).toContainText("No conversation matches");
+  await search.fill("");
+  await expect(titles).toHaveCount(2);
+});
