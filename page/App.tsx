@@ -1,7 +1,7 @@
 import { ChakraProvider } from "@chakra-ui/react";
 import { uiSystem } from "./uiSystem";
 import { useState, type ReactNode } from "react";
-import { sendToServer, serverConnected } from "./connection/sendToServer";
+import { ConnectionProvider, type Connection } from "./connection/connection";
 import { defaultBaseUrl } from "./connection/urls";
 import { WebSocketHandler } from "./connection/WebSocketHandler";
 import { AiStateProvider } from "./state/aiState";
@@ -14,7 +14,6 @@ import { Live2DConfigProvider } from "./state/live2dConfig";
 import { CameraProvider, ProactiveSpeakProvider, ScreenCaptureProvider } from "./state/media";
 import { ModeProvider } from "./state/mode";
 import { createPlayback, PlaybackProvider, type Playback } from "./state/playback";
-import { SendProvider } from "./state/sendPort";
 import { SubtitleProvider } from "./state/subtitle";
 import { VADProvider } from "./state/voice";
 import { AppContent } from "./ui/AppContent";
@@ -22,19 +21,21 @@ import { Deferred } from "./ui/common/Deferred";
 import { Toaster } from "./ui/toaster";
 
 /**
- * The stores, outermost first; each may use only the stores around it. Playback is made here,
- * once, unless one is given.
+ * The stores, outermost first; each may use only the stores around it. The connection is made at
+ * start-up and handed in; playback is made here, once, unless one is given.
  */
 export function AppWithGlobalStyles({
   children,
+  connection,
   playback: given,
 }: {
   children?: ReactNode;
+  connection: Connection;
   playback?: Playback;
 }) {
   const [playback] = useState(() => given ?? createPlayback());
   return (
-    <SendProvider send={sendToServer} isConnected={serverConnected}>
+    <ConnectionProvider connection={connection}>
       <PlaybackProvider playback={playback}>
         <CameraProvider>
           <ScreenCaptureProvider>
@@ -69,15 +70,15 @@ export function AppWithGlobalStyles({
           </ScreenCaptureProvider>
         </CameraProvider>
       </PlaybackProvider>
-    </SendProvider>
+    </ConnectionProvider>
   );
 }
 
-export function App() {
+export function App({ connection }: { connection: Connection }) {
   return (
     <ChakraProvider value={uiSystem()}>
       <ModeProvider>
-        <AppWithGlobalStyles />
+        <AppWithGlobalStyles connection={connection} />
       </ModeProvider>
     </ChakraProvider>
   );

@@ -3,7 +3,7 @@ import { createRoot } from "react-dom/client";
 import { defaultBaseUrl, defaultWsUrl } from "./connection/urls";
 import { offThreadSockets } from "./connection/offThreadSockets";
 import SocketWorker from "./connection/socketWorker?worker&inline";
-import { WebSocketService } from "./connection/WebSocketService";
+import { createConnection } from "./connection/connection";
 import { languageReady, setupI18n } from "./i18n/i18n";
 import { nextTask } from "./state/batchSchedulers";
 import { readStoredText } from "./state/persisted";
@@ -12,7 +12,8 @@ import { installLogFilters, loadLive2DCore, publishAdapter, runStartup } from ".
 import { prepareCharacter } from "./startup/prepareCharacter";
 
 // The server's frames are received and parsed off the page's thread.
-const connection = WebSocketService.getInstance(offThreadSockets(() => new SocketWorker()));
+const page = createConnection(offThreadSockets(() => new SocketWorker()));
+const connection = page.service;
 
 void runStartup({
   setupI18n: () => void setupI18n(),
@@ -39,7 +40,7 @@ void runStartup({
     // Drawn as a transition, so the first drawing of the whole interface yields to the socket
     // and the character between its parts instead of holding the page in one long task.
     const interfaceRoot = createRoot(root);
-    startTransition(() => interfaceRoot.render(<App />));
+    startTransition(() => interfaceRoot.render(<App connection={page} />));
   },
   log: console,
 });

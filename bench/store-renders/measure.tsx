@@ -127,6 +127,7 @@ await runBenchmark(async (report) => {
   const { FakeSocket } = await import("../../page/connection/fakeSocket.test-helper");
   globals.WebSocket = FakeSocket;
   const { AppWithGlobalStyles } = await import("../../page/App");
+  const { createConnection } = await import("../../page/connection/connection");
   const { ModeProvider } = await import("../../page/state/mode");
   const { createPlayback } = await import("../../page/state/playback");
   const { useChatLog } = await import("../../page/state/chatHistory");
@@ -158,7 +159,7 @@ await runBenchmark(async (report) => {
     root.render(
       <ChakraProvider value={defaultSystem}>
         <ModeProvider>
-          <AppWithGlobalStyles playback={playback}>
+          <AppWithGlobalStyles connection={createConnection()} playback={playback}>
             <SidebarContent
               onOpenSettings={noop}
               onNewHistory={noop}

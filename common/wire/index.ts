@@ -2,3 +2,4 @@ export * from "./records";
 export * from "./presence";
 export * from "./serverMessages";
 export * from "./clientMessages";
+export * from "./limits";

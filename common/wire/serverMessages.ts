@@ -116,6 +116,15 @@ export const serverMessages = {
     timestamp: ifNonEmpty(),
     browser_view: v.fallback(v.optional(browserViewData), undefined),
   }),
+  /** Sent right after a connection opens: the largest frame the server takes. */
+  "server-limits": message("server-limits", {
+    max_message_bytes: v.fallback(
+      v.optional(
+        v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(Number.MAX_SAFE_INTEGER)),
+      ),
+      undefined,
+    ),
+  }),
 };
 
 type Schemas = typeof serverMessages;

@@ -4,19 +4,22 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { setupI18n } from "../i18n/i18n";
 import { ConnectionNotice } from "./ConnectionNotice";
 import { FakeSocket } from "./fakeSocket.test-helper";
+import { ConnectionProvider, createConnection, type Connection } from "./connection";
 import { WebSocketContext, type WebSocketContextValue } from "./WebSocketHandler";
-import { WebSocketService } from "./WebSocketService";
 
-const service = WebSocketService.getInstance();
+let connection: Connection;
+const service = () => connection.service;
 
 function mount() {
   const reconnect = vi.fn();
   const context = { reconnect } as unknown as WebSocketContextValue;
   render(
     <ChakraProvider value={defaultSystem}>
-      <WebSocketContext.Provider value={context}>
-        <ConnectionNotice />
-      </WebSocketContext.Provider>
+      <ConnectionProvider connection={connection}>
+        <WebSocketContext.Provider value={context}>
+          <ConnectionNotice />
+        </WebSocketContext.Provider>
+      </ConnectionProvider>
     </ChakraProvider>,
   );
   return { reconnect };
@@ -31,11 +34,12 @@ beforeAll(() => {
   vi.stubGlobal("WebSocket", FakeSocket);
 });
 beforeEach(() => {
+  connection = createConnection();
   vi.useFakeTimers();
   vi.spyOn(Math, "random").mockReturnValue(0);
 });
 afterEach(() => {
-  service.disconnect();
+  service().dispose();
   cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -44,7 +48,7 @@ afterEach(() => {
 describe("ConnectionNotice", () => {
   it("says nothing before a problem, then names the address, counts down and offers Retry now", () => {
     const { reconnect } = mount();
-    act(() => service.connect("ws://far:1/client-ws"));
+    act(() => service().connect("ws://far:1/client-ws"));
     expect(notice()).toBeNull();
     act(() => {
       vi.advanceTimersByTime(1000);
@@ -80,6 +84,21 @@ describe("ConnectionNotice", () => {
     expect(notice()).toHaveTextContent("The connection to ws://far:1/client-ws was lost.");
   });
 
+  it("says the server is full when it closes with 1013, and counts down to the next attempt", () => {
+    mount();
+    act(() => service().connect("ws://busy/client-ws"));
+    act(() => last().open());
+    act(() => last().fail(1013));
+    expect(notice()).toHaveTextContent("The server is full.");
+    expect(screen.getByTestId("connection-schedule")).toHaveTextContent("Reconnecting in 1 s");
+    // A later drop of another kind says what it is.
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
+    act(() => last().fail());
+    expect(notice()).toHaveTextContent("The connection to ws://busy/client-ws was lost.");
+  });
+
   it("points to the settings when the address cannot make a socket, and does not retry it", () => {
     vi.stubGlobal("WebSocket", function refuse() {
       throw new SyntaxError("The URL is invalid");
@@ -87,7 +106,7 @@ describe("ConnectionNotice", () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     try {
       mount();
-      act(() => service.connect("not an address"));
+      act(() => service().connect("not an address"));
       expect(notice()).toHaveTextContent(
         "“not an address” is not a WebSocket address (it begins with ws:// or wss://). Change it in Settings → General.",
       );

@@ -1,6 +1,7 @@
 import { ChakraProvider, defaultSystem } from "@chakra-ui/react";
 import { act, cleanup, render } from "@testing-library/react";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import type { ClientMessage } from "../../common/wire";
 import { AppWithGlobalStyles } from "../App";
 import { useAiState } from "../state/aiState";
 import { useChatHistory } from "../state/chatHistory";
@@ -8,10 +9,11 @@ import { useLive2DConfig } from "../state/live2dConfig";
 import { usePlayback, type Playback } from "../state/playback";
 import { useSubtitle } from "../state/subtitle";
 import { useVAD, type VADContextValue } from "../state/voice";
+import { failOnLeaks } from "../../common/leakCheck.test-helper";
+import { createConnection, type Connection } from "./connection";
 import { FakeSocket } from "./fakeSocket.test-helper";
 import { defaultBaseUrl, defaultWsUrl } from "./urls";
 import { useWebSocket, type WebSocketContextValue } from "./WebSocketHandler";
-import { WebSocketService } from "./WebSocketService";
 
 interface Seen {
   connection: WebSocketContextValue;
@@ -50,7 +52,28 @@ vi.mock("../state/batchSchedulers", () => ({
   },
 }));
 
-function mount() {
+/** Every connection a test made, with the listeners it had before any page used it. */
+const connections: { connection: Connection; own: number }[] = [];
+function newConnection(): Connection {
+  const connection = createConnection();
+  connections.push({ connection, own: connection.service.registrations().listeners });
+  return connection;
+}
+
+// A page that is taken down leaves no listener on its connection; the connection, disposed, no
+// retry or handshake timer that would reach into the next test.
+failOnLeaks(cleanup, () => {
+  let listeners = 0;
+  let timers = 0;
+  for (const { connection, own } of connections.splice(0)) {
+    listeners += connection.service.registrations().listeners - own;
+    connection.service.dispose();
+    timers += connection.service.registrations().timers;
+  }
+  return { listeners, timers };
+});
+
+function mount(connection = newConnection()) {
   const seen = {} as Seen;
   function Probe() {
     seen.connection = useWebSocket();
@@ -66,7 +89,7 @@ function mount() {
   }
   render(
     <ChakraProvider value={defaultSystem}>
-      <AppWithGlobalStyles>
+      <AppWithGlobalStyles connection={connection}>
         <Probe />
       </AppWithGlobalStyles>
     </ChakraProvider>,
@@ -83,14 +106,29 @@ const deliver = (...messages: object[]) =>
     return Promise.resolve();
   });
 
+/** A fresh page, connected, in conversation `uid`. */
+async function mountInConversation(uid: string): Promise<Seen> {
+  localStorage.clear();
+  FakeSocket.created = [];
+  const seen = mount();
+  act(() => last().open());
+  await deliver({ type: "new-history-created", history_uid: uid });
+  return seen;
+}
+
+/** The socket drops; on fake timers, the first retry opens. */
+async function dropAndReconnect(): Promise<void> {
+  await act(() => {
+    last().fail();
+    return Promise.resolve();
+  });
+  await act(async () => vi.advanceTimersByTimeAsync(1000));
+  act(() => last().open());
+}
+
 beforeAll(() => {
   vi.stubGlobal("WebSocket", FakeSocket);
   vi.spyOn(console, "log").mockImplementation(() => undefined);
-});
-afterEach(() => {
-  cleanup();
-  // No retry or handshake timer of one test reaches into the next.
-  WebSocketService.getInstance().disconnect();
 });
 afterAll(() => {
   vi.unstubAllGlobals();
@@ -123,9 +161,10 @@ describe("WebSocketHandler", () => {
   it("adopts the socket the start-up opened to its address, open already", async () => {
     localStorage.clear();
     FakeSocket.created = [];
-    WebSocketService.getInstance().connect(defaultWsUrl);
+    const connection = newConnection();
+    connection.service.connect(defaultWsUrl);
     last().open();
-    const seen = mount();
+    const seen = mount(connection);
     expect(FakeSocket.created).toHaveLength(1);
     expect(last().closed).toBe(false);
     expect(seen.connection.wsState).toBe("OPEN");
@@ -202,11 +241,7 @@ describe("WebSocketHandler", () => {
   it("after a drop mid-reply, ends the reply, keeps the log and reopens the conversation", async () => {
     vi.useFakeTimers();
     try {
-      localStorage.clear();
-      FakeSocket.created = [];
-      const seen = mount();
-      act(() => last().open());
-      await deliver({ type: "new-history-created", history_uid: "h1" });
+      const seen = await mountInConversation("h1");
       await deliver({ type: "user-input-transcription", text: "hello" });
       await deliver({ type: "control", text: "conversation-chain-start" });
       expect(seen.aiState).toBe("thinking-speaking");
@@ -242,5 +277,61 @@ describe("WebSocketHandler", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+  it("after opening a stored conversation and a drop, reopens the opened one, not the one before", async () => {
+    vi.useFakeTimers();
+    try {
+      const seen = await mountInConversation("h1");
+      // The history drawer opens h2; the server answers with its messages.
+      act(() => seen.connection.sendMessage({ type: "fetch-and-set-history", history_uid: "h2" }));
+      await deliver({ type: "history-data", messages: [] });
+      expect(seen.currentUid).toBe("h2");
+
+      await dropAndReconnect();
+      expect(JSON.parse(last().sent[3]!)).toEqual({
+        type: "fetch-and-set-history",
+        history_uid: "h2",
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("keeps to the message size the server names when the connection opens", async () => {
+    localStorage.clear();
+    FakeSocket.created = [];
+    const connection = newConnection();
+    mount(connection);
+    act(() => last().open());
+    const text: ClientMessage = { type: "text-input", text: "x".repeat(200), images: [] };
+    expect(connection.service.sendOrExplain(text, { kind: "text" })).toBe(true);
+    await deliver({ type: "server-limits", max_message_bytes: 100 });
+    expect(connection.service.sendOrExplain(text, { kind: "text" })).toBe(false);
+  });
+
+  it("runs two pages side by side, each on its own connection", async () => {
+    localStorage.clear();
+    FakeSocket.created = [];
+    const first = mount();
+    const firstSocket = last();
+    const second = mount();
+    const secondSocket = last();
+    expect(FakeSocket.created).toHaveLength(2);
+    act(() => firstSocket.open());
+    act(() => secondSocket.open());
+    await act(() => {
+      firstSocket.frame(JSON.stringify({ type: "full-text", text: "to the first" }));
+      return Promise.resolve();
+    });
+    expect(first.subtitle).toBe("to the first");
+    expect(second.subtitle).not.toBe("to the first");
+    firstSocket.sent = [];
+    secondSocket.sent = [];
+    act(() => second.connection.sendMessage({ type: "request-group-info" }));
+    expect(secondSocket.sentTypes()).toEqual(["request-group-info"]);
+    expect(firstSocket.sent).toEqual([]);
+    act(() => firstSocket.fail());
+    expect(first.connection.wsState).toBe("CLOSED");
+    expect(second.connection.wsState).toBe("OPEN");
   });
 });

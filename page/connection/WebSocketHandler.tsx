@@ -6,7 +6,6 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
-  useState,
   useSyncExternalStore,
 } from "react";
 import type { ReactNode } from "react";
@@ -25,7 +24,6 @@ import { latency } from "../state/latency";
 import { useLocalStorage } from "../state/useLocalStorage";
 import { useVAD } from "../state/voice";
 import { raiseToast } from "../state/notifications";
-import { ConversationLedger } from "./conversationLedger";
 import {
   handleConnectionLost,
   handleWebSocketMessage,
@@ -35,13 +33,14 @@ import { nextFrame } from "../state/batchSchedulers";
 import { createMessageBatch } from "./messageBatch";
 import { usePendingModelInfo } from "./usePendingModelInfo";
 import { defaultBaseUrl, defaultWsUrl } from "./urls";
-import { WebSocketService, type ConnectionState } from "./WebSocketService";
+import type { ConnectionState, WebSocketService } from "./WebSocketService";
+import { useConnection } from "./connection";
+import { useFailureNotices } from "./useFailureNotices";
 import { readStoredText } from "../state/persisted";
 
 export interface WebSocketContextValue {
+  /** Sends, or says why it could not (see `sendOrExplain` of the connection port). */
   sendMessage: (message: ClientMessage) => void;
-  /** Sends only if connected, without the not-connected toast; false when it was not sent. */
-  trySendMessage: (message: ClientMessage) => boolean;
   wsState: ConnectionState;
   reconnect: () => void;
   wsUrl: string;
@@ -55,7 +54,6 @@ const noop = () => undefined;
 /** What stores outside the dispatcher see: fixed defaults that follow no setting or state. */
 export const WebSocketContext = createContext<WebSocketContextValue>({
   sendMessage: noop,
-  trySendMessage: () => false,
   wsState: "CLOSED",
   reconnect: noop,
   wsUrl: defaultWsUrl,
@@ -90,7 +88,10 @@ function useMirror<T>(value: T): { readonly current: T } {
 function useDispatcherDeps(
   baseUrl: string,
   setPendingModelInfo: DispatcherDeps["setPendingModelInfo"],
-  conversation: ConversationLedger,
+  {
+    service,
+    ledger: conversation,
+  }: { service: WebSocketService; ledger: DispatcherDeps["conversation"] },
 ): DispatcherDeps {
   const ai = useAiStateActions();
   const subtitle = useSubtitleActions();
@@ -136,7 +137,8 @@ function useDispatcherDeps(
       interrupt,
       raiseToast,
       t: (key) => getTranslation()(key),
-      sendMessage: (message) => WebSocketService.getInstance().sendMessage(message),
+      sendMessage: (message) => void service.sendOrExplain(message, { kind: "control" }),
+      setMessageLimit: (bytes) => service.setMessageLimit(bytes),
       getBaseUrl: () => base.current,
       now: () => new Date(),
       conversation,
@@ -155,6 +157,7 @@ function useDispatcherDeps(
       addAudioTask,
       interrupt,
       audioTaskQueue,
+      service,
       conversation,
     ],
   );
@@ -171,21 +174,21 @@ export function WebSocketHandler({ children }: { children?: ReactNode }) {
   const [baseUrl, setBaseUrl] = useLocalStorage("baseUrl", defaultBaseUrl, {
     validate: readStoredText,
   });
-  const service = WebSocketService.getInstance();
+  const connection = useConnection();
+  const { service } = connection;
   // Read from the service, which the start-up may have opened before this handler existed.
   const wsState = useSyncExternalStore(
-    useCallback((changed: () => void) => service.onStateChange(changed), [service]),
+    useCallback((changed: () => void) => service.onState(changed), [service]),
     () => service.getCurrentState(),
   );
   const { confUid } = useConfig();
   const { setModelInfo } = useLive2DConfigActions();
   const setPendingModelInfo = usePendingModelInfo(confUid, setModelInfo);
-  const [conversation] = useState(() => new ConversationLedger());
-  const deps = useMirror(useDispatcherDeps(baseUrl, setPendingModelInfo, conversation));
+  const deps = useMirror(useDispatcherDeps(baseUrl, setPendingModelInfo, connection));
   const { events: playbackEvents } = usePlayback();
+  useFailureNotices(service);
 
   useEffect(() => {
-    service.setResumeSource(() => conversation.current());
     // Messages are handled in order, every message that arrived since the last frame together,
     // and what they changed is drawn once, in one uninterrupted drawing after the frame: a
     // transition would be drawn in slices, and a flood would then commit two batches' drawings
@@ -201,7 +204,7 @@ export function WebSocketHandler({ children }: { children?: ReactNode }) {
       }
     }, nextFrame);
     let previous = service.getCurrentState();
-    const stopState = service.onStateChange((next) => {
+    const stopState = service.onState((next) => {
       // Whether it dropped or was replaced by a new address, a reply on that socket is over.
       if (previous === "OPEN" && next !== "OPEN") {
         // What arrived before the drop is handled before the reply is ended.
@@ -211,7 +214,6 @@ export function WebSocketHandler({ children }: { children?: ReactNode }) {
       previous = next;
     });
     const stopSent = service.onSent((message) => {
-      conversation.noteSent(message);
       // An utterance ends when its end marker leaves (speech end and push-to-talk release).
       if (message.type === "mic-audio-end") latency.inputEnded(performance.now());
     });
@@ -232,7 +234,7 @@ export function WebSocketHandler({ children }: { children?: ReactNode }) {
       batch.dispose();
       stopHeard();
     };
-  }, [service, deps, conversation, playbackEvents]);
+  }, [service, deps, playbackEvents]);
 
   // Declared after the subscriptions, so the first attempt's "CONNECTING" is seen. The socket the
   // start-up opened to the same address is kept.
@@ -244,8 +246,7 @@ export function WebSocketHandler({ children }: { children?: ReactNode }) {
 
   const value = useMemo<WebSocketContextValue>(
     () => ({
-      sendMessage: (message) => service.sendMessage(message),
-      trySendMessage: (message) => service.trySend(message),
+      sendMessage: (message) => void service.sendOrExplain(message, { kind: "control" }),
       wsState,
       reconnect: () => service.connect(wsUrlRef.current),
       wsUrl,

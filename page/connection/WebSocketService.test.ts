@@ -1,20 +1,47 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { raiseToast } from "../state/notifications";
+import type { ClientMessage } from "../../common/wire";
+import { failOnLeaks } from "../../common/leakCheck.test-helper";
 import { FakeSocket } from "./fakeSocket.test-helper";
 import { retryDelay } from "./backoff";
-import { WebSocketService, type ConnectionDetails, type ConnectionState } from "./WebSocketService";
+import {
+  WebSocketService,
+  type ConnectionDetails,
+  type ConnectionFailure,
+  type ConnectionState,
+} from "./WebSocketService";
 
-vi.mock("../state/notifications", () => ({ raiseToast: vi.fn() }));
+/** Every service a test makes is disposed when it ends, and must then hold nothing. */
+const made: WebSocketService[] = [];
+class TrackedService extends WebSocketService {
+  constructor(...args: ConstructorParameters<typeof WebSocketService>) {
+    super(...args);
+    made.push(this);
+  }
+}
+failOnLeaks(
+  () => made.forEach((service) => service.dispose()),
+  () => {
+    const left = { listeners: 0, serviceTimers: 0 };
+    for (const service of made.splice(0)) {
+      const { listeners, timers } = service.registrations();
+      left.listeners += listeners;
+      left.serviceTimers += timers;
+    }
+    return left;
+  },
+);
 
 function setup() {
   FakeSocket.created = [];
-  const service = new WebSocketService((url) => new FakeSocket(url));
+  const service = new TrackedService((url) => new FakeSocket(url));
   const states: ConnectionState[] = [];
   const messages: unknown[] = [];
-  service.onStateChange((state) => states.push(state));
+  const failures: ConnectionFailure[] = [];
+  service.onState((state) => states.push(state));
   service.onMessage((message) => messages.push(message));
+  service.onFailure((failure) => failures.push(failure));
   const socket = (index: number) => FakeSocket.created[index]!;
-  return { service, states, messages, socket };
+  return { service, states, messages, failures, socket };
 }
 
 afterEach(() => {
@@ -25,7 +52,6 @@ afterEach(() => {
 beforeEach(() => {
   // Retries are timers: fake ones keep a failed socket of one test from retrying in the next.
   vi.useFakeTimers();
-  vi.mocked(raiseToast).mockClear();
   vi.spyOn(console, "error").mockImplementation(() => undefined);
   vi.spyOn(console, "warn").mockImplementation(() => undefined);
 });
@@ -63,10 +89,10 @@ describe("WebSocketService state", () => {
 
   it("reports CLOSED without a socket when one cannot be created", () => {
     const states: ConnectionState[] = [];
-    const service = new WebSocketService(() => {
+    const service = new TrackedService(() => {
       throw new SyntaxError("bad url");
     });
-    service.onStateChange((state) => states.push(state));
+    service.onState((state) => states.push(state));
     service.connect("not a url");
     expect(states).toEqual(["CLOSED"]);
     expect(console.error).toHaveBeenCalledWith(
@@ -89,20 +115,26 @@ describe("WebSocketService state", () => {
     expect(messages).toEqual([]);
   });
 
-  it("lets a socket released by disconnect alone report its own close", () => {
-    const { service, states, socket } = setup();
+  it("lets a socket released by disconnect report its own close, and no frame after it", () => {
+    const { service, states, messages, socket } = setup();
     service.connect("ws://a");
     socket(0).open();
     service.disconnect();
     expect(states).toEqual(["CONNECTING", "OPEN"]);
-    socket(0).fail();
+    // The browser may still hand over a frame that was on its way when close() was called.
+    socket(0).frame('{"type":"full-text","text":"late"}');
+    socket(0).fail(1013);
     expect(service.getCurrentState()).toBe("CLOSED");
+    expect(messages).toEqual([]);
+    // Closed on purpose: neither a retry nor the full server's notice.
+    expect(service.getDetails().problem).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 
 describe("WebSocketService frames", () => {
   it("delivers any parsed JSON value in subscription order, isolating failing subscribers", () => {
-    const { service, messages, socket } = setup();
+    const { service, messages, failures, socket } = setup();
     const order: string[] = [];
     const failing = vi.fn(() => {
       order.push("failing");
@@ -116,22 +148,22 @@ describe("WebSocketService frames", () => {
     socket(0).frame("7");
     expect(messages).toEqual([[1, 2], 7]);
     expect(order).toEqual(["failing", "last", "failing", "last"]);
-    expect(raiseToast).not.toHaveBeenCalled();
+    expect(failures).toEqual([]);
   });
 
-  it("logs each frame it parses, and drops one that does not parse with a toast", () => {
+  it("logs each frame it parses, and drops one that does not parse as a reported failure", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
-    const { service, messages, socket } = setup();
+    const { service, messages, failures, socket } = setup();
     service.connect("ws://a");
     socket(0).open();
     socket(0).frame("{bad");
     socket(0).frame(new ArrayBuffer(2));
     socket(0).frame('{"type":"x"}');
-    expect(raiseToast).toHaveBeenCalledTimes(2);
-    const [title, type] = vi.mocked(raiseToast).mock.calls[0]!;
-    // Translations are not set up here, so the key stands in for the text.
-    expect(title).toMatch(/^error\.failedParseWebSocket: \S/);
-    expect(type).toBe("error");
+    expect(failures.map((failure) => failure.type)).toEqual([
+      "unreadable-frame",
+      "unreadable-frame",
+    ]);
+    for (const failure of failures) expect(failure).toMatchObject({ reason: /\S/ });
     expect(messages).toEqual([{ type: "x" }]);
     expect(log.mock.calls).toEqual([["Received message from server: x"]]);
     expect(service.getCurrentState()).toBe("OPEN");
@@ -153,7 +185,7 @@ describe("WebSocketService frames", () => {
 describe("WebSocketService opened before the interface", () => {
   it("keeps the frames that came before any listener for the first one, in order", () => {
     FakeSocket.created = [];
-    const service = new WebSocketService((url) => new FakeSocket(url));
+    const service = new TrackedService((url) => new FakeSocket(url));
     service.connect("ws://a");
     FakeSocket.created[0]!.open();
     FakeSocket.created[0]!.frame('{"n":1}');
@@ -169,7 +201,7 @@ describe("WebSocketService opened before the interface", () => {
 
   it("lets a peek see every frame without taking the ones kept for the first listener", () => {
     FakeSocket.created = [];
-    const service = new WebSocketService((url) => new FakeSocket(url));
+    const service = new TrackedService((url) => new FakeSocket(url));
     const peeked: unknown[] = [];
     const heard: unknown[] = [];
     service.peek((message) => peeked.push(message));
@@ -208,23 +240,59 @@ describe("WebSocketService opened before the interface", () => {
   });
 });
 
-describe("WebSocketService.sendMessage", () => {
-  it("sends JSON text only on an open socket; otherwise warns, toasts and drops it", () => {
-    const { service, socket } = setup();
-    service.sendMessage({ type: "fetch-configs" });
+describe("WebSocketService.sendOrExplain", () => {
+  it("sends JSON text only on an open socket; otherwise warns, reports it and drops it", () => {
+    const { service, failures, socket } = setup();
+    expect(service.sendOrExplain({ type: "fetch-configs" }, { kind: "control" })).toBe(false);
     service.connect("ws://a");
-    service.sendMessage({ type: "fetch-configs" });
+    const speech = { type: "mic-audio-end" } as const;
+    expect(service.sendOrExplain(speech, { kind: "speech" })).toBe(false);
     expect(socket(0).sent).toEqual([]);
     expect(console.warn).toHaveBeenCalledWith("WebSocket is not open. Unable to send message:", {
       type: "fetch-configs",
     });
-    expect(raiseToast).toHaveBeenCalledTimes(2);
-    expect(raiseToast).toHaveBeenCalledWith("error.websocketNotOpen", "error");
+    expect(failures).toEqual([
+      { type: "not-sent", kind: "control", message: { type: "fetch-configs" } },
+      { type: "not-sent", kind: "speech", message: speech },
+    ]);
 
     socket(0).open();
     socket(0).sent = [];
-    service.sendMessage({ type: "delete-history", history_uid: "h1" });
+    const deletion = { type: "delete-history", history_uid: "h1" } as const;
+    expect(service.sendOrExplain(deletion, { kind: "control" })).toBe(true);
     expect(socket(0).sent).toEqual(['{"type":"delete-history","history_uid":"h1"}']);
+    expect(failures).toHaveLength(2);
+  });
+
+  it("refuses a frame over the server's limit by its UTF-8 bytes, and forgets the limit with the address", () => {
+    const { service, failures, socket } = setup();
+    service.connect("ws://a");
+    socket(0).open();
+    socket(0).sent = [];
+    // {"type":"text-input","text":"…","images":[]} is 43 bytes around the text.
+    const text = (body: string): ClientMessage => ({ type: "text-input", text: body, images: [] });
+    service.setMessageLimit(43 + 6);
+    expect(service.sendOrExplain(text("中文"), { kind: "text" })).toBe(true);
+    expect(service.sendOrExplain(text("中文a"), { kind: "text" })).toBe(false);
+    expect(failures).toEqual([{ type: "too-large", kind: "text", bytes: 50, limit: 49 }]);
+    expect(socket(0).sent).toHaveLength(1);
+
+    service.connect("ws://b");
+    socket(1).open();
+    expect(service.sendOrExplain(text("中文a"), { kind: "text" })).toBe(true);
+  });
+
+  it("holds failures for the first listener, which gets them in order", () => {
+    FakeSocket.created = [];
+    const service = new TrackedService((url) => new FakeSocket(url));
+    service.connect("ws://a");
+    FakeSocket.created[0]!.open();
+    FakeSocket.created[0]!.frame("{bad");
+    const failures: ConnectionFailure[] = [];
+    service.onFailure((failure) => failures.push(failure));
+    expect(failures.map((failure) => failure.type)).toEqual(["unreadable-frame"]);
+    service.onFailure(() => undefined);
+    expect(failures).toHaveLength(1);
   });
 });
 
@@ -254,7 +322,7 @@ describe("WebSocketService reconnect", () => {
   /** A service whose jitter is fixed, so each wait is the schedule's longest. */
   function retrying(random = 0) {
     FakeSocket.created = [];
-    const service = new WebSocketService((url) => new FakeSocket(url), {
+    const service = new TrackedService((url) => new FakeSocket(url), {
       now: () => Date.now(),
       random: () => random,
     });
@@ -313,7 +381,7 @@ describe("WebSocketService reconnect", () => {
   it("asks for the opening data first, then reopens the current conversation on a reconnect", () => {
     const { service, last } = retrying();
     let current = "";
-    service.setResumeSource(() => current);
+    service.setResumeSource((reconnect) => (reconnect ? current : ""));
     service.connect("ws://a");
     last().open();
     expect(last().sentTypes()).toEqual(opening);
@@ -387,7 +455,7 @@ describe("WebSocketService reconnect", () => {
   it("gives up on a handshake after 10 s and counts it as a failed attempt", () => {
     const { service, last, details } = retrying();
     const states: ConnectionState[] = [];
-    service.onStateChange((state) => states.push(state));
+    service.onState((state) => states.push(state));
     service.connect("ws://a");
     vi.advanceTimersByTime(9_999);
     expect(states).toEqual(["CONNECTING"]);
@@ -418,7 +486,7 @@ describe("WebSocketService reconnect", () => {
     last().fail();
     expect(details.at(-1)?.problem).toBe("lost");
 
-    const broken = new WebSocketService(() => {
+    const broken = new TrackedService(() => {
       throw new SyntaxError("bad url");
     });
     vi.spyOn(console, "error").mockImplementation(() => undefined);
@@ -433,17 +501,17 @@ describe("WebSocketService reconnect", () => {
   });
 });
 
-describe("WebSocketService.trySend", () => {
-  it("sends only while open, without a toast, and reports what went out", () => {
-    const { service, socket } = setup();
+describe("WebSocketService.send", () => {
+  it("sends only while open, reporting no failure, and reports what went out", () => {
+    const { service, failures, socket } = setup();
     const sent: unknown[] = [];
     service.onSent((message) => sent.push(message));
     service.connect("ws://a");
-    expect(service.trySend({ type: "fetch-configs" })).toBe(false);
+    expect(service.send({ type: "fetch-configs" })).toBe(false);
     expect(service.isOpen()).toBe(false);
     socket(0).open();
-    expect(service.trySend({ type: "request-group-info" })).toBe(true);
-    expect(raiseToast).not.toHaveBeenCalled();
+    expect(service.send({ type: "request-group-info" })).toBe(true);
+    expect(failures).toEqual([]);
     expect(sent.map((m) => (m as { type: string }).type)).toEqual([
       "fetch-backgrounds",
       "fetch-configs",

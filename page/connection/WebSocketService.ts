@@ -1,21 +1,30 @@
 // The page's one connection to the server: opens and closes the socket, parses frames, reports
 // state, sends messages, asks for the opening data on every open, and tries again by itself
-// after a lost or failed connection.
-import type { ClientMessage } from "../../common/wire";
-import { getTranslation } from "../i18n/i18n";
-import { raiseToast } from "../state/notifications";
+// after a lost or failed connection. It is made once at start-up and handed down; it says nothing
+// to the user itself: it reports states and failures, and the interface puts them into words.
+import { DisposableStore, type Disposer } from "../../common/disposer";
+import { DEFAULT_MAX_MESSAGE_BYTES, frameBytes, type ClientMessage } from "../../common/wire";
+import type { ConnectionPort, ConnectionState, SendKind } from "../state/sendPort";
 import { HANDSHAKE_TIMEOUT_MS, retryDelay, STABLE_CONNECTION_MS } from "./backoff";
-import type { Disposer } from "../../common/disposer";
 import { logFrame } from "./frameLog";
 import { readFrame, type FrameReading } from "./frameReading";
 
-export type ConnectionState = "CLOSED" | "CONNECTING" | "OPEN";
+export type { ConnectionState, SendKind };
 
 /**
  * Why the page has no connection: the address cannot be a WebSocket address at all; nothing has
  * ever answered at it since it was set; or a connection that was open has been lost.
  */
-export type ConnectionProblem = "invalid-address" | "unreachable" | "lost";
+export type ConnectionProblem = "invalid-address" | "unreachable" | "lost" | "full";
+
+/** Why something did not happen, for the interface to say. */
+export type ConnectionFailure =
+  | { type: "not-sent"; kind: SendKind; message: ClientMessage }
+  | { type: "too-large"; kind: SendKind; bytes: number; limit: number }
+  | { type: "unreadable-frame"; reason: string };
+
+/** The close code of a server that has no room for another connection. */
+export const TRY_AGAIN_LATER = 1013;
 
 /** What the offline notice shows. */
 export interface ConnectionDetails {
@@ -61,7 +70,7 @@ const openingRequests: ClientMessage[] = [
   { type: "create-new-history" },
 ];
 
-/** After a reconnect: the same data, and the conversation the page was in instead of a new one. */
+/** The same data, and the conversation the page was in instead of a new one. */
 function resumeRequests(historyUid: string): ClientMessage[] {
   return [
     { type: "fetch-backgrounds" },
@@ -85,6 +94,14 @@ class Subscribers<T> {
     };
   }
 
+  get size(): number {
+    return this.entries.size;
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+
   deliver(value: T): void {
     for (const entry of [...this.entries]) {
       try {
@@ -98,9 +115,10 @@ class Subscribers<T> {
 
 const systemClock: ServiceClock = { now: () => Date.now(), random: () => Math.random() };
 
-export class WebSocketService {
-  private static instance: WebSocketService | undefined;
+/** Failures kept for the interface when it does not yet listen (it is drawn after the socket opens). */
+const HELD_FAILURES = 20;
 
+export class WebSocketService implements ConnectionPort {
   private ws: SocketLike | null = null;
   /** The socket created last; a socket replaced by a newer one no longer reports. */
   private latest: SocketLike | null = null;
@@ -116,6 +134,11 @@ export class WebSocketService {
   private readonly stateSubject = new Subscribers<ConnectionState>("state");
   private readonly detailsSubject = new Subscribers<ConnectionDetails>("details");
   private readonly sentSubject = new Subscribers<ClientMessage>("sent");
+  private readonly failureSubject = new Subscribers<ConnectionFailure>("failure");
+  private heldFailures: ConnectionFailure[] = [];
+  /** The timers under way; disposing the service ends them. */
+  private readonly timers = new DisposableStore();
+  private maxMessageBytes = DEFAULT_MAX_MESSAGE_BYTES;
 
   private url = "";
   /** A connection to `url` has opened since it was set, so the next open is a reconnect. */
@@ -124,22 +147,16 @@ export class WebSocketService {
   /** Failed attempts since the last connection that stayed open. */
   private failures = 0;
   private openedAt: number | null = null;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryTimer: Disposer | null = null;
   private retryAt: number | null = null;
-  private handshakeTimer: ReturnType<typeof setTimeout> | null = null;
-  private resumeUid: () => string = () => "";
+  private handshakeTimer: Disposer | null = null;
+  private resumeUid: (reconnect: boolean) => string = () => "";
   private details: ConnectionDetails = { state: "CLOSED", url: "", problem: null, retryAt: null };
 
   constructor(
     private readonly createSocket: SocketFactory = (url) => new WebSocket(url),
     private readonly clock: ServiceClock = systemClock,
   ) {}
-
-  /** The page's service; `createSocket` is used only by the call that makes it. */
-  static getInstance(createSocket?: SocketFactory): WebSocketService {
-    WebSocketService.instance ??= new WebSocketService(createSocket);
-    return WebSocketService.instance;
-  }
 
   /**
    * Opens a socket to `url` at once, closing the current one first. A new address starts afresh:
@@ -152,6 +169,7 @@ export class WebSocketService {
       this.reachedUrl = false;
       this.failures = 0;
       this.problem = null;
+      this.maxMessageBytes = DEFAULT_MAX_MESSAGE_BYTES;
     }
     this.attempt();
   }
@@ -172,19 +190,63 @@ export class WebSocketService {
     this.publishDetails();
   }
 
-  sendMessage(message: ClientMessage): void {
-    if (this.trySend(message)) return;
-    console.warn("WebSocket is not open. Unable to send message:", message);
-    raiseToast(getTranslation()("error.websocketNotOpen"), "error");
+  /** Ends the service for good: the socket, its timers and every subscription. */
+  dispose(): void {
+    this.disconnect();
+    this.timers.dispose();
+    for (const subject of this.subjects()) subject.clear();
   }
 
-  /** Sends `message` if the socket is open; false (and nothing else happens) when it is not. */
-  trySend(message: ClientMessage): boolean {
+  /** Subscriptions and timers still registered (a test's leak check reads it). */
+  registrations(): { listeners: number; timers: number } {
+    let listeners = 0;
+    for (const subject of this.subjects()) listeners += subject.size;
+    return { listeners, timers: this.timers.size };
+  }
+
+  /**
+   * Sends `message` if the socket is open and it fits the server's limit; false, and nothing is
+   * sent, otherwise.
+   */
+  send(message: ClientMessage): boolean {
+    return this.deliver(message) === "sent";
+  }
+
+  sendOrExplain(message: ClientMessage, { kind }: { kind: SendKind }): boolean {
+    const outcome = this.deliver(message);
+    if (outcome === "sent") return true;
+    if (outcome === "closed") {
+      console.warn("WebSocket is not open. Unable to send message:", message);
+      this.fail({ type: "not-sent", kind, message });
+    } else {
+      console.warn(`Message of ${outcome.bytes} bytes not sent; the limit is ${outcome.limit}`);
+      this.fail({ type: "too-large", kind, ...outcome });
+    }
+    return false;
+  }
+
+  /** The largest frame the server takes, once it has said so; reset for a new address. */
+  setMessageLimit(bytes: number): void {
+    this.maxMessageBytes = bytes;
+  }
+
+  messageLimit(): number {
+    return this.maxMessageBytes;
+  }
+
+  private deliver(message: ClientMessage): "sent" | "closed" | { bytes: number; limit: number } {
     const socket = this.ws;
-    if (!socket || socket.readyState !== OPEN) return false;
-    socket.send(JSON.stringify(message));
+    if (!socket || socket.readyState !== OPEN) return "closed";
+    const text = JSON.stringify(message);
+    const limit = this.maxMessageBytes;
+    // At most three bytes a unit: only a text that long can be over the limit.
+    if (text.length * 3 > limit) {
+      const bytes = frameBytes(text);
+      if (bytes > limit) return { bytes, limit };
+    }
+    socket.send(text);
     this.sentSubject.deliver(message);
-    return true;
+    return "sent";
   }
 
   /** Whether a message sent now would go out. */
@@ -192,9 +254,12 @@ export class WebSocketService {
     return this.ws?.readyState === OPEN;
   }
 
-  /** Tells the service which conversation to reopen on a reconnect ("" for none). */
-  setResumeSource(currentHistoryUid: () => string): void {
-    this.resumeUid = currentHistoryUid;
+  /**
+   * Tells the service which conversation to reopen when a connection opens ("" for none, and a
+   * new one is asked for): `reconnect` is false on the first open of an address.
+   */
+  setResumeSource(historyUid: (reconnect: boolean) => string): void {
+    this.resumeUid = historyUid;
   }
 
   onMessage(callback: (message: unknown) => void): Disposer {
@@ -215,8 +280,18 @@ export class WebSocketService {
     return this.peekSubject.add(callback);
   }
 
-  onStateChange(callback: (state: ConnectionState) => void): Disposer {
+  onState(callback: (state: ConnectionState) => void): Disposer {
     return this.stateSubject.add(callback);
+  }
+
+  /**
+   * Reports each failure the user should hear of. The first listener also gets those that came
+   * before it (a frame that did not parse before the interface was drawn).
+   */
+  onFailure(callback: (failure: ConnectionFailure) => void): Disposer {
+    const stop = this.failureSubject.add(callback);
+    for (const failure of this.heldFailures.splice(0)) this.failureSubject.deliver(failure);
+    return stop;
   }
 
   /** Reports every change of the state, the problem or the retry time. */
@@ -254,21 +329,25 @@ export class WebSocketService {
     this.ws = socket;
     this.latest = socket;
     this.setState("CONNECTING");
-    this.handshakeTimer = setTimeout(() => {
+    this.handshakeTimer = this.later(() => {
       this.handshakeTimer = null;
       if (socket !== this.latest || socket.readyState !== CONNECTING) return;
       console.warn(`WebSocket did not open within ${HANDSHAKE_TIMEOUT_MS} ms:`, this.url);
-      ended();
+      ended(null);
       socket.close();
     }, HANDSHAKE_TIMEOUT_MS);
 
     let finished = false;
-    const ended = () => {
+    let unplanned = false;
+    /** `code` is the close code, when the socket closed (null for an error or a time-out). */
+    const ended = (code: number | null) => {
       if (socket !== this.latest) return;
       if (!finished) {
         finished = true;
-        this.connectionEnded(socket);
+        unplanned = this.connectionEnded(socket);
       }
+      // A server with no room closes with its reason after the handshake; an error may come first.
+      if (code === TRY_AGAIN_LATER && unplanned) this.problem = "full";
       this.setState("CLOSED");
     };
     socket.onopen = () => {
@@ -293,15 +372,18 @@ export class WebSocketService {
         this.receive(reading);
       };
     }
-    socket.onerror = ended;
-    socket.onclose = ended;
+    socket.onerror = () => ended(null);
+    socket.onclose = (event) => ended(event.code);
   }
 
-  /** The end of the current socket, whoever ended it: schedules the next try unless on purpose. */
-  private connectionEnded(socket: SocketLike): void {
+  /**
+   * The end of the current socket, whoever ended it: schedules the next try unless on purpose.
+   * False when it was ended on purpose.
+   */
+  private connectionEnded(socket: SocketLike): boolean {
     const openedAt = this.openedAt;
     this.openedAt = null;
-    if (socket !== this.ws) return; // released on purpose by disconnect()
+    if (socket !== this.ws) return false; // released on purpose by disconnect()
     this.ws = null;
     this.clearHandshakeTimer();
     if (openedAt !== null && this.clock.now() - openedAt >= STABLE_CONNECTION_MS) {
@@ -309,13 +391,14 @@ export class WebSocketService {
     }
     this.problem = this.reachedUrl ? "lost" : "unreachable";
     this.scheduleRetry();
+    return true;
   }
 
   private scheduleRetry(): void {
     const delay = retryDelay(this.failures, () => this.clock.random());
     this.failures += 1;
     this.retryAt = this.clock.now() + delay;
-    this.retryTimer = setTimeout(() => {
+    this.retryTimer = this.later(() => {
       this.retryTimer = null;
       this.retryAt = null;
       this.attempt();
@@ -323,14 +406,40 @@ export class WebSocketService {
   }
 
   private cancelRetry(): void {
-    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    if (this.retryTimer !== null) this.timers.delete(this.retryTimer);
     this.retryTimer = null;
     this.retryAt = null;
   }
 
   private clearHandshakeTimer(): void {
-    if (this.handshakeTimer !== null) clearTimeout(this.handshakeTimer);
+    if (this.handshakeTimer !== null) this.timers.delete(this.handshakeTimer);
     this.handshakeTimer = null;
+  }
+
+  /** A timer kept until it fires or is cleared. */
+  private later(run: () => void, delayMs: number): Disposer {
+    const clear: Disposer = () => clearTimeout(timer);
+    const timer = setTimeout(() => {
+      this.timers.forget(clear);
+      run();
+    }, delayMs);
+    return this.timers.add(clear);
+  }
+
+  private subjects(): { readonly size: number; clear(): void }[] {
+    return [
+      this.messageSubject,
+      this.peekSubject,
+      this.stateSubject,
+      this.detailsSubject,
+      this.sentSubject,
+      this.failureSubject,
+    ];
+  }
+
+  private fail(failure: ConnectionFailure): void {
+    if (this.failureSubject.size > 0) this.failureSubject.deliver(failure);
+    else if (this.heldFailures.push(failure) > HELD_FAILURES) this.heldFailures.shift();
   }
 
   /** Closes the current socket, if any, without reporting; its own close report follows. */
@@ -344,15 +453,15 @@ export class WebSocketService {
   }
 
   private initializeConnection(reconnect: boolean): void {
-    const uid = reconnect ? this.resumeUid() : "";
+    const uid = this.resumeUid(reconnect);
     const requests = uid ? resumeRequests(uid) : openingRequests;
-    for (const request of requests) this.sendMessage(request);
+    for (const request of requests) this.sendOrExplain(request, { kind: "control" });
   }
 
   private receive(reading: FrameReading): void {
     if ("failure" in reading) {
       console.error("Failed to parse WebSocket message:", reading.failure);
-      raiseToast(`${getTranslation()("error.failedParseWebSocket")}: ${reading.failure}`, "error");
+      this.fail({ type: "unreadable-frame", reason: reading.failure });
       return;
     }
     const message = reading.message;

@@ -11,7 +11,6 @@ function badge(wsState: ConnectionState) {
   const reconnect = vi.fn();
   const context: WebSocketContextValue = {
     sendMessage: vi.fn(),
-    trySendMessage: vi.fn(),
     wsState,
     reconnect,
     wsUrl: "ws://x",

@@ -30,10 +30,11 @@ export class FakeSocket implements SocketLike {
   frame(data: unknown): void {
     this.onmessage?.(new MessageEvent("message", { data }));
   }
-  fail(): void {
+  /** The connection fails or drops (1006); a server that closes gives its `code`, with no error. */
+  fail(code?: number): void {
     this.readyState = 3;
-    this.onerror?.(new Event("error"));
-    this.onclose?.(new CloseEvent("close"));
+    if (code === undefined) this.onerror?.(new Event("error"));
+    this.onclose?.(new CloseEvent("close", { code: code ?? 1006 }));
   }
   sentTypes(): unknown[] {
     return this.sent.map((text) => (JSON.parse(text) as { type: unknown }).type);

@@ -54,6 +54,8 @@ export interface DispatcherDeps {
   raiseToast(title: string, type: ToastType): void;
   t(key: string): string;
   sendMessage(message: ClientMessage): void;
+  /** The largest frame the server takes, as it said when the connection opened. */
+  setMessageLimit(bytes: number): void;
   getBaseUrl(): string;
   now(): Date;
   /** Where the server files this page's messages; kept by the handlers below. */
@@ -292,6 +294,9 @@ const handlers: { [T in InboundType]: Handler<T> } = {
     };
     if (message.name !== undefined) entry.name = message.name;
     deps.appendOrUpdateToolCallMessage(entry);
+  },
+  "server-limits": (message, deps) => {
+    if (message.max_message_bytes !== undefined) deps.setMessageLimit(message.max_message_bytes);
   },
 };
 

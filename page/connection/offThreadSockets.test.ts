@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { raiseToast } from "../state/notifications";
 import { FakeSocket } from "./fakeSocket.test-helper";
 import { offThreadSockets, socketAddress, type SocketWorkerPort } from "./offThreadSockets";
 import { serveSockets, type HostScope, type SocketCommand, type SocketReport } from "./socketHost";
-import { WebSocketService, type ConnectionState } from "./WebSocketService";
-
-vi.mock("../state/notifications", () => ({ raiseToast: vi.fn() }));
+import { WebSocketService, type ConnectionFailure, type ConnectionState } from "./WebSocketService";
 
 /**
  * A worker that runs the host in this thread. What either side posts waits until `pump`, as it
@@ -49,16 +46,17 @@ function setup(start?: () => SocketWorkerPort) {
   );
   const states: ConnectionState[] = [];
   const messages: unknown[] = [];
-  service.onStateChange((state) => states.push(state));
+  const failures: ConnectionFailure[] = [];
+  service.onState((state) => states.push(state));
   service.onMessage((message) => messages.push(message));
+  service.onFailure((failure) => failures.push(failure));
   /** The socket the host opened (or the fallback made), by creation order. */
   const socket = (index: number) => FakeSocket.created[index]!;
-  return { service, states, messages, socket, fallback, ...worker };
+  return { service, states, messages, failures, socket, fallback, ...worker };
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.mocked(raiseToast).mockClear();
   vi.spyOn(console, "error").mockImplementation(() => undefined);
   vi.spyOn(console, "warn").mockImplementation(() => undefined);
 });
@@ -71,7 +69,7 @@ afterEach(() => {
 describe("sockets in a worker", () => {
   it("open, send, and deliver every frame read and logged in the worker, in order", () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
-    const { service, states, messages, socket, pump } = setup();
+    const { service, states, messages, failures, socket, pump } = setup();
     service.connect("ws://server.test/client-ws");
     pump();
     expect(socket(0).url).toBe("ws://server.test/client-ws");
@@ -98,8 +96,10 @@ describe("sockets in a worker", () => {
     pump();
     expect(log).toHaveBeenCalledTimes(2);
     expect(messages).toEqual([{ type: "full-text", text: "a" }, [1]]);
-    expect(raiseToast).toHaveBeenCalledTimes(2);
-    expect(vi.mocked(raiseToast).mock.calls[0]![0]).toMatch(/^error\.failedParseWebSocket: \S/);
+    expect(failures.map((failure) => failure.type)).toEqual([
+      "unreadable-frame",
+      "unreadable-frame",
+    ]);
     expect(service.getCurrentState()).toBe("OPEN");
   });
 
@@ -123,10 +123,35 @@ describe("sockets in a worker", () => {
     expect(FakeSocket.created).toHaveLength(1);
   });
 
+  it("deliver no frame after close(), even one already on its way, and carry the close code", () => {
+    const { port, pump } = fakeWorker();
+    FakeSocket.created = [];
+    const socket = offThreadSockets(
+      () => port,
+      undefined,
+      () => "http://page.test/",
+    )("ws://s/");
+    const readings: unknown[] = [];
+    const codes: number[] = [];
+    socket.onreading = (reading) => readings.push(reading);
+    socket.onclose = (event) => codes.push(event.code);
+    pump();
+    const host = FakeSocket.created[0]!;
+    host.open();
+    pump();
+    host.frame('{"type":"a"}'); // read in the worker, not yet handed to the page
+    socket.close();
+    pump();
+    expect(readings).toEqual([]);
+    host.fail(1013);
+    pump();
+    expect(codes).toEqual([1013]);
+  });
+
   it("hand over the frames that came before a close ahead of the close", () => {
     const { service, socket, pump } = setup();
     const seen: unknown[] = [];
-    service.onStateChange((state) => seen.push(state));
+    service.onState((state) => seen.push(state));
     service.onMessage((message) => seen.push(message));
     service.connect("ws://server.test/");
     pump();

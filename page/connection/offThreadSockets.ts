@@ -86,7 +86,7 @@ class OffThreadSocket implements SocketLike {
         return;
       case "close":
         this.readyState = CLOSED;
-        this.onclose?.(new CloseEvent("close"));
+        this.onclose?.(new CloseEvent("close", { code: report.code }));
         return;
     }
   }
@@ -95,7 +95,7 @@ class OffThreadSocket implements SocketLike {
   lost(): void {
     if (this.readyState === CLOSED) return;
     this.report({ kind: "error", id: this.id });
-    this.report({ kind: "close", id: this.id });
+    this.report({ kind: "close", id: this.id, code: 1006 });
   }
 }
 

@@ -16,7 +16,8 @@ export type SocketReport =
   | { kind: "open"; id: number }
   | { kind: "frames"; id: number; readings: FrameReading[] }
   | { kind: "error"; id: number }
-  | { kind: "close"; id: number };
+  /** `code` is the close code the socket reported (1006 when the connection failed). */
+  | { kind: "close"; id: number; code: number };
 
 /** The part of a worker's global scope the host uses. */
 export interface HostScope {
@@ -33,6 +34,8 @@ export interface HostSocket {
   send(data: string): void;
   close(): void;
 }
+
+const ABNORMAL_CLOSURE = 1006;
 
 /** A batch of frames waits at most this many before it goes. */
 const batchLimit = 64;
@@ -76,7 +79,7 @@ export function serveSockets(
     } catch {
       // The page checked the address before asking; a socket that cannot be made has failed.
       report({ kind: "error", id });
-      report({ kind: "close", id });
+      report({ kind: "close", id, code: ABNORMAL_CLOSURE });
       return;
     }
     sockets.set(id, socket);
@@ -87,9 +90,9 @@ export function serveSockets(
       frame(id, reading);
     };
     socket.onerror = () => report({ kind: "error", id });
-    socket.onclose = () => {
+    socket.onclose = (event) => {
       sockets.delete(id);
-      report({ kind: "close", id });
+      report({ kind: "close", id, code: event.code });
     };
   };
   scope.onmessage = ({ data: command }) => {

@@ -3,7 +3,8 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
 import type { ConnectionDetails, ConnectionProblem } from "./WebSocketService";
-import { WebSocketService } from "./WebSocketService";
+import type { WebSocketService } from "./WebSocketService";
+import { useConnection } from "./connection";
 import { useWebSocket } from "./WebSocketHandler";
 
 export interface ConnectionNotice {
@@ -25,6 +26,7 @@ const problemKeys: Record<ConnectionProblem, string> = {
   lost: "connection.lost",
   unreachable: "connection.unreachable",
   "invalid-address": "connection.invalidAddress",
+  full: "connection.full",
 };
 
 function useDetails(service: WebSocketService): ConnectionDetails {
@@ -51,7 +53,7 @@ export function useRetryCountdown(retryAt: number): string {
 export function useConnectionNotice(): ConnectionNotice {
   const { t } = useTranslation();
   const { reconnect } = useWebSocket();
-  const { state, url, problem, retryAt } = useDetails(WebSocketService.getInstance());
+  const { state, url, problem, retryAt } = useDetails(useConnection().service);
   const visible = problem !== null && state !== "OPEN";
   return {
     visible,

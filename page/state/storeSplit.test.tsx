@@ -10,6 +10,7 @@ import { ChatHistoryProvider, useChatActions, useChatLog } from "./chatHistory";
 import { GroupProvider, useGroupActions } from "./group";
 import { Live2DConfigProvider, useLive2DConfigActions } from "./live2dConfig";
 import { createPlayback, PlaybackProvider } from "./playback";
+import { portFor } from "./fakeConnection.test-helper";
 import { SendProvider } from "./sendPort";
 import { SubtitleProvider, useSubtitleActions } from "./subtitle";
 import { VADProvider, useVADActions } from "./voice";
@@ -79,7 +80,7 @@ const cases = [
   {
     store: "voice",
     Provider: ({ children }) => (
-      <SendProvider send={() => undefined}>
+      <SendProvider port={portFor(() => undefined)}>
         <PlaybackProvider playback={createPlayback()}>
           <AiStateProvider>
             <VADProvider>{children}</VADProvider>

@@ -269,6 +269,8 @@ export const en = {
     retryIn: "Reconnecting in {{seconds}} s",
     retrying: "Reconnecting…",
     retryNow: "Retry now",
+    full: "The server is full.",
+    tooLarge: "This message is too long to send ({{size}} MB; the limit is {{limit}} MB)",
     notSent: "Not connected — your message was not sent",
     conversationLost: "Your conversation could not be reopened, so a new one was started.",
     conversationMissing: "That conversation is no longer on the server.",

@@ -263,6 +263,8 @@ export const zh = {
     retryIn: "{{seconds}} 秒后重新连接",
     retrying: "正在重新连接…",
     retryNow: "立即重试",
+    full: "服务器已满。",
+    tooLarge: "消息过长，无法发送（{{size}} MB；上限为 {{limit}} MB）",
     notSent: "未连接——消息未发送",
     conversationLost: "无法重新打开之前的对话，已开始新的对话。",
     conversationMissing: "该对话已不在服务器上。",

@@ -1,5 +1,6 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { portFor } from "../fakeConnection.test-helper";
 import { SendProvider } from "../sendPort";
 import { AiStateProvider, useAiState, type AiState } from "../aiState";
 import {
@@ -24,7 +25,7 @@ function mount() {
     return null;
   }
   const view = render(
-    <SendProvider send={(m) => void sent.push(m)}>
+    <SendProvider port={portFor((m) => void sent.push(m))}>
       <AiStateProvider>
         <ProactiveSpeakProvider>
           <Probe />

@@ -15,7 +15,7 @@ import * as v from "valibot";
 import { reader } from "../../../common/wire";
 import { AiStateEnum, useAiState } from "../aiState";
 import { storedNumberWithin, storedRecord } from "../persisted";
-import { useSend, type Send } from "../sendPort";
+import { useConnectionPort, type ConnectionPort } from "../sendPort";
 import { useLocalStorage } from "../useLocalStorage";
 
 export interface ProactiveSpeakSettings {
@@ -67,8 +67,8 @@ export interface ProactiveSpeakContextValue {
 
 const ProactiveSpeakContext = createContext<ProactiveSpeakContextValue | null>(null);
 
-function triggerSignal(send: Send, idleTime: number): void {
-  send({ type: "ai-speak-signal", idle_time: idleTime });
+function triggerSignal(connection: ConnectionPort, idleTime: number): void {
+  connection.sendOrExplain({ type: "ai-speak-signal", idle_time: idleTime }, { kind: "control" });
 }
 
 export function ProactiveSpeakProvider({ children }: { children?: ReactNode }) {
@@ -82,7 +82,7 @@ export function ProactiveSpeakProvider({ children }: { children?: ReactNode }) {
     settingsRef.current = settings;
   }, [settings]);
   const { aiState } = useAiState();
-  const send = useSend();
+  const connection = useConnectionPort();
   // Whether this idle period has had its prompt; cleared whenever the state leaves idle.
   const promptedRef = useRef(false);
 
@@ -97,14 +97,14 @@ export function ProactiveSpeakProvider({ children }: { children?: ReactNode }) {
     if (!allowProactiveSpeak || promptedRef.current) return;
     const timer = setTimeout(() => {
       promptedRef.current = true;
-      triggerSignal(send, idleSecondsToSpeak);
+      triggerSignal(connection, idleSecondsToSpeak);
     }, idleSecondsToSpeak * 1000);
     return () => clearTimeout(timer);
-  }, [isIdle, allowProactiveSpeak, idleSecondsToSpeak, send]);
+  }, [isIdle, allowProactiveSpeak, idleSecondsToSpeak, connection]);
 
   const sendTriggerSignal = useCallback(
-    (idleTime: number) => triggerSignal(send, idleTime),
-    [send],
+    (idleTime: number) => triggerSignal(connection, idleTime),
+    [connection],
   );
 
   const updateSettings = useCallback(

@@ -2,6 +2,7 @@ import { act, cleanup, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AiStateProvider, useAiState } from "../aiState";
+import { portFor } from "../fakeConnection.test-helper";
 import { SendProvider, type Send } from "../sendPort";
 import { ChatHistoryProvider, useChatHistory } from "../chatHistory";
 import { SubtitleProvider, useSubtitle } from "../subtitle";
@@ -59,7 +60,7 @@ const sentence = (text: string): AudioTaskPayload => ({
 const send = vi.fn<Send>();
 let playback: Playback;
 const wrapper = ({ children }: { children?: ReactNode }) => (
-  <SendProvider send={send}>
+  <SendProvider port={portFor(send)}>
     <PlaybackProvider playback={playback}>
       <ChatHistoryProvider>
         <AiStateProvider>

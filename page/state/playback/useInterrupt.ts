@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from "react";
 import { AiStateEnum, useAiStateActions } from "../aiState";
-import { useSend } from "../sendPort";
+import { useConnectionPort } from "../sendPort";
 import { usePlayback } from "./playback";
 
 export interface InterruptApi {
@@ -11,9 +11,11 @@ export interface InterruptApi {
   interrupt: (sendSignal?: boolean) => void;
 }
 
+const control = { kind: "control" } as const;
+
 export function useInterrupt(): InterruptApi {
   const { setAiState } = useAiStateActions();
-  const send = useSend();
+  const connection = useConnectionPort();
   const { audioTaskQueue, transcript } = usePlayback();
 
   const interrupt = useCallback(
@@ -22,9 +24,9 @@ export function useInterrupt(): InterruptApi {
       audioTaskQueue.clearQueue();
       setAiState(AiStateEnum.INTERRUPTED);
       // Sent through the port: some callers sit outside the dispatcher's context.
-      if (sendSignal) send({ type: "interrupt-signal", text: heard });
+      if (sendSignal) connection.sendOrExplain({ type: "interrupt-signal", text: heard }, control);
     },
-    [setAiState, send, audioTaskQueue, transcript],
+    [setAiState, connection, audioTaskQueue, transcript],
   );
 
   return useMemo(() => ({ interrupt }), [interrupt]);

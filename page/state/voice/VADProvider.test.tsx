@@ -1,6 +1,7 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ClientMessage } from "../../../common/wire";
+import { portFor } from "../fakeConnection.test-helper";
 import { SendProvider } from "../sendPort";
 import { AiStateProvider, useAiState, type AiState } from "../aiState";
 import type { DetectorEvents, LoadDetector, VoiceDetector } from "./detectorPort";
@@ -100,7 +101,12 @@ function mount(load: LoadDetector) {
     return null;
   }
   const view = render(
-    <SendProvider send={(m) => void sent.push(m)} isConnected={() => connection.open}>
+    <SendProvider
+      port={portFor(
+        (m) => void sent.push(m),
+        () => connection.open,
+      )}
+    >
       <AiStateProvider>
         <VADProvider loadDetector={load}>
           <Probe />

@@ -10,6 +10,8 @@ const initialState = {
   wsState: "OPEN",
   /** The socket is still open when a send goes out after the capture. */
   socketOpen: true,
+  /** The frame is over the server's limit. */
+  tooLarge: false,
   aiState: "idle",
   autoStopMic: false,
   autoStartMicOn: false,
@@ -19,10 +21,17 @@ const state = { ...initialState };
 let releaseCapture: (() => void) | undefined;
 
 vi.mock("../../connection/WebSocketHandler", () => ({
-  useWebSocket: () => ({
-    wsState: state.wsState,
-    trySendMessage: (m: unknown) => {
-      if (!state.socketOpen) return false;
+  useWebSocket: () => ({ wsState: state.wsState }),
+}));
+vi.mock("../../state/sendPort", () => ({
+  useConnectionPort: () => ({
+    isOpen: () => state.wsState === "OPEN",
+    // The port says why; the caller keeps the text.
+    sendOrExplain: (m: unknown, { kind }: { kind: string }) => {
+      if (!state.socketOpen || state.tooLarge) {
+        calls.push(`refused ${kind}`);
+        return false;
+      }
       calls.push(`send ${JSON.stringify(m)}`);
       return true;
     },
@@ -120,15 +129,16 @@ describe("sending typed text", () => {
   it.each([
     ["while disconnected", { wsState: "CLOSED", socketOpen: false }, []],
     ["when the socket drops during the capture", { socketOpen: false }, ["capture"]],
+    ["when it is too large for the server", { tooLarge: true }, ["capture"]],
   ])(
-    "keeps the text in the box and out of the log %s, with one toast",
+    "keeps the text in the box and out of the log %s, refused once as text",
     async (_when, connection, before) => {
       Object.assign(state, connection, { aiState: "thinking-speaking" });
       const { result } = renderHook(() => useTextInput());
       act(() => result.current.setInputText(change("keep me")));
       await pressEnterAndCapture(result);
       const interrupted = before.length > 0 ? ["interrupt"] : [];
-      expect(calls).toEqual([...interrupted, ...before, "toast error connection.notSent"]);
+      expect(calls).toEqual([...interrupted, ...before, "refused text"]);
       expect(result.current.inputText).toBe("keep me");
     },
   );

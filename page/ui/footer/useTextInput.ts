@@ -1,12 +1,10 @@
 import { latency } from "../../state/latency";
 import { useCallback, useRef, useState, type ChangeEvent, type KeyboardEvent } from "react";
-import { useTranslation } from "react-i18next";
-import { useWebSocket } from "../../connection/WebSocketHandler";
 import { AiStateEnum, useAiState } from "../../state/aiState";
 import { useChatActions } from "../../state/chatHistory";
 import { useMediaCapture } from "../../state/media";
-import { raiseToast } from "../../state/notifications";
 import { useInterrupt } from "../../state/playback";
+import { useConnectionPort } from "../../state/sendPort";
 import { useVAD } from "../../state/voice";
 
 type TextChange = ChangeEvent<HTMLTextAreaElement | HTMLInputElement>;
@@ -21,6 +19,8 @@ export interface TextInput {
   handleSend: () => Promise<void>;
 }
 
+const typed = { kind: "text" } as const;
+
 /** Turns typed text into a "text-input" message. Each caller gets its own text. */
 export function useTextInput(): TextInput {
   const [inputText, setText] = useState("");
@@ -30,8 +30,7 @@ export function useTextInput(): TextInput {
   // A second Enter while the first send waits for its snapshots must not send the text again.
   const sendingRef = useRef(false);
 
-  const { t } = useTranslation();
-  const { trySendMessage, wsState } = useWebSocket();
+  const connection = useConnectionPort();
   const { aiState } = useAiState();
   const { interrupt } = useInterrupt();
   const { appendHumanMessage } = useChatActions();
@@ -52,21 +51,19 @@ export function useTextInput(): TextInput {
     const enteredAt = performance.now();
     const text = textRef.current.trim();
     if (text === "" || sendingRef.current) return;
-    // Unsent text stays in the box and out of the chat log, so nothing typed is lost.
-    const notSent = () => raiseToast(t("connection.notSent"), "error");
-    if (wsState !== "OPEN") {
-      notSent();
+    // Unsent text stays in the box and out of the chat log, so nothing typed is lost. Without a
+    // connection nothing is interrupted or captured: the refusal is all that happens.
+    if (!connection.isOpen()) {
+      connection.sendOrExplain({ type: "text-input", text, images: [] }, typed);
       return;
     }
     sendingRef.current = true;
     try {
       if (aiState === AiStateEnum.THINKING_SPEAKING) interrupt();
       const images = await captureAllMedia();
-      // The connection may have dropped while the snapshots were taken.
-      if (!trySendMessage({ type: "text-input", text, images })) {
-        notSent();
-        return;
-      }
+      // Refused when the connection dropped while the snapshots were taken, or when it is too
+      // large for the server.
+      if (!connection.sendOrExplain({ type: "text-input", text, images }, typed)) return;
       latency.inputEnded(enteredAt);
       appendHumanMessage(text);
       if (autoStopMic) void stopMic();
@@ -75,13 +72,11 @@ export function useTextInput(): TextInput {
       sendingRef.current = false;
     }
   }, [
-    t,
-    wsState,
+    connection,
     aiState,
     interrupt,
     captureAllMedia,
     appendHumanMessage,
-    trySendMessage,
     autoStopMic,
     stopMic,
     replaceText,
