@@ -60,7 +60,10 @@ export class TestClient {
     ws.on("error", () => undefined);
   }
 
-  static async connect(server: DemoServer, headers?: Record<string, string>): Promise<TestClient> {
+  static async connect(
+    server: Pick<DemoServer, "url">,
+    headers?: Record<string, string>,
+  ): Promise<TestClient> {
     const ws = new WebSocket(`${server.url.replace("http", "ws")}/client-ws`, { headers });
     const client = new TestClient(ws);
     await new Promise<void>((done, fail) => {
