@@ -70,12 +70,7 @@ async function whileServerDown(
 
 /** The messages the server keeps for conversation `uid`, asked for on a socket of its own. */
 async function storedMessages(serverUrl: string, uid: string) {
-  const client = await TestClient.connect(
-    { url: serverUrl } as Parameters<typeof TestClient.connect>[0],
-    {
-      Origin: serverUrl,
-    },
-  );
+  const client = await TestClient.connect({ url: serverUrl }, { Origin: serverUrl });
   try {
     const data = await client.ask(
       { type: "fetch-and-set-history", history_uid: uid },
