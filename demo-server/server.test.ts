@@ -60,6 +60,12 @@ describe("on connect", () => {
     expect(b.frames[0]!.client_uid).not.toBe(intro!.client_uid);
   });
 
+  it("names the largest frame it takes, which is what it refuses above", async () => {
+    const client = await connect();
+    const limits = await client.next("server-limits");
+    expect(limits.max_message_bytes).toBe(MAX_PAYLOAD);
+  });
+
   it("answers the four opening requests", async () => {
     const client = await connect();
     const backgrounds = await client.ask({ type: "fetch-backgrounds" }, "background-files");

@@ -2,6 +2,7 @@
 import { randomUUID } from "node:crypto";
 import type { RawData, WebSocket } from "ws";
 import {
+  DEFAULT_MAX_MESSAGE_BYTES,
   readClientMessage,
   type ChatMessage,
   type ClientMessage,
@@ -72,6 +73,7 @@ export class Session implements NoticeReader {
 
   open(): void {
     this.send(setModelAndConf(this.preset, this.uid));
+    this.send({ type: "server-limits", max_message_bytes: DEFAULT_MAX_MESSAGE_BYTES });
   }
 
   send(message: ServerMessage): void {

@@ -30,6 +30,32 @@ test("a typed message shows as Me, the reply plays with subtitle, the state retu
   expect(sent).toEqual([{ type: "text-input", text: "Hello there", images: [] }]);
 });
 
+test("a text too long for the server stays in the box, out of the log, and says so", async ({
+  page,
+  frames,
+}) => {
+  await frames.waitFor((frame) => frame.message?.type === "server-limits");
+  const box = messageBox(page);
+  // 11,000,000 bytes of text in a frame the server's 8 MiB would refuse.
+  const text = "x".repeat(11_000_000);
+  await box.evaluate((element, value) => {
+    const area = element as HTMLTextAreaElement;
+    const setValue = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, "value")!.set!;
+    setValue.call(area, value);
+    area.dispatchEvent(new Event("input", { bubbles: true }));
+  }, text);
+  await box.press("Enter");
+  await expect(
+    page.getByText("This message is too long to send (10.5 MB; the limit is 8 MB)"),
+  ).toBeVisible();
+  expect(await box.evaluate((element) => (element as HTMLTextAreaElement).value.length)).toBe(
+    text.length,
+  );
+  await expect(chatLog(page).locator('[data-sender="Me"]')).toHaveCount(0);
+  expect(frames.messages("sent", "text-input")).toEqual([]);
+  await expect(page.getByRole("button", { name: "Connected", exact: true })).toBeVisible();
+});
+
 test("Shift+Enter breaks the line; a blank box sends nothing", async ({ page, frames }) => {
   const box = messageBox(page);
   await box.fill("   ");
