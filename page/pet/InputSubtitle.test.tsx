@@ -33,6 +33,7 @@ vi.mock("../state/voice", () => ({
   useMicToggle: () => ({ micOn: stores.micOn, handleMicToggle: stores.handleMicToggle }),
   useVAD: () => ({ startMic: stores.startMic, autoStartMicOn: stores.autoStartMicOn }),
   useVADActions: () => ({ liveInput: { level: 0 } }),
+  useVADState: () => ({ pushToTalk: false, pushToTalkKey: "Space", talking: false }),
 }));
 vi.mock("../connection/useConnectionNotice", () => ({
   useConnectionNotice: () => ({ visible: stores.offline !== "", message: stores.offline }),

@@ -1,4 +1,4 @@
-import { Bell, Hand, Loader, Mic, MicOff, Send, X } from "lucide-react";
+import { Bell, Hand, Keyboard, Loader, Mic, MicOff, Send, X } from "lucide-react";
 import { useTranslation } from "react-i18next";
 import { INPUT_SUBTITLE_ID } from "../../common/ipc";
 import { MicLevelBar } from "../ui/voice/MicLevelBar";
@@ -53,11 +53,14 @@ export function InputSubtitle() {
               aria-label={t("pet.toggleMicrophone")}
               aria-busy={box.micStarting || undefined}
               title={box.micStarting ? t("footer.micStarting") : undefined}
-              style={styles.micButton(box.micOn)}
+              data-listening={box.listening}
+              style={styles.micButton(box.listening ? "listening" : box.micOn ? "waiting" : "off")}
               onClick={() => void box.handleMicToggle()}
             >
               {box.micStarting ? (
                 <Loader size={16} aria-hidden />
+              ) : box.holdKey !== null ? (
+                <Keyboard size={16} />
               ) : box.micOn ? (
                 <Mic size={16} />
               ) : (
@@ -65,7 +68,7 @@ export function InputSubtitle() {
               )}
             </button>
             <MicLevelBar
-              micOn={box.micOn}
+              micOn={box.listening}
               read={box.readMicLevel}
               inset={{ sides: 4, bottom: 2 }}
               height="2px"
@@ -82,6 +85,11 @@ export function InputSubtitle() {
           </button>
         </span>
       </div>
+      {box.holdKey !== null && (
+        <div data-testid="pet-hold-key-hint" role="status" style={styles.hint}>
+          {t("footer.holdKeyToTalk", { key: box.holdKey })}
+        </div>
+      )}
       {box.offlineMessage !== "" && (
         <div data-testid="input-subtitle-offline" role="status" style={styles.offline}>
           {box.offlineMessage}

@@ -15,6 +15,12 @@ const button: CSSProperties = {
 };
 
 /** The look of the pet-mode input-and-subtitle box. */
+const micLooks = {
+  listening: "rgba(34, 197, 94, 0.8)",
+  waiting: "rgba(75, 85, 99, 0.8)",
+  off: "rgba(239, 68, 68, 0.8)",
+} as const;
+
 export const inputSubtitleStyles = {
   box: (dragging: boolean): CSSProperties => ({
     position: "fixed",
@@ -71,11 +77,13 @@ export const inputSubtitleStyles = {
   } satisfies CSSProperties,
   buttons: { display: "inline-flex", gap: 6 } satisfies CSSProperties,
   offline: { marginTop: 6, fontSize: 12, color: "#fecaca" } satisfies CSSProperties,
+  hint: { marginTop: 6, fontSize: 12, opacity: 0.85 } satisfies CSSProperties,
   button,
   micSlot: { position: "relative", display: "inline-flex" } satisfies CSSProperties,
-  micButton: (micOn: boolean): CSSProperties => ({
+  /** Green while it hears, gray while push-to-talk waits for its key, red while off. */
+  micButton: (look: "listening" | "waiting" | "off"): CSSProperties => ({
     ...button,
-    background: micOn ? "rgba(34, 197, 94, 0.8)" : "rgba(239, 68, 68, 0.8)",
+    background: micLooks[look],
   }),
   inputRow: { display: "flex", gap: 6 } satisfies CSSProperties,
   input: {

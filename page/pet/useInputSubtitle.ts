@@ -29,7 +29,7 @@ export function useInputSubtitle() {
   const connection = useConnectionNotice();
   const { messages } = useChatLog();
   const { aiState, setAiState } = useAiState();
-  const { micOn, micStarting, handleMicToggle, readMicLevel } = useMicButton();
+  const { micOn, listening, holdKey, micStarting, handleMicToggle, readMicLevel } = useMicButton();
   const { interrupt } = useInterrupt();
   const { startMic, autoStartMicOn } = useVAD();
   const { mode } = useMode();
@@ -89,6 +89,8 @@ export function useInputSubtitle() {
     hasAIMessages: lastAIEntry !== undefined,
     aiState,
     micOn,
+    listening,
+    holdKey,
     micStarting,
     readMicLevel,
     /** What is wrong with the connection, or "" while there is nothing to say. */

@@ -2,7 +2,7 @@
 // level meter follows what the microphone hears, push-to-talk sends only while the key is held,
 // volume 0 and mute silence the character while its mouth still moves, and the latency panel
 // shows a turn's figures.
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { launchChromium } from "../../scripts/find-chromium";
 import { type DebugWindow, waitForModel } from "./avatarDebug";
 import {
@@ -36,6 +36,13 @@ function micMessages(frames: WsFrameLog) {
 
 const meterValue = (page: Page, testId: string) =>
   page.getByTestId(testId).evaluate((meter) => Number(meter.getAttribute("aria-valuenow")));
+
+/** Whether an element's background is green: its green channel well above red and blue. */
+const looksGreen = (element: Locator) =>
+  element.evaluate((node) => {
+    const [r = 0, g = 0, b = 0] = getComputedStyle(node).backgroundColor.match(/\d+/g)!.map(Number);
+    return g > r + 40 && g > b + 40;
+  });
 
 test.describe("microphone choice", () => {
   test.use({ autoOpen: false });
@@ -142,12 +149,19 @@ test("push-to-talk sends speech only while the key is held and ends it at releas
   const mic = page.getByRole("button", { name: "Microphone" });
   await mic.click();
   await expect(mic).toHaveAttribute("aria-pressed", "true", { timeout: 20_000 });
-  // The microphone hears the speech, yet nothing is sent while the key is up.
-  await expect.poll(() => meterValue(page, "mic-level"), { timeout: 20_000 }).toBeGreaterThan(30);
+  // The microphone is open, but until the key is held it says so and looks as if it does not
+  // listen: not green, no meter, and nothing is sent.
+  await expect(page.getByRole("status").filter({ hasText: "Hold Space to talk" })).toBeVisible();
+  await expect(mic).toHaveAttribute("data-listening", "false");
+  expect(await looksGreen(mic)).toBe(false);
+  await expect(page.getByTestId("mic-level")).toHaveCount(0);
   expect(micMessages(frames)).toEqual([]);
 
   await page.locator("body").focus();
   await page.keyboard.down("Space");
+  await expect(mic).toHaveAttribute("data-listening", "true");
+  await expect.poll(() => looksGreen(mic)).toBe(true);
+  await expect.poll(() => meterValue(page, "mic-level"), { timeout: 20_000 }).toBeGreaterThan(30);
   await expect
     .poll(() => micMessages(frames).filter((m) => m.type === "mic-audio-data").length, {
       timeout: 20_000,

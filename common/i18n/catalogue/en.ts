@@ -127,6 +127,7 @@ export const en = {
     screenControl: "Click to start screen capture",
     screenStopping: "Click to stop screen capture",
     micStarting: "Starting microphone…",
+    holdKeyToTalk: "Hold {{key}} to talk",
     micLevel: "Microphone level",
     volume: "Volume",
     mute: "Mute",

@@ -1,11 +1,15 @@
 import { Box, HStack, Spinner } from "@chakra-ui/react";
-import { Hand, Mic, MicOff } from "lucide-react";
+import { Hand, Keyboard, Mic, MicOff } from "lucide-react";
 import { useTranslation } from "react-i18next";
 import { TipButton } from "../common/TipButton";
 import { MicLevelBar } from "../voice/MicLevelBar";
 
 interface ActionButtonsProps {
   micOn: boolean;
+  /** On and hearing: false while push-to-talk waits for its key. */
+  listening: boolean;
+  /** The push-to-talk key to hold while the microphone waits for it, else null. */
+  holdKey: string | null;
   /** The detector loads or the microphone opens: a spinner, and clicks are ignored. */
   micStarting: boolean;
   readMicLevel: () => number;
@@ -18,6 +22,8 @@ interface ActionButtonsProps {
 /** The microphone and raise-hand buttons. */
 export function ActionButtons({
   micOn,
+  listening,
+  holdKey,
   micStarting,
   readMicLevel,
   onMicToggle,
@@ -36,26 +42,48 @@ export function ActionButtons({
           aria-pressed={micOn}
           aria-busy={micStarting || undefined}
           data-testid="mic-button"
+          data-listening={listening}
           w="50px"
           h="50px"
           minW="50px"
           borderRadius="12px"
-          bg={micOn ? "green.500" : "red.500"}
+          bg={listening ? "green.500" : micOn ? "gray.600" : "red.500"}
           color="white"
-          _hover={{ bg: micOn ? "green.400" : "red.400" }}
+          _hover={{ bg: listening ? "green.400" : micOn ? "gray.500" : "red.400" }}
           onClick={onMicToggle}
           onPointerEnter={onMicHover}
         >
           {micStarting ? (
             <Spinner size="sm" data-testid="mic-spinner" />
+          ) : holdKey !== null ? (
+            <Keyboard size={22} />
           ) : micOn ? (
             <Mic size={22} />
           ) : (
             <MicOff size={22} />
           )}
         </TipButton>
+        {holdKey !== null && (
+          <Box
+            role="status"
+            data-testid="hold-key-hint"
+            position="absolute"
+            bottom="calc(100% + 6px)"
+            left="0"
+            px="2"
+            py="0.5"
+            borderRadius="md"
+            bg="gray.700"
+            color="white"
+            fontSize="xs"
+            whiteSpace="nowrap"
+            pointerEvents="none"
+          >
+            {t("footer.holdKeyToTalk", { key: holdKey })}
+          </Box>
+        )}
         <MicLevelBar
-          micOn={micOn}
+          micOn={listening}
           read={readMicLevel}
           inset={{ sides: 6, bottom: 4 }}
           height="3px"

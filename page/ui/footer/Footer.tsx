@@ -54,6 +54,8 @@ export function Footer({ collapsed = false, onToggle }: FooterProps) {
             <AIStateIndicator />
             <ActionButtons
               micOn={footer.micOn}
+              listening={footer.listening}
+              holdKey={footer.holdKey}
               micStarting={footer.micStarting}
               readMicLevel={footer.readMicLevel}
               onMicHover={footer.preloadDetector}

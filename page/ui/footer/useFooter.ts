@@ -20,7 +20,7 @@ export function useFooter() {
   const { startMic, autoStartMicOn, preloadDetector } = useVAD();
   const { settings } = useProactiveSpeak();
   const { sendTriggerSignal } = useTriggerSpeak();
-  const { micOn, micStarting, handleMicToggle, readMicLevel } = useMicButton();
+  const { micOn, listening, holdKey, micStarting, handleMicToggle, readMicLevel } = useMicButton();
 
   const handleInputChange = useCallback(
     (event: ChangeEvent<HTMLTextAreaElement>) => {
@@ -60,6 +60,8 @@ export function useFooter() {
     handleInterrupt,
     handleMicToggle,
     micOn,
+    listening,
+    holdKey,
     micStarting,
     readMicLevel,
     preloadDetector,

@@ -74,6 +74,7 @@ vi.mock("../../state/voice", () => ({
   }),
   useMicToggle: () => ({ micOn: false, handleMicToggle: () => calls.push("toggleMic") }),
   useVADActions: () => ({ liveInput: { level: 0 } }),
+  useVADState: () => ({ pushToTalk: false, pushToTalkKey: "Space", talking: false }),
 }));
 
 const change = (value: string) => ({ target: { value } }) as ChangeEvent<HTMLTextAreaElement>;
