@@ -2,7 +2,7 @@ import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ClientMessage } from "../../../common/wire";
 import { portFor } from "../fakeConnection.test-helper";
-import { SendProvider } from "../sendPort";
+import { SendProvider, type ConnectionPort, type SendKind } from "../sendPort";
 import { AiStateProvider, useAiState, type AiState } from "../aiState";
 import type { DetectorEvents, LoadDetector, VoiceDetector } from "./detectorPort";
 import { speechMessages } from "./speechMessages";
@@ -12,6 +12,8 @@ import { VADProvider, useMicToggle, useVAD } from "./VADProvider";
 const sent = vi.hoisted(() => [] as unknown[]);
 const connection = { open: true };
 const toasts = vi.hoisted(() => [] as string[]);
+/** The kinds of message the connection refused and explained (it says why, not the store). */
+const explained: SendKind[] = [];
 const interrupts = vi.hoisted(() => ({ count: 0 }));
 
 vi.mock("../notifications", () => ({
@@ -88,6 +90,18 @@ function fakeLoader(failures = 0, startFailures = 0, gate: Promise<void> = Promi
   return { load, made };
 }
 
+function explainingPort(): ConnectionPort {
+  const port = portFor(
+    (m) => void sent.push(m),
+    () => connection.open,
+  );
+  return {
+    ...port,
+    sendOrExplain: (message, how) =>
+      port.sendOrExplain(message, how) || (explained.push(how.kind), false),
+  };
+}
+
 function mount(load: LoadDetector) {
   const seen: {
     vad?: ReturnType<typeof useVAD>;
@@ -101,12 +115,7 @@ function mount(load: LoadDetector) {
     return null;
   }
   const view = render(
-    <SendProvider
-      port={portFor(
-        (m) => void sent.push(m),
-        () => connection.open,
-      )}
-    >
+    <SendProvider port={explainingPort()}>
       <AiStateProvider>
         <VADProvider loadDetector={load}>
           <Probe />
@@ -153,6 +162,7 @@ beforeEach(() => {
   localStorage.clear();
   sent.length = 0;
   toasts.length = 0;
+  explained.length = 0;
   connection.open = true;
   interrupts.count = 0;
   vi.spyOn(console, "error").mockImplementation(() => {});
@@ -230,7 +240,8 @@ describe("VADProvider", () => {
     act(() => made[0]!.events.onSpeechStart());
     act(() => made[0]!.events.onSpeechEnd(new Float32Array(64000).fill(0.25)));
     expect(sent).toEqual([]);
-    expect(toasts).toEqual(["error.llmCantHear"]);
+    expect(explained).toEqual(["speech"]);
+    expect(toasts).toEqual([]);
     expect(ui.aiState()).toBe("idle");
   });
 
@@ -564,7 +575,8 @@ describe("push-to-talk while disconnected", () => {
       });
       act(() => ui.vad().releaseToTalk());
       expect(sent).toEqual([]);
-      expect(toasts).toEqual(["error.llmCantHear"]);
+      expect(explained).toEqual(["speech"]);
+      expect(toasts).toEqual([]);
       expect(ui.aiState()).toBe("idle");
 
       // Connected again, the next press is heard as usual.

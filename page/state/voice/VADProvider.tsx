@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } f
 import type { ReactNode } from "react";
 import { getTranslation } from "../../i18n/i18n";
 import { raiseToast } from "../notifications";
-import { useIsConnected, useSend } from "../sendPort";
+import { useConnectionPort } from "../sendPort";
 import { AiStateEnum, useAiState } from "../aiState";
 import { splitStore } from "../splitStore";
 import { useInterrupt } from "../playback";
@@ -106,8 +106,7 @@ export function VADProvider({ children, loadDetector = loadMicDetector }: VADPro
   );
   const { aiState, setAiState, getAiState } = useAiState();
   const { interrupt } = useInterrupt();
-  const send = useSend();
-  const isConnected = useIsConnected();
+  const connection = useConnectionPort();
 
   // What the controller needs of the other stores; it calls back long after it was made, so it
   // is handed the operations of the moment whenever they change.
@@ -115,21 +114,15 @@ export function VADProvider({ children, loadDetector = loadMicDetector }: VADPro
     () => ({
       loadDetector,
       openMicrophone,
-      sendSpeech: (message) => {
-        if (!isConnected()) {
-          toast("error.llmCantHear");
-          return false;
-        }
-        send(message);
-        return true;
-      },
+      // Refused speech is explained by the connection ("The LLM can't hear you.").
+      sendSpeech: (message) => connection.sendOrExplain(message, { kind: "speech" }),
       getAiState,
       setAiState,
       interrupt,
       notify: (key, type) => toast(key, type),
       onDeviceForgotten: () => setStoredMicDeviceId(""),
     }),
-    [loadDetector, isConnected, send, getAiState, setAiState, interrupt, setStoredMicDeviceId],
+    [loadDetector, connection, getAiState, setAiState, interrupt, setStoredMicDeviceId],
   );
   const [controller] = useState(
     () => new VoiceController(ports, { settings, deviceId: micDeviceId, pushToTalk }),

@@ -4,7 +4,7 @@
 // microphone was turned off is ignored: it judges frames off the page's thread, so a frame heard
 // just before the stop can still report speech after it.
 import type { ClientMessage } from "../../../common/wire";
-import type { Disposer } from "../../../common/disposer";
+import { DisposableStore, type Disposer } from "../../../common/disposer";
 import { AiStateEnum, type AiState, type AiStateUpdate } from "../aiState";
 import type { DetectorEvents, LoadDetector, VoiceDetector } from "./detectorPort";
 import { LiveInput, micFailureKey, type MicFailureKey } from "./microphone";
@@ -66,7 +66,8 @@ export class VoiceController {
   private chain: Promise<void> = Promise.resolve();
   /** Whether the microphone was last asked to be on. */
   private wantOn = false;
-  private disposed = false;
+  /** What the controller holds until it is disposed: its listeners and the loaded detector. */
+  private readonly owned = new DisposableStore();
   private currentSettings: VADSettings;
   private deviceId: string;
   private pushToTalk: boolean;
@@ -79,6 +80,11 @@ export class VoiceController {
     this.deviceId = choices.deviceId;
     this.pushToTalk = choices.pushToTalk;
     this.talk = new TalkSession((message) => this.ports.sendSpeech(message));
+    this.owned.add(() => this.listeners.clear());
+  }
+
+  private get disposed(): boolean {
+    return this.owned.isDisposed;
   }
 
   /** Hands over the operations of the moment; later calls back use these. */
@@ -167,9 +173,14 @@ export class VoiceController {
         }),
       );
       this.detector = loading;
+      const release = this.owned.add(() => {
+        this.detector = null;
+        void loading.then((detector) => detector.destroy()).catch(() => undefined);
+      });
       // A load that failed is tried afresh on the next start.
       loading.catch(() => {
         if (this.detector === loading) this.detector = null;
+        this.owned.forget(release);
       });
     }
     return this.detector;
@@ -312,11 +323,7 @@ export class VoiceController {
   /** Turns the microphone off for good and releases the detector. */
   dispose(): void {
     if (this.disposed) return;
-    this.disposed = true;
     this.wantOn = false;
-    this.listeners.clear();
-    const pending = this.detector;
-    this.detector = null;
-    void pending?.then((detector) => detector.destroy()).catch(() => undefined);
+    this.owned.dispose();
   }
 }

@@ -4,6 +4,7 @@ import { useEffect } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { setupI18n } from "../../i18n/i18n";
 import { AiStateProvider } from "../../state/aiState";
+import { portFor } from "../../state/fakeConnection.test-helper";
 import { SendProvider } from "../../state/sendPort";
 import { VADProvider, useVADActions } from "../../state/voice";
 import type { LoadDetector } from "../../state/voice/detectorPort";
@@ -41,7 +42,7 @@ function FooterButtons() {
 function draw() {
   render(
     <ChakraProvider value={defaultSystem}>
-      <SendProvider send={() => undefined}>
+      <SendProvider port={portFor(() => undefined)}>
         <AiStateProvider>
           <VADProvider loadDetector={loadDetector}>
             <FooterButtons />
