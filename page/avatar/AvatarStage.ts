@@ -3,6 +3,7 @@
 // less often while the character rests (see frameRate).
 import type { Live2DModel } from "pixi-live2d-display";
 import type { Container, RenderTexture, Renderer, Texture, Ticker } from "./pixi";
+import { fitFrame } from "./modelFrame";
 import { fitScale, toAreaPoint } from "./placement";
 import { loadPixi, type PixiModule } from "./runtime";
 import { commandsDone } from "./shaderWarmup";
@@ -14,6 +15,8 @@ import { drawingFps, type FrameRateChoice } from "./frameRate";
 const frameSlackMs = 2;
 /** How long the full rate lasts after a moment of activity (a pointer move, a tap, a switch). */
 export const wakeHoldMs = 1000;
+/** How long a new model's drawn meshes widen its frame: the first second of its idle motion. */
+const measureMs = 1000;
 /** Marked when the stage draws its first frame (read by the start-up benchmark). */
 export const firstFrameMark = "tavolin:first-frame";
 
@@ -52,6 +55,8 @@ function stageContext(canvas: HTMLCanvasElement, opaque: boolean): WebGL2Renderi
 
 export interface StageView {
   kScale: number;
+  /** CSS pixels at the stage's bottom that the footer covers: the model is fitted above them. */
+  bottomInset?: number;
 }
 
 export interface StageOptions {
@@ -215,13 +220,39 @@ export class AvatarStage implements ModelStage {
     this.lastUpdate = now;
     for (const model of this.shown) model.getDisplayObject()?.update(elapsed);
     this.draw();
+    if (this.measureFrames(now)) this.draw();
     if (this.framesDrawn++ === 0) performance.mark(firstFrameMark);
   };
+
+  /** When each newly shown model started; its frame takes in what it draws over its first second. */
+  private readonly measuring = new Map<StagedModel, number | null>();
+
+  /** Whether a newly shown model's frame may still widen (read by tests). */
+  isSettling(): boolean {
+    return this.measuring.size > 0;
+  }
+
+  /** Measures what the new models drew; whether one moved (it is drawn again at once). */
+  private measureFrames(now: number): boolean {
+    let moved = false;
+    for (const [model, since] of this.measuring) {
+      const started = since ?? now;
+      if (since === null) this.measuring.set(model, now);
+      if (now - started > measureMs || !this.shown.has(model)) {
+        this.measuring.delete(model);
+      } else if (model.measureFrame()) {
+        this.place(model);
+        moved = true;
+      }
+    }
+    return moved;
+  }
 
   show(model: StagedModel): void {
     const display = model.getDisplayObject();
     if (!display || this.shown.has(model)) return;
     this.shown.add(model);
+    this.measuring.set(model, null);
     this.models.addChild(display);
     this.place(model);
     this.uploadTextures();
@@ -281,6 +312,7 @@ export class AvatarStage implements ModelStage {
 
   hide(model: StagedModel): void {
     if (!this.shown.delete(model)) return;
+    this.measuring.delete(model);
     const display = model.getDisplayObject();
     if (display && display.parent === this.models) this.models.removeChild(display);
     this.draw();
@@ -493,10 +525,19 @@ export class AvatarStage implements ModelStage {
     const { width, height } = this.renderer.screen;
     const internal = display.internalModel;
     const placement = model.getPlacement();
-    const scale = fitScale(width, height, internal.width, internal.height) * this.view.kScale;
+    const frame = model.getFrame();
+    const bottomInset = this.view.bottomInset ?? 0;
+    const fit = frame && fitFrame({ width, height, bottomInset }, frame);
+    let scale: number;
+    if (fit) {
+      scale = fit.scale;
+      display.pivot.set(fit.pivot.x, fit.pivot.y);
+    } else {
+      scale = fitScale(width, height, internal.width, internal.height);
+      display.pivot.set(internal.width / 2, internal.height / 2);
+    }
     const at = toAreaPoint({ width, height }, placement.x, placement.y);
-    display.anchor.set(0.5, 0.5);
-    display.scale.set(scale * placement.zoom);
+    display.scale.set(scale * this.view.kScale * placement.zoom);
     display.position.set(at.x, at.y);
   }
 

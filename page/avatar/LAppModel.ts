@@ -6,6 +6,7 @@ import type { Live2DModel, ModelSettings } from "pixi-live2d-display";
 import { trackMotions, type MotionTracker } from "./motionTracker";
 import { resolvePath, type LocalModel } from "./ownModel/modelFiles";
 import { defaultPlacement, type ModelPlacement } from "./placement";
+import { extentOf, layoutView, readLayout, unionOf, type Rect } from "./modelFrame";
 import { meshesContain, type MeshSource } from "./shapeHit";
 import { modelOptions, takePreparedModel } from "./preparedCharacter";
 import { loadRenderer, modelKindOf, type ModelKind, type Renderer } from "./runtime";
@@ -49,6 +50,10 @@ interface Loaded {
   motions: MotionTracker;
   /** Names of the expressions that loaded, in the order of the settings file. */
   expressions: string[];
+  /** The part of the canvas the stage fits into view (see `modelFrame`). */
+  frame: Rect;
+  /** Whether `frame` is the drawn meshes' extent (else a stand-in until they are drawn). */
+  measured: boolean;
 }
 
 export class LAppModel implements ModelPort {
@@ -112,6 +117,7 @@ export class LAppModel implements ModelPort {
       source.kind === "url" ? source.url : await this.localSettings(renderer, source.model);
     const display = await (prepared ?? renderer.Live2DModel.from(from, modelOptions));
     const internal = display.internalModel;
+    const { frame, measured } = frameOf(kind, internal);
     const params = paramAccess(kind, internal.coreModel);
     const motions = internal.motionManager;
     adoptIdleGroup(motions);
@@ -124,6 +130,8 @@ export class LAppModel implements ModelPort {
       mouthId: mouthParameter(kind, motions, params),
       motions: trackMotions(motions),
       expressions,
+      frame,
+      measured,
     };
     const tiltId = kind === "cubism4" ? "ParamAngleZ" : "PARAM_ANGLE_Z";
     const formId = mouthFormParameter(kind, params);
@@ -180,6 +188,32 @@ export class LAppModel implements ModelPort {
   /** The display object once loaded, for the stage to place and draw. */
   getDisplayObject(): Live2DModel | null {
     return this.loaded?.display ?? null;
+  }
+
+  /** The part of the model's canvas to fit into view, in its pixels; null until loaded. */
+  getFrame(): Rect | null {
+    return this.loaded?.frame ?? null;
+  }
+
+  /**
+   * Takes the meshes as just drawn into the frame (the first time, in place of a stand-in);
+   * whether the frame changed. The stage calls it over the model's first second.
+   */
+  measureFrame(): boolean {
+    const loaded = this.loaded;
+    if (!loaded) return false;
+    const drawn = drawnExtent(loaded.kind, loaded.display.internalModel);
+    if (!drawn) return false;
+    const next = loaded.measured ? unionOf(loaded.frame, drawn) : drawn;
+    const before = loaded.frame;
+    loaded.frame = next;
+    loaded.measured = true;
+    return (
+      next.x !== before.x ||
+      next.y !== before.y ||
+      next.width !== before.width ||
+      next.height !== before.height
+    );
   }
 
   getModelSetting(): ModelSettingPort | null {
@@ -350,6 +384,78 @@ const tiltMs = 600;
 const idlePriority = 1;
 /** Long enough for an expression to fade in (the models' fade times are about a second). */
 const expressionFadeMs = 1200;
+
+type InternalModelOf = Live2DModel["internalModel"];
+
+/**
+ * The frame to fit until the drawn meshes are measured: the extent of the meshes in the default
+ * pose where the runtime computes it without drawing (Cubism 4), else the view the model's layout
+ * block describes, else the whole canvas. The renderer's own reading of the layout (which
+ * stretches a model given only a width, and moves it by its whole height) is undone: the stage
+ * places the model by its frame alone, in canvas pixels.
+ */
+function frameOf(kind: ModelKind, internal: InternalModelOf): { frame: Rect; measured: boolean } {
+  const { originalWidth: width, originalHeight: height } = internal;
+  const layout = readLayout((internal as unknown as { getLayout?(): unknown }).getLayout?.());
+  internal.localTransform.identity();
+  const sized = internal as { width: number; height: number };
+  sized.width = width;
+  sized.height = height;
+  // The Cubism 2 runtime computes its meshes only once it has drawn.
+  const meshes = kind === "cubism4" ? drawnExtent(kind, internal, true) : null;
+  if (meshes) return { frame: meshes, measured: true };
+  if (layout && width > 0 && height > 0) {
+    return { frame: layoutView(layout, width, height), measured: false };
+  }
+  return { frame: { x: 0, y: 0, width, height }, measured: false };
+}
+
+/**
+ * The extent of the meshes that the model draws (after computing its pose when `update`), in its
+ * canvas pixels; null when it cannot be read.
+ */
+function drawnExtent(kind: ModelKind, internal: InternalModelOf, update = false): Rect | null {
+  try {
+    return meshExtent(kind, internal, update);
+  } catch (error) {
+    console.warn("The model's meshes cannot be measured:", error);
+    return null;
+  }
+}
+
+function meshExtent(kind: ModelKind, internal: InternalModelOf, update: boolean): Rect | null {
+  const core = internal.coreModel as unknown as { update(): void };
+  if (update) core.update();
+  const opacity = kind === "cubism4" ? cubism4Opacity(core) : cubism2Opacity(core);
+  const all = internal.getDrawableIDs().map((_, index) => index);
+  const vertices = (indices: number[]) => indices.map((i) => internal.getDrawableVertices(i) ?? []);
+  // Where opacities cannot be read (all read as none), every mesh counts.
+  return extentOf(vertices(all.filter((i) => opacity(i) > 0))) ?? extentOf(vertices(all));
+}
+
+function cubism4Opacity(core: object): (index: number) => number {
+  const model = core as { getDrawableOpacity?(index: number): number };
+  return (index) => model.getDrawableOpacity?.(index) ?? 1;
+}
+
+/** The Cubism 2 runtime's draw data and contexts, by the names its build gives them. */
+interface Cubism2Context {
+  getDrawData(index: number): { getOpacity(context: unknown, draw: unknown): number } | null;
+  _$C2(index: number): { _$IS?: boolean[]; _$VS?: number | null; baseOpacity?: number } | null;
+}
+
+/** A mesh's opacity as the Cubism 2 runtime draws it; 1 where it cannot be read. */
+function cubism2Opacity(core: object): (index: number) => number {
+  const context = (core as { getModelContext?(): Partial<Cubism2Context> }).getModelContext?.();
+  return (index) => {
+    const draw = context?._$C2?.(index);
+    const data = context?.getDrawData?.(index);
+    if (!draw || !data || typeof data.getOpacity !== "function") return 1;
+    if (draw._$IS?.[0]) return 0;
+    const value = data.getOpacity(context, draw) * (draw._$VS ?? 1) * (draw.baseOpacity ?? 1);
+    return Number.isFinite(value) ? value : 1;
+  };
+}
 const tiltDegrees = 12;
 
 type MotionManagerOf = Live2DModel["internalModel"]["motionManager"];

@@ -147,7 +147,7 @@ describe("Live2D", () => {
 
   it("applies the stored scale and zooms on the wheel only while scrollToResize is on", async () => {
     await mount(model());
-    expect(stage.setView).toHaveBeenLastCalledWith({ kScale: 0.8 });
+    expect(stage.setView).toHaveBeenLastCalledWith({ kScale: 0.8, bottomInset: 0 });
     readyModel.setPlacement.mockClear();
     fireEvent.wheel(screen.getByTestId("live2d"), { deltaY: -100, clientX: 200, clientY: 200 });
     expect(readyModel.setPlacement).toHaveBeenCalledWith({

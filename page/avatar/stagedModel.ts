@@ -1,6 +1,7 @@
 // What the stage and the model manager know of each other's side: the stage draws any model that
 // gives its display object and placement, and the manager hands its models to any such stage.
 import type { Live2DModel } from "pixi-live2d-display";
+import type { Rect } from "./modelFrame";
 import type { ModelPlacement } from "./placement";
 
 export interface StagedModel {
@@ -9,6 +10,10 @@ export interface StagedModel {
   getPlacement(): ModelPlacement;
   /** Whether it moves by more than its idle motion (the stage then draws at its full rate). */
   isAnimating(now: number): boolean;
+  /** The part of its canvas to fit into view, in its pixels; null until loaded. */
+  getFrame(): Rect | null;
+  /** Takes in what it has just drawn; whether its frame changed. */
+  measureFrame(): boolean;
 }
 
 export interface ModelStage {

@@ -23,6 +23,7 @@ import { announcedModel, forgetAnnouncedModel, takePreparedStage } from "./prepa
 import { placementsKey, readStoredPlacements, withPlacement } from "./storedPlacements";
 import { useModelGestures } from "./useModelGestures";
 import { useRestingRate } from "./useRestingRate";
+import { coveredBottom, useFooterElement } from "./stageInsets";
 import { useOpaqueStage, useStageBackdrop } from "./useStageBackdrop";
 import { backdropFill } from "../state/backdrop";
 import { useLocalStorage } from "../state/useLocalStorage";
@@ -157,7 +158,9 @@ export function useLive2D() {
 
   // The server's scale is for the server's model.
   const scale = own ? 1 : kScale;
-  useEffect(() => stage?.setView({ kScale: scale }), [stage, scale]);
+  const footer = useFooterElement();
+  const [bottomInset, setBottomInset] = useState(0);
+  useEffect(() => stage?.setView({ kScale: scale, bottomInset }), [stage, scale, bottomInset]);
 
   useEffect(() => setOwnModelName(own?.name ?? null), [own]);
 
@@ -213,6 +216,22 @@ export function useLive2D() {
     stage.resize(container.clientWidth, container.clientHeight);
     return () => observer.disconnect();
   }, [stage]);
+
+  // The footer covers the stage's bottom in window mode: a model is fitted above it.
+  useEffect(() => {
+    const container = containerRef.current;
+    const cover = mode === "pet" ? null : footer;
+    if (!container || !cover) return setBottomInset(0);
+    const measure = () =>
+      setBottomInset(
+        coveredBottom(container.getBoundingClientRect(), cover.getBoundingClientRect()),
+      );
+    const observer = new ResizeObserver(measure);
+    observer.observe(container);
+    observer.observe(cover);
+    measure();
+    return () => observer.disconnect();
+  }, [footer, mode]);
 
   useEffect(() => {
     const tracker = createSentenceTracker();

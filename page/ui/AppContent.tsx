@@ -2,6 +2,7 @@ import { Box, Flex } from "@chakra-ui/react";
 import { useCallback, useState } from "react";
 import { Live2D } from "../avatar/Live2D";
 import { ModelAddressContext } from "../avatar/modelAddress";
+import { reportFooter } from "../avatar/stageInsets";
 import { ConnectionNotice } from "../connection/ConnectionNotice";
 import { WebSocketStatus } from "../connection/WebSocketStatus";
 import { InputSubtitle } from "../pet/InputSubtitle";
@@ -107,6 +108,7 @@ export function AppContent() {
                 <Subtitle />
               </Box>
               <Box
+                ref={reportFooter}
                 data-testid="footer-slot"
                 position="absolute"
                 left="0"

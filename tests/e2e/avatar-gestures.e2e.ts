@@ -9,7 +9,7 @@ import {
   hitAreaCentre,
   modelPointAt,
   pagePointOf,
-  waitForModel,
+  waitForSettledModel,
 } from "./avatarDebug";
 import { expect, test } from "./fixtures";
 import { ipc } from "../../common/ipc";
@@ -36,13 +36,19 @@ const setRunning = (page: Page, running: boolean) =>
   page.evaluate((on) => {
     (window as unknown as DebugWindow).getLAppAdapter().getMgr().getStage()?.setRunning(on);
   }, running);
-/** The drawn shape's centre, in units of half the area's height from the area's middle. */
+/**
+ * The drawn shape's centre, in units of half the height above the footer (where the model is
+ * fitted) from the middle of that part of the area.
+ */
 const drawnCentre = (page: Page) =>
   page.evaluate(() => {
     const stage = (window as unknown as DebugWindow).getLAppAdapter().getMgr().getStage();
     const box = stage?.drawnBox();
-    if (!stage || !box) throw new Error("nothing drawn");
-    const { width, height } = stage.area();
+    const canvas = document.querySelector("[data-testid=live2d] canvas")?.getBoundingClientRect();
+    const footer = document.querySelector("[data-testid=footer-slot]")?.getBoundingClientRect();
+    if (!stage || !box || !canvas) throw new Error("nothing drawn");
+    const { width } = stage.area();
+    const height = footer ? footer.top - canvas.top : stage.area().height;
     return {
       x: ((box.left + box.right) / 2 - width / 2) / (height / 2),
       y: ((box.top + box.bottom) / 2 - height / 2) / (height / 2),
@@ -54,7 +60,7 @@ for (const [name, drawable] of [
   ["body", "HitArea2"],
 ] as const) {
   test(`a click on the ${name} starts a Tap motion`, async ({ page }) => {
-    await waitForModel(page);
+    await waitForSettledModel(page);
     const at = await hitAreaCentre(page, drawable);
     await page.mouse.click(at.x, at.y);
     await expect.poll(() => motionGroup(page)).toBe("Tap");
@@ -62,7 +68,7 @@ for (const [name, drawable] of [
 }
 
 test("a drag moves the model by the drag's distance, without a tap", async ({ page }) => {
-  await waitForModel(page);
+  await waitForSettledModel(page);
   const face = await hitAreaCentre(page, "HitArea");
   const grabbed = await modelPointAt(page, face.x, face.y);
   await page.mouse.move(face.x, face.y);
@@ -82,7 +88,7 @@ test("a drag moves the model by the drag's distance, without a tap", async ({ pa
 });
 
 test("a wheel step at the model's corner keeps that corner under the pointer", async ({ page }) => {
-  await waitForModel(page);
+  await waitForSettledModel(page);
   const box = await drawnBox(page);
   if (!box) throw new Error("nothing drawn");
   const corner = { x: box.left + 4, y: box.top + 4 };
@@ -103,7 +109,7 @@ test("a wheel step at the model's corner keeps that corner under the pointer", a
 test("the placement survives a resize and a reload; a double click puts the model back", async ({
   page,
 }) => {
-  await waitForModel(page);
+  await waitForSettledModel(page);
   const face = await hitAreaCentre(page, "HitArea");
   await page.mouse.move(face.x, face.y);
   await page.mouse.down();
@@ -130,14 +136,14 @@ test("the placement survives a resize and a reload; a double click puts the mode
   await setRunning(page, true);
 
   await page.reload();
-  await waitForModel(page);
+  await waitForSettledModel(page);
   await expect.poll(() => placement(page)).toEqual(placed);
 
   const moved = await hitAreaCentre(page, "HitArea");
   await page.mouse.dblclick(moved.x, moved.y);
   await expect.poll(() => placement(page)).toEqual({ x: 0, y: 0, zoom: 1 });
   await page.reload();
-  await waitForModel(page);
+  await waitForSettledModel(page);
   expect(await placement(page)).toEqual({ x: 0, y: 0, zoom: 1 });
 });
 
@@ -154,7 +160,7 @@ test.describe("in pet mode", () => {
     sim.window.fire("ready-to-show");
     sim.choose(sim.trayItems(), "Pet Mode");
     await expect.poll(() => sim.window.opacity).toBe(1);
-    await waitForModel(page);
+    await waitForSettledModel(page);
     // Wait for the pet-mode layout's canvas size to settle.
     await expect.poll(async () => (await area(page)).width).toBe(page.viewportSize()?.width ?? 0);
 

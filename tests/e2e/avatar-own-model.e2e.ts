@@ -1,55 +1,15 @@
 // A model of the user's own, in Chromium: a zip made here from the demo model's files is dropped
 // on the character and shown (and again after a reload); a zip that leaves itself and a zip
 // without a settings file are refused with their toasts, and the character on screen stays.
-import { readdir, readFile } from "node:fs/promises";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Page } from "@playwright/test";
 import { zipSync } from "fflate";
 import { type DebugWindow, waitForModel } from "./avatarDebug";
 import { expect, test } from "./fixtures";
+import { cubism4Sample, dropFile, modelFiles } from "./fixtures/models";
 
-const modelDir = fileURLToPath(
-  new URL(
-    "../../node_modules/live2dcubismcore/characters/haru_greeter_pro_jp/runtime/",
-    import.meta.url,
-  ),
-);
+const demoModelFiles = (prefix: string) => modelFiles(cubism4Sample, prefix);
 
-/** Every file of the demo model's folder, by its path under `prefix`. */
-async function demoModelFiles(prefix: string): Promise<Record<string, Uint8Array>> {
-  const entries: Record<string, Uint8Array> = {};
-  const walk = async (dir: string) => {
-    for (const entry of await readdir(dir, { withFileTypes: true })) {
-      const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) await walk(full);
-      else
-        entries[prefix + path.relative(modelDir, full).split(path.sep).join("/")] =
-          await readFile(full);
-    }
-  };
-  await walk(modelDir);
-  return entries;
-}
-
-/** Drops a file with these bytes onto the character area. */
-async function drop(page: Page, name: string, bytes: Uint8Array) {
-  await page.evaluate(
-    ([fileName, base64]) => {
-      const data = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-      const transfer = new DataTransfer();
-      transfer.items.add(new File([data], fileName, { type: "application/zip" }));
-      const target = document.querySelector("[data-testid=live2d]");
-      if (!target) throw new Error("no character area");
-      for (const type of ["dragenter", "dragover", "drop"]) {
-        target.dispatchEvent(
-          new DragEvent(type, { dataTransfer: transfer, bubbles: true, cancelable: true }),
-        );
-      }
-    },
-    [name, Buffer.from(bytes).toString("base64")] as const,
-  );
-}
+const drop = dropFile;
 
 const shownModel = (page: Page) =>
   page.evaluate(() => {

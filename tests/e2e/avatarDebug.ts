@@ -50,6 +50,8 @@ export interface DebugStage {
   /** Stage coordinates (CSS pixels from the canvas's top left) of a client point. */
   toStage(clientX: number, clientY: number): { x: number; y: number };
   getMaxFps(): number;
+  /** Whether a newly shown model's frame may still widen with what it draws. */
+  isSettling(): boolean;
   isTicking(): boolean;
   setRunning(running: boolean): void;
   paintsPicture(): boolean;
@@ -80,6 +82,21 @@ export async function waitForModel(page: Page, url?: string) {
           if (wanted && !model?.getSettingsUrl()?.includes(wanted)) return false;
           return Boolean(model?.isReady() && adapter.getMgr().getStage());
         }, url),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
+/** Waits until the shown model has drawn and its frame has taken in its first second. */
+export async function waitForSettledModel(page: Page, url?: string) {
+  await waitForModel(page, url);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const stage = (window as unknown as DebugWindow).getLAppAdapter().getMgr().getStage();
+          return Boolean(stage && !stage.isSettling() && stage.drawnBox());
+        }),
       { timeout: 30_000 },
     )
     .toBe(true);

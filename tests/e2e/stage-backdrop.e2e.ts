@@ -159,6 +159,40 @@ test.describe("the window's picture", () => {
   });
 });
 
+test.describe("a missing picture", () => {
+  test.use({ autoOpen: false });
+
+  test("shows the stage's plain fill, its name left to screen readers", async ({
+    page,
+    serverUrl,
+  }) => {
+    await page.route("**/bg/ceiling-window-room-night.jpeg", (route) =>
+      route.fulfill({ status: 404, body: "no picture here" }),
+    );
+    await page.goto(serverUrl);
+    await waitForModel(page);
+    const picture = page.getByRole("img", { name: "background" });
+    // Still named to a screen reader (an element made invisible would not be), drawn as nothing.
+    await expect(picture).toHaveCount(1);
+    await expect(picture).toHaveCSS("opacity", "0");
+    await expect.poll(() => stageIsOpaque(page)).toBe(true);
+    await expect(canvas(page)).toBeVisible();
+    // Where a broken image shows its icon and name (top left, before the badge) and the top
+    // right corner: the fill alone.
+    const stage = (await canvas(page).boundingBox())!;
+    for (const x of [stage.x + 6, stage.x + stage.width - 3]) {
+      const shot = await page.screenshot({ clip: { x, y: stage.y + 6, width: 1, height: 1 } });
+      const pixel = await page.evaluate(async (base64) => {
+        const blob = await (await fetch(`data:image/png;base64,${base64}`)).blob();
+        const context = new OffscreenCanvas(1, 1).getContext("2d")!;
+        context.drawImage(await createImageBitmap(blob), 0, 0);
+        return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+      }, shot.toString("base64"));
+      expect(pixel).toEqual([0x11, 0x11, 0x11]);
+    }
+  });
+});
+
 test.describe("a picture the canvas cannot read", () => {
   test.use({ autoOpen: false });
 

@@ -49,6 +49,17 @@ describe("Background", () => {
     expect(image).toHaveAttribute("src", bg.backgroundUrl);
   });
 
+  it("leaves the plain fill where the picture cannot be had, its name kept for screen readers", () => {
+    Object.assign(bg, { useCameraBackground: false });
+    const view = renderBackground();
+    const image = view.getByRole("img", { name: "background" });
+    fireEvent.error(image);
+    expect(image).toBeVisible();
+    fireEvent.error(image);
+    expect(image).not.toBeVisible();
+    expect(view.getByRole("img", { name: "background" })).toBe(image);
+  });
+
   it("shows the background camera mirrored, as a mirror would, while it streams", () => {
     const stream = {} as MediaStream;
     Object.assign(bg, { useCameraBackground: true });

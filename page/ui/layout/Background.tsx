@@ -19,13 +19,20 @@ export const Background = memo(function Background() {
   // only the page shows it.
   const [plainUrl, setPlainUrl] = useState<string | null>(null);
   const readable = plainUrl !== backgroundUrl;
+  // A picture that cannot be had at all leaves the plain fill; its name stays for screen readers.
+  const [missingUrl, setMissingUrl] = useState<string | null>(null);
+  const missing = missingUrl === backgroundUrl;
 
   // Published before the character's stage is made, so that it starts as it will stay.
   useLayoutEffect(() => {
     publishBackdrop(
-      useCameraBackground ? "camera" : box && image && { url: backgroundUrl, box, image },
+      useCameraBackground
+        ? "camera"
+        : missing || !box || !image
+          ? null
+          : { url: backgroundUrl, box, image },
     );
-  }, [useCameraBackground, backgroundUrl, box, image]);
+  }, [useCameraBackground, backgroundUrl, box, image, missing]);
   useLayoutEffect(() => () => publishBackdrop(null), []);
 
   useEffect(() => {
@@ -64,8 +71,10 @@ export const Background = memo(function Background() {
           crossOrigin={readable ? "anonymous" : undefined}
           onError={() => {
             if (readable) setPlainUrl(backgroundUrl);
+            else setMissingUrl(backgroundUrl);
           }}
           alt={t("common.background")}
+          opacity={missing ? 0 : undefined}
           w="100%"
           h="100%"
           objectFit="cover"
