@@ -17,6 +17,14 @@ describe("language at start", () => {
     { stored: null, preferred: ["zh-SG"], language: "zh" },
     { stored: null, preferred: ["zh-Hans-HK"], language: "zh" },
     // The preferred languages are tried in order; the first with a catalogue wins.
+    { stored: null, preferred: ["zh_TW"], language: "zh-Hant" },
+    { stored: null, preferred: ["zh-HK"], language: "zh-Hant" },
+    { stored: null, preferred: ["zh-Hant"], language: "zh-Hant" },
+    { stored: null, preferred: ["pt-PT"], language: "pt-BR" },
+    { stored: null, preferred: ["pt"], language: "pt-BR" },
+    { stored: null, preferred: ["de-AT"], language: "de" },
+    { stored: null, preferred: ["AR-eg"], language: "ar" },
+    { stored: null, preferred: ["sw", "nl", "ja-JP", "en"], language: "ja" },
     { stored: null, preferred: ["sw"], language: "en" },
     { stored: null, preferred: [], language: "en" },
     // A stored code without a catalogue shows English, whatever the system prefers.

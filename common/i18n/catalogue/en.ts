@@ -294,6 +294,21 @@ export const en = {
     tooLarge: "The model is larger than 200 MB",
     loadFailed: "Your model could not be shown: {{reason}}",
   },
+  menu: {
+    windowMode: "Window Mode",
+    petMode: "Pet Mode",
+    toggleMousePassthrough: "Toggle Mouse Passthrough",
+    snapToEdges: "Snap to Screen Edges",
+    mute: "Mute",
+    show: "Show",
+    hide: "Hide",
+    exit: "Exit",
+    toggleMicrophone: "Toggle Microphone",
+    interrupt: "Interrupt",
+    toggleScrollToResize: "Toggle Scrolling to Resize",
+    toggleInputSubtitle: "Toggle InputBox and Subtitle",
+    switchCharacter: "Switch Character",
+  },
 } as const;
 
 /** The plural categories a language may give a counted text (`{{count}}`) beside its base text. */

@@ -3,6 +3,7 @@ import { en, type CatalogueShape } from "../../../common/i18n/catalogue/en";
 import { zh } from "../../../common/i18n/catalogue/zh";
 import { languages } from "../../../common/i18n/languages";
 import { AiStateEnum } from "../../state/aiState";
+import { createI18n } from "../catalogues.test-helper";
 import { originalTexts } from "./originalTexts";
 
 /** Every text of a catalogue by its dotted key. */
@@ -50,8 +51,14 @@ describe("catalogues", () => {
 
   it.each(others)("$code keeps every placeholder and leaves no text empty", ({ texts }) => {
     const mismatched = [...texts].flatMap(([key, text]) => {
-      const original = english.get(baseKey(key)) ?? "";
-      return placeholders(text) === placeholders(original) && text.trim() !== "" ? [] : [key];
+      const wanted = placeholders(english.get(baseKey(key)) ?? "");
+      // A plural form may say the number in words ("مرتان" for two) instead of giving it.
+      const kept = placeholders(text);
+      const same =
+        key === baseKey(key)
+          ? kept === wanted
+          : kept.split(",").every((name) => name === "" || wanted.split(",").includes(name));
+      return same && text.trim() !== "" ? [] : [key];
     });
     expect(mismatched).toEqual([]);
   });
@@ -71,5 +78,20 @@ describe("the catalogue type", () => {
     // @ts-expect-error a key English does not have
     const unknown = { section: { a: "1", b: "2", c: "3" } } satisfies CatalogueShape<Tree>;
     expect([plural, missing, unknown]).toHaveLength(3);
+  });
+});
+
+describe("counted texts", () => {
+  it.each([
+    ["ru", 2, "2 раза"],
+    ["ru", 5, "5 раз"],
+    ["pl", 1, "1 raz"],
+    ["pl", 3, "3 razy"],
+    ["ar", 2, "مرتان"],
+    ["ar", 3, "3 مرات"],
+    ["ar", 11, "11 مرة"],
+  ])("in %s, %i reads %s", async (code, count, text) => {
+    const i18n = await createI18n();
+    expect(i18n.getFixedT(code)("notification.repeated", { count })).toBe(text);
   });
 });

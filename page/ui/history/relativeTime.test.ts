@@ -8,6 +8,9 @@ describe("relative time of a history row", () => {
   it.each([
     ["en", "about 1 hour ago"],
     ["zh", "大约 1 小时前"],
+    ["ja", "約1時間前"],
+    ["de", "vor etwa 1 Stunde"],
+    ["ar", "منذ ساعة واحدة تقريباً"],
   ])("in %s reads %s", async (code, text) => {
     const locale = await languages.find((language) => language.code === code)!.dates();
     expect(relativeTime(hourAgo(), locale)).toBe(text);
