@@ -35,6 +35,8 @@ export const ar = {
       imageMaxWidthPlaceholder: "أدخل أقصى عرض بالبكسل",
       camera: "الكاميرا",
       showLatency: "إظهار لوحة زمن الاستجابة",
+      frameRate: "معدل الإطارات",
+      frameRateAutomatic: "تلقائي",
     },
     live2d: {
       pointerInteractive: "التفاعل مع المؤشر",
@@ -77,6 +79,8 @@ export const ar = {
       pushToTalkGlobal: "يعمل أيضًا عندما يكون برنامج آخر في المقدمة",
       pushToTalkWindowOnly:
         "يعمل عندما تكون هذه النافذة نشطة، وأضف Ctrl أو Alt لاستخدامه من برامج أخرى",
+      pushToTalkEditingChord:
+        "يعمل فقط عندما تكون هذه النافذة نشطة: تحتاج البرامج الأخرى إلى {{key}} للتحرير",
     },
     agent: {
       allowProactiveSpeak: "السماح للذكاء الاصطناعي بالمبادرة بالكلام",
@@ -191,6 +195,11 @@ export const ar = {
     delete: "حذف",
     deleted: "حُذفت المحادثة",
     undo: "تراجع",
+    untitled: "محادثة بلا عنوان",
+    rename: "إعادة التسمية",
+    renameLabel: "اسم المحادثة",
+    search: "البحث في المحادثات",
+    noMatch: "لا توجد محادثة مطابقة",
   },
   titleBar: {
     minimize: "تصغير",
@@ -265,6 +274,8 @@ export const ar = {
     notSent: "غير متصل — لم تُرسل رسالتك",
     conversationLost: "تعذّر إعادة فتح محادثتك، فبدأت محادثة جديدة.",
     conversationMissing: "لم تعد تلك المحادثة موجودة على الخادم.",
+    full: "الخادم ممتلئ.",
+    tooLarge: "هذه الرسالة أطول من أن تُرسل ({{size}} ميغابايت، والحد {{limit}} ميغابايت)",
   },
   latency: {
     title: "زمن الاستجابة",

@@ -35,6 +35,8 @@ export const de = {
       imageMaxWidthPlaceholder: "Maximale Breite in Pixeln eingeben",
       camera: "Kamera",
       showLatency: "Latenzanzeige einblenden",
+      frameRate: "Bildrate",
+      frameRateAutomatic: "Automatisch",
     },
     live2d: {
       pointerInteractive: "Auf Mauszeiger reagieren",
@@ -81,6 +83,8 @@ export const de = {
       pushToTalkGlobal: "Funktioniert auch, wenn ein anderes Programm im Vordergrund ist",
       pushToTalkWindowOnly:
         "Funktioniert, solange dieses Fenster aktiv ist; mit Strg oder Alt auch aus anderen Programmen",
+      pushToTalkEditingChord:
+        "Funktioniert nur, solange dieses Fenster aktiv ist: Andere Programme brauchen {{key}} zum Bearbeiten",
     },
     agent: {
       allowProactiveSpeak: "KI darf von sich aus sprechen",
@@ -196,6 +200,11 @@ export const de = {
     delete: "Löschen",
     deleted: "Gespräch gelöscht",
     undo: "Rückgängig",
+    untitled: "Unbenanntes Gespräch",
+    rename: "Umbenennen",
+    renameLabel: "Name des Gesprächs",
+    search: "Gespräche durchsuchen",
+    noMatch: "Kein Gespräch passt",
   },
   titleBar: {
     minimize: "Minimieren",
@@ -272,6 +281,9 @@ export const de = {
     conversationLost:
       "Ihr Gespräch konnte nicht wieder geöffnet werden, daher wurde ein neues begonnen.",
     conversationMissing: "Dieses Gespräch ist nicht mehr auf dem Server.",
+    full: "Der Server ist voll.",
+    tooLarge:
+      "Diese Nachricht ist zu lang zum Senden ({{size}} MB; die Grenze liegt bei {{limit}} MB)",
   },
   latency: {
     title: "Latenz",

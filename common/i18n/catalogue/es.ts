@@ -35,6 +35,8 @@ export const es = {
       imageMaxWidthPlaceholder: "Escribe el ancho máximo en píxeles",
       camera: "Cámara",
       showLatency: "Mostrar el panel de latencia",
+      frameRate: "Velocidad de fotogramas",
+      frameRateAutomatic: "Automática",
     },
     live2d: {
       pointerInteractive: "Reaccionar al puntero",
@@ -79,6 +81,8 @@ export const es = {
       pushToTalkGlobal: "También funciona con otro programa en primer plano",
       pushToTalkWindowOnly:
         "Funciona con esta ventana activa; añade Ctrl o Alt para usarla desde otros programas",
+      pushToTalkEditingChord:
+        "Solo funciona con esta ventana activa: otros programas usan {{key}} para editar",
     },
     agent: {
       allowProactiveSpeak: "Permitir que la IA hable por iniciativa propia",
@@ -194,6 +198,11 @@ export const es = {
     delete: "Eliminar",
     deleted: "Conversación eliminada",
     undo: "Deshacer",
+    untitled: "Conversación sin título",
+    rename: "Cambiar nombre",
+    renameLabel: "Nombre de la conversación",
+    search: "Buscar conversaciones",
+    noMatch: "Ninguna conversación coincide",
   },
   titleBar: {
     minimize: "Minimizar",
@@ -266,6 +275,9 @@ export const es = {
     notSent: "Sin conexión: tu mensaje no se envió",
     conversationLost: "No se pudo reabrir tu conversación, así que se inició una nueva.",
     conversationMissing: "Esa conversación ya no está en el servidor.",
+    full: "El servidor está lleno.",
+    tooLarge:
+      "Este mensaje es demasiado largo para enviarlo ({{size}} MB; el límite es {{limit}} MB)",
   },
   latency: {
     title: "Latencia",

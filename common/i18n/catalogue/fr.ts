@@ -35,6 +35,8 @@ export const fr = {
       imageMaxWidthPlaceholder: "Saisissez la largeur maximale en pixels",
       camera: "Caméra",
       showLatency: "Afficher le panneau de latence",
+      frameRate: "Fréquence d’images",
+      frameRateAutomatic: "Automatique",
     },
     live2d: {
       pointerInteractive: "Réagir au pointeur",
@@ -78,6 +80,8 @@ export const fr = {
       pushToTalkGlobal: "Fonctionne aussi quand un autre programme est au premier plan",
       pushToTalkWindowOnly:
         "Fonctionne quand cette fenêtre est active ; ajoutez Ctrl ou Alt pour l’utiliser depuis d’autres programmes",
+      pushToTalkEditingChord:
+        "Ne fonctionne que lorsque cette fenêtre est active : les autres programmes utilisent {{key}} pour l’édition",
     },
     agent: {
       allowProactiveSpeak: "Laisser l’IA parler d’elle-même",
@@ -193,6 +197,11 @@ export const fr = {
     delete: "Supprimer",
     deleted: "Conversation supprimée",
     undo: "Annuler",
+    untitled: "Conversation sans titre",
+    rename: "Renommer",
+    renameLabel: "Nom de la conversation",
+    search: "Rechercher dans les conversations",
+    noMatch: "Aucune conversation ne correspond",
   },
   titleBar: {
     minimize: "Réduire",
@@ -265,6 +274,9 @@ export const fr = {
     notSent: "Non connecté : votre message n’a pas été envoyé",
     conversationLost: "Votre conversation n’a pas pu être rouverte ; une nouvelle a été commencée.",
     conversationMissing: "Cette conversation n’est plus sur le serveur.",
+    full: "Le serveur est complet.",
+    tooLarge:
+      "Ce message est trop long pour être envoyé ({{size}} Mo ; la limite est de {{limit}} Mo)",
   },
   latency: {
     title: "Latence",

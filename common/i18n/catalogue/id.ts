@@ -35,6 +35,8 @@ export const id = {
       imageMaxWidthPlaceholder: "Masukkan lebar maksimum dalam piksel",
       camera: "Kamera",
       showLatency: "Tampilkan panel latensi",
+      frameRate: "Laju bingkai",
+      frameRateAutomatic: "Otomatis",
     },
     live2d: {
       pointerInteractive: "Bereaksi pada penunjuk",
@@ -77,6 +79,8 @@ export const id = {
       pushToTalkGlobal: "Tetap berfungsi saat program lain ada di depan",
       pushToTalkWindowOnly:
         "Berfungsi saat jendela ini aktif; tambahkan Ctrl atau Alt untuk memakainya dari program lain",
+      pushToTalkEditingChord:
+        "Hanya berfungsi saat jendela ini aktif: program lain memakai {{key}} untuk mengedit",
     },
     agent: {
       allowProactiveSpeak: "Izinkan AI bicara lebih dulu",
@@ -191,6 +195,11 @@ export const id = {
     delete: "Hapus",
     deleted: "Percakapan dihapus",
     undo: "Urungkan",
+    untitled: "Percakapan tanpa judul",
+    rename: "Ganti nama",
+    renameLabel: "Nama percakapan",
+    search: "Cari percakapan",
+    noMatch: "Tidak ada percakapan yang cocok",
   },
   titleBar: {
     minimize: "Perkecil",
@@ -263,6 +272,8 @@ export const id = {
     notSent: "Tidak tersambung — pesan Anda tidak terkirim",
     conversationLost: "Percakapan Anda tidak bisa dibuka lagi, jadi percakapan baru dimulai.",
     conversationMissing: "Percakapan itu sudah tidak ada di server.",
+    full: "Server sedang penuh.",
+    tooLarge: "Pesan ini terlalu panjang untuk dikirim ({{size}} MB; batasnya {{limit}} MB)",
   },
   latency: {
     title: "Latensi",

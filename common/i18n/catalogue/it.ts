@@ -35,6 +35,8 @@ export const it = {
       imageMaxWidthPlaceholder: "Inserisci la larghezza massima in pixel",
       camera: "Fotocamera",
       showLatency: "Mostra il pannello della latenza",
+      frameRate: "Frequenza dei fotogrammi",
+      frameRateAutomatic: "Automatica",
     },
     live2d: {
       pointerInteractive: "Reagisci al puntatore",
@@ -79,6 +81,8 @@ export const it = {
       pushToTalkGlobal: "Funziona anche con un altro programma in primo piano",
       pushToTalkWindowOnly:
         "Funziona con questa finestra attiva; aggiungi Ctrl o Alt per usarlo da altri programmi",
+      pushToTalkEditingChord:
+        "Funziona solo con questa finestra attiva: gli altri programmi usano {{key}} per modificare",
     },
     agent: {
       allowProactiveSpeak: "Lascia che l’IA parli di sua iniziativa",
@@ -194,6 +198,11 @@ export const it = {
     delete: "Elimina",
     deleted: "Conversazione eliminata",
     undo: "Annulla",
+    untitled: "Conversazione senza titolo",
+    rename: "Rinomina",
+    renameLabel: "Nome della conversazione",
+    search: "Cerca nelle conversazioni",
+    noMatch: "Nessuna conversazione corrisponde",
   },
   titleBar: {
     minimize: "Riduci a icona",
@@ -269,6 +278,8 @@ export const it = {
     conversationLost:
       "Non è stato possibile riaprire la conversazione, quindi ne è iniziata una nuova.",
     conversationMissing: "Quella conversazione non è più sul server.",
+    full: "Il server è pieno.",
+    tooLarge: "Questo messaggio è troppo lungo da inviare ({{size}} MB; il limite è {{limit}} MB)",
   },
   latency: {
     title: "Latenza",

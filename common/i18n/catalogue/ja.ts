@@ -35,6 +35,8 @@ export const ja = {
       imageMaxWidthPlaceholder: "最大幅をピクセルで入力",
       camera: "カメラ",
       showLatency: "遅延パネルを表示",
+      frameRate: "フレームレート",
+      frameRateAutomatic: "自動",
     },
     live2d: {
       pointerInteractive: "ポインターに反応",
@@ -75,6 +77,8 @@ export const ja = {
       pushToTalkGlobal: "ほかのアプリが前面にあっても使えます",
       pushToTalkWindowOnly:
         "このウィンドウにフォーカスがあるときだけ使えます。Ctrl か Alt を加えるとほかのアプリからも使えます",
+      pushToTalkEditingChord:
+        "このウィンドウにフォーカスがあるときだけ使えます。ほかのアプリでは {{key}} を編集に使うためです",
     },
     agent: {
       allowProactiveSpeak: "AIから話しかけることを許可",
@@ -190,6 +194,11 @@ export const ja = {
     delete: "削除",
     deleted: "会話を削除しました",
     undo: "元に戻す",
+    untitled: "無題の会話",
+    rename: "名前を変更",
+    renameLabel: "会話の名前",
+    search: "会話を検索",
+    noMatch: "一致する会話はありません",
   },
   titleBar: {
     minimize: "最小化",
@@ -263,6 +272,8 @@ export const ja = {
     notSent: "接続されていないため、メッセージは送信されませんでした",
     conversationLost: "会話を再開できなかったため、新しい会話を始めました。",
     conversationMissing: "その会話はもうサーバーにありません。",
+    full: "サーバーが満員です。",
+    tooLarge: "このメッセージは長すぎて送信できません（{{size}} MB、上限は {{limit}} MB）",
   },
   latency: {
     title: "遅延",

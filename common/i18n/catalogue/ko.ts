@@ -35,6 +35,8 @@ export const ko = {
       imageMaxWidthPlaceholder: "최대 너비를 픽셀 단위로 입력",
       camera: "카메라",
       showLatency: "지연 시간 패널 표시",
+      frameRate: "프레임 속도",
+      frameRateAutomatic: "자동",
     },
     live2d: {
       pointerInteractive: "포인터에 반응",
@@ -75,6 +77,8 @@ export const ko = {
       pushToTalkGlobal: "다른 프로그램이 앞에 있어도 작동합니다",
       pushToTalkWindowOnly:
         "이 창에 포커스가 있을 때만 작동합니다. Ctrl 또는 Alt를 더하면 다른 프로그램에서도 쓸 수 있습니다",
+      pushToTalkEditingChord:
+        "이 창에 포커스가 있을 때만 작동합니다. 다른 프로그램은 편집에 {{key}}를 씁니다",
     },
     agent: {
       allowProactiveSpeak: "AI가 먼저 말하도록 허용",
@@ -189,6 +193,11 @@ export const ko = {
     delete: "삭제",
     deleted: "대화를 삭제했습니다",
     undo: "실행 취소",
+    untitled: "제목 없는 대화",
+    rename: "이름 바꾸기",
+    renameLabel: "대화 이름",
+    search: "대화 검색",
+    noMatch: "일치하는 대화가 없습니다",
   },
   titleBar: {
     minimize: "최소화",
@@ -261,6 +270,8 @@ export const ko = {
     notSent: "연결되지 않아 메시지를 보내지 못했습니다",
     conversationLost: "대화를 다시 열 수 없어 새 대화를 시작했습니다.",
     conversationMissing: "그 대화는 더 이상 서버에 없습니다.",
+    full: "서버가 가득 찼습니다.",
+    tooLarge: "메시지가 너무 길어 보낼 수 없습니다({{size}} MB, 한도는 {{limit}} MB)",
   },
   latency: {
     title: "지연 시간",

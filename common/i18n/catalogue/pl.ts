@@ -35,6 +35,8 @@ export const pl = {
       imageMaxWidthPlaceholder: "Wpisz największą szerokość w pikselach",
       camera: "Kamera",
       showLatency: "Pokazuj panel opóźnień",
+      frameRate: "Liczba klatek na sekundę",
+      frameRateAutomatic: "Automatycznie",
     },
     live2d: {
       pointerInteractive: "Reaguj na wskaźnik",
@@ -77,6 +79,8 @@ export const pl = {
       pushToTalkGlobal: "Działa też, gdy na wierzchu jest inny program",
       pushToTalkWindowOnly:
         "Działa, gdy to okno jest aktywne; dodaj Ctrl lub Alt, aby używać go z innych programów",
+      pushToTalkEditingChord:
+        "Działa tylko, gdy to okno jest aktywne: inne programy używają {{key}} do edycji",
     },
     agent: {
       allowProactiveSpeak: "SI może odezwać się sama",
@@ -191,6 +195,11 @@ export const pl = {
     delete: "Usuń",
     deleted: "Usunięto rozmowę",
     undo: "Cofnij",
+    untitled: "Rozmowa bez tytułu",
+    rename: "Zmień nazwę",
+    renameLabel: "Nazwa rozmowy",
+    search: "Szukaj rozmów",
+    noMatch: "Żadna rozmowa nie pasuje",
   },
   titleBar: {
     minimize: "Minimalizuj",
@@ -265,6 +274,8 @@ export const pl = {
     notSent: "Brak połączenia — wiadomość nie została wysłana",
     conversationLost: "Nie udało się ponownie otworzyć rozmowy, więc rozpoczęto nową.",
     conversationMissing: "Tej rozmowy nie ma już na serwerze.",
+    full: "Serwer jest pełny.",
+    tooLarge: "Ta wiadomość jest za długa, by ją wysłać ({{size}} MB; limit to {{limit}} MB)",
   },
   latency: {
     title: "Opóźnienie",

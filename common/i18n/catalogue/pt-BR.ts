@@ -36,6 +36,8 @@ export const ptBR = {
       imageMaxWidthPlaceholder: "Digite a largura máxima em pixels",
       camera: "Câmera",
       showLatency: "Mostrar o painel de latência",
+      frameRate: "Taxa de quadros",
+      frameRateAutomatic: "Automática",
     },
     live2d: {
       pointerInteractive: "Reagir ao ponteiro",
@@ -80,6 +82,8 @@ export const ptBR = {
       pushToTalkGlobal: "Também funciona com outro programa em primeiro plano",
       pushToTalkWindowOnly:
         "Funciona com esta janela em foco; adicione Ctrl ou Alt para usar em outros programas",
+      pushToTalkEditingChord:
+        "Só funciona com esta janela em foco: outros programas usam {{key}} para edição",
     },
     agent: {
       allowProactiveSpeak: "Permitir que a IA fale por conta própria",
@@ -195,6 +199,11 @@ export const ptBR = {
     delete: "Excluir",
     deleted: "Conversa excluída",
     undo: "Desfazer",
+    untitled: "Conversa sem título",
+    rename: "Renomear",
+    renameLabel: "Nome da conversa",
+    search: "Pesquisar conversas",
+    noMatch: "Nenhuma conversa corresponde",
   },
   titleBar: {
     minimize: "Minimizar",
@@ -268,6 +277,8 @@ export const ptBR = {
     notSent: "Sem conexão: sua mensagem não foi enviada",
     conversationLost: "Não foi possível reabrir sua conversa, então uma nova foi iniciada.",
     conversationMissing: "Essa conversa não está mais no servidor.",
+    full: "O servidor está cheio.",
+    tooLarge: "Esta mensagem é longa demais para enviar ({{size}} MB; o limite é {{limit}} MB)",
   },
   latency: {
     title: "Latência",

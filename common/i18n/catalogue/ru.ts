@@ -35,6 +35,8 @@ export const ru = {
       imageMaxWidthPlaceholder: "Введите наибольшую ширину в пикселях",
       camera: "Камера",
       showLatency: "Показывать панель задержки",
+      frameRate: "Частота кадров",
+      frameRateAutomatic: "Автоматически",
     },
     live2d: {
       pointerInteractive: "Реагировать на указатель",
@@ -78,6 +80,8 @@ export const ru = {
       pushToTalkGlobal: "Работает, даже когда впереди другая программа",
       pushToTalkWindowOnly:
         "Работает, пока это окно активно; добавьте Ctrl или Alt, чтобы пользоваться из других программ",
+      pushToTalkEditingChord:
+        "Работает, только пока это окно активно: другим программам {{key}} нужна для правки текста",
     },
     agent: {
       allowProactiveSpeak: "ИИ может заговорить сам",
@@ -192,6 +196,11 @@ export const ru = {
     delete: "Удалить",
     deleted: "Разговор удалён",
     undo: "Вернуть",
+    untitled: "Разговор без названия",
+    rename: "Переименовать",
+    renameLabel: "Название разговора",
+    search: "Поиск по разговорам",
+    noMatch: "Подходящих разговоров нет",
   },
   titleBar: {
     minimize: "Свернуть",
@@ -265,6 +274,8 @@ export const ru = {
     notSent: "Нет соединения — сообщение не отправлено",
     conversationLost: "Не удалось снова открыть ваш разговор, поэтому начат новый.",
     conversationMissing: "Этого разговора больше нет на сервере.",
+    full: "Сервер переполнен.",
+    tooLarge: "Сообщение слишком длинное для отправки ({{size}} МБ; предел — {{limit}} МБ)",
   },
   latency: {
     title: "Задержка",

@@ -35,6 +35,8 @@ export const tr = {
       imageMaxWidthPlaceholder: "En büyük genişliği piksel olarak girin",
       camera: "Kamera",
       showLatency: "Gecikme panelini göster",
+      frameRate: "Kare hızı",
+      frameRateAutomatic: "Otomatik",
     },
     live2d: {
       pointerInteractive: "İmlece tepki ver",
@@ -79,6 +81,8 @@ export const tr = {
       pushToTalkGlobal: "Başka bir program öndeyken de çalışır",
       pushToTalkWindowOnly:
         "Bu pencere etkinken çalışır; diğer programlardan kullanmak için Ctrl ya da Alt ekleyin",
+      pushToTalkEditingChord:
+        "Yalnızca bu pencere etkinken çalışır: diğer programlar düzenleme için {{key}} kullanır",
     },
     agent: {
       allowProactiveSpeak: "Yapay zekâ kendiliğinden konuşabilsin",
@@ -193,6 +197,11 @@ export const tr = {
     delete: "Sil",
     deleted: "Sohbet silindi",
     undo: "Geri al",
+    untitled: "Adsız sohbet",
+    rename: "Yeniden adlandır",
+    renameLabel: "Sohbet adı",
+    search: "Sohbetlerde ara",
+    noMatch: "Eşleşen sohbet yok",
   },
   titleBar: {
     minimize: "Simge durumuna küçült",
@@ -266,6 +275,8 @@ export const tr = {
     notSent: "Bağlı değil — mesajınız gönderilmedi",
     conversationLost: "Sohbetiniz yeniden açılamadı, bu yüzden yeni bir sohbet başlatıldı.",
     conversationMissing: "Bu sohbet artık sunucuda değil.",
+    full: "Sunucu dolu.",
+    tooLarge: "Bu mesaj gönderilemeyecek kadar uzun ({{size}} MB; sınır {{limit}} MB)",
   },
   latency: {
     title: "Gecikme",

@@ -35,6 +35,8 @@ export const vi = {
       imageMaxWidthPlaceholder: "Nhập chiều rộng tối đa theo pixel",
       camera: "Camera",
       showLatency: "Hiện bảng độ trễ",
+      frameRate: "Tốc độ khung hình",
+      frameRateAutomatic: "Tự động",
     },
     live2d: {
       pointerInteractive: "Phản hồi theo con trỏ",
@@ -75,6 +77,8 @@ export const vi = {
       pushToTalkGlobal: "Vẫn hoạt động khi chương trình khác đang ở phía trước",
       pushToTalkWindowOnly:
         "Chỉ hoạt động khi cửa sổ này đang được chọn; thêm Ctrl hoặc Alt để dùng từ chương trình khác",
+      pushToTalkEditingChord:
+        "Chỉ hoạt động khi cửa sổ này đang được chọn: các chương trình khác cần {{key}} để chỉnh sửa",
     },
     agent: {
       allowProactiveSpeak: "Cho phép AI chủ động nói",
@@ -189,6 +193,11 @@ export const vi = {
     delete: "Xóa",
     deleted: "Đã xóa cuộc trò chuyện",
     undo: "Hoàn tác",
+    untitled: "Cuộc trò chuyện chưa đặt tên",
+    rename: "Đổi tên",
+    renameLabel: "Tên cuộc trò chuyện",
+    search: "Tìm cuộc trò chuyện",
+    noMatch: "Không có cuộc trò chuyện nào khớp",
   },
   titleBar: {
     minimize: "Thu nhỏ",
@@ -261,6 +270,8 @@ export const vi = {
     notSent: "Chưa kết nối — tin nhắn của bạn chưa được gửi",
     conversationLost: "Không mở lại được cuộc trò chuyện, nên đã bắt đầu cuộc trò chuyện mới.",
     conversationMissing: "Cuộc trò chuyện đó không còn trên máy chủ.",
+    full: "Máy chủ đã đầy.",
+    tooLarge: "Tin nhắn quá dài để gửi ({{size}} MB; giới hạn là {{limit}} MB)",
   },
   latency: {
     title: "Độ trễ",

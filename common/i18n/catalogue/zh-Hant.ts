@@ -36,6 +36,8 @@ export const zhHant = {
       imageMaxWidthPlaceholder: "輸入最大寬度（像素）",
       camera: "攝影機",
       showLatency: "顯示延遲面板",
+      frameRate: "影格速率",
+      frameRateAutomatic: "自動",
     },
     live2d: {
       pointerInteractive: "滑鼠互動",
@@ -72,6 +74,7 @@ export const zhHant = {
       pressAKey: "請按下按鍵…",
       pushToTalkGlobal: "其他程式在前景時也有效",
       pushToTalkWindowOnly: "只在此視窗取得焦點時有效；加上 Ctrl 或 Alt 即可在其他程式中使用",
+      pushToTalkEditingChord: "只在此視窗取得焦點時有效：其他程式需要用 {{key}} 編輯",
     },
     agent: {
       allowProactiveSpeak: "允許 AI 主動發言",
@@ -186,6 +189,11 @@ export const zhHant = {
     delete: "刪除",
     deleted: "已刪除對話",
     undo: "復原",
+    untitled: "未命名的對話",
+    rename: "重新命名",
+    renameLabel: "對話名稱",
+    search: "搜尋對話",
+    noMatch: "沒有符合的對話",
   },
   titleBar: {
     minimize: "最小化",
@@ -258,6 +266,8 @@ export const zhHant = {
     notSent: "未連線：訊息沒有送出",
     conversationLost: "無法重新開啟先前的對話，已開始新的對話。",
     conversationMissing: "該對話已不在伺服器上。",
+    full: "伺服器已滿。",
+    tooLarge: "訊息過長，無法傳送（{{size}} MB；上限為 {{limit}} MB）",
   },
   latency: {
     title: "延遲",
