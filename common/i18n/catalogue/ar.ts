@@ -136,6 +136,7 @@ export const ar = {
     attachFile: "إرفاق ملف",
     collapseFooter: "طيّ الشريط السفلي",
     expandFooter: "توسيع الشريط السفلي",
+    holdKeyToTalk: "اضغط مع الاستمرار على {{key}} للتحدث",
   },
   sidebar: {
     camera: "الكاميرا",

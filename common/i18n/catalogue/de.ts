@@ -141,6 +141,7 @@ export const de = {
     attachFile: "Datei anhängen",
     collapseFooter: "Fußleiste einklappen",
     expandFooter: "Fußleiste ausklappen",
+    holdKeyToTalk: "{{key}} gedrückt halten zum Sprechen",
   },
   sidebar: {
     camera: "Kamera",

@@ -139,6 +139,7 @@ export const es = {
     attachFile: "Adjuntar archivo",
     collapseFooter: "Contraer la barra inferior",
     expandFooter: "Expandir la barra inferior",
+    holdKeyToTalk: "Mantén {{key}} para hablar",
   },
   sidebar: {
     camera: "Cámara",

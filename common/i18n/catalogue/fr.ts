@@ -138,6 +138,7 @@ export const fr = {
     attachFile: "Joindre un fichier",
     collapseFooter: "Replier la barre du bas",
     expandFooter: "Déplier la barre du bas",
+    holdKeyToTalk: "Maintenez {{key}} pour parler",
   },
   sidebar: {
     camera: "Caméra",

@@ -136,6 +136,7 @@ export const id = {
     attachFile: "Lampirkan file",
     collapseFooter: "Ciutkan bilah bawah",
     expandFooter: "Bentangkan bilah bawah",
+    holdKeyToTalk: "Tahan {{key}} untuk bicara",
   },
   sidebar: {
     camera: "Kamera",

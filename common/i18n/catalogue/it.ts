@@ -139,6 +139,7 @@ export const it = {
     attachFile: "Allega file",
     collapseFooter: "Comprimi la barra inferiore",
     expandFooter: "Espandi la barra inferiore",
+    holdKeyToTalk: "Tieni premuto {{key}} per parlare",
   },
   sidebar: {
     camera: "Fotocamera",

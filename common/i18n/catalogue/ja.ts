@@ -135,6 +135,7 @@ export const ja = {
     attachFile: "ファイルを添付",
     collapseFooter: "フッターを折りたたむ",
     expandFooter: "フッターを展開",
+    holdKeyToTalk: "{{key}} を押している間話せます",
   },
   sidebar: {
     camera: "カメラ",

@@ -134,6 +134,7 @@ export const ko = {
     attachFile: "파일 첨부",
     collapseFooter: "하단 영역 접기",
     expandFooter: "하단 영역 펼치기",
+    holdKeyToTalk: "{{key}}를 누른 채 말하세요",
   },
   sidebar: {
     camera: "카메라",

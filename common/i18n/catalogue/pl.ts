@@ -136,6 +136,7 @@ export const pl = {
     attachFile: "Dołącz plik",
     collapseFooter: "Zwiń dolny pasek",
     expandFooter: "Rozwiń dolny pasek",
+    holdKeyToTalk: "Przytrzymaj {{key}}, aby mówić",
   },
   sidebar: {
     camera: "Kamera",

@@ -140,6 +140,7 @@ export const ptBR = {
     attachFile: "Anexar arquivo",
     collapseFooter: "Recolher a barra inferior",
     expandFooter: "Expandir a barra inferior",
+    holdKeyToTalk: "Segure {{key}} para falar",
   },
   sidebar: {
     camera: "Câmera",

@@ -137,6 +137,7 @@ export const ru = {
     attachFile: "Прикрепить файл",
     collapseFooter: "Свернуть нижнюю панель",
     expandFooter: "Развернуть нижнюю панель",
+    holdKeyToTalk: "Удерживайте {{key}}, чтобы говорить",
   },
   sidebar: {
     camera: "Камера",

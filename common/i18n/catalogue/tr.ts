@@ -138,6 +138,7 @@ export const tr = {
     attachFile: "Dosya ekle",
     collapseFooter: "Alt çubuğu daralt",
     expandFooter: "Alt çubuğu genişlet",
+    holdKeyToTalk: "Konuşmak için {{key}} tuşunu basılı tutun",
   },
   sidebar: {
     camera: "Kamera",

@@ -134,6 +134,7 @@ export const vi = {
     attachFile: "Đính kèm tệp",
     collapseFooter: "Thu gọn thanh dưới",
     expandFooter: "Mở rộng thanh dưới",
+    holdKeyToTalk: "Giữ {{key}} để nói",
   },
   sidebar: {
     camera: "Camera",

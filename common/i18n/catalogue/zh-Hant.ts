@@ -130,6 +130,7 @@ export const zhHant = {
     attachFile: "附加檔案",
     collapseFooter: "收合底部列",
     expandFooter: "展開底部列",
+    holdKeyToTalk: "按住 {{key}} 說話",
   },
   sidebar: {
     camera: "攝影機",
