@@ -3,8 +3,9 @@ import WebSocket from "ws";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   CLOSE_TOO_MANY_CONNECTIONS,
-  CLOSE_TOO_MANY_FRAMES,
-  FrameBudget,
+  Budget,
+  BYTE_BURST,
+  CLOSE_POLICY,
   MAX_CONNECTIONS,
   MIC_SAMPLE_RATE,
 } from "./limits";
@@ -30,10 +31,10 @@ async function connect(): Promise<TestClient> {
 
 const second = { type: "mic-audio-data", audio: new Array<number>(MIC_SAMPLE_RATE).fill(0.1) };
 
-describe("FrameBudget", () => {
+describe("Budget", () => {
   it("allows a burst, then the rate, and refills with time", () => {
     let now = 0;
-    const budget = new FrameBudget(3, 10, () => now);
+    const budget = new Budget(3, 10, () => now);
     expect([budget.take(), budget.take(), budget.take(), budget.take()]).toEqual([
       true,
       true,
@@ -114,7 +115,51 @@ describe("connection and frame caps", () => {
     const calm = await connect();
     for (let i = 0; i < 2000; i++) flooder.send({ type: "request-group-info" });
     await flooder.until(() => flooder.closed);
-    expect(flooder.closed!.code).toBe(CLOSE_TOO_MANY_FRAMES);
+    expect(flooder.closed).toEqual({
+      code: CLOSE_POLICY,
+      reason: "Too many messages: more than 100 a second",
+    });
     expect((await calm.ask({ type: "fetch-configs" }, "config-files")).type).toBe("config-files");
+  });
+
+  it("closes a client that sends more than its bytes with 1008 and keeps serving the others", async () => {
+    const flooder = await connect();
+    const calm = await connect();
+    const pad = "x".repeat(7 * 1024 * 1024);
+    for (let i = 0; i < 3; i++) flooder.send({ type: "request-group-info", pad });
+    await flooder.until(() => flooder.closed);
+    expect(flooder.closed).toEqual({
+      code: CLOSE_POLICY,
+      reason: `Too much data: more than ${BYTE_BURST / 2 ** 20} MB in 10 s`,
+    });
+    // The two frames that fitted were answered.
+    expect(flooder.frames.filter((f) => f.type === "group-update")).toHaveLength(2);
+    expect((await calm.ask({ type: "fetch-configs" }, "config-files")).type).toBe("config-files");
+  });
+});
+
+describe("heartbeat", () => {
+  it("drops a socket that does not answer pings, freeing its place, and keeps one that does", async () => {
+    await server.dispose();
+    server = await startTestServer({
+      maxConnections: 2,
+      heartbeat: { intervalMs: 20, timeoutMs: 100 },
+    });
+    const answering = await connect();
+    const answered = new Promise<void>((resolve) => {
+      let pings = 0;
+      answering.ws.on("ping", () => ++pings === 3 && resolve());
+    });
+    const silent = new WebSocket(`${server.url.replace("http", "ws")}/client-ws`, {
+      autoPong: false,
+    });
+    const [code] = (await once(silent, "close")) as [number];
+    expect(code).toBe(1006); // cut off, without a close frame
+    expect(server.logs.some((l) => l.includes("did not answer a ping"))).toBe(true);
+
+    await answered;
+    expect(answering.closed).toBeUndefined();
+    // The server learns of the drop a moment after the client does.
+    while ((await closeCodeOfExtra()) === CLOSE_TOO_MANY_CONNECTIONS);
   });
 });

@@ -1,7 +1,7 @@
 import { once } from "node:events";
 import { connect as connectTcp } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MAX_PAYLOAD } from "./server";
+import { MAX_MESSAGE_BYTES } from "./limits";
 import { startTestServer, TestClient, type Frame, type TestServer } from "./testing";
 
 let server: TestServer;
@@ -63,7 +63,7 @@ describe("on connect", () => {
   it("names the largest frame it takes, which is what it refuses above", async () => {
     const client = await connect();
     const limits = await client.next("server-limits");
-    expect(limits.max_message_bytes).toBe(MAX_PAYLOAD);
+    expect(limits.max_message_bytes).toBe(MAX_MESSAGE_BYTES);
   });
 
   it("answers the four opening requests", async () => {
@@ -218,7 +218,7 @@ describe("robustness", () => {
 
   it("refuses an oversize frame without going down", async () => {
     const client = await connect();
-    client.send(JSON.stringify({ type: "text-input", text: "x".repeat(MAX_PAYLOAD + 10) }));
+    client.send(JSON.stringify({ type: "text-input", text: "x".repeat(MAX_MESSAGE_BYTES + 10) }));
     await client.until(() => client.closed);
     expect(client.closed!.code).toBe(1009);
     const other = await connect();

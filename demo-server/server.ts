@@ -4,16 +4,21 @@ import { readdir } from "node:fs/promises";
 import { createServer, type IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
-import { WebSocketServer } from "ws";
+import { WebSocketServer, type RawData } from "ws";
 import { Groups } from "./groups";
+import { HEARTBEAT, keepAlive, type HeartbeatTimes } from "./heartbeat";
 import { HistoryStore, type HistoryStoreOptions, type Log } from "./historyStore";
 import { createHttpHandler } from "./http";
 import {
+  Budget,
+  BYTE_BURST,
+  BYTES_PER_SECOND,
+  CLOSE_POLICY,
   CLOSE_TOO_MANY_CONNECTIONS,
-  CLOSE_TOO_MANY_FRAMES,
-  FrameBudget,
+  FRAME_BURST,
   FRAMES_PER_SECOND,
   MAX_CONNECTIONS,
+  MAX_MESSAGE_BYTES,
 } from "./limits";
 import { isAllowedOrigin, pageOrigins } from "./origins";
 import { SavingNotices } from "./savingNotices";
@@ -39,6 +44,8 @@ export interface DemoServerOptions {
   maxConnections?: number;
   /** How conversations are stored (tests: a file system that fails on demand). */
   history?: HistoryStoreOptions;
+  /** How often sockets are pinged and how long they may take to answer; default HEARTBEAT. */
+  heartbeat?: HeartbeatTimes;
 }
 
 export interface DemoServer {
@@ -49,10 +56,15 @@ export interface DemoServer {
 }
 
 export const WS_PATH = "/client-ws";
-export const MAX_PAYLOAD = 8 * 1024 * 1024;
+/** How long a client closed for a violation has to answer the close before it is cut off. */
+const CLOSE_GRACE_MS = 1000;
 
 const here = fileURLToPath(new URL(".", import.meta.url));
 const projectRoot = fileURLToPath(new URL("..", import.meta.url));
+
+function frameLength(data: RawData): number {
+  return Array.isArray(data) ? data.reduce((sum, part) => sum + part.length, 0) : data.byteLength;
+}
 
 async function listBackgrounds(dir: string): Promise<string[]> {
   try {
@@ -93,7 +105,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   );
   let origins: ReadonlySet<string> = new Set();
   const maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
 
   http.on("upgrade", (request: IncomingMessage, socket, head) => {
     socket.on("error", () => socket.destroy());
@@ -117,16 +129,28 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       }
       const session = new Session(ws, ctx);
       sessions.set(session.uid, session);
-      const budget = new FrameBudget();
+      const frames = new Budget(FRAME_BURST, FRAMES_PER_SECOND);
+      const bytes = new Budget(BYTE_BURST, BYTES_PER_SECOND);
+      const violation = (reason: string): void => {
+        log(`Closing ${session.uid}: ${reason}`);
+        ws.close(CLOSE_POLICY, reason);
+        // Nothing more is read from it; a client that does not answer the close is cut off.
+        ws.pause();
+        setTimeout(() => ws.terminate(), CLOSE_GRACE_MS).unref();
+      };
       ws.on("message", (data, isBinary) => {
         if (ws.readyState !== ws.OPEN) return;
-        if (!budget.take()) {
-          log(`Closing ${session.uid}: more than ${FRAMES_PER_SECOND} messages a second`);
-          ws.close(CLOSE_TOO_MANY_FRAMES, "Too many messages");
-          return;
+        if (!frames.take()) {
+          violation(`Too many messages: more than ${FRAMES_PER_SECOND} a second`);
+        } else if (!bytes.take(frameLength(data))) {
+          violation(`Too much data: more than ${BYTE_BURST / 2 ** 20} MB in 10 s`);
+        } else {
+          session.receive(data, isBinary);
         }
-        session.receive(data, isBinary);
       });
+      keepAlive(ws, options.heartbeat ?? HEARTBEAT, () =>
+        log(`Dropping ${session.uid}: it did not answer a ping`),
+      );
       ws.on("error", (error) => log(`Connection ${session.uid}: ${error.message}`));
       ws.on("close", () => {
         sessions.delete(session.uid);

@@ -2,7 +2,6 @@
 import { randomUUID } from "node:crypto";
 import type { RawData, WebSocket } from "ws";
 import {
-  DEFAULT_MAX_MESSAGE_BYTES,
   readClientMessage,
   type ChatMessage,
   type ClientMessage,
@@ -13,7 +12,7 @@ import type { Groups } from "./groups";
 import { shortUid } from "./groups";
 import type { HistoryStore, Log } from "./historyStore";
 import type { NoticeReader } from "./savingNotices";
-import { MAX_UTTERANCE_SAMPLES, MIC_SAMPLE_RATE } from "./limits";
+import { MAX_MESSAGE_BYTES, MAX_UTTERANCE_SAMPLES, MIC_SAMPLE_RATE } from "./limits";
 import { configFiles, DEFAULT_PRESET, presetByFile, setModelAndConf, type Preset } from "./presets";
 import { proactiveLine, replyTo, transcribe } from "./replies";
 import { cutToHeard, playReply, type ReplyOutput, type ReplyRecord } from "./reply";
@@ -73,7 +72,7 @@ export class Session implements NoticeReader {
 
   open(): void {
     this.send(setModelAndConf(this.preset, this.uid));
-    this.send({ type: "server-limits", max_message_bytes: DEFAULT_MAX_MESSAGE_BYTES });
+    this.send({ type: "server-limits", max_message_bytes: MAX_MESSAGE_BYTES });
   }
 
   send(message: ServerMessage): void {

@@ -46,15 +46,15 @@ export async function startTestServer(
 export class TestClient {
   readonly frames: Frame[] = [];
   private waiters: (() => void)[] = [];
-  closed: { code: number } | undefined;
+  closed: { code: number; reason: string } | undefined;
 
   private constructor(readonly ws: WebSocket) {
     ws.on("message", (data: Buffer) => {
       this.frames.push(JSON.parse(data.toString("utf8")) as Frame);
       this.wake();
     });
-    ws.on("close", (code) => {
-      this.closed = { code };
+    ws.on("close", (code, reason) => {
+      this.closed = { code, reason: reason.toString("utf8") };
       this.wake();
     });
     ws.on("error", () => undefined);
