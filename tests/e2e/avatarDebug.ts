@@ -17,6 +17,8 @@ export interface DebugModel {
   getSettingsUrl(): string | null;
   getPlacement(): { x: number; y: number; zoom: number };
   getMotionState(): { group: string; index: number; priority: number } | null;
+  getParameterValue(id: string): number | null;
+  startMotion(group: string, no: number, priority: number): number;
   contains(x: number, y: number): boolean;
   hitAreasAt(x: number, y: number): string[];
   getDisplayObject(): {
