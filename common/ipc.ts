@@ -154,6 +154,11 @@ export const ipc = {
   getConfigFiles: invoke("presets:get", configFiles),
   /** Behind `shellChannel.getSources`: the desktop-capture listing lives in the shell. */
   captureSources: invoke("capture:sources", capturableSources, sourcesOptions),
+  /**
+   * Saves a text file the user asked for (an exported conversation) through the system's save
+   * dialog, offering the given file name; answers false when the user cancels the dialog.
+   */
+  saveTextFile: invoke("file:save-text", boolean, text, text),
   currentMode: blocking("mode:current", mode),
   /** The system's preferred languages as language tags, most preferred first. */
   systemLanguages: invoke("i18n:system-languages", listOf(text)),

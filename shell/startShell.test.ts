@@ -81,6 +81,10 @@ function start(
       Promise.resolve([
         { id: "screen:1:0", name: "Screen 1", thumbnail: "data:image/png;base64," },
       ]),
+    saveDialog: {
+      choosePath: () => Promise.resolve(undefined),
+      writeText: () => Promise.resolve(),
+    },
     schedule: clock.schedule,
     repeat: clock.repeat,
     log: silentLog,

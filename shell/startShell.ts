@@ -19,6 +19,7 @@ import type {
   WindowFactory,
 } from "./ports";
 import { ScreenCaptureBroker, type ChosenSource, type DesktopCapture } from "./screenCapture";
+import { handleSaveFile, type SaveDialogPort } from "./saveFile";
 import { memoryPresetStore, setupIPC } from "./setupIPC";
 import { defaultWindowOptions, TITLE_BAR_OVERLAY } from "./windowOptions";
 import { contentSecurityPolicy, isOwnPage, isPermissionGranted } from "./security";
@@ -99,6 +100,8 @@ export interface ShellDeps {
   channel: RawChannel;
   openExternal: ExternalOpener;
   desktopCapture: DesktopCapture;
+  /** Where a file the page saves (an exported conversation) goes. */
+  saveDialog: SaveDialogPort;
   schedule: Schedule;
   repeat: Repeat;
   log: Logger;
@@ -238,6 +241,7 @@ export function startShell(deps: ShellDeps): Shell {
       cancel();
       window.hide();
     }),
+    handleSaveFile(router, deps.saveDialog),
     setupIPC({
       router,
       windowManager: windows,

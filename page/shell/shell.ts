@@ -39,10 +39,16 @@ export function sendToShell<N extends SendName>(name: N, ...args: IpcArgs<N>): v
 }
 
 /** Sends an answered request; the answer is checked before the caller sees it. */
-export async function invokeShell<N extends InvokeName>(name: N): Promise<IpcResult<N>> {
+export async function invokeShell<N extends InvokeName>(
+  name: N,
+  ...args: IpcArgs<N>
+): Promise<IpcResult<N>> {
   const channel = shellChannel();
   if (!channel) throw new Error("Not running inside the desktop shell");
-  const raw = await channel.invoke(ipc[name].channel);
+  const raw = await (channel.invoke as (channel: string, ...args: unknown[]) => Promise<unknown>)(
+    ipc[name].channel,
+    ...args,
+  );
   const result = readIpcResult(name, raw);
   if (result === undefined) throw new Error(`Unexpected answer to ${name}`);
   return result;

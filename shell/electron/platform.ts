@@ -1,9 +1,12 @@
 // Electron adapters for screen, menus, tray, message channel and the application itself.
 import { createReadStream } from "node:fs";
+import { writeFile } from "node:fs/promises";
 import { Readable } from "node:stream";
 import {
   app,
+  BrowserWindow,
   desktopCapturer,
+  dialog,
   globalShortcut,
   ipcMain,
   Menu,
@@ -22,6 +25,7 @@ import {
 import { APP_SCHEME, APP_SCHEME_PRIVILEGES, findPageFile } from "../appScheme";
 import type { MessageOrigin, RawChannel } from "../ipcRouter";
 import type { MenuItem } from "../menuTemplates";
+import type { SaveDialogPort } from "../saveFile";
 import type { DesktopCapture } from "../screenCapture";
 import { isOwnPage } from "../security";
 import type {
@@ -160,6 +164,18 @@ export const electronOpenExternal: ExternalOpener = (url) => shell.openExternal(
 export const electronDesktopCapture: DesktopCapture = async (options) => {
   const sources = await desktopCapturer.getSources(options);
   return sources.map(({ id, name, thumbnail }) => ({ id, name, thumbnail: thumbnail.toDataURL() }));
+};
+
+export const electronSaveDialog: SaveDialogPort = {
+  async choosePath(suggestedName) {
+    const options = { defaultPath: suggestedName };
+    const window = BrowserWindow.getFocusedWindow();
+    const result = window
+      ? await dialog.showSaveDialog(window, options)
+      : await dialog.showSaveDialog(options);
+    return result.canceled ? undefined : result.filePath;
+  },
+  writeText: (path, content) => writeFile(path, content, "utf8"),
 };
 
 /** Before the application is ready: the page's scheme gets the privileges of a web origin. */

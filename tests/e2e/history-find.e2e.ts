@@ -1,7 +1,9 @@
 // Finding things in the stored conversations: titles and renaming, the list's search, the search
 // in the open conversation's log, and exporting it.
-import type { Page } from "@playwright/test";
+import { readFile } from "node:fs/promises";
+import type { Download, Page } from "@playwright/test";
 import { expect, messageBox, test, waitForAiState, type WsFrameLog } from "./fixtures";
+import { attachSimShell } from "./sim-shell/simShell";
 
 async function say(page: Page, text: string) {
   await messageBox(page).fill(text);
@@ -77,4 +79,70 @@ test("the search box keeps the rows whose title or preview holds the words", asy
   await expect(drawer).toContainText("No conversation matches");
   await search.fill("");
   await expect(titles).toHaveCount(2);
+});
+
+async function exportAs(page: Page, format: "As Markdown (.md)" | "As JSON (.json)") {
+  await page.getByRole("button", { name: "Export conversation", exact: true }).click();
+  await page.getByRole("menuitem", { name: format }).click();
+}
+
+test("the open conversation downloads as Markdown and as JSON, with what the log shows", async ({
+  page,
+  frames,
+}) => {
+  await frames.waitFor((frame) => frame.message?.type === "new-history-created");
+  await say(page, "Plan a trip to Rome");
+  const replies = page
+    .getByTestId("chat-log")
+    .locator('[data-testid="chat-bubble"]:not([data-sender="Me"])');
+  const reply = await replies.last().getByTestId("bubble-text").innerText();
+  const sender = await replies.last().getAttribute("data-sender");
+
+  const markdownDownload = page.waitForEvent("download");
+  await exportAs(page, "As Markdown (.md)");
+  const markdown = await markdownDownload;
+  expect(markdown.suggestedFilename()).toBe("Plan a trip to Rome.md");
+  const text = await readDownload(markdown);
+  expect(text).toMatch(/^# Plan a trip to Rome\n/);
+  expect(text).toContain("**Me** · ");
+  expect(text).toContain(`**${sender}** · `);
+  expect(text).toContain(reply.trim());
+
+  const jsonDownload = page.waitForEvent("download");
+  await exportAs(page, "As JSON (.json)");
+  const json = await jsonDownload;
+  expect(json.suggestedFilename()).toBe("Plan a trip to Rome.json");
+  const document = JSON.parse(await readDownload(json)) as {
+    title: string;
+    messages: { role: string; sender: string; content: string }[];
+  };
+  expect(document.title).toBe("Plan a trip to Rome");
+  expect(document.messages[0]).toMatchObject({
+    role: "human",
+    sender: "Me",
+    content: "Plan a trip to Rome",
+  });
+  expect(document.messages.at(-1)?.sender).toBe(sender);
+});
+
+async function readDownload(download: Download): Promise<string> {
+  const path = await download.path();
+  return readFile(path, "utf8");
+}
+
+test.describe("in the desktop app", () => {
+  test.use({ autoOpen: false });
+
+  test("the export goes through the shell's save dialog", async ({ page, serverUrl }) => {
+    const sim = await attachSimShell(page);
+    await page.goto(serverUrl);
+    await expect(page.getByTestId("app-container")).toBeVisible();
+    sim.window.fire("ready-to-show");
+    await say(page, "Plan a trip to Rome");
+    await exportAs(page, "As Markdown (.md)");
+    await expect
+      .poll(() => sim.saved.map((file) => file.path))
+      .toEqual(["/saved/Plan a trip to Rome.md"]);
+    expect(sim.saved[0]?.content).toMatch(/^# Plan a trip to Rome\n[^]*\*\*Me\*\* · /);
+  });
 });

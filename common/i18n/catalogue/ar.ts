@@ -283,7 +283,7 @@ export const ar = {
     firstMessage: "أول رسالة رد",
     firstAudio: "أول صوت",
     last: "الأخير",
-    median: "الوسيط من {{count}}",
+    median: "الوسيط من {{count}}:",
   },
   avatar: {
     ownModelLoaded: "يُعرض نموذجك {{name}}",
@@ -310,5 +310,11 @@ export const ar = {
     toggleScrollToResize: "تبديل تغيير الحجم بالتمرير",
     toggleInputSubtitle: "تبديل مربع الإدخال والترجمة النصية",
     switchCharacter: "تبديل الشخصية",
+  },
+  export: {
+    label: "تصدير المحادثة",
+    markdown: "بصيغة Markdown (.md)",
+    json: "بصيغة JSON (.json)",
+    failed: "تعذّر حفظ المحادثة",
   },
 } as const satisfies Catalogue;

@@ -291,7 +291,7 @@ export const de = {
     firstMessage: "Erste Antwortnachricht",
     firstAudio: "Erster Ton",
     last: "zuletzt",
-    median: "Median aus {{count}}",
+    median: "Median aus {{count}}:",
   },
   avatar: {
     ownModelLoaded: "Ihr Modell {{name}} wird angezeigt",
@@ -318,5 +318,11 @@ export const de = {
     toggleScrollToResize: "Größenänderung per Mausrad ein/aus",
     toggleInputSubtitle: "Eingabefeld und Untertitel ein/aus",
     switchCharacter: "Charakter wechseln",
+  },
+  export: {
+    label: "Gespräch exportieren",
+    markdown: "Als Markdown (.md)",
+    json: "Als JSON (.json)",
+    failed: "Das Gespräch konnte nicht gespeichert werden",
   },
 } as const satisfies Catalogue;

@@ -309,6 +309,12 @@ export const en = {
     toggleInputSubtitle: "Toggle InputBox and Subtitle",
     switchCharacter: "Switch Character",
   },
+  export: {
+    label: "Export conversation",
+    markdown: "As Markdown (.md)",
+    json: "As JSON (.json)",
+    failed: "The conversation could not be saved",
+  },
 } as const;
 
 /** The plural categories a language may give a counted text (`{{count}}`) beside its base text. */

@@ -285,7 +285,7 @@ export const es = {
     firstMessage: "Primer mensaje de respuesta",
     firstAudio: "Primer audio",
     last: "último",
-    median: "mediana de {{count}}",
+    median: "mediana de {{count}}:",
   },
   avatar: {
     ownModelLoaded: "Se muestra tu modelo {{name}}",
@@ -312,5 +312,11 @@ export const es = {
     toggleScrollToResize: "Activar/desactivar tamaño con la rueda",
     toggleInputSubtitle: "Mostrar/ocultar entrada y subtítulos",
     switchCharacter: "Cambiar de personaje",
+  },
+  export: {
+    label: "Exportar conversación",
+    markdown: "Como Markdown (.md)",
+    json: "Como JSON (.json)",
+    failed: "No se pudo guardar la conversación",
   },
 } as const satisfies Catalogue;

@@ -284,7 +284,7 @@ export const fr = {
     firstMessage: "Premier message de réponse",
     firstAudio: "Premier son",
     last: "dernier",
-    median: "médiane sur {{count}}",
+    median: "médiane sur {{count}} :",
   },
   avatar: {
     ownModelLoaded: "Votre modèle {{name}} est affiché",
@@ -311,5 +311,11 @@ export const fr = {
     toggleScrollToResize: "Activer/désactiver le redimensionnement à la molette",
     toggleInputSubtitle: "Afficher/masquer la saisie et les sous-titres",
     switchCharacter: "Changer de personnage",
+  },
+  export: {
+    label: "Exporter la conversation",
+    markdown: "En Markdown (.md)",
+    json: "En JSON (.json)",
+    failed: "Impossible d’enregistrer la conversation",
   },
 } as const satisfies Catalogue;

@@ -281,7 +281,7 @@ export const id = {
     firstMessage: "Pesan balasan pertama",
     firstAudio: "Audio pertama",
     last: "terakhir",
-    median: "median dari {{count}}",
+    median: "median dari {{count}}:",
   },
   avatar: {
     ownModelLoaded: "Model Anda {{name}} ditampilkan",
@@ -308,5 +308,11 @@ export const id = {
     toggleScrollToResize: "Aktifkan/nonaktifkan ubah ukuran dengan gulir",
     toggleInputSubtitle: "Tampilkan/sembunyikan kotak masukan dan subtitel",
     switchCharacter: "Ganti karakter",
+  },
+  export: {
+    label: "Ekspor percakapan",
+    markdown: "Sebagai Markdown (.md)",
+    json: "Sebagai JSON (.json)",
+    failed: "Percakapan tidak dapat disimpan",
   },
 } as const satisfies Catalogue;

@@ -287,7 +287,7 @@ export const it = {
     firstMessage: "Primo messaggio di risposta",
     firstAudio: "Primo audio",
     last: "ultimo",
-    median: "mediana di {{count}}",
+    median: "mediana di {{count}}:",
   },
   avatar: {
     ownModelLoaded: "Viene mostrato il tuo modello {{name}}",
@@ -314,5 +314,11 @@ export const it = {
     toggleScrollToResize: "Attiva/disattiva ridimensionamento con la rotellina",
     toggleInputSubtitle: "Mostra/nascondi input e sottotitoli",
     switchCharacter: "Cambia personaggio",
+  },
+  export: {
+    label: "Esporta conversazione",
+    markdown: "Come Markdown (.md)",
+    json: "Come JSON (.json)",
+    failed: "Impossibile salvare la conversazione",
   },
 } as const satisfies Catalogue;

@@ -281,7 +281,7 @@ export const ja = {
     firstMessage: "最初の返信メッセージ",
     firstAudio: "最初の音声",
     last: "直近",
-    median: "{{count}} 回の中央値",
+    median: "{{count}} 回の中央値：",
   },
   avatar: {
     ownModelLoaded: "あなたのモデル {{name}} を表示しています",
@@ -308,5 +308,11 @@ export const ja = {
     toggleScrollToResize: "スクロールでのサイズ変更を切り替え",
     toggleInputSubtitle: "入力欄と字幕の切り替え",
     switchCharacter: "キャラクターを切り替え",
+  },
+  export: {
+    label: "会話をエクスポート",
+    markdown: "Markdown (.md) として",
+    json: "JSON (.json) として",
+    failed: "会話を保存できませんでした",
   },
 } as const satisfies Catalogue;

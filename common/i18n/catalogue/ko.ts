@@ -279,7 +279,7 @@ export const ko = {
     firstMessage: "첫 응답 메시지",
     firstAudio: "첫 오디오",
     last: "최근",
-    median: "{{count}}회 중앙값",
+    median: "{{count}}회 중앙값:",
   },
   avatar: {
     ownModelLoaded: "내 모델 {{name}}을(를) 표시합니다",
@@ -306,5 +306,11 @@ export const ko = {
     toggleScrollToResize: "스크롤 크기 조절 켜기/끄기",
     toggleInputSubtitle: "입력창과 자막 켜기/끄기",
     switchCharacter: "캐릭터 바꾸기",
+  },
+  export: {
+    label: "대화 내보내기",
+    markdown: "Markdown(.md)으로",
+    json: "JSON(.json)으로",
+    failed: "대화를 저장할 수 없습니다",
   },
 } as const satisfies Catalogue;

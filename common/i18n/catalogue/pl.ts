@@ -283,7 +283,7 @@ export const pl = {
     firstMessage: "Pierwsza wiadomość odpowiedzi",
     firstAudio: "Pierwszy dźwięk",
     last: "ostatnio",
-    median: "mediana z {{count}}",
+    median: "mediana z {{count}}:",
   },
   avatar: {
     ownModelLoaded: "Wyświetlany jest Twój model {{name}}",
@@ -310,5 +310,11 @@ export const pl = {
     toggleScrollToResize: "Zmiana rozmiaru kółkiem",
     toggleInputSubtitle: "Pole wpisywania i napisy",
     switchCharacter: "Zmień postać",
+  },
+  export: {
+    label: "Eksportuj rozmowę",
+    markdown: "Jako Markdown (.md)",
+    json: "Jako JSON (.json)",
+    failed: "Nie udało się zapisać rozmowy",
   },
 } as const satisfies Catalogue;

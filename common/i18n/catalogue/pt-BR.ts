@@ -286,7 +286,7 @@ export const ptBR = {
     firstMessage: "Primeira mensagem de resposta",
     firstAudio: "Primeiro áudio",
     last: "último",
-    median: "mediana de {{count}}",
+    median: "mediana de {{count}}:",
   },
   avatar: {
     ownModelLoaded: "Seu modelo {{name}} está sendo mostrado",
@@ -314,5 +314,11 @@ export const ptBR = {
     toggleScrollToResize: "Ativar/desativar redimensionar com a rolagem",
     toggleInputSubtitle: "Mostrar/ocultar entrada e legendas",
     switchCharacter: "Trocar de personagem",
+  },
+  export: {
+    label: "Exportar conversa",
+    markdown: "Como Markdown (.md)",
+    json: "Como JSON (.json)",
+    failed: "Não foi possível salvar a conversa",
   },
 } as const satisfies Catalogue;

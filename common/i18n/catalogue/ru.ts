@@ -283,7 +283,7 @@ export const ru = {
     firstMessage: "Первое сообщение ответа",
     firstAudio: "Первый звук",
     last: "последний",
-    median: "медиана из {{count}}",
+    median: "медиана из {{count}}:",
   },
   avatar: {
     ownModelLoaded: "Показана ваша модель {{name}}",
@@ -310,5 +310,11 @@ export const ru = {
     toggleScrollToResize: "Менять размер колёсиком",
     toggleInputSubtitle: "Поле ввода и субтитры",
     switchCharacter: "Сменить персонажа",
+  },
+  export: {
+    label: "Экспортировать разговор",
+    markdown: "В формате Markdown (.md)",
+    json: "В формате JSON (.json)",
+    failed: "Не удалось сохранить разговор",
   },
 } as const satisfies Catalogue;

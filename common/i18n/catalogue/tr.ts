@@ -284,7 +284,7 @@ export const tr = {
     firstMessage: "İlk yanıt mesajı",
     firstAudio: "İlk ses",
     last: "son",
-    median: "{{count}} tanesinin ortancası",
+    median: "{{count}} tanesinin ortancası:",
   },
   avatar: {
     ownModelLoaded: "{{name}} modeliniz gösteriliyor",
@@ -311,5 +311,11 @@ export const tr = {
     toggleScrollToResize: "Kaydırarak boyutlandırmayı aç/kapat",
     toggleInputSubtitle: "Giriş kutusunu ve altyazıyı aç/kapat",
     switchCharacter: "Karakter değiştir",
+  },
+  export: {
+    label: "Konuşmayı dışa aktar",
+    markdown: "Markdown (.md) olarak",
+    json: "JSON (.json) olarak",
+    failed: "Konuşma kaydedilemedi",
   },
 } as const satisfies Catalogue;

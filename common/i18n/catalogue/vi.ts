@@ -279,7 +279,7 @@ export const vi = {
     firstMessage: "Tin nhắn trả lời đầu tiên",
     firstAudio: "Âm thanh đầu tiên",
     last: "gần nhất",
-    median: "trung vị của {{count}}",
+    median: "trung vị của {{count}}:",
   },
   avatar: {
     ownModelLoaded: "Đang hiện mô hình {{name}} của bạn",
@@ -306,5 +306,11 @@ export const vi = {
     toggleScrollToResize: "Bật/tắt cuộn để đổi kích thước",
     toggleInputSubtitle: "Bật/tắt ô nhập và phụ đề",
     switchCharacter: "Đổi nhân vật",
+  },
+  export: {
+    label: "Xuất cuộc trò chuyện",
+    markdown: "Dạng Markdown (.md)",
+    json: "Dạng JSON (.json)",
+    failed: "Không thể lưu cuộc trò chuyện",
   },
 } as const satisfies Catalogue;

@@ -275,7 +275,7 @@ export const zhHant = {
     firstMessage: "第一則回覆訊息",
     firstAudio: "第一段語音",
     last: "本次",
-    median: "最近 {{count}} 次的中位數",
+    median: "最近 {{count}} 次的中位數：",
   },
   avatar: {
     ownModelLoaded: "已顯示你的模型 {{name}}",
@@ -302,5 +302,11 @@ export const zhHant = {
     toggleScrollToResize: "切換滾輪縮放",
     toggleInputSubtitle: "切換輸入框與字幕",
     switchCharacter: "切換角色",
+  },
+  export: {
+    label: "匯出對話",
+    markdown: "匯出為 Markdown (.md)",
+    json: "匯出為 JSON (.json)",
+    failed: "無法儲存此對話",
   },
 } as const satisfies Catalogue;

@@ -303,4 +303,10 @@ export const zh = {
     toggleInputSubtitle: "切换输入框和字幕",
     switchCharacter: "切换角色",
   },
+  export: {
+    label: "导出对话",
+    markdown: "导出为 Markdown (.md)",
+    json: "导出为 JSON (.json)",
+    failed: "无法保存该对话",
+  },
 } as const satisfies CatalogueShape<typeof en>;

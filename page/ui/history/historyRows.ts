@@ -33,6 +33,16 @@ export function firstUserLine(messages: readonly ChatMessage[]): string | undefi
 
 const oneLine = (text: string) => text.replace(/\s+/g, " ").trim();
 
+/** A conversation's title: the user's name for it, else its first words (kept, or in `log`). */
+export function conversationTitle(
+  kept: ConversationTitle | undefined,
+  log: readonly ChatMessage[],
+  t: Translate,
+): string {
+  const first = kept?.first ?? firstUserLine(log);
+  return kept?.name ?? (first ? oneLine(first) : t("history.untitled"));
+}
+
 /**
  * One row per stored conversation. The open one is described from the log on screen, which may
  * be ahead of what the server has stored; the others from the server's list and the titles kept.
@@ -50,8 +60,7 @@ export function historyRows({
     const fromLog = selected && messages.length > 0;
     const last = fromLog ? messages[messages.length - 1] : (entry.latest_message ?? undefined);
     const kept = titles[entry.uid];
-    const first = kept?.first ?? (fromLog ? firstUserLine(messages) : undefined);
-    const title = kept?.name ?? (first ? oneLine(first) : t("history.untitled"));
+    const title = conversationTitle(kept, fromLog ? messages : [], t);
     const content = last ? oneLine(last.content) : "";
     return {
       uid: entry.uid,

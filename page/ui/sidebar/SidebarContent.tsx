@@ -5,6 +5,7 @@ import type { WindowMode } from "../../../common/ipc";
 import { GroupDrawer } from "../group/GroupDrawer";
 import { HistoryDrawer } from "../history/HistoryDrawer";
 import { TipButton } from "../common/TipButton";
+import { ExportMenu } from "../export/ExportMenu";
 import { LatencyPanel } from "../latency/LatencyPanel";
 import { BottomTab } from "../media/BottomTab";
 import { ChatHistoryPanel } from "./ChatHistoryPanel";
@@ -51,6 +52,7 @@ export function SidebarContent({ onSettingsButton, ...props }: SidebarContentPro
         >
           <Plus size={18} />
         </TipButton>
+        <ExportMenu />
         <Flex flex="1" />
         <ModeMenu mode={props.mode} setMode={props.setMode} isDesktopApp={props.isDesktopApp} />
       </HStack>

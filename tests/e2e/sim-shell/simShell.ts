@@ -83,6 +83,8 @@ export interface SimShell {
   screen: FakeScreen;
   /** System-wide shortcuts: `press` one as the user would elsewhere on the desktop. */
   shortcuts: FakeShortcuts;
+  /** Files saved through the save dialog, which chooses `/saved/` + the offered name. */
+  saved: { path: string; content: string }[];
   /** Every one-way message the page sent, in order. */
   received: { channel: string; args: unknown[] }[];
   /** Items of the tray menu as it is now. */
@@ -123,6 +125,7 @@ export async function attachSimShell(
     ...others,
   ]);
   const shortcuts = new FakeShortcuts();
+  const saved: { path: string; content: string }[] = [];
 
   const origin = (frame: unknown): MessageOrigin => ({
     pageId: window.pageId,
@@ -168,6 +171,13 @@ export async function attachSimShell(
     openExternal: () => Promise.resolve(),
     desktopCapture: () =>
       Promise.resolve([{ id: "screen:0:0", name: "Screen", thumbnail: "data:image/png;base64," }]),
+    saveDialog: {
+      choosePath: (name) => Promise.resolve(`/saved/${name}`),
+      writeText: (path, content) => {
+        saved.push({ path, content });
+        return Promise.resolve();
+      },
+    },
     schedule: realSchedule,
     repeat: realRepeat,
     log: silentLog,
@@ -180,6 +190,7 @@ export async function attachSimShell(
     shell,
     window,
     received,
+    saved,
     menus,
     screen,
     shortcuts,
