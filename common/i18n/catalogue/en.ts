@@ -134,6 +134,7 @@ export const en = {
     unmute: "Unmute",
     microphone: "Microphone",
     raiseHand: "Raise hand",
+    stop: "Stop",
     attachFile: "Attach file",
     collapseFooter: "Collapse footer",
     expandFooter: "Expand footer",

@@ -128,6 +128,7 @@ export const zh = {
     unmute: "取消静音",
     microphone: "麦克风",
     raiseHand: "举手",
+    stop: "停止",
     attachFile: "附加文件",
     collapseFooter: "收起底栏",
     expandFooter: "展开底栏",

@@ -1,5 +1,5 @@
 import { Box, HStack, Spinner } from "@chakra-ui/react";
-import { Hand, Keyboard, Mic, MicOff } from "lucide-react";
+import { Hand, Keyboard, Mic, MicOff, Square } from "lucide-react";
 import { useTranslation } from "react-i18next";
 import { TipButton } from "../common/TipButton";
 import { MicLevelBar } from "../voice/MicLevelBar";
@@ -15,11 +15,15 @@ interface ActionButtonsProps {
   readMicLevel: () => number;
   onMicToggle: () => void;
   onInterrupt: () => void;
+  /** Shown while the character speaks: Stop, which interrupts it. */
+  onStop?: (() => void) | undefined;
   /** Loads the detector ahead of a first click. */
   onMicHover?: () => void;
 }
 
-/** The microphone and raise-hand buttons. */
+const squareButton = { w: "50px", h: "50px", minW: "50px", borderRadius: "12px" } as const;
+
+/** The microphone and raise-hand buttons, and Stop while the character speaks. */
 export function ActionButtons({
   micOn,
   listening,
@@ -28,6 +32,7 @@ export function ActionButtons({
   readMicLevel,
   onMicToggle,
   onInterrupt,
+  onStop,
   onMicHover,
 }: ActionButtonsProps) {
   const { t } = useTranslation();
@@ -43,10 +48,7 @@ export function ActionButtons({
           aria-busy={micStarting || undefined}
           data-testid="mic-button"
           data-listening={listening}
-          w="50px"
-          h="50px"
-          minW="50px"
-          borderRadius="12px"
+          {...squareButton}
           bg={listening ? "green.500" : micOn ? "gray.600" : "red.500"}
           color="white"
           _hover={{ bg: listening ? "green.400" : micOn ? "gray.500" : "red.400" }}
@@ -93,10 +95,7 @@ export function ActionButtons({
       <TipButton
         label={t("footer.raiseHand")}
         tipPlacement="top"
-        w="50px"
-        h="50px"
-        minW="50px"
-        borderRadius="12px"
+        {...squareButton}
         bg="yellow.400"
         color="gray.900"
         _hover={{ bg: "yellow.300" }}
@@ -104,6 +103,20 @@ export function ActionButtons({
       >
         <Hand size={24} />
       </TipButton>
+      {onStop && (
+        <TipButton
+          label={t("footer.stop")}
+          tipPlacement="top"
+          data-testid="stop-button"
+          {...squareButton}
+          bg="gray.200"
+          color="gray.900"
+          _hover={{ bg: "gray.100" }}
+          onClick={onStop}
+        >
+          <Square size={20} fill="currentColor" />
+        </TipButton>
+      )}
     </HStack>
   );
 }

@@ -61,6 +61,7 @@ export function Footer({ collapsed = false, onToggle }: FooterProps) {
               onMicHover={footer.preloadDetector}
               onMicToggle={() => void footer.handleMicToggle()}
               onInterrupt={footer.handleInterrupt}
+              onStop={footer.speaking ? footer.handleStop : undefined}
             />
           </VStack>
           <MessageInput

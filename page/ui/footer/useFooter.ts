@@ -4,9 +4,10 @@ import { useProactiveSpeak, useTriggerSpeak } from "../../state/media";
 import { useInterrupt } from "../../state/playback";
 import { useVAD } from "../../state/voice";
 import { useMicButton } from "../voice/useMicButton";
+import { useEscapeToStop } from "./useEscapeToStop";
 import { useTextInput } from "./useTextInput";
 
-/** The footer's controller: the message box, the microphone and the raise-hand button. */
+/** The footer's controller: the message box, the microphone, raise hand and Stop. */
 export function useFooter() {
   const {
     inputText,
@@ -51,6 +52,14 @@ export function useFooter() {
     sendTriggerSignal,
   ]);
 
+  // Stop takes the raise-hand button's path while the character speaks, the only time it shows;
+  // a click that comes once the reply has ended does nothing.
+  const speaking = aiState === AiStateEnum.THINKING_SPEAKING;
+  const handleStop = useCallback(() => {
+    if (speaking) handleInterrupt();
+  }, [speaking, handleInterrupt]);
+  useEscapeToStop(speaking, handleStop);
+
   return {
     inputValue: inputText,
     handleInputChange,
@@ -58,6 +67,8 @@ export function useFooter() {
     handleCompositionStart,
     handleCompositionEnd,
     handleInterrupt,
+    speaking,
+    handleStop,
     handleMicToggle,
     micOn,
     listening,
