@@ -133,6 +133,7 @@ export const ar = {
     unmute: "إلغاء كتم الصوت",
     microphone: "الميكروفون",
     raiseHand: "رفع اليد",
+    stop: "إيقاف",
     attachFile: "إرفاق ملف",
     collapseFooter: "طيّ الشريط السفلي",
     expandFooter: "توسيع الشريط السفلي",

@@ -138,6 +138,7 @@ export const de = {
     unmute: "Ton an",
     microphone: "Mikrofon",
     raiseHand: "Melden",
+    stop: "Stopp",
     attachFile: "Datei anhängen",
     collapseFooter: "Fußleiste einklappen",
     expandFooter: "Fußleiste ausklappen",

@@ -136,6 +136,7 @@ export const es = {
     unmute: "Activar sonido",
     microphone: "Micrófono",
     raiseHand: "Levantar la mano",
+    stop: "Detener",
     attachFile: "Adjuntar archivo",
     collapseFooter: "Contraer la barra inferior",
     expandFooter: "Expandir la barra inferior",

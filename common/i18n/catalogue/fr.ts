@@ -135,6 +135,7 @@ export const fr = {
     unmute: "Rétablir le son",
     microphone: "Micro",
     raiseHand: "Lever la main",
+    stop: "Arrêter",
     attachFile: "Joindre un fichier",
     collapseFooter: "Replier la barre du bas",
     expandFooter: "Déplier la barre du bas",

@@ -133,6 +133,7 @@ export const id = {
     unmute: "Bunyikan",
     microphone: "Mikrofon",
     raiseHand: "Angkat tangan",
+    stop: "Hentikan",
     attachFile: "Lampirkan file",
     collapseFooter: "Ciutkan bilah bawah",
     expandFooter: "Bentangkan bilah bawah",

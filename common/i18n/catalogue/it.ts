@@ -136,6 +136,7 @@ export const it = {
     unmute: "Riattiva audio",
     microphone: "Microfono",
     raiseHand: "Alza la mano",
+    stop: "Interrompi",
     attachFile: "Allega file",
     collapseFooter: "Comprimi la barra inferiore",
     expandFooter: "Espandi la barra inferiore",

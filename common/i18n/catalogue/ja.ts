@@ -132,6 +132,7 @@ export const ja = {
     unmute: "ミュート解除",
     microphone: "マイク",
     raiseHand: "挙手",
+    stop: "停止",
     attachFile: "ファイルを添付",
     collapseFooter: "フッターを折りたたむ",
     expandFooter: "フッターを展開",

@@ -131,6 +131,7 @@ export const ko = {
     unmute: "음소거 해제",
     microphone: "마이크",
     raiseHand: "손들기",
+    stop: "중지",
     attachFile: "파일 첨부",
     collapseFooter: "하단 영역 접기",
     expandFooter: "하단 영역 펼치기",

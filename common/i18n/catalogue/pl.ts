@@ -133,6 +133,7 @@ export const pl = {
     unmute: "Włącz dźwięk",
     microphone: "Mikrofon",
     raiseHand: "Podnieś rękę",
+    stop: "Zatrzymaj",
     attachFile: "Dołącz plik",
     collapseFooter: "Zwiń dolny pasek",
     expandFooter: "Rozwiń dolny pasek",

@@ -137,6 +137,7 @@ export const ptBR = {
     unmute: "Ativar som",
     microphone: "Microfone",
     raiseHand: "Levantar a mão",
+    stop: "Parar",
     attachFile: "Anexar arquivo",
     collapseFooter: "Recolher a barra inferior",
     expandFooter: "Expandir a barra inferior",

@@ -134,6 +134,7 @@ export const ru = {
     unmute: "Включить звук",
     microphone: "Микрофон",
     raiseHand: "Поднять руку",
+    stop: "Остановить",
     attachFile: "Прикрепить файл",
     collapseFooter: "Свернуть нижнюю панель",
     expandFooter: "Развернуть нижнюю панель",

@@ -135,6 +135,7 @@ export const tr = {
     unmute: "Sesi aç",
     microphone: "Mikrofon",
     raiseHand: "El kaldır",
+    stop: "Durdur",
     attachFile: "Dosya ekle",
     collapseFooter: "Alt çubuğu daralt",
     expandFooter: "Alt çubuğu genişlet",

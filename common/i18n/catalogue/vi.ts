@@ -131,6 +131,7 @@ export const vi = {
     unmute: "Bật tiếng",
     microphone: "Micro",
     raiseHand: "Giơ tay",
+    stop: "Dừng",
     attachFile: "Đính kèm tệp",
     collapseFooter: "Thu gọn thanh dưới",
     expandFooter: "Mở rộng thanh dưới",

@@ -127,6 +127,7 @@ export const zhHant = {
     unmute: "取消靜音",
     microphone: "麥克風",
     raiseHand: "舉手",
+    stop: "停止",
     attachFile: "附加檔案",
     collapseFooter: "收合底部列",
     expandFooter: "展開底部列",

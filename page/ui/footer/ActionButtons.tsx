@@ -71,7 +71,7 @@ export function ActionButtons({
             data-testid="hold-key-hint"
             position="absolute"
             bottom="calc(100% + 6px)"
-            left="0"
+            insetStart="0"
             px="2"
             py="0.5"
             borderRadius="md"
