@@ -279,3 +279,25 @@ describe("context menu", () => {
     );
   });
 });
+
+describe("menu language", () => {
+  it("rebuilds the tray and later context menus in the language named; the last one asked wins", async () => {
+    const { manager, menus, window } = setup();
+    manager.createTray();
+    manager.setMode("pet");
+
+    await manager.setLanguage("de");
+    expect(read(menus.trays[0]!.items).slice(0, 2)).toEqual([
+      "( ) Fenstermodus",
+      "(•) Begleitermodus",
+    ]);
+    expect(read(manager.getContextMenuItems(window))[0]).toBe("Mikrofon ein/aus");
+
+    // A code without a catalogue changes nothing; of two switches under way the later one stays.
+    await manager.setLanguage("xx");
+    const slow = manager.setLanguage("ja");
+    await manager.setLanguage("ar");
+    await slow;
+    expect(read(menus.trays[0]!.items).at(-1)).toBe("خروج");
+  });
+});

@@ -1,4 +1,6 @@
 // The tray icon with its menu, the context menu and the preset list behind "Switch Character".
+import { en } from "../common/i18n/catalogue/en";
+import { languageOf } from "../common/i18n/languages";
 import type { ConfigFileEntry, WindowMode } from "../common/ipc";
 import { notify, type IpcRouter, type MessageOrigin, type NoticeTarget } from "./ipcRouter";
 import {
@@ -6,6 +8,7 @@ import {
   modeMenuItems,
   trayMenuItems,
   type MenuItem,
+  type MenuTexts,
   type TrayActions,
 } from "./menuTemplates";
 import type { Disposer, MenuPort, ScreenPort, TrayPort, WindowPort } from "./ports";
@@ -35,6 +38,8 @@ export class MenuManager {
   private tray: TrayPort | undefined;
   private currentMode: WindowMode = "window";
   private configFiles: ConfigFileEntry[] = [];
+  private texts: MenuTexts = en.menu;
+  private language = "en";
   private readonly disposers: Disposer[] = [];
 
   constructor(private readonly deps: MenuManagerDeps) {
@@ -48,7 +53,22 @@ export class MenuManager {
   }
 
   getModeMenuItems(): MenuItem[] {
-    return modeMenuItems(this.currentMode, { setMode: (mode) => this.setMode(mode) });
+    return modeMenuItems(this.currentMode, this.texts, { setMode: (mode) => this.setMode(mode) });
+  }
+
+  /**
+   * Shows the menus in the language of that catalogue code (the page's, or at start the
+   * system's) once its catalogue has loaded; an unknown code changes nothing. The last code
+   * asked for wins over one still loading.
+   */
+  async setLanguage(code: string): Promise<void> {
+    const language = languageOf(code);
+    if (!language) return;
+    this.language = code;
+    const catalogue = await language.catalogue();
+    if (this.language !== code) return;
+    this.texts = catalogue.menu;
+    this.updateTrayMenu();
   }
 
   updateTrayMenu(): void {
@@ -118,6 +138,7 @@ export class MenuManager {
       configFiles: this.configFiles,
       edgeSnapping: this.deps.edgeSnapping.get(),
       startWithSystem: this.deps.startWithSystem.get(),
+      texts: this.texts,
     };
   }
 

@@ -67,6 +67,7 @@ function setup(options: { platform?: string } = {}) {
     platform,
     capture,
     presets: memoryPresetStore(),
+    systemLanguages: () => ["pt-PT", "en-GB"],
   });
   windows.createWindow();
   window.onClose((cancel) => {
@@ -183,5 +184,20 @@ describe("page requests", () => {
     menus.setMode("pet");
     const submenu = menus.getContextMenuItems(window).find((item) => item.type === "submenu");
     expect(submenu && submenu.type === "submenu" && submenu.submenu.length).toBe(1);
+  });
+});
+
+describe("languages", () => {
+  it("names the system's languages to the page and takes the page's language for the menus", async () => {
+    const { channel, page, menus, window } = setup();
+    await expect(channel.invoke(page, "systemLanguages")).resolves.toEqual(["pt-PT", "en-GB"]);
+    const switched = vi.spyOn(menus, "setLanguage");
+    channel.send(page, "setLanguage", "pt-BR");
+    channel.send(page, "setLanguage", 7);
+    expect(switched.mock.calls).toEqual([["pt-BR"]]);
+    await switched.mock.results[0]!.value;
+    expect(menus.getContextMenuItems(window)[0]).toMatchObject({
+      label: "Ligar/desligar microfone",
+    });
   });
 });

@@ -53,6 +53,7 @@ const start = () => {
     repeat: realRepeat,
     log: console,
     stateStore: fileStateStore(app.getPath("userData")),
+    systemLanguages: () => app.getPreferredSystemLanguages(),
   });
 };
 

@@ -1,6 +1,10 @@
 // Menu contents as plain data: what a menu shows is a pure function of the menu state, and each
 // item carries its action. The Electron adapter turns the data into native menus.
+import type { Catalogue } from "../common/i18n/catalogue/en";
 import type { ConfigFileEntry, WindowMode } from "../common/ipc";
+
+/** The menus' texts, from the interface language's catalogue. */
+export type MenuTexts = Catalogue["menu"];
 
 export type MenuItem =
   | { type: "normal"; label: string; click: () => void }
@@ -16,6 +20,7 @@ export interface MenuState {
   /** The application starts when the user logs in. */
   startWithSystem: boolean;
   configFiles: readonly ConfigFileEntry[];
+  texts: MenuTexts;
 }
 
 export interface ModeActions {
@@ -43,17 +48,21 @@ export interface ContextActions extends TrayActions {
 const separator: MenuItem = { type: "separator" };
 const item = (label: string, click: () => void): MenuItem => ({ type: "normal", label, click });
 
-export function modeMenuItems(mode: WindowMode, actions: ModeActions): MenuItem[] {
+export function modeMenuItems(
+  mode: WindowMode,
+  texts: MenuTexts,
+  actions: ModeActions,
+): MenuItem[] {
   return [
     {
       type: "radio",
-      label: "Window Mode",
+      label: texts.windowMode,
       checked: mode === "window",
       click: () => actions.setMode("window"),
     },
     {
       type: "radio",
-      label: "Pet Mode",
+      label: texts.petMode,
       checked: mode === "pet",
       click: () => actions.setMode("pet"),
     },
@@ -61,13 +70,14 @@ export function modeMenuItems(mode: WindowMode, actions: ModeActions): MenuItem[
 }
 
 export function trayMenuItems(state: MenuState, actions: TrayActions): MenuItem[] {
+  const { texts } = state;
   const petOnly: MenuItem[] =
     state.mode === "pet"
       ? [
-          item("Toggle Mouse Passthrough", actions.toggleClickThrough),
+          item(texts.toggleMousePassthrough, actions.toggleClickThrough),
           {
             type: "checkbox",
-            label: "Snap to Screen Edges",
+            label: texts.snapToEdges,
             checked: state.edgeSnapping,
             click: actions.toggleEdgeSnapping,
           },
@@ -75,45 +85,46 @@ export function trayMenuItems(state: MenuState, actions: TrayActions): MenuItem[
         ]
       : [];
   return [
-    ...modeMenuItems(state.mode, actions),
+    ...modeMenuItems(state.mode, texts, actions),
     separator,
     ...petOnly,
-    item("Mute", actions.toggleMute),
+    item(texts.mute, actions.toggleMute),
     {
       type: "checkbox",
-      label: "Start with the System",
+      label: texts.startWithSystem,
       checked: state.startWithSystem,
       click: actions.toggleStartWithSystem,
     },
-    item("Show", actions.showAll),
-    item("Hide", actions.hideAll),
-    item("Exit", actions.quit),
+    item(texts.show, actions.showAll),
+    item(texts.hide, actions.hideAll),
+    item(texts.exit, actions.quit),
   ];
 }
 
 export function contextMenuItems(state: MenuState, actions: ContextActions): MenuItem[] {
+  const { texts } = state;
   const pet = state.mode === "pet";
   return [
-    item("Toggle Microphone", actions.micToggle),
-    item("Interrupt", actions.interrupt),
-    item("Mute", actions.toggleMute),
+    item(texts.toggleMicrophone, actions.micToggle),
+    item(texts.interrupt, actions.interrupt),
+    item(texts.mute, actions.toggleMute),
     separator,
-    ...(pet ? [item("Toggle Mouse Passthrough", actions.toggleClickThrough)] : []),
-    item("Toggle Scrolling to Resize", actions.toggleScrollToResize),
-    ...(pet ? [item("Toggle InputBox and Subtitle", actions.toggleInputSubtitle)] : []),
+    ...(pet ? [item(texts.toggleMousePassthrough, actions.toggleClickThrough)] : []),
+    item(texts.toggleScrollToResize, actions.toggleScrollToResize),
+    ...(pet ? [item(texts.toggleInputSubtitle, actions.toggleInputSubtitle)] : []),
     separator,
-    ...modeMenuItems(state.mode, actions),
+    ...modeMenuItems(state.mode, texts, actions),
     separator,
     {
       type: "submenu",
-      label: "Switch Character",
+      label: texts.switchCharacter,
       visible: pet,
       submenu: state.configFiles.map((file) =>
         item(file.name, () => actions.switchCharacter(file.filename)),
       ),
     },
     separator,
-    item("Hide", actions.hideAll),
-    item("Exit", actions.quit),
+    item(texts.hide, actions.hideAll),
+    item(texts.exit, actions.quit),
   ];
 }

@@ -29,6 +29,8 @@ export interface SetupIPCDeps {
   platform: string;
   capture: ScreenCaptureBroker;
   presets: PresetStore;
+  /** The system's preferred languages as language tags, most preferred first. */
+  systemLanguages?: () => readonly string[];
 }
 
 export function setupIPC(deps: SetupIPCDeps): () => void {
@@ -65,6 +67,8 @@ export function setupIPC(deps: SetupIPCDeps): () => void {
     router.handle("captureSources", (_origin, options) => deps.capture.list(options)),
     router.on("chooseCaptureSource", (_origin, id) => deps.capture.choose(id)),
     router.handleSync("currentMode", () => windows.getCurrentMode()),
+    router.handle("systemLanguages", () => [...(deps.systemLanguages?.() ?? [])]),
+    router.on("setLanguage", (_origin, code) => void menus.setLanguage(code)),
   ];
   return () => disposers.forEach((dispose) => dispose());
 }

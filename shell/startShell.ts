@@ -1,5 +1,6 @@
 // The start-up sequence of the desktop application, over ports so that its order and rules can be
 // checked without a real platform.
+import { matchLanguage } from "../common/i18n/languages";
 import path from "node:path";
 import type { IpcRouter, MessageOrigin, RawChannel } from "./ipcRouter";
 import { IpcRouter as Router, notify } from "./ipcRouter";
@@ -107,6 +108,8 @@ export interface ShellDeps {
   log: Logger;
   /** The window-state file of the application's data folder. */
   stateStore: StateStore;
+  /** The system's preferred languages as language tags, most preferred first. */
+  systemLanguages?: () => readonly string[];
 }
 
 export interface Shell {
@@ -224,6 +227,8 @@ export function startShell(deps: ShellDeps): Shell {
   const window = windows.createWindow({ titleBarOverlay: TITLE_BAR_OVERLAY });
   windows.restorePlaces();
   menuManager.createTray();
+  // The menus speak the system's language until the page names the one it shows.
+  void menuManager.setLanguage(matchLanguage(deps.systemLanguages?.() ?? []) ?? "en");
   const pushToTalk = new PushToTalkShortcut(
     deps.shortcuts,
     () => notify(window, "pushToTalkPressed"),
@@ -249,6 +254,7 @@ export function startShell(deps: ShellDeps): Shell {
       platform,
       capture,
       presets: memoryPresetStore(),
+      ...(deps.systemLanguages ? { systemLanguages: deps.systemLanguages } : {}),
     }),
   ];
   /** Ends every registration the shell made: page messages, window and display listeners. */

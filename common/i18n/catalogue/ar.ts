@@ -311,6 +311,7 @@ export const ar = {
     toggleScrollToResize: "تبديل تغيير الحجم بالتمرير",
     toggleInputSubtitle: "تبديل مربع الإدخال والترجمة النصية",
     switchCharacter: "تبديل الشخصية",
+    startWithSystem: "التشغيل مع بدء النظام",
   },
   export: {
     label: "تصدير المحادثة",

@@ -319,6 +319,7 @@ export const de = {
     toggleScrollToResize: "Größenänderung per Mausrad ein/aus",
     toggleInputSubtitle: "Eingabefeld und Untertitel ein/aus",
     switchCharacter: "Charakter wechseln",
+    startWithSystem: "Mit dem System starten",
   },
   export: {
     label: "Gespräch exportieren",

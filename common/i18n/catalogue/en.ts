@@ -309,6 +309,7 @@ export const en = {
     toggleScrollToResize: "Toggle Scrolling to Resize",
     toggleInputSubtitle: "Toggle InputBox and Subtitle",
     switchCharacter: "Switch Character",
+    startWithSystem: "Start with the System",
   },
   export: {
     label: "Export conversation",

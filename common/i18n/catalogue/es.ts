@@ -313,6 +313,7 @@ export const es = {
     toggleScrollToResize: "Activar/desactivar tamaño con la rueda",
     toggleInputSubtitle: "Mostrar/ocultar entrada y subtítulos",
     switchCharacter: "Cambiar de personaje",
+    startWithSystem: "Iniciar con el sistema",
   },
   export: {
     label: "Exportar conversación",

@@ -312,6 +312,7 @@ export const fr = {
     toggleScrollToResize: "Activer/désactiver le redimensionnement à la molette",
     toggleInputSubtitle: "Afficher/masquer la saisie et les sous-titres",
     switchCharacter: "Changer de personnage",
+    startWithSystem: "Lancer au démarrage du système",
   },
   export: {
     label: "Exporter la conversation",

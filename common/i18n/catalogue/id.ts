@@ -309,6 +309,7 @@ export const id = {
     toggleScrollToResize: "Aktifkan/nonaktifkan ubah ukuran dengan gulir",
     toggleInputSubtitle: "Tampilkan/sembunyikan kotak masukan dan subtitel",
     switchCharacter: "Ganti karakter",
+    startWithSystem: "Mulai bersama sistem",
   },
   export: {
     label: "Ekspor percakapan",

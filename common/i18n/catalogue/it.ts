@@ -315,6 +315,7 @@ export const it = {
     toggleScrollToResize: "Attiva/disattiva ridimensionamento con la rotellina",
     toggleInputSubtitle: "Mostra/nascondi input e sottotitoli",
     switchCharacter: "Cambia personaggio",
+    startWithSystem: "Avvia con il sistema",
   },
   export: {
     label: "Esporta conversazione",

@@ -309,6 +309,7 @@ export const ja = {
     toggleScrollToResize: "スクロールでのサイズ変更を切り替え",
     toggleInputSubtitle: "入力欄と字幕の切り替え",
     switchCharacter: "キャラクターを切り替え",
+    startWithSystem: "システム起動時に開始",
   },
   export: {
     label: "会話をエクスポート",

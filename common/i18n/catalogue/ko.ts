@@ -307,6 +307,7 @@ export const ko = {
     toggleScrollToResize: "스크롤 크기 조절 켜기/끄기",
     toggleInputSubtitle: "입력창과 자막 켜기/끄기",
     switchCharacter: "캐릭터 바꾸기",
+    startWithSystem: "시스템 시작 시 실행",
   },
   export: {
     label: "대화 내보내기",

@@ -311,6 +311,7 @@ export const pl = {
     toggleScrollToResize: "Zmiana rozmiaru kółkiem",
     toggleInputSubtitle: "Pole wpisywania i napisy",
     switchCharacter: "Zmień postać",
+    startWithSystem: "Uruchamiaj razem z systemem",
   },
   export: {
     label: "Eksportuj rozmowę",

@@ -315,6 +315,7 @@ export const ptBR = {
     toggleScrollToResize: "Ativar/desativar redimensionar com a rolagem",
     toggleInputSubtitle: "Mostrar/ocultar entrada e legendas",
     switchCharacter: "Trocar de personagem",
+    startWithSystem: "Iniciar com o sistema",
   },
   export: {
     label: "Exportar conversa",

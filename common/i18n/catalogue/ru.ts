@@ -311,6 +311,7 @@ export const ru = {
     toggleScrollToResize: "Менять размер колёсиком",
     toggleInputSubtitle: "Поле ввода и субтитры",
     switchCharacter: "Сменить персонажа",
+    startWithSystem: "Запускать вместе с системой",
   },
   export: {
     label: "Экспортировать разговор",

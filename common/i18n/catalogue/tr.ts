@@ -312,6 +312,7 @@ export const tr = {
     toggleScrollToResize: "Kaydırarak boyutlandırmayı aç/kapat",
     toggleInputSubtitle: "Giriş kutusunu ve altyazıyı aç/kapat",
     switchCharacter: "Karakter değiştir",
+    startWithSystem: "Sistemle birlikte başlat",
   },
   export: {
     label: "Konuşmayı dışa aktar",

@@ -307,6 +307,7 @@ export const vi = {
     toggleScrollToResize: "Bật/tắt cuộn để đổi kích thước",
     toggleInputSubtitle: "Bật/tắt ô nhập và phụ đề",
     switchCharacter: "Đổi nhân vật",
+    startWithSystem: "Khởi động cùng hệ thống",
   },
   export: {
     label: "Xuất cuộc trò chuyện",

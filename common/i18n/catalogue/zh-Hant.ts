@@ -303,6 +303,7 @@ export const zhHant = {
     toggleScrollToResize: "切換滾輪縮放",
     toggleInputSubtitle: "切換輸入框與字幕",
     switchCharacter: "切換角色",
+    startWithSystem: "開機時啟動",
   },
   export: {
     label: "匯出對話",

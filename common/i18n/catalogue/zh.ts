@@ -303,6 +303,7 @@ export const zh = {
     toggleScrollToResize: "切换滚轮缩放",
     toggleInputSubtitle: "切换输入框和字幕",
     switchCharacter: "切换角色",
+    startWithSystem: "开机时启动",
   },
   export: {
     label: "导出对话",

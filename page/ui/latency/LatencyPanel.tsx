@@ -1,5 +1,6 @@
 import { Box, Text } from "@chakra-ui/react";
 import { useTranslation } from "react-i18next";
+import { useLanguage } from "../../i18n/useLanguage";
 import { useLatency } from "../../state/latency";
 import { latencyRows } from "./latencyRows";
 
@@ -11,11 +12,13 @@ import { latencyRows } from "./latencyRows";
 export function LatencyPanel() {
   const { t } = useTranslation();
   const readout = useLatency();
+  const { language } = useLanguage();
   if (!readout.shown) return null;
-  const rows = latencyRows(readout, {
-    firstMessage: t("latency.firstMessage"),
-    firstAudio: t("latency.firstAudio"),
-  });
+  const rows = latencyRows(
+    readout,
+    { firstMessage: t("latency.firstMessage"), firstAudio: t("latency.firstAudio") },
+    language.code,
+  );
   return (
     <Box
       role="region"

@@ -10,13 +10,25 @@ export interface LatencyRow {
   count: number;
 }
 
-const ms = (value: number) => `${Math.round(value)} ms`;
+/** Whole milliseconds in the language's digits and unit ("63 ms", "٦٣ مللي ث"), ungrouped. */
+function millisecondsIn(language: string): (value: number) => string {
+  const format = new Intl.NumberFormat(language, {
+    style: "unit",
+    unit: "millisecond",
+    unitDisplay: "short",
+    maximumFractionDigits: 0,
+    useGrouping: false,
+  });
+  return (value) => format.format(value);
+}
 
 /** The panel's rows: only figures some turn has measured. */
 export function latencyRows(
   readout: Omit<LatencyReadout, "shown" | "turns">,
   labels: { firstMessage: string; firstAudio: string },
+  language = "en",
 ): LatencyRow[] {
+  const ms = millisecondsIn(language);
   const figures = [
     {
       id: "first-message" as const,
