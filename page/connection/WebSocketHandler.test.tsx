@@ -42,15 +42,16 @@ vi.mock("../state/voice/detector", () => ({
 }));
 
 // Batches are handled as soon as the test's own step is done, so `await act(...)` sees them.
-vi.mock("../state/batchSchedulers", () => ({
-  nextFrame: (callback: () => void) => {
+vi.mock("../state/batchSchedulers", () => {
+  const soon = (callback: () => void) => {
     let live = true;
     queueMicrotask(() => {
       if (live) callback();
     });
     return () => (live = false);
-  },
-}));
+  };
+  return { nextFrame: soon, nextTask: soon };
+});
 
 /** Every connection a test made, with the listeners it had before any page used it. */
 const connections: { connection: Connection; own: number }[] = [];

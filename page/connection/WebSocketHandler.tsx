@@ -31,6 +31,7 @@ import {
 } from "./handleServerMessage";
 import { nextFrame } from "../state/batchSchedulers";
 import { createMessageBatch } from "./messageBatch";
+import { firstSentenceSooner } from "./firstSentence";
 import { usePendingModelInfo } from "./usePendingModelInfo";
 import { defaultBaseUrl, defaultWsUrl } from "./urls";
 import type { ConnectionState, WebSocketService } from "./WebSocketService";
@@ -193,16 +194,20 @@ export function WebSocketHandler({ children }: { children?: ReactNode }) {
     // and what they changed is drawn once, in one uninterrupted drawing after the frame: a
     // transition would be drawn in slices, and a flood would then commit two batches' drawings
     // in one frame, each with its own layout. A failure ends the handling of its own message only.
-    const batch = createMessageBatch((messages) => {
-      const current = deps.current;
-      for (const message of messages) {
-        try {
-          handleWebSocketMessage(message, current);
-        } catch (error) {
-          console.error("Failed to handle server message:", error);
+    const batch = createMessageBatch(
+      (messages) => {
+        const current = deps.current;
+        for (const message of messages) {
+          try {
+            handleWebSocketMessage(message, current);
+          } catch (error) {
+            console.error("Failed to handle server message:", error);
+          }
         }
-      }
-    }, nextFrame);
+      },
+      nextFrame,
+      firstSentenceSooner(() => !deps.current.hasTask()),
+    );
     let previous = service.getCurrentState();
     const stopState = service.onState((next) => {
       // Whether it dropped or was replaced by a new address, a reply on that socket is over.

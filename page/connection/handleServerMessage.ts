@@ -18,6 +18,7 @@ import type { ToastType } from "../state/notifications";
 import { shortenUids, type ConversationLedger } from "./conversationLedger";
 import { memberLabel } from "../../common/memberLabel";
 import { safeAddress } from "./urls";
+import { takePreparedAudio } from "./frameReading";
 
 /** The store operations the dispatcher calls; each reads or changes the value current now. */
 export interface DispatcherDeps {
@@ -62,7 +63,12 @@ export interface DispatcherDeps {
   conversation: ConversationLedger;
 }
 
-type Handler<T extends InboundType> = (message: InboundOf<T>, deps: DispatcherDeps) => void;
+/** `raw` is the message as it was read, before its fields were checked. */
+type Handler<T extends InboundType> = (
+  message: InboundOf<T>,
+  deps: DispatcherDeps,
+  raw: unknown,
+) => void;
 
 /**
  * The socket dropped: a reply in flight will never end by itself, so once what already arrived
@@ -182,7 +188,7 @@ const handlers: { [T in InboundType]: Handler<T> } = {
   "background-files": (message, deps) => {
     if (message.files) deps.setBackgroundFiles(message.files);
   },
-  audio: (message, deps) => {
+  audio: (message, deps, raw) => {
     const state = deps.getAiState();
     if (state === AiStateEnum.INTERRUPTED || state === AiStateEnum.LISTENING) {
       console.log("Audio playback intercepted. Sentence:", message.display_text?.text);
@@ -191,6 +197,7 @@ const handlers: { [T in InboundType]: Handler<T> } = {
     console.log("actions", { expressions: message.expressions });
     deps.addAudioTask({
       audioBase64: message.audio,
+      prepared: takePreparedAudio(raw),
       volumes: message.volumes,
       sliceLength: message.slice_length,
       displayText: message.display_text,
@@ -313,5 +320,5 @@ export function handleWebSocketMessage(raw: unknown, deps: DispatcherDeps): void
     console.warn("Unknown message type:", typeOf(raw));
     return;
   }
-  (handlers[message.type] as Handler<typeof message.type>)(message, deps);
+  (handlers[message.type] as Handler<typeof message.type>)(message, deps, raw);
 }

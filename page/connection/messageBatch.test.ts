@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { createMessageBatch } from "./messageBatch";
+import { firstSentenceSooner } from "./firstSentence";
 
 /** A scheduler the test runs by hand; it counts what was asked and what was cancelled. */
 function manualScheduler() {
@@ -58,5 +59,57 @@ describe("createMessageBatch", () => {
     clock.run();
     batch.flush();
     expect(handle).not.toHaveBeenCalled();
+  });
+});
+
+describe("createMessageBatch with a sooner time", () => {
+  it("hands over everything waiting, in order, at the sooner time once a message asks for it", () => {
+    const frame = manualScheduler();
+    const task = manualScheduler();
+    const handle = vi.fn();
+    const batch = createMessageBatch(handle, frame.schedule, {
+      when: (message) => message === "urgent",
+      schedule: task.schedule,
+    });
+    batch.add("a");
+    batch.add("urgent");
+    batch.add("b");
+    task.run();
+    expect(handle.mock.calls).toEqual([[["a", "urgent", "b"]]]);
+    // The frame's run was cancelled: it hands over nothing again.
+    frame.run();
+    expect(handle).toHaveBeenCalledOnce();
+    batch.add("c");
+    expect(task.asked()).toBe(0);
+    frame.run();
+    expect(handle.mock.calls[1]).toEqual([["c"]]);
+  });
+});
+
+describe("firstSentenceSooner", () => {
+  const start = { type: "control", text: "conversation-chain-start" };
+  const audio = { type: "audio", audio: "" };
+  it.each([
+    [
+      "a reply's first sentence, though the last reply still plays",
+      [start, audio],
+      false,
+      [false, true],
+    ],
+    ["a sentence while nothing plays", [audio], true, [true]],
+    ["a sentence behind one that plays", [audio], false, [false]],
+    ["the second sentence of a reply", [start, audio, audio], false, [false, true, false]],
+    [
+      "other messages",
+      [
+        { type: "full-text", text: "x" },
+        { type: "control", text: "mic" },
+      ],
+      true,
+      [false, false],
+    ],
+  ])("%s", (_label, messages, idle, sooner) => {
+    const first = firstSentenceSooner(() => idle);
+    expect(messages.map((message) => first.when(message))).toEqual(sooner);
   });
 });

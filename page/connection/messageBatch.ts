@@ -15,17 +15,26 @@ export interface MessageBatch {
   dispose(): void;
 }
 
+/** Messages that should not wait for the batch's usual time, and the sooner time they take. */
+export interface SoonerFor {
+  when(message: unknown): boolean;
+  schedule: BatchScheduler;
+}
+
 export function createMessageBatch(
   handle: (messages: readonly unknown[]) => void,
   schedule: BatchScheduler,
+  sooner?: SoonerFor,
 ): MessageBatch {
   let waiting: unknown[] = [];
   let cancel: Disposer | null = null;
+  let soon = false;
   let disposed = false;
 
   const flush = () => {
     cancel?.();
     cancel = null;
+    soon = false;
     if (waiting.length === 0) return;
     const messages = waiting;
     waiting = [];
@@ -36,6 +45,12 @@ export function createMessageBatch(
     add(message) {
       if (disposed) return;
       waiting.push(message);
+      if (sooner && !soon && sooner.when(message)) {
+        // Everything waiting goes with it, in order.
+        cancel?.();
+        soon = true;
+        cancel = sooner.schedule(flush);
+      }
       cancel ??= schedule(flush);
     },
     flush,

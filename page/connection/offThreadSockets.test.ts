@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeSocket } from "./fakeSocket.test-helper";
+import { takePreparedAudio } from "./frameReading";
 import { offThreadSockets, socketAddress, type SocketWorkerPort } from "./offThreadSockets";
 import { serveSockets, type HostScope, type SocketCommand, type SocketReport } from "./socketHost";
 import { WebSocketService, type ConnectionFailure, type ConnectionState } from "./WebSocketService";
@@ -11,6 +12,7 @@ import { WebSocketService, type ConnectionFailure, type ConnectionState } from "
 function fakeWorker() {
   const toWorker: SocketCommand[] = [];
   const toPage: SocketReport[] = [];
+  const transferred: Transferable[] = [];
   const workerTasks: (() => void)[] = [];
   const port: SocketWorkerPort = {
     onmessage: null,
@@ -19,7 +21,10 @@ function fakeWorker() {
   };
   const scope: HostScope = {
     onmessage: null,
-    postMessage: (report) => toPage.push(structuredClone(report)),
+    postMessage: (report, options) => {
+      transferred.push(...(options?.transfer ?? []));
+      toPage.push(structuredClone(report, options));
+    },
   };
   serveSockets(
     scope,
@@ -34,7 +39,7 @@ function fakeWorker() {
       for (const data of toPage.splice(0)) port.onmessage?.({ data } as MessageEvent<SocketReport>);
     }
   };
-  return { port, pump };
+  return { port, pump, transferred };
 }
 
 function setup(start?: () => SocketWorkerPort) {
@@ -101,6 +106,33 @@ describe("sockets in a worker", () => {
       "unreadable-frame",
     ]);
     expect(service.getCurrentState()).toBe("OPEN");
+  });
+
+  it("hand a sentence's audio over as samples without a copy, the message's text emptied", () => {
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const { service, messages, socket, pump, transferred } = setup();
+    service.connect("ws://server.test/");
+    pump();
+    socket(0).open();
+    pump();
+    // A 16-bit mono WAV of two samples, 0.5 and -0.5.
+    const header = [82, 73, 70, 70, 40, 0, 0, 0, 87, 65, 86, 69, 102, 109, 116, 32, 16, 0, 0, 0];
+    const format = [1, 0, 1, 0, 0x40, 0x1f, 0, 0, 0x80, 0x3e, 0, 0, 2, 0, 16, 0];
+    const data = [100, 97, 116, 97, 4, 0, 0, 0, 0x00, 0x40, 0x00, 0xc0];
+    const audio = btoa(String.fromCharCode(...header, ...format, ...data));
+    socket(0).frame(JSON.stringify({ type: "audio", audio, volumes: [1] }));
+    socket(0).frame(JSON.stringify({ type: "audio", audio: "%%%" }));
+    pump();
+    expect(messages).toEqual([
+      { type: "audio", audio: "", volumes: [1] },
+      { type: "audio", audio: "%%%" },
+    ]);
+    const prepared = takePreparedAudio(messages[0]);
+    expect(prepared && "pcm" in prepared && [...prepared.pcm.channels[0]!]).toEqual([0.5, -0.5]);
+    expect(transferred).toHaveLength(1);
+    // Taken once; audio that is no Base64 is left for the sentence to report.
+    expect(takePreparedAudio(messages[0])).toBeUndefined();
+    expect(takePreparedAudio(messages[1])).toBeUndefined();
   });
 
   it("deliver nothing once closed by the page, and report the close when the worker has it", () => {

@@ -1,7 +1,7 @@
 // Sockets that live in a worker: the page's thread no longer receives the frames' text or parses
 // it, and takes each frame already read, in the order it came. To the connection service they are
 // ordinary sockets; where no worker can be had, it gets the browser's own.
-import type { FrameReading } from "./frameReading";
+import { keepPreparedAudio, type FrameReading } from "./frameReading";
 import type { SocketCommand, SocketReport } from "./socketHost";
 import type { SocketFactory, SocketLike } from "./WebSocketService";
 
@@ -78,6 +78,7 @@ class OffThreadSocket implements SocketLike {
         for (const reading of report.readings) {
           // As with a browser socket, nothing is delivered once it is being closed.
           if (this.readyState !== OPEN) return;
+          keepPreparedAudio(reading);
           this.onreading?.(reading);
         }
         return;

@@ -3,7 +3,8 @@
 // receiving, parsing and logging it would otherwise hold the page's thread) and reports, in order,
 // what happened. Frames that come one after another go to the page together, as one task there.
 import { logFrame } from "./frameLog";
-import { readFrame, type FrameReading } from "./frameReading";
+import { prepareFrameAudio, readFrame, type FrameReading } from "./frameReading";
+import { transferablesOf } from "../state/playback/preparedAudio";
 
 /** From the page to the worker. */
 export type SocketCommand =
@@ -22,7 +23,7 @@ export type SocketReport =
 /** The part of a worker's global scope the host uses. */
 export interface HostScope {
   onmessage: ((event: MessageEvent<SocketCommand>) => void) | null;
-  postMessage(report: SocketReport): void;
+  postMessage(report: SocketReport, options?: { transfer: Transferable[] }): void;
 }
 
 /** The part of a browser WebSocket the host uses. */
@@ -53,7 +54,11 @@ export function serveSockets(
     if (!batch) return;
     const full = batch;
     batch = null;
-    scope.postMessage(full);
+    // A sentence's samples are handed over, not copied.
+    const transfer = full.readings.flatMap((reading) =>
+      "audio" in reading && reading.audio ? transferablesOf(reading.audio) : [],
+    );
+    scope.postMessage(full, { transfer });
   };
   const frame = (id: number, reading: FrameReading) => {
     if (batch && batch.id !== id) flush();
@@ -87,6 +92,7 @@ export function serveSockets(
     socket.onmessage = (event) => {
       const reading = readFrame(event.data);
       if ("message" in reading) logFrame(reading.message);
+      prepareFrameAudio(reading);
       frame(id, reading);
     };
     socket.onerror = () => report({ kind: "error", id });

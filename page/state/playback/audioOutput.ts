@@ -1,5 +1,6 @@
 // Web Audio behind a narrow port, so the sentence player can be tested with a fake.
 import type { OutputVolume } from "./outputVolume";
+import type { PcmAudio } from "./pcmWav";
 
 export interface DecodedAudio {
   readonly durationMs: number;
@@ -16,7 +17,10 @@ export interface PlayingSound {
 }
 
 export interface AudioOutput {
+  /** Decodes an encoded file (anything but plain PCM WAV). */
   decode(bytes: ArrayBuffer): Promise<DecodedAudio>;
+  /** Samples ready to play as they are. */
+  fromPcm(pcm: PcmAudio): DecodedAudio;
   start(audio: DecodedAudio): PlayingSound;
 }
 
@@ -78,6 +82,18 @@ export function createWebAudioOutput(volume: OutputVolume): AudioOutput {
           buffer.numberOfChannels > 0
             ? { data: buffer.getChannelData(0), sampleRate: buffer.sampleRate }
             : undefined,
+      };
+      return decoded;
+    },
+    fromPcm({ sampleRate, channels }) {
+      const length = Math.max(1, channels[0]?.length ?? 0);
+      const buffer = new AudioBuffer({ numberOfChannels: channels.length, length, sampleRate });
+      channels.forEach((data, channel) => buffer.copyToChannel(data, channel));
+      const first = channels[0];
+      const decoded: WebDecodedAudio = {
+        durationMs: buffer.duration * 1000,
+        buffer,
+        samples: first ? { data: first, sampleRate } : undefined,
       };
       return decoded;
     },

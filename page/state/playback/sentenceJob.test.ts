@@ -4,6 +4,7 @@ import { createPlayback } from "./playback";
 import type { PlaybackEvent } from "./playbackEvents";
 import { sentenceJob, type SentenceSinks } from "./sentenceJob";
 import type { AudioTaskPayload } from "./types";
+import type { PcmAudio } from "./pcmWav";
 
 const payload = (overrides: Partial<AudioTaskPayload> = {}): AudioTaskPayload => ({
   audioBase64: btoa("RIFF fake wav"),
@@ -15,12 +16,57 @@ const payload = (overrides: Partial<AudioTaskPayload> = {}): AudioTaskPayload =>
   ...overrides,
 });
 
+/** A 16-bit mono WAV of two samples, and what it holds. */
+const monoWav = [
+  ...[..."RIFF"].map((c) => c.charCodeAt(0)),
+  40,
+  0,
+  0,
+  0,
+  ...[..."WAVEfmt "].map((c) => c.charCodeAt(0)),
+  16,
+  0,
+  0,
+  0,
+  1,
+  0,
+  1,
+  0,
+  0x44,
+  0xac,
+  0,
+  0,
+  0x88,
+  0x58,
+  1,
+  0,
+  2,
+  0,
+  16,
+  0,
+  ...[..."data"].map((c) => c.charCodeAt(0)),
+  4,
+  0,
+  0,
+  0,
+  0x00,
+  0x40,
+  0x00,
+  0xc0,
+];
+const pcm: PcmAudio = { sampleRate: 44_100, channels: [new Float32Array([0.5, -0.5])] };
+
 /** An output whose sounds end when the test says so. */
 function fakeOutput(decodeFails = false) {
   const ends: (() => void)[] = [];
   const stopped = vi.fn();
   const decoded: Uint8Array[] = [];
+  const fromPcm: PcmAudio[] = [];
   const output: AudioOutput = {
+    fromPcm: (pcm) => {
+      fromPcm.push(pcm);
+      return { durationMs: 1000 };
+    },
     decode: (bytes) => {
       decoded.push(new Uint8Array(bytes));
       return decodeFails
@@ -43,7 +89,7 @@ function fakeOutput(decodeFails = false) {
   };
   const player = createPlayback(output);
   player.events.subscribe((event) => events.push(event));
-  return { output, player, ends, stopped, decoded };
+  return { output, player, ends, stopped, decoded, fromPcm };
 }
 
 function sinks(): SentenceSinks & { shown: string[]; failures: number } {
@@ -87,6 +133,20 @@ describe("sentenceJob", () => {
     await done;
     expect(events[1]).toEqual({ kind: "sentence-ended", stopped: false });
     expect(player.transcript.text()).toBe("Hello.");
+  });
+
+  it.each([
+    ["a PCM WAV in Base64", { audioBase64: btoa(String.fromCharCode(...monoWav)) }],
+    ["samples prepared where the frame was read", { audioBase64: "", prepared: { pcm } }],
+  ])("plays %s as samples, without the decoder", async (_label, overrides) => {
+    const { player, ends, decoded, fromPcm } = fakeOutput();
+    const done = sentenceJob(payload(overrides), sinks(), player)(new AbortController().signal);
+    await vi.waitFor(() => expect(ends).toHaveLength(1));
+    expect(decoded).toEqual([]);
+    expect(fromPcm[0]?.channels[0]).toEqual(pcm.channels[0]);
+    expect(events[0]).toMatchObject({ kind: "sentence-started", durationMs: 1000 });
+    ends[0]!();
+    await done;
   });
 
   it("shows the text of a sentence without audio and completes at once", async () => {

@@ -4,6 +4,7 @@
 import type { DisplayText } from "../../../common/wire";
 import type { DecodedAudio } from "./audioOutput";
 import type { Playback } from "./playback";
+import { prepareAudio } from "./preparedAudio";
 import type { AudioTaskPayload, PlaybackJob } from "./types";
 
 export interface SentenceSinks {
@@ -15,18 +16,6 @@ export interface SentenceSinks {
 
 export type SentencePlayer = Pick<Playback, "output" | "events" | "transcript">;
 
-type Base64Decoding = { fromBase64?: (base64: string) => Uint8Array<ArrayBuffer> };
-const nativeFromBase64 = (Uint8Array as Base64Decoding).fromBase64?.bind(Uint8Array);
-
-function base64ToBytes(base64: string): ArrayBuffer {
-  // The browser's own decoder where it has one: a sentence is hundreds of kilobytes of text.
-  if (nativeFromBase64) return nativeFromBase64(base64).buffer;
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes.buffer;
-}
-
 type Decoded = { audio: DecodedAudio } | { failure: unknown };
 
 export function sentenceJob(
@@ -35,17 +24,22 @@ export function sentenceJob(
   { output, events, transcript }: SentencePlayer,
 ): PlaybackJob {
   let decoding: Promise<Decoded> | undefined;
+  const hasAudio = payload.prepared !== undefined || payload.audioBase64.length > 0;
   // A failure is reported when the sentence's turn comes, not while it waits: a sentence that
   // is cleared before its turn says nothing.
   const decode = (): Promise<Decoded> =>
-    (decoding ??= (async () => output.decode(base64ToBytes(payload.audioBase64)))().then(
+    (decoding ??= (async () => {
+      const prepared = payload.prepared ?? prepareAudio(payload.audioBase64);
+      // Plain PCM is ready at once; anything else goes through the browser's decoder.
+      return "pcm" in prepared ? output.fromPcm(prepared.pcm) : output.decode(prepared.encoded);
+    })().then(
       (audio) => ({ audio }),
       (failure: unknown) => ({ failure }),
     ));
 
   const job: PlaybackJob = async (signal) => {
     let audio: DecodedAudio | undefined;
-    if (payload.audioBase64.length > 0) {
+    if (hasAudio) {
       if (!decoding) {
         // Messages of one burst are handled together: a sentence that a later one of them
         // clears is dropped before anything is decoded.
@@ -104,6 +98,6 @@ export function sentenceJob(
       events.emit({ kind: "sentence-ended", stopped: signal.aborted });
     }
   };
-  if (payload.audioBase64.length > 0) job.prepare = () => void decode();
+  if (hasAudio) job.prepare = () => void decode();
   return job;
 }

@@ -1,4 +1,5 @@
 import type { DisplayText, Expression } from "../../../common/wire";
+import type { PreparedAudio } from "./preparedAudio";
 
 /** One spoken sentence queued for playback. */
 export interface AudioTaskPayload {
@@ -11,6 +12,8 @@ export interface AudioTaskPayload {
   displayText: DisplayText | null;
   expressions: Expression[] | null;
   forwarded: boolean;
+  /** The audio already read where its frame was (`audioBase64` is then empty). */
+  prepared?: PreparedAudio | undefined;
 }
 
 /** A queued job; the signal aborts when the queue is cleared while the job runs. */
