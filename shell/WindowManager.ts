@@ -2,7 +2,6 @@
 // switch, the click-through rule of pet mode, and the display the window or the pet lives on.
 import type { BrowserWindowConstructorOptions } from "electron";
 import type { WindowMode } from "../common/ipc";
-import { APP_PAGE_ADDRESS } from "./appScheme";
 import { carryOver, fitInto, isWindowReachable } from "./displays";
 import { notify, type IpcRouter } from "./ipcRouter";
 import { PetOverlay } from "./petOverlay";
@@ -19,7 +18,7 @@ import type {
   WindowFactory,
   WindowPort,
 } from "./ports";
-import { isAllowedNavigation, isSafeExternalUrl } from "./security";
+import { APP_PAGE_ADDRESS, isAllowedNavigation, isSafeExternalUrl } from "./security";
 
 export const WINDOW_WIDTH = 900;
 export const WINDOW_HEIGHT = 670;

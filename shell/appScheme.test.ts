@@ -2,7 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { findPageFile, originOfAddress } from "./appScheme";
+import { findPageFile } from "./appScheme";
+import { originOfAddress } from "./security";
 
 describe("the page's scheme", () => {
   let root: string;

@@ -3,11 +3,7 @@
 // really lie inside the page's folder are streamed; anything else is answered as missing.
 import { realpath, stat } from "node:fs/promises";
 import path from "node:path";
-
-export const APP_SCHEME = "app";
-export const APP_HOST = "tavolin";
-export const APP_ORIGIN = `${APP_SCHEME}://${APP_HOST}`;
-export const APP_PAGE_ADDRESS = `${APP_ORIGIN}/index.html`;
+import { APP_HOST, APP_SCHEME } from "./security";
 
 /**
  * Registered before the application is ready: a standard scheme (origin, relative addresses,
@@ -21,24 +17,6 @@ export const APP_SCHEME_PRIVILEGES = {
   stream: true,
   codeCache: true,
 } as const;
-
-/**
- * The origin of an address as the page's own rules compare it: the app scheme's one host, or a
- * web origin. Every other address (file:, data:, javascript:, another app host) has none.
- */
-export function originOfAddress(url: string): string | undefined {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return undefined;
-  }
-  if (parsed.protocol === `${APP_SCHEME}:`) {
-    return parsed.host === APP_HOST ? APP_ORIGIN : undefined;
-  }
-  if (parsed.protocol === "http:" || parsed.protocol === "https:") return parsed.origin;
-  return undefined;
-}
 
 /**
  * The file an address names, as a path relative to the page's folder: `undefined` for another

@@ -1,5 +1,28 @@
 // Rules the shell applies to what the page asks of it.
-import { originOfAddress } from "./appScheme";
+
+/** The page's own scheme (see appScheme.ts): the packaged page is app://tavolin/index.html. */
+export const APP_SCHEME = "app";
+export const APP_HOST = "tavolin";
+export const APP_ORIGIN = `${APP_SCHEME}://${APP_HOST}`;
+export const APP_PAGE_ADDRESS = `${APP_ORIGIN}/index.html`;
+
+/**
+ * The origin of an address as the page's own rules compare it: the app scheme's one host, or a
+ * web origin. Every other address (file:, data:, javascript:, another app host) has none.
+ */
+export function originOfAddress(url: string): string | undefined {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return undefined;
+  }
+  if (parsed.protocol === `${APP_SCHEME}:`) {
+    return parsed.host === APP_HOST ? APP_ORIGIN : undefined;
+  }
+  if (parsed.protocol === "http:" || parsed.protocol === "https:") return parsed.origin;
+  return undefined;
+}
 
 /** Only web and mail addresses are handed to the operating system's default application. */
 export function isSafeExternalUrl(url: string): boolean {

@@ -212,7 +212,7 @@ describe("handleWebSocketMessage table", () => {
     {
       name: "error shows the server's words",
       message: { type: "error", message: "Server is sad" },
-      calls: [["raiseToast", "Server is sad", "error"]],
+      calls: [["raiseToast", "Server is sad", "error", "server-error"]],
     },
     {
       name: "error shortens the uids in the server's words",
@@ -220,7 +220,7 @@ describe("handleWebSocketMessage table", () => {
         type: "error",
         message: "No client 6a7f3c21-90ab-4cde-8f01-23456789abcd; try 0000",
       },
-      calls: [["raiseToast", "No client 6a7f3c21…; try 0000", "error"]],
+      calls: [["raiseToast", "No client 6a7f3c21…; try 0000", "error", "server-error"]],
     },
     {
       name: "group-update with is_owner and no members changes only the ownership",
@@ -559,7 +559,7 @@ describe("conversation continuity", () => {
     handleWebSocketMessage({ type: "error", message: "Busy" }, deps);
     handleWebSocketMessage(missing(uidB), deps);
     expect(calls).toEqual([
-      ["raiseToast", "Busy", "error"],
+      ["raiseToast", "Busy", "error", "server-error"],
       ["setCurrentHistoryUid", uidA],
       ["raiseToast", "T(connection.conversationMissing)", "error"],
       ["sendMessage", { type: "fetch-history-list" }],
@@ -567,7 +567,9 @@ describe("conversation continuity", () => {
     // Answered once: the same text later is an ordinary error, in words without the raw uid.
     calls.length = 0;
     handleWebSocketMessage(missing(uidB), deps);
-    expect(calls).toEqual([["raiseToast", "There is no stored conversation bbbbbbbb…", "error"]]);
+    expect(calls).toEqual([
+      ["raiseToast", "There is no stored conversation bbbbbbbb…", "error", "server-error"],
+    ]);
   });
 
   it("a lost connection ends the reply once what arrived has played, and drops the request", async () => {

@@ -52,7 +52,8 @@ export interface DispatcherDeps {
   clearQueue(): void;
   hasTask(): boolean;
   interrupt(sendSignal: boolean): void;
-  raiseToast(title: string, type: ToastType): void;
+  /** `kind` groups toasts whose titles differ (see `raiseToast`). */
+  raiseToast(title: string, type: ToastType, kind?: string): void;
   t(key: string): string;
   sendMessage(message: ClientMessage): void;
   /** The largest frame the server takes, as it said when the connection opened. */
@@ -257,7 +258,8 @@ const handlers: { [T in InboundType]: Handler<T> } = {
   error: (message, deps) => {
     const refused = deps.conversation.refused(message.message);
     if (refused) conversationRefused(refused.wasCurrent, deps);
-    else deps.raiseToast(shortenUids(message.message), "error");
+    // However many different errors a server sends, they are grouped into one toast.
+    else deps.raiseToast(shortenUids(message.message), "error", "server-error");
   },
   "group-update": (message, deps) => {
     console.log("Received group-update:", message.members);

@@ -22,7 +22,7 @@ const notSentKeys = {
 export function describeFailure(
   failure: ConnectionFailure,
   t: TFunction,
-): { title: string; type: ToastType } {
+): { title: string; type: ToastType; kind?: string } {
   switch (failure.type) {
     case "not-sent":
       return { title: t(notSentKeys[failure.kind]), type: "error" };
@@ -35,7 +35,12 @@ export function describeFailure(
         type: "error",
       };
     case "unreadable-frame":
-      return { title: `${t("error.failedParseWebSocket")}: ${failure.reason}`, type: "error" };
+      // Frames unreadable each in its own way are still one toast.
+      return {
+        title: `${t("error.failedParseWebSocket")}: ${failure.reason}`,
+        type: "error",
+        kind: "unreadable-frame",
+      };
   }
 }
 
@@ -48,8 +53,8 @@ export function useFailureNotices(service: WebSocketService): void {
   useEffect(
     () =>
       service.onFailure((failure) => {
-        const { title, type } = describeFailure(failure, translate.current);
-        raiseToast(title, type);
+        const { title, type, kind } = describeFailure(failure, translate.current);
+        raiseToast(title, type, kind);
       }),
     [service],
   );

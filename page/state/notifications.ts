@@ -1,6 +1,7 @@
-// The page's notifications: anything may raise one; the toaster view draws them. Identical
-// notifications raised less than a second apart are one notification with a count, so a flood of
-// the same error shows one toast instead of thousands.
+// The page's notifications: anything may raise one; the toaster view draws them. Notifications of
+// one kind raised less than a few seconds apart are one notification with a count, so a flood of
+// the same error, or of a server's errors in ever other words, shows one toast instead of
+// thousands. A notification's kind is its type and title, unless the raiser names one.
 
 export type ToastType = "success" | "error" | "warning" | "info" | "loading";
 
@@ -11,12 +12,15 @@ export interface Notice {
   readonly type: ToastType;
   /** How many times it was raised; more than 1 only for coalesced repeats. */
   readonly count: number;
+  /** The coalesced notices had different titles (one kind); the title is the latest one's. */
+  readonly varied: boolean;
 }
 
 export type NoticeListener = (notice: Notice) => void;
 
 export interface NotificationStore {
-  raise(title: string, type: ToastType): void;
+  /** `kind` groups notices whose titles differ (the server's own words, say). */
+  raise(title: string, type: ToastType, kind?: string): void;
   /**
    * Calls `listener` with every new or repeated notice. The first listener also receives what
    * was raised while nobody listened (start-up failures come before the interface exists).
@@ -24,8 +28,8 @@ export interface NotificationStore {
   subscribe(listener: NoticeListener): () => void;
 }
 
-/** Repeats closer together than this are coalesced. */
-export const coalesceWindowMs = 1000;
+/** Notices of one kind closer together than this are coalesced. */
+export const coalesceWindowMs = 3000;
 /** Notices kept for a listener that is not there yet; older ones are dropped. */
 const heldLimit = 24;
 
@@ -49,14 +53,19 @@ export function createNotificationStore(now: () => number = () => performance.no
   }
 
   const store: NotificationStore = {
-    raise(title, type) {
+    raise(title, type, kind) {
       const time = now();
       forgetOlderThan(time);
-      const key = `${type}\u0000${title}`;
-      const previous = recent.get(key);
+      const key = kind === undefined ? `${type}\u0000title\u0000${title}` : `${type}\u0000${kind}`;
+      const previous = recent.get(key)?.notice;
       const notice: Notice = previous
-        ? { ...previous.notice, count: previous.notice.count + 1 }
-        : { id: `notice-${nextId++}`, title, type, count: 1 };
+        ? {
+            ...previous,
+            title,
+            count: previous.count + 1,
+            varied: previous.varied || previous.title !== title,
+          }
+        : { id: `notice-${nextId++}`, title, type, count: 1, varied: false };
       recent.set(key, { notice, at: time });
       publish(notice);
     },
@@ -76,6 +85,6 @@ export function createNotificationStore(now: () => number = () => performance.no
 /** The page-wide store; exists as soon as this module loads, outside any interface. */
 export const notifications: NotificationStore = createNotificationStore();
 
-export function raiseToast(title: string, type: ToastType): void {
-  notifications.raise(title, type);
+export function raiseToast(title: string, type: ToastType, kind?: string): void {
+  notifications.raise(title, type, kind);
 }

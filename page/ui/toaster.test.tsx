@@ -1,5 +1,5 @@
 import { ChakraProvider, defaultSystem } from "@chakra-ui/react";
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { changeLanguage, setupI18n } from "../i18n/i18n";
 import { createNotificationStore, type ToastType } from "../state/notifications";
@@ -7,7 +7,8 @@ import { toaster, Toaster } from "./toaster";
 
 const clock = 0;
 let notices = createNotificationStore(() => clock);
-const raiseToast = (title: string, type: ToastType) => notices.raise(title, type);
+const raiseToast = (title: string, type: ToastType, kind?: string) =>
+  notices.raise(title, type, kind);
 
 function host() {
   return render(
@@ -82,5 +83,47 @@ describe("Toaster", () => {
     expect(rich.querySelector("[data-part=close-trigger]")).not.toBeNull();
     expect(plain.querySelector("[data-part=close-trigger]")).toBeNull();
     expect(plain.querySelector("[data-part=action-trigger]")).toBeNull();
+  });
+
+  describe("a flood of 20,000 distinct errors", () => {
+    const shownTitles = () =>
+      [...document.querySelectorAll("[data-part=root] [data-part=title]")].map(
+        (e) => e.textContent,
+      );
+
+    it("shows at most three toasts and counts the rest in one line", async () => {
+      host();
+      act(() => {
+        for (let i = 1; i <= 20_000; i += 1) raiseToast(`Failure ${i}`, "error");
+      });
+      expect(await screen.findByText("+19997 more")).toBeInTheDocument();
+      expect(shownTitles()).toEqual(["Failure 3", "Failure 2", "Failure 1"]);
+      expect(toaster.getVisibleToasts()).toHaveLength(4);
+    });
+
+    it("of the server's are one toast, the latest words with how many more came", async () => {
+      host();
+      act(() => {
+        for (let i = 1; i <= 20_000; i += 1) raiseToast(`No such thing ${i}`, "error", "server");
+      });
+      expect(await screen.findByText("and 19999 more like it")).toBeInTheDocument();
+      expect(shownTitles()).toEqual(["No such thing 20000"]);
+      expect(toaster.getVisibleToasts()).toHaveLength(1);
+    });
+
+    it("once the toasts have gone, a new notice is shown and the count starts afresh", async () => {
+      host();
+      act(() => {
+        for (let i = 1; i <= 5; i += 1) raiseToast(`Failure ${i}`, "error");
+      });
+      expect(await screen.findByText("+2 more")).toBeInTheDocument();
+      act(() => void toaster.remove());
+      await waitFor(() => expect(shownTitles()).toEqual([]));
+      act(() => {
+        for (let i = 6; i <= 10; i += 1) raiseToast(`Failure ${i}`, "error");
+      });
+      expect(await screen.findByText("+2 more")).toBeInTheDocument();
+      expect(shownTitles()).toEqual(["Failure 8", "Failure 7", "Failure 6"]);
+    });
   });
 });

@@ -9,6 +9,7 @@ import {
 } from "@chakra-ui/react";
 import { getTranslation } from "../i18n/i18n";
 import { notifications, type Notice, type NotificationStore } from "../state/notifications";
+import { createToastStack, LEFT_OUT_ID } from "./toastStack";
 
 /** Every toast the page raises on its own lasts this long. */
 export const toastDuration = 2000;
@@ -16,17 +17,55 @@ export const toastDuration = 2000;
 /** What the host draws: the page's notices, and toasts made here with richer content. */
 export const toaster = createToaster({ placement: "top-end", pauseOnPageIdle: true });
 
-/** A repeated notice updates its toast, which then lasts from the latest repeat. */
-function showNotice(notice: Notice): void {
-  toaster.create({
-    id: notice.id,
-    title: notice.title,
-    type: notice.type,
-    duration: toastDuration,
-    ...(notice.count > 1
-      ? { description: getTranslation()("notification.repeated", { count: notice.count }) }
-      : {}),
-  });
+function describe(notice: Notice): string | undefined {
+  if (notice.count <= 1) return undefined;
+  const t = getTranslation();
+  return notice.varied
+    ? t("notification.moreOfKind", { count: notice.count - 1 })
+    : t("notification.repeated", { count: notice.count });
+}
+
+const onScreen = () =>
+  new Set(
+    toaster.getVisibleToasts().flatMap((toast) => (toast.id === undefined ? [] : [toast.id])),
+  );
+
+/**
+ * Draws the store's notices through the stack's rule. A repeated notice updates its toast, which
+ * then lasts from the latest repeat; so does the count of those left out.
+ */
+function noticeHost() {
+  const stack = createToastStack(onScreen);
+  let leftOut: number | undefined;
+  // A flood changes the count thousands of times in one task; its toast is updated once after.
+  const showLeftOut = () => {
+    if (leftOut === undefined) return;
+    toaster.create({
+      id: LEFT_OUT_ID,
+      description: getTranslation()("notification.leftOut", { count: leftOut }),
+      type: "info",
+      duration: toastDuration,
+      meta: { compact: true },
+    });
+    stack.countShown();
+    leftOut = undefined;
+  };
+  return (notice: Notice): void => {
+    const change = stack.offer(notice);
+    if (change.kind === "leftOut") {
+      if (leftOut === undefined) queueMicrotask(showLeftOut);
+      leftOut = change.count;
+      return;
+    }
+    const description = describe(notice);
+    toaster.create({
+      id: notice.id,
+      title: notice.title,
+      type: notice.type,
+      duration: toastDuration,
+      ...(description === undefined ? {} : { description }),
+    });
+  };
 }
 
 /**
@@ -40,34 +79,46 @@ const narrowPlacement = {
 
 /** Shows every notice of `source` and every toast of `toaster`, above all other page content. */
 export function Toaster({ source = notifications }: { source?: NotificationStore }) {
-  useLayoutEffect(() => source.subscribe(showNotice), [source]);
+  useLayoutEffect(() => source.subscribe(noticeHost()), [source]);
   return (
     <Portal>
       <ChakraToaster toaster={toaster} insetInline={{ mdDown: "4" }} css={narrowPlacement}>
-        {(toast) => (
-          <Toast.Root width={{ md: "sm" }}>
-            {toast.type === "loading" ? (
-              <Spinner size="sm" color="blue.solid" data-testid="toast-spinner" />
-            ) : (
-              <Toast.Indicator />
-            )}
-            <Stack gap="1" flex="1" maxWidth="100%">
-              {toast.title ? <Toast.Title>{toast.title}</Toast.Title> : null}
-              {toast.description ? (
-                <Toast.Description>{toast.description}</Toast.Description>
+        {(toast) =>
+          isCompact(toast.meta) ? (
+            <Toast.Root width={{ md: "sm" }} py="1.5" minHeight="0" data-testid="toasts-left-out">
+              <Toast.Description>{toast.description}</Toast.Description>
+            </Toast.Root>
+          ) : (
+            <Toast.Root width={{ md: "sm" }}>
+              {toast.type === "loading" ? (
+                <Spinner size="sm" color="blue.solid" data-testid="toast-spinner" />
+              ) : (
+                <Toast.Indicator />
+              )}
+              <Stack gap="1" flex="1" maxWidth="100%">
+                {toast.title ? <Toast.Title>{toast.title}</Toast.Title> : null}
+                {toast.description ? (
+                  <Toast.Description>{toast.description}</Toast.Description>
+                ) : null}
+              </Stack>
+              {toast.action ? (
+                <Toast.ActionTrigger>{toast.action.label}</Toast.ActionTrigger>
               ) : null}
-            </Stack>
-            {toast.action ? <Toast.ActionTrigger>{toast.action.label}</Toast.ActionTrigger> : null}
-            {isClosable(toast.meta) ? <Toast.CloseTrigger /> : null}
-          </Toast.Root>
-        )}
+              {isClosable(toast.meta) ? <Toast.CloseTrigger /> : null}
+            </Toast.Root>
+          )
+        }
       </ChakraToaster>
     </Portal>
   );
 }
 
-function isClosable(meta: unknown): boolean {
+function metaFlag(meta: unknown, flag: "closable" | "compact"): boolean {
   return (
-    typeof meta === "object" && meta !== null && (meta as { closable?: unknown }).closable === true
+    typeof meta === "object" && meta !== null && (meta as Record<string, unknown>)[flag] === true
   );
 }
+
+const isClosable = (meta: unknown) => metaFlag(meta, "closable");
+/** The one-line count of notices left out. */
+const isCompact = (meta: unknown) => metaFlag(meta, "compact");

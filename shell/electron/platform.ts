@@ -22,12 +22,12 @@ import {
   type WebContents,
   webContents,
 } from "electron";
-import { APP_SCHEME, APP_SCHEME_PRIVILEGES, findPageFile } from "../appScheme";
+import { APP_SCHEME_PRIVILEGES, findPageFile } from "../appScheme";
 import type { MessageOrigin, RawChannel } from "../ipcRouter";
 import type { MenuItem } from "../menuTemplates";
 import type { SaveDialogPort } from "../saveFile";
 import type { DesktopCapture } from "../screenCapture";
-import { isOwnPage } from "../security";
+import { APP_SCHEME, isOwnPage } from "../security";
 import type {
   Display,
   ExternalOpener,

@@ -225,6 +225,8 @@ export const en = {
     historyDeleteSuccess: "History deleted successfully",
     historyDeleteFail: "Failed to delete history",
     repeated: "{{count}} times",
+    moreOfKind: "and {{count}} more like it",
+    leftOut: "+{{count}} more",
   },
   error: {
     cameraApiNotSupported: "Camera API is not supported on this device",

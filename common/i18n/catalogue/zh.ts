@@ -219,6 +219,8 @@ export const zh = {
     historyDeleteSuccess: "历史记录删除成功",
     historyDeleteFail: "删除历史记录失败",
     repeated: "{{count}} 次",
+    moreOfKind: "另有 {{count}} 条同类消息",
+    leftOut: "另有 {{count}} 条",
   },
   error: {
     cameraApiNotSupported: "此设备不支持摄像头API",
