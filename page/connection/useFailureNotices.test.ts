@@ -25,6 +25,13 @@ describe("describeFailure", () => {
       "Failed to parse WebSocket message: Unexpected token",
     ],
   ])("%o reads %j", (failure, title) => {
-    expect(describeFailure(failure, i18next.t)).toEqual({ title, type: "error" });
+    expect(describeFailure(failure, i18next.t)).toMatchObject({ title, type: "error" });
+  });
+
+  it("groups unreadable frames into one kind, whatever their reasons", () => {
+    const kindOf = (reason: string) =>
+      describeFailure({ type: "unreadable-frame", reason }, i18next.t).kind;
+    expect(kindOf("Unexpected token")).toBe(kindOf("Unexpected end"));
+    expect(kindOf("x")).toBeDefined();
   });
 });
