@@ -225,6 +225,8 @@ export const ar = {
     historyDeleteSuccess: "حُذف السجل",
     historyDeleteFail: "تعذّر حذف السجل",
     repeated: "{{count}} مرة",
+    moreOfKind: "و{{count}} أخرى مثلها",
+    leftOut: "+{{count}} أخرى",
     repeated_two: "مرتان",
     repeated_few: "{{count}} مرات",
   },

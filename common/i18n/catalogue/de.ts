@@ -230,6 +230,8 @@ export const de = {
     historyDeleteSuccess: "Verlauf gelöscht",
     historyDeleteFail: "Verlauf konnte nicht gelöscht werden",
     repeated: "{{count}}-mal",
+    moreOfKind: "und {{count}} weitere dieser Art",
+    leftOut: "+{{count}} weitere",
   },
   error: {
     cameraApiNotSupported: "Dieses Gerät unterstützt keine Kamera",

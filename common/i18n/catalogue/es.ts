@@ -228,6 +228,8 @@ export const es = {
     historyDeleteSuccess: "Historial eliminado",
     historyDeleteFail: "No se pudo eliminar el historial",
     repeated: "{{count}} veces",
+    moreOfKind: "y {{count}} más del mismo tipo",
+    leftOut: "+{{count}} más",
   },
   error: {
     cameraApiNotSupported: "Este dispositivo no admite la cámara",

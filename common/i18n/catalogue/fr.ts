@@ -227,6 +227,8 @@ export const fr = {
     historyDeleteSuccess: "Historique supprimé",
     historyDeleteFail: "Impossible de supprimer l’historique",
     repeated: "{{count}} fois",
+    moreOfKind: "et {{count}} autres du même genre",
+    leftOut: "+{{count}} de plus",
   },
   error: {
     cameraApiNotSupported: "Cet appareil ne prend pas en charge la caméra",

@@ -225,6 +225,8 @@ export const id = {
     historyDeleteSuccess: "Riwayat dihapus",
     historyDeleteFail: "Gagal menghapus riwayat",
     repeated: "{{count}} kali",
+    moreOfKind: "dan {{count}} lainnya yang serupa",
+    leftOut: "+{{count}} lainnya",
   },
   error: {
     cameraApiNotSupported: "Perangkat ini tidak mendukung kamera",

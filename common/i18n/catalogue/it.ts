@@ -228,6 +228,8 @@ export const it = {
     historyDeleteSuccess: "Cronologia eliminata",
     historyDeleteFail: "Impossibile eliminare la cronologia",
     repeated: "{{count}} volte",
+    moreOfKind: "e altri {{count}} simili",
+    leftOut: "+{{count}} altri",
   },
   error: {
     cameraApiNotSupported: "Questo dispositivo non supporta la fotocamera",

@@ -224,6 +224,8 @@ export const ja = {
     historyDeleteSuccess: "履歴を削除しました",
     historyDeleteFail: "履歴を削除できませんでした",
     repeated: "{{count}} 回",
+    moreOfKind: "ほか同様のもの {{count}} 件",
+    leftOut: "+{{count}} 件",
   },
   error: {
     cameraApiNotSupported: "このデバイスはカメラに対応していません",

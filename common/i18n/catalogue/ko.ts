@@ -223,6 +223,8 @@ export const ko = {
     historyDeleteSuccess: "기록을 삭제했습니다",
     historyDeleteFail: "기록을 삭제하지 못했습니다",
     repeated: "{{count}}회",
+    moreOfKind: "외 비슷한 알림 {{count}}개",
+    leftOut: "+{{count}}개 더",
   },
   error: {
     cameraApiNotSupported: "이 기기는 카메라를 지원하지 않습니다",

@@ -225,6 +225,8 @@ export const pl = {
     historyDeleteSuccess: "Usunięto historię",
     historyDeleteFail: "Nie udało się usunąć historii",
     repeated: "{{count}} razy",
+    moreOfKind: "i {{count}} podobnych",
+    leftOut: "+{{count}} więcej",
     repeated_one: "{{count}} raz",
   },
   error: {

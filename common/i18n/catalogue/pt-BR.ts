@@ -229,6 +229,8 @@ export const ptBR = {
     historyDeleteSuccess: "Histórico excluído",
     historyDeleteFail: "Não foi possível excluir o histórico",
     repeated: "{{count}} vezes",
+    moreOfKind: "e mais {{count}} do mesmo tipo",
+    leftOut: "+{{count}} a mais",
   },
   error: {
     cameraApiNotSupported: "Este dispositivo não tem suporte para câmera",

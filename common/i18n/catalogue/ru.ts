@@ -226,6 +226,8 @@ export const ru = {
     historyDeleteSuccess: "История удалена",
     historyDeleteFail: "Не удалось удалить историю",
     repeated: "{{count}} раз",
+    moreOfKind: "и ещё {{count}} таких же",
+    leftOut: "+{{count}} ещё",
     repeated_few: "{{count}} раза",
   },
   error: {

@@ -227,6 +227,8 @@ export const tr = {
     historyDeleteSuccess: "Geçmiş silindi",
     historyDeleteFail: "Geçmiş silinemedi",
     repeated: "{{count}} kez",
+    moreOfKind: "ve bunun gibi {{count}} tane daha",
+    leftOut: "+{{count}} tane daha",
   },
   error: {
     cameraApiNotSupported: "Bu cihaz kamerayı desteklemiyor",

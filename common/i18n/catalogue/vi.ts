@@ -223,6 +223,8 @@ export const vi = {
     historyDeleteSuccess: "Đã xóa lịch sử",
     historyDeleteFail: "Không xóa được lịch sử",
     repeated: "{{count}} lần",
+    moreOfKind: "và {{count}} thông báo tương tự",
+    leftOut: "+{{count}} thông báo nữa",
   },
   error: {
     cameraApiNotSupported: "Thiết bị này không hỗ trợ camera",

@@ -219,6 +219,8 @@ export const zhHant = {
     historyDeleteSuccess: "已刪除記錄",
     historyDeleteFail: "無法刪除記錄",
     repeated: "{{count}} 次",
+    moreOfKind: "另有 {{count}} 則同類訊息",
+    leftOut: "另有 {{count}} 則",
   },
   error: {
     cameraApiNotSupported: "此裝置不支援攝影機",
