@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { mkdir, readdir, rm, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, rename, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -42,7 +42,7 @@ describe("HistoryStore", () => {
     const logs: string[] = [];
     const reopened = await HistoryStore.open(dir, (line) => logs.push(line));
     expect(reopened.list("demo-haru").map((h) => h.uid)).toEqual([uid]);
-    expect(reopened.messages("demo-haru", uid)?.map((m) => m.content)).toEqual(["kept"]);
+    expect((await reopened.messages("demo-haru", uid))?.map((m) => m.content)).toEqual(["kept"]);
     expect(logs.filter((l) => l.startsWith("Skipping conversation file"))).toHaveLength(3);
     expect(logs).toContain("Skipped 1 unreadable line(s) of journal-000009.jsonl");
     await reopened.close();
@@ -150,7 +150,7 @@ describe("HistoryStore", () => {
         .sort(),
     ).toEqual([...written.keys()].sort());
     for (const [uid, last] of written) {
-      const contents = store.messages("demo-haru", uid)!.map((m) => m.content);
+      const contents = (await store.messages("demo-haru", uid))!.map((m) => m.content);
       // What was sent, in order and each message once, up to the moment of the kill (the last
       // one may still be its draft)...
       const final = contents.at(-1) === "draft" ? contents.slice(0, -1) : contents;
@@ -203,7 +203,11 @@ describe("HistoryStore", () => {
       expect(fs.calls).not.toContain("rm journal-000001.jsonl");
       await store.close();
       const reopened = await HistoryStore.open(dir, quiet);
-      expect(reopened.messages("demo-haru", uid)?.map((m) => m.content)).toEqual(["1", "2", "3"]);
+      expect((await reopened.messages("demo-haru", uid))?.map((m) => m.content)).toEqual([
+        "1",
+        "2",
+        "3",
+      ]);
       await reopened.close();
     });
 
@@ -240,6 +244,91 @@ describe("HistoryStore", () => {
       expect(states[0]).toBe("ENOSPC");
       expect(states.at(-1)).toBeUndefined();
       await store.close();
+    });
+  });
+
+  describe("index", () => {
+    const folder = () => join(dir, "conversations", "demo-haru");
+    const indexFile = () => join(dir, "conversations", "demo-haru.index.json");
+    const readsOf = (calls: string[]) =>
+      calls.filter((c) => /^readFile [0-9a-f-]{36}\.json$/.test(c)).length;
+
+    /** Three stored conversations; their list as the store gave it. */
+    async function threeConversations() {
+      const store = await HistoryStore.open(dir, quiet);
+      const uids = [1, 2, 3].map(() => store.create("demo-haru"));
+      for (const [n, uid] of uids.entries()) {
+        await store.put("demo-haru", uid, message(`m${n}`, `said ${n}`));
+      }
+      const list = store.list("demo-haru");
+      await store.close();
+      return { uids, list };
+    }
+
+    it("lists from the index without reading a conversation until it is opened", async () => {
+      const { uids, list } = await threeConversations();
+      const fs = recordingFs();
+      const store = await HistoryStore.open(dir, quiet, { fs });
+      expect(store.list("demo-haru")).toEqual(list);
+      expect(readsOf(fs.calls)).toBe(0);
+      expect((await store.messages("demo-haru", uids[1]!))?.map((m) => m.content)).toEqual([
+        "said 1",
+      ]);
+      expect(readsOf(fs.calls)).toBe(1);
+      // A change to a conversation not yet read keeps what its file holds.
+      await store.put("demo-haru", uids[2]!, message("m9", "later"));
+      await store.close();
+      const again = await HistoryStore.open(dir, quiet);
+      const contents = (await again.messages("demo-haru", uids[2]!))?.map((m) => m.content);
+      expect(contents).toEqual(["said 2", "later"]);
+      await again.close();
+    });
+
+    const added = "11111111-1111-1111-1111-111111111111";
+    type Spoil = (uids: string[]) => Promise<void>;
+    it.each<[string, Spoil, (uids: string[]) => string[], string | undefined]>([
+      ["missing", () => rm(indexFile()), (uids) => uids, "said 0"],
+      ["torn", () => writeFile(indexFile(), '{"version":1,'), (uids) => uids, "said 0"],
+      [
+        "behind a file removed by hand",
+        (uids) => rm(join(folder(), `${uids[0]}.json`)),
+        (uids) => uids.slice(1),
+        undefined,
+      ],
+      [
+        "behind a file added by hand",
+        async (uids) => {
+          const text = await readFile(join(folder(), `${uids[0]}.json`), "utf8");
+          await writeFile(join(folder(), `${added}.json`), text.replace(uids[0]!, added));
+        },
+        (uids) => [...uids, added],
+        "said 0",
+      ],
+      [
+        "behind a file replaced by hand",
+        async (uids) => {
+          const file = join(folder(), `${uids[0]}.json`);
+          const text = await readFile(file, "utf8");
+          await writeFile(`${file}.new`, text.replace("said 0", "edited by hand"));
+          await rename(`${file}.new`, file);
+        },
+        (uids) => uids,
+        "edited by hand",
+      ],
+    ])("is rebuilt from the files when it is %s", async (_, spoil, expected, firstSays) => {
+      const { uids } = await threeConversations();
+      await spoil(uids);
+      const store = await HistoryStore.open(dir, quiet);
+      const listed = store.list("demo-haru");
+      expect(listed.map((h) => h.uid).sort()).toEqual([...expected(uids)].sort());
+      expect(listed.find((h) => h.uid === uids[0])?.latest_message?.content).toBe(firstSays);
+      await store.close();
+      // Written anew: the next start trusts it.
+      const fs = recordingFs();
+      const trusted = await HistoryStore.open(dir, quiet, { fs });
+      expect(trusted.list("demo-haru")).toEqual(listed);
+      expect(readsOf(fs.calls)).toBe(0);
+      await trusted.close();
     });
   });
 });

@@ -1,7 +1,10 @@
 // Stored conversations. The state lives in memory; every change is appended to a journal at
 // once (group commit, see journal.ts), so a crash loses only what the last flush had not
 // reached. Now and then, and when the store opens and closes, the journal is compacted into one
-// JSON file per conversation under <data dir>/conversations/<character uid>/<uid>.json.
+// JSON file per conversation under <data dir>/conversations/<character uid>/<uid>.json, and an
+// index per character beside them (conversationFiles.ts). A start reads the index and the folder
+// listing, not every conversation: a conversation's messages are read when it is first opened or
+// changed.
 //
 // Replaying a journal is idempotent (a message is put by its id, removals and deletions by
 // uid), so a crash in the middle of a compaction only means the old journal is replayed again
@@ -9,30 +12,41 @@
 import { randomUUID } from "node:crypto";
 import { join } from "node:path";
 import * as v from "valibot";
-import { chatMessage, isObject, reader, type ChatMessage, type HistoryInfo } from "../common/wire";
+import { isObject, reader, type ChatMessage, type HistoryInfo } from "../common/wire";
 import { writeFileAtomic } from "./atomicWrite";
+import {
+  CHARACTER_PATTERN,
+  indexName,
+  indexText,
+  latestOf,
+  readIndex,
+  readStoredFile,
+  storedMessage,
+  UID_PATTERN,
+  type FileStamp,
+  type IndexEntry,
+  type StoredFile,
+} from "./conversationFiles";
 import { Journal } from "./journal";
 import { nodeStorageFs, type StorageFs } from "./storageFs";
 
 export type Log = (line: string) => void;
-
-const UID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-const CHARACTER_PATTERN = /^[a-z0-9_-]{1,64}$/;
 
 interface Conversation {
   uid: string;
   created: string;
   /** Creation order, so conversations made within one clock tick still list in order. */
   seq: number;
-  messages: ChatMessage[];
+  /** Undefined until read from its file. */
+  messages: ChatMessage[] | undefined;
+  latest: ChatMessage | null;
+  /** Its file as last written or read; undefined while it has none. */
+  stamp: FileStamp | undefined;
+  loading?: Promise<ChatMessage[] | undefined>;
 }
 
 const uid = v.pipe(v.string(), v.regex(UID_PATTERN));
 const character = v.pipe(v.string(), v.regex(CHARACTER_PATTERN));
-const storedMessage = v.pipe(
-  chatMessage,
-  v.check((message) => message.id !== "", "a message is unreadable"),
-);
 
 /** One line of a journal. */
 const journalEntry = v.variant("op", [
@@ -48,13 +62,6 @@ const journalEntry = v.variant("op", [
   v.object({ op: v.literal("delete"), character, uid }),
 ]);
 type JournalEntry = v.InferOutput<typeof journalEntry>;
-
-const storedFile = v.object({
-  uid: v.string(),
-  created: v.string(`"created" is missing`),
-  seq: v.optional(v.number()),
-  messages: v.array(storedMessage, `"messages" is not a list`),
-});
 
 export interface HistoryStoreOptions {
   /** A journal longer than this is compacted; default 1 MiB. */
@@ -74,15 +81,6 @@ const TEMP_PATTERN = /^\..+\.tmp$/;
 
 const journalName = (n: number): string => `journal-${String(n).padStart(6, "0")}.jsonl`;
 
-type StoredFile = v.InferOutput<typeof storedFile>;
-
-function readStoredFile(value: unknown, expectedUid: string): StoredFile | string {
-  if (!isObject(value)) return "not a JSON object";
-  if (value.uid !== expectedUid) return "its uid does not match its file name";
-  const read = v.safeParse(storedFile, value);
-  return read.success ? read.output : read.issues[0].message;
-}
-
 const readJournalEntry = reader(journalEntry);
 
 export class HistoryStore {
@@ -90,6 +88,8 @@ export class HistoryStore {
   private readonly characters = new Map<string, Map<string, Conversation>>();
   /** "character/uid" of every conversation changed since the last compaction began. */
   private dirty = new Set<string>();
+  /** Characters whose index does not match their folder. */
+  private staleIndexes = new Set<string>();
   /** Journals whose changes are in memory but not yet in the conversation files. */
   private retired: string[] = [];
   private journal!: Journal;
@@ -190,27 +190,128 @@ export class HistoryStore {
     }
   }
 
+  /**
+   * Lists a character's conversations from its index when the index matches the folder (the
+   * same files, the folder unchanged since the index was written); otherwise every file whose
+   * size or time differs from its index entry is read, and the index is written anew.
+   */
   private async loadCharacter(character: string): Promise<void> {
     const dir = join(this.root, character);
-    for (const { name: file } of await this.fs.readdir(dir)) {
-      if (TEMP_PATTERN.test(file)) {
-        await this.removeTemp(join(character, file));
-        continue;
-      }
-      const uid = file.endsWith(".json") ? file.slice(0, -5) : "";
-      if (!UID_PATTERN.test(uid)) continue;
-      try {
-        const parsed: unknown = JSON.parse(await this.fs.readFile(join(dir, file)));
-        const stored = readStoredFile(parsed, uid);
-        if (typeof stored === "string") {
-          this.log(`Skipping conversation file ${join(character, file)}: ${stored}`);
-          continue;
-        }
-        this.conversations(character).set(uid, { ...stored, seq: this.seqOf(stored.seq) });
-      } catch (error) {
-        this.log(`Skipping conversation file ${join(character, file)}: ${String(error)}`);
+    const uids: string[] = [];
+    for (const { name } of await this.fs.readdir(dir)) {
+      if (TEMP_PATTERN.test(name)) await this.removeTemp(join(character, name));
+      else if (name.endsWith(".json") && UID_PATTERN.test(name.slice(0, -5))) {
+        uids.push(name.slice(0, -5));
       }
     }
+    const index = readIndex(
+      await this.fs.readFile(join(this.root, indexName(character))).catch(() => undefined),
+    );
+    const entries = new Map(index?.entries.map((entry) => [entry.uid, entry]));
+    const folder = await this.fs.stat(dir);
+    const whole =
+      index?.folderMtimeMs === folder.mtimeMs &&
+      entries.size === uids.length &&
+      uids.every((uid) => entries.has(uid));
+    if (!whole) this.staleIndexes.add(character);
+    const conversations = this.conversations(character);
+    const trusted = await inBatches(uids, async (uid) => {
+      const entry = entries.get(uid);
+      return entry && (whole || (await this.stampMatches(join(dir, `${uid}.json`), entry)));
+    });
+    const reads = await inBatches(uids, (uid, i) =>
+      trusted[i] ? undefined : this.readConversation(character, uid),
+    );
+    uids.forEach((uid, i) => {
+      const entry = entries.get(uid);
+      if (entry && trusted[i]) {
+        conversations.set(uid, {
+          uid,
+          created: entry.created,
+          seq: this.seqOf(entry.seq),
+          messages: undefined,
+          latest: entry.latest_message,
+          stamp: { size: entry.size, mtimeMs: entry.mtimeMs },
+        });
+        return;
+      }
+      const read = reads[i];
+      if (!read) return;
+      conversations.set(uid, {
+        uid,
+        created: read.stored.created,
+        seq: this.seqOf(read.stored.seq),
+        messages: read.stored.messages,
+        latest: latestOf(read.stored.messages),
+        stamp: read.stamp,
+      });
+    });
+  }
+
+  private async stampMatches(path: string, entry: IndexEntry): Promise<boolean> {
+    const { size, mtimeMs } = await this.fs.stat(path);
+    return size === entry.size && mtimeMs === entry.mtimeMs;
+  }
+
+  /** A conversation's file, or undefined (with a log line) when it cannot be read. */
+  private async readConversation(
+    character: string,
+    uid: string,
+  ): Promise<{ stored: StoredFile; stamp: FileStamp } | undefined> {
+    const path = join(this.root, character, `${uid}.json`);
+    let reason: string;
+    try {
+      // Its time is taken first: a file changed while it is read then no longer matches.
+      const { size, mtimeMs } = await this.fs.stat(path);
+      const stored = readStoredFile(await this.fs.readFile(path), uid);
+      if (typeof stored !== "string") return { stored, stamp: { size, mtimeMs } };
+      reason = stored;
+    } catch (error) {
+      reason = String(error);
+    }
+    this.log(`Skipping conversation file ${join(character, `${uid}.json`)}: ${reason}`);
+    return undefined;
+  }
+
+  /** The conversation's messages, read from its file the first time they are needed. */
+  private loaded(
+    character: string,
+    conversation: Conversation,
+  ): Promise<ChatMessage[] | undefined> {
+    if (conversation.messages) return Promise.resolve(conversation.messages);
+    conversation.loading ??= this.readConversation(character, conversation.uid).then((read) => {
+      conversation.loading = undefined;
+      if (!read) {
+        // Gone or spoilt since the index was written: it is listed no more.
+        const conversations = this.conversations(character);
+        if (conversations.get(conversation.uid) === conversation) {
+          conversations.delete(conversation.uid);
+          this.staleIndexes.add(character);
+        }
+        return undefined;
+      }
+      conversation.messages = read.stored.messages;
+      conversation.latest = latestOf(read.stored.messages);
+      conversation.stamp = read.stamp;
+      return conversation.messages;
+    });
+    return conversation.loading;
+  }
+
+  /** Runs `change` once the conversation's messages are in memory, if it still exists then. */
+  private whenLoaded(
+    character: string,
+    uid: string,
+    change: (conversation: Conversation) => Promise<boolean>,
+  ): Promise<boolean> {
+    const conversation = this.conversations(character).get(uid);
+    if (!conversation) return Promise.resolve(false);
+    if (conversation.messages) return change(conversation);
+    return this.loaded(character, conversation).then((messages) =>
+      messages && this.conversations(character).get(uid) === conversation
+        ? change(conversation)
+        : false,
+    );
   }
 
   private async removeTemp(relative: string): Promise<void> {
@@ -229,8 +330,13 @@ export class HistoryStore {
       } catch {
         entry = undefined;
       }
-      if (entry) this.apply(entry);
-      else skipped++;
+      if (!entry) {
+        skipped++;
+        continue;
+      }
+      const conversation = this.conversations(entry.character).get(entry.uid);
+      if (conversation && entry.op !== "delete") await this.loaded(entry.character, conversation);
+      this.apply(entry);
     }
     // A crash during a write leaves at most its last line torn.
     if (skipped > 0) this.log(`Skipped ${skipped} unreadable line(s) of ${name}`);
@@ -250,11 +356,10 @@ export class HistoryStore {
   list(character: string): HistoryInfo[] {
     return [...this.conversations(character).values()]
       .map((c) => {
-        const latest = c.messages.at(-1) ?? null;
         const info = {
           uid: c.uid,
-          latest_message: latest,
-          timestamp: latest?.timestamp ?? c.created,
+          latest_message: c.latest,
+          timestamp: c.latest?.timestamp ?? c.created,
         };
         return { info, seq: c.seq };
       })
@@ -270,6 +375,8 @@ export class HistoryStore {
       created: new Date().toISOString(),
       seq: this.nextSeq++,
       messages: [],
+      latest: null,
+      stamp: undefined,
     });
     return uid;
   }
@@ -278,9 +385,11 @@ export class HistoryStore {
     return this.conversations(character).has(uid);
   }
 
-  messages(character: string, uid: string): ChatMessage[] | undefined {
+  /** Undefined when there is no such conversation (or its file can no longer be read). */
+  async messages(character: string, uid: string): Promise<ChatMessage[] | undefined> {
     const found = this.conversations(character).get(uid);
-    return found ? [...found.messages] : undefined;
+    const messages = found && (await this.loaded(character, found));
+    return messages && [...messages];
   }
 
   /**
@@ -288,16 +397,17 @@ export class HistoryStore {
    * disk, with false when it never will be (no such conversation, or the store closed first).
    */
   put(character: string, uid: string, message: ChatMessage): Promise<boolean> {
-    const conversation = this.conversations(character).get(uid);
-    if (!conversation) return Promise.resolve(false);
-    const { created, seq } = conversation;
-    return this.record({ op: "put", character, uid, created, seq, message });
+    return this.whenLoaded(character, uid, ({ created, seq }) =>
+      this.record({ op: "put", character, uid, created, seq, message }),
+    );
   }
 
   removeMessage(character: string, uid: string, id: string): Promise<boolean> {
-    const conversation = this.conversations(character).get(uid);
-    if (!conversation?.messages.some((m) => m.id === id)) return Promise.resolve(false);
-    return this.record({ op: "remove-message", character, uid, id });
+    return this.whenLoaded(character, uid, ({ messages }) =>
+      messages?.some((m) => m.id === id)
+        ? this.record({ op: "remove-message", character, uid, id })
+        : Promise.resolve(false),
+    );
   }
 
   /** True once the deletion is on disk; false when there is no such conversation. */
@@ -309,7 +419,7 @@ export class HistoryStore {
   /** Forgets a conversation that never got a message (each new connection opens one). */
   dropIfEmpty(character: string, uid: string): void {
     const conversations = this.conversations(character);
-    if (conversations.get(uid)?.messages.length === 0) conversations.delete(uid);
+    if (conversations.get(uid)?.messages?.length === 0) conversations.delete(uid);
   }
 
   /** Resolves once every change made so far is on disk and no compaction runs. */
@@ -350,8 +460,9 @@ export class HistoryStore {
       conversations.delete(entry.uid);
     } else if (entry.op === "remove-message") {
       const conversation = conversations.get(entry.uid);
-      if (conversation) {
+      if (conversation?.messages) {
         conversation.messages = conversation.messages.filter((m) => m.id !== entry.id);
+        conversation.latest = latestOf(conversation.messages);
       }
     } else {
       let conversation = conversations.get(entry.uid);
@@ -361,12 +472,17 @@ export class HistoryStore {
           created: entry.created,
           seq: this.seqOf(entry.seq),
           messages: [],
+          latest: null,
+          stamp: undefined,
         };
         conversations.set(entry.uid, conversation);
       }
-      const index = conversation.messages.findIndex((m) => m.id === entry.message.id);
-      if (index >= 0) conversation.messages[index] = entry.message;
-      else conversation.messages.push(entry.message);
+      // Loaded by whoever made the change (put, replay) before it came here.
+      const messages = (conversation.messages ??= []);
+      const index = messages.findIndex((m) => m.id === entry.message.id);
+      if (index >= 0) messages[index] = entry.message;
+      else messages.push(entry.message);
+      conversation.latest = latestOf(messages);
     }
     this.dirty.add(`${entry.character}/${entry.uid}`);
   }
@@ -419,15 +535,23 @@ export class HistoryStore {
   private async writeFiles(): Promise<boolean> {
     const dirty = this.dirty;
     this.dirty = new Set();
+    const characters = this.staleIndexes;
+    this.staleIndexes = new Set();
     let failed = false;
     for (const key of dirty) {
       const [character = "", uid = ""] = key.split("/");
+      characters.add(character);
       const file = join(this.root, character, `${uid}.json`);
       try {
         const conversation = this.conversations(character).get(uid);
-        if (conversation && conversation.messages.length > 0) {
+        const messages = conversation && (await this.loaded(character, conversation));
+        if (conversation && messages && messages.length > 0) {
           await this.fs.mkdir(join(this.root, character));
-          await writeFileAtomic(file, `${JSON.stringify(conversation, null, 1)}\n`, this.fs);
+          const { uid: _, created, seq } = conversation;
+          const stored: StoredFile = { uid, created, seq, messages };
+          await writeFileAtomic(file, `${JSON.stringify(stored, null, 1)}\n`, this.fs);
+          const { size, mtimeMs } = await this.fs.stat(file);
+          conversation.stamp = { size, mtimeMs };
         } else {
           await this.fs.rm(file);
         }
@@ -437,6 +561,10 @@ export class HistoryStore {
         failed = true;
       }
     }
+    // An index is written only over files that are all written: else it would name their new
+    // state before they hold it.
+    if (!failed) failed = !(await this.writeIndexes(characters));
+    else for (const character of characters) this.staleIndexes.add(character);
     // The old journals go only once everything in them is in the files.
     if (failed) return false;
     const retired = this.retired;
@@ -451,6 +579,44 @@ export class HistoryStore {
     }
     return true;
   }
+
+  private async writeIndexes(characters: Iterable<string>): Promise<boolean> {
+    let written = true;
+    for (const character of characters) {
+      const path = join(this.root, indexName(character));
+      try {
+        const entries: IndexEntry[] = [];
+        for (const c of this.conversations(character).values()) {
+          if (c.stamp && c.latest) {
+            const { uid, created, seq, latest, stamp } = c;
+            const { size, mtimeMs } = stamp;
+            entries.push({ uid, created, seq, latest_message: latest, size, mtimeMs });
+          }
+        }
+        const folder = await this.fs.stat(join(this.root, character)).catch(() => undefined);
+        if (!folder) await this.fs.rm(path);
+        else await writeFileAtomic(path, indexText(folder.mtimeMs, entries), this.fs);
+      } catch (error) {
+        this.log(`Could not write ${path}: ${String(error)}`);
+        this.staleIndexes.add(character);
+        written = false;
+      }
+    }
+    return written;
+  }
+}
+
+/** Maps `items` through `act`, a batch of them at a time, so thousands of files open quickly. */
+async function inBatches<T, R>(
+  items: readonly T[],
+  act: (item: T, index: number) => Promise<R> | R,
+): Promise<R[]> {
+  const results: R[] = [];
+  for (let start = 0; start < items.length; start += 64) {
+    const batch = items.slice(start, start + 64);
+    results.push(...(await Promise.all(batch.map((item, i) => act(item, start + i)))));
+  }
+  return results;
 }
 
 function errorCode(error: unknown): unknown {

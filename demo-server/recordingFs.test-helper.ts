@@ -20,7 +20,7 @@ export type FsCall =
 export type FailOn = (call: FsCall, n: number, path: string) => string | undefined;
 
 export interface RecordingFs extends StorageFs {
-  /** "write journal-000001.jsonl", "write:ENOSPC journal-000001.jsonl", ...; reads are left out. */
+  /** "write journal-000001.jsonl", "write:ENOSPC journal-000001.jsonl", "readFile x.json", ... */
   readonly calls: string[];
   failOn: FailOn;
   /** Each write takes at most this many bytes; undefined takes all. */
@@ -28,8 +28,6 @@ export interface RecordingFs extends StorageFs {
   /** The calls whose label names `file`, without it: ["open", "write", "datasync"]. */
   callsOn(file: string): string[];
 }
-
-const RECORDED = new Set<FsCall>(["open", "write", "datasync", "sync", "close", "rename", "rm"]);
 
 /** A file's name without the random part of a temporary file's. */
 const label = (path: string): string => basename(path).replace(/\.[0-9a-f]{12}\.tmp$/, ".tmp");
@@ -42,7 +40,7 @@ export function recordingFs(options: { failOn?: FailOn; shortWrite?: number } = 
     const n = (counts.get(call) ?? 0) + 1;
     counts.set(call, n);
     const code = fs.failOn(call, n, path);
-    if (RECORDED.has(call)) calls.push(`${call}${code ? `:${code}` : ""} ${label(path)}`);
+    calls.push(`${call}${code ? `:${code}` : ""} ${label(path)}`);
     if (code) {
       throw Object.assign(new Error(`${code}: failed on demand, ${call} '${path}'`), {
         code,

@@ -43,6 +43,9 @@ export class Session implements NoticeReader {
   private historyUid: string | undefined;
   private readonly utterance = new Utterance();
   private lastReply: ReplyRecord | undefined;
+  /** The frame being handled that waits on the disk; later frames wait behind it. */
+  private waiting: Promise<void> | undefined;
+  private closed = false;
   /** Deletions asked for and not yet on disk. */
   private deletesWaiting = 0;
   private readonly runner: ChainRunner;
@@ -79,32 +82,50 @@ export class Session implements NoticeReader {
     if (this.ws.readyState === this.ws.OPEN) this.ws.send(JSON.stringify(message));
   }
 
+  /** Handles one frame; frames that come while an earlier one waits on the disk wait behind it. */
   receive(data: RawData, isBinary: boolean): void {
-    if (isBinary) {
-      this.error("Binary frames are not understood; send each message as JSON text");
-      return;
-    }
+    const message = isBinary ? undefined : this.read(data);
+    this.inTurn(() => {
+      if (isBinary) this.error("Binary frames are not understood; send each message as JSON text");
+      else if (typeof message === "string") this.error(message);
+      else if (message) return this.handleSafely(message);
+    });
+  }
+
+  private read(data: RawData): ClientMessage | string {
     let parsed: unknown;
     try {
       parsed = JSON.parse(rawText(data));
     } catch (error) {
-      this.error(`The message is not valid JSON: ${(error as Error).message}`);
-      return;
+      return `The message is not valid JSON: ${(error as Error).message}`;
     }
-    const message = readClientMessage(parsed);
-    if (typeof message === "string") {
-      this.error(message);
-      return;
-    }
+    return readClientMessage(parsed);
+  }
+
+  private handleSafely(message: ClientMessage): Promise<void> | undefined {
+    const failed = (error: unknown): void => this.crashed(`"${message.type}"`, error);
     try {
-      this.handle(message);
+      return this.handle(message)?.catch(failed);
     } catch (error) {
-      this.crashed(`"${message.type}"`, error);
+      failed(error);
+      return undefined;
     }
+  }
+
+  /** Runs `action` now, or after the one still waiting; answers go out in the order asked. */
+  private inTurn(action: () => Promise<void> | undefined): void {
+    const run = (): Promise<void> | undefined => (this.closed ? undefined : action());
+    const next = this.waiting ? this.waiting.then(run) : run();
+    if (!next) return;
+    this.waiting = next;
+    void next.then(() => {
+      if (this.waiting === next) this.waiting = undefined;
+    });
   }
 
   /** The client has gone: stop its reply and take it out of its group. */
   close(): void {
+    this.closed = true;
     this.runner.cancel();
     this.leaveConversation();
     for (const uid of this.ctx.groups.leave(this.uid)) {
@@ -143,7 +164,7 @@ export class Session implements NoticeReader {
     this.error(`The demo server could not handle ${what}`);
   }
 
-  private handle(message: ClientMessage): void {
+  private handle(message: ClientMessage): Promise<void> | undefined {
     const { history } = this.ctx;
     switch (message.type) {
       case "fetch-backgrounds":
@@ -163,17 +184,8 @@ export class Session implements NoticeReader {
         this.historyUid = history.create(this.character);
         this.send({ type: "new-history-created", history_uid: this.historyUid });
         return;
-      case "fetch-and-set-history": {
-        const messages = history.messages(this.character, message.history_uid);
-        if (!messages) {
-          this.error(`There is no stored conversation ${message.history_uid}`);
-          return;
-        }
-        if (message.history_uid !== this.historyUid) this.leaveConversation();
-        this.historyUid = message.history_uid;
-        this.send({ type: "history-data", messages });
-        return;
-      }
+      case "fetch-and-set-history":
+        return this.openConversation(message.history_uid);
       case "delete-history":
         this.deleteHistory(message.history_uid);
         return;
@@ -225,6 +237,17 @@ export class Session implements NoticeReader {
         return;
       }
     }
+  }
+
+  private async openConversation(uid: string): Promise<void> {
+    const messages = await this.ctx.history.messages(this.character, uid);
+    if (!messages) {
+      this.error(`There is no stored conversation ${uid}`);
+      return;
+    }
+    if (uid !== this.historyUid) this.leaveConversation();
+    this.historyUid = uid;
+    this.send({ type: "history-data", messages });
   }
 
   private endUtterance(): void {

@@ -114,7 +114,7 @@ async function settle(client: TestClient, scratch: string): Promise<void> {
 async function storedNumbers(uid: string): Promise<number[]> {
   const store = await HistoryStore.open(mountPoint, () => undefined);
   try {
-    const messages = store.messages("demo-haru", uid) ?? [];
+    const messages = (await store.messages("demo-haru", uid)) ?? [];
     return messages.filter((m) => m.role === "human").map((m) => Number(m.content.split(" ")[0]));
   } finally {
     await store.close();
