@@ -10,6 +10,7 @@ import { TestClient } from "../../demo-server/testing";
 import { expect, messageBox, pageDir, test, waitForAiState, type WsFrameLog } from "./fixtures";
 import { fakeMediaArgs, speechWav } from "./fixtures/audio";
 import { startPeer, type Peer } from "./peer";
+import { flipSwitch } from "./switches";
 
 /** The connection badge, found by the text it shows. */
 const badge = (page: Page, text: string) => page.getByRole("button", { name: text, exact: true });
@@ -242,6 +243,36 @@ test.describe("against the demo server, voice", () => {
     const cantHear = toasts(page).filter({ hasText: "The LLM can't hear you." });
     await expect(cantHear).toHaveCount(1, { timeout: 30_000 });
     await waitForAiState(page, "idle");
+    await expect(toasts(page).filter({ hasText: "WebSocket is not open." })).toHaveCount(0);
+    expect(sentSince(frames, offline)).toEqual([]);
+  });
+
+  test("push-to-talk while disconnected raises one toast, sends nothing and returns to idle", async ({
+    page,
+    frames,
+    demoServer,
+  }) => {
+    await frames.waitFor((f) => f.message?.type === "new-history-created");
+    await page.getByRole("button", { name: "Settings" }).click();
+    const panel = page.getByTestId("settings-panel");
+    await panel.getByRole("tab", { name: "ASR" }).click();
+    await flipSwitch(panel, "Push-to-Talk");
+    await panel.getByRole("button", { name: "Cancel" }).click();
+    const mic = page.getByRole("button", { name: "Microphone" });
+    await mic.click();
+    await expect(mic).toHaveAttribute("aria-pressed", "true", { timeout: 20_000 });
+    await demoServer.close();
+    await expect(badge(page, "Click to Reconnect")).toBeVisible();
+    const offline = frames.frames.length;
+
+    await page.locator("body").focus();
+    await page.keyboard.down("Space");
+    const cantHear = toasts(page).filter({ hasText: "The LLM can't hear you." });
+    await expect(cantHear).toHaveCount(1, { timeout: 30_000 });
+    await waitForAiState(page, "idle");
+    await page.keyboard.up("Space");
+    await waitForAiState(page, "idle");
+    await expect(cantHear).not.toContainText("times");
     await expect(toasts(page).filter({ hasText: "WebSocket is not open." })).toHaveCount(0);
     expect(sentSince(frames, offline)).toEqual([]);
   });
