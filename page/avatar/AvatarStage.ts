@@ -416,6 +416,34 @@ export class AvatarStage implements ModelStage {
     return { x: clientX - rect.left, y: clientY - rect.top };
   }
 
+  /**
+   * A small picture of what the stage draws (once a new model's frame has settled): the drawn
+   * pixels' box scaled into a square of `size` CSS pixels, as PNG; null when nothing is drawn.
+   */
+  async thumbnail(size = 96): Promise<Blob | null> {
+    for (let frames = 0; this.isSettling() && frames < 180; frames++) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    if (this.destroyed) return null;
+    const { pixels, width, height } = this.readBack();
+    const box = boxOf(pixels, width, height);
+    if (!box) return null;
+    const full = document.createElement("canvas");
+    full.width = width;
+    full.height = height;
+    const image = new ImageData(new Uint8ClampedArray(topRowLast(pixels, width, height)), width);
+    full.getContext("2d")?.putImageData(image, 0, 0);
+    const picture = document.createElement("canvas");
+    picture.width = picture.height = size;
+    const scale = Math.min(size / box.width, size / box.height);
+    const w = box.width * scale;
+    const h = box.height * scale;
+    picture
+      .getContext("2d")
+      ?.drawImage(full, box.x, box.y, box.width, box.height, (size - w) / 2, (size - h) / 2, w, h);
+    return new Promise((resolve) => picture.toBlob(resolve, "image/png"));
+  }
+
   /** Renders now and counts the pixels that the character covers. */
   countDrawnPixels(): number {
     const { pixels } = this.readBack();
@@ -435,25 +463,16 @@ export class AvatarStage implements ModelStage {
   }): { left: number; top: number; right: number; bottom: number } | null {
     const { pixels, width, height } = this.readBack();
     const r = this.renderer.resolution;
-    let left = width;
-    let right = -1;
-    let top = height;
-    let bottom = -1;
     const first = band ? Math.max(0, height - Math.ceil(band.bottom * r)) : 0;
     const last = band ? Math.min(height, height - Math.floor(band.top * r)) : height;
-    for (let row = first; row < last; row++) {
-      for (let column = 0; column < width; column++) {
-        if ((pixels[(row * width + column) * 4 + 3] ?? 0) === 0) continue;
-        if (column < left) left = column;
-        if (column > right) right = column;
-        // Rows come bottom first.
-        const y = height - 1 - row;
-        if (y < top) top = y;
-        if (y > bottom) bottom = y;
-      }
-    }
-    if (right < 0) return null;
-    return { left: left / r, top: top / r, right: (right + 1) / r, bottom: (bottom + 1) / r };
+    const box = boxOf(pixels, width, height, first, last);
+    if (!box) return null;
+    return {
+      left: box.x / r,
+      top: box.y / r,
+      right: (box.x + box.width) / r,
+      bottom: (box.y + box.height) / r,
+    };
   }
 
   /** The models alone, rendered now; rows come bottom first. */
@@ -554,6 +573,29 @@ export class AvatarStage implements ModelStage {
       });
     } else if (!wanted && this.ticker.started) this.ticker.stop();
   }
+}
+
+/**
+ * The box of the covered pixels among rows read bottom first (those from `first` to before
+ * `last`), with y counted from the top; null when none is covered.
+ */
+function boxOf(pixels: Uint8Array, width: number, height: number, first = 0, last = height) {
+  let left = width;
+  let right = -1;
+  let top = height;
+  let bottom = -1;
+  for (let row = first; row < last; row++) {
+    for (let column = 0; column < width; column++) {
+      if ((pixels[(row * width + column) * 4 + 3] ?? 0) === 0) continue;
+      const y = height - 1 - row;
+      left = Math.min(left, column);
+      right = Math.max(right, column);
+      top = Math.min(top, y);
+      bottom = Math.max(bottom, y);
+    }
+  }
+  if (right < 0) return null;
+  return { x: left, y: top, width: right - left + 1, height: bottom - top + 1 };
 }
 
 /** The rows of a texture read top first, bottom first as the canvas's are. */

@@ -12,7 +12,7 @@ import { AvatarStage } from "./AvatarStage";
 import { getLAppAdapter } from "./LAppAdapter";
 import { LAppLive2DManager } from "./LAppLive2DManager";
 import { LAppModel } from "./LAppModel";
-import { provideAvatarControls, setOwnModelName } from "./avatarControls";
+import { provideAvatarControls, setOwnModels } from "./avatarControls";
 import { useResolveModelAddress } from "./modelAddress";
 import { filesFromDrop, filesFromPicked } from "./ownModel/collectFiles";
 import { useOwnModel } from "./ownModel/useOwnModel";
@@ -140,7 +140,12 @@ export function useLive2D() {
     [manager, setIsLoading],
   );
 
-  const { own, open, showServerModel } = useOwnModel(manager);
+  const stageRef = useRef(stage);
+  useEffect(() => {
+    stageRef.current = stage;
+  });
+  const takePicture = useCallback(() => stageRef.current?.thumbnail() ?? Promise.resolve(null), []);
+  const { own, kept, open, choose, remove, showServerModel } = useOwnModel(manager, takePicture);
 
   useEffect(() => {
     // The user's own model, while there is one (or it is still being read), has the canvas.
@@ -162,13 +167,18 @@ export function useLive2D() {
   const [bottomInset, setBottomInset] = useState(0);
   useEffect(() => stage?.setView({ kScale: scale, bottomInset }), [stage, scale, bottomInset]);
 
-  useEffect(() => setOwnModelName(own?.name ?? null), [own]);
+  useEffect(
+    () => setOwnModels({ shownName: own?.model.name ?? null, shownId: own?.id ?? null, kept }),
+    [own, kept],
+  );
 
   useEffect(
     () =>
       provideAvatarControls({
         openFiles: (files) => open(Promise.resolve().then(() => filesFromPicked(files))),
         showServerModel,
+        chooseOwnModel: choose,
+        removeOwnModel: remove,
         resetPosition: () => {
           const model = manager.getModel(0);
           if (!model?.isReady()) return;
@@ -177,7 +187,7 @@ export function useLive2D() {
           if (key !== null) setPlacements((stored) => withPlacement(stored, key, null));
         },
       }),
-    [open, showServerModel, manager, setPlacements],
+    [open, showServerModel, choose, remove, manager, setPlacements],
   );
 
   const onDragOver = useCallback((event: React.DragEvent) => {

@@ -5,7 +5,7 @@ import type { Page } from "@playwright/test";
 import { zipSync } from "fflate";
 import { type DebugWindow, waitForModel } from "./avatarDebug";
 import { expect, test } from "./fixtures";
-import { cubism4Sample, dropFile, modelFiles } from "./fixtures/models";
+import { cubism4Sample, dropFile, modelFiles, models } from "./fixtures/models";
 
 const demoModelFiles = (prefix: string) => modelFiles(cubism4Sample, prefix);
 
@@ -47,6 +47,136 @@ test("a dropped zip of a model is shown instead of the server's, and again after
   await expect(panel.getByText("Showing your model: haru_greeter_t03")).toBeVisible();
   await panel.getByRole("button", { name: "Use the server's model" }).click();
   await expect.poll(() => shownModel(page)).toBe(served);
+});
+
+/** The Live2D tab of the settings panel, opened. */
+async function live2dTab(page: Page) {
+  await page.getByRole("button", { name: "Settings" }).click();
+  const panel = page.getByTestId("settings-panel");
+  await panel.getByRole("tab", { name: "Live2D" }).click();
+  return panel;
+}
+
+const rows = (page: Page) => page.getByTestId("own-model-row");
+
+test("several own models are kept: switched between, one removed, each over a reload", async ({
+  page,
+}) => {
+  await waitForModel(page);
+  const served = await shownModel(page);
+  await drop(page, "wanko.zip", zipSync(await modelFiles(models.wanko, "wanko/")));
+  await expect(toast(page, "Your model wanko is shown")).toBeVisible({ timeout: 30_000 });
+  await drop(page, "haru.zip", zipSync(await demoModelFiles("haru/")));
+  await expect(toast(page, "Your model haru_greeter_t03 is shown")).toBeVisible({
+    timeout: 30_000,
+  });
+
+  // The last one opened shows after a reload; both are listed, with their pictures and sizes.
+  await page.reload();
+  await waitForModel(page, "haru_greeter_t03.model3.json");
+  let panel = await live2dTab(page);
+  await expect(rows(page)).toHaveCount(2);
+  await expect(rows(page).nth(0)).toContainText("wanko");
+  await expect(rows(page).nth(1)).toContainText("haru_greeter_t03");
+  await expect(rows(page).nth(1)).toContainText("Shown");
+  await expect(rows(page).locator("img")).toHaveCount(2);
+  await expect(
+    panel.getByText(/Your kept models use [\d.,]+ MB of the browser's storage/),
+  ).toBeVisible();
+
+  await panel.getByRole("button", { name: "Show wanko" }).click();
+  await waitForModel(page, "wanko.model.json");
+  await page.reload();
+  await waitForModel(page, "wanko.model.json");
+
+  panel = await live2dTab(page);
+  await panel.getByRole("button", { name: "Remove haru_greeter_t03" }).click();
+  await expect(rows(page)).toHaveCount(1);
+  await page.reload();
+  await waitForModel(page, "wanko.model.json");
+  panel = await live2dTab(page);
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).first()).toContainText("Shown");
+
+  // The server's model again, after a reload too; the kept model stays in the list.
+  await panel.getByRole("button", { name: "Use the server's model" }).click();
+  await expect.poll(() => shownModel(page)).toBe(served);
+  await page.reload();
+  await waitForModel(page);
+  expect(await shownModel(page)).toBe(served);
+  await live2dTab(page);
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).first()).not.toContainText("Shown");
+});
+
+test("the one model kept before there was a list is shown, and listed", async ({ page }) => {
+  await waitForModel(page);
+  const files = Object.entries(await modelFiles(models.wanko, "wanko/")).map(
+    ([path, bytes]) => [path, Buffer.from(bytes).toString("base64")] as const,
+  );
+  // Written as the page kept its single model: one entry under "current".
+  await page.evaluate(async (entries) => {
+    const open = indexedDB.open("tavolin-own-model", 1);
+    open.onupgradeneeded = () => open.result.createObjectStore("models");
+    const db = await new Promise<IDBDatabase>(
+      (resolve) => (open.onsuccess = () => resolve(open.result)),
+    );
+    const record = {
+      name: "wanko",
+      settingsPath: "wanko/wanko.model.json",
+      kind: "cubism2",
+      files: entries.map(([path, base64]) => ({
+        path,
+        blob: new Blob([Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))]),
+      })),
+    };
+    const transaction = db.transaction("models", "readwrite");
+    transaction.objectStore("models").put(record, "current");
+    await new Promise((resolve) => (transaction.oncomplete = resolve));
+    db.close();
+  }, files);
+  await page.reload();
+  await waitForModel(page, "wanko/wanko.model.json");
+  await live2dTab(page);
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).first()).toContainText("wanko");
+  await expect(rows(page).first()).toContainText("Shown");
+  await page.reload();
+  await waitForModel(page, "wanko/wanko.model.json");
+});
+
+test.describe("a storage that cannot keep the model", () => {
+  test.use({ autoOpen: false });
+
+  test("says so in words, claims nothing, and the model is gone after a reload", async ({
+    page,
+    serverUrl,
+  }) => {
+    // A full disk, as the browser reports it when a model is written.
+    await page.addInitScript(() => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (value: unknown, key?: IDBValidKey) {
+        if (typeof key === "string" && key.startsWith("model:")) {
+          throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+        }
+        return put.call(this, value, key);
+      };
+    });
+    await page.goto(serverUrl);
+    await waitForModel(page);
+    const served = await shownModel(page);
+    await drop(page, "haru.zip", zipSync(await demoModelFiles("haru/")));
+    await expect(
+      toast(page, "Your model is shown but could not be kept: the browser's storage is full"),
+    ).toBeVisible({ timeout: 30_000 });
+    await expect.poll(() => shownModel(page)).toMatch(/^local:/);
+    await expect(toast(page, "Your model haru_greeter_t03 is shown")).toHaveCount(0);
+    await page.reload();
+    await waitForModel(page);
+    expect(await shownModel(page)).toBe(served);
+    await live2dTab(page);
+    await expect(rows(page)).toHaveCount(0);
+  });
 });
 
 test.describe("a zip that is not a usable model is refused and the character stays", () => {

@@ -47,6 +47,16 @@ export const de = {
       openModelHelp:
         "Ein Modellordner oder ein .zip davon; Sie können ihn auch auf den Charakter ziehen",
       useServerModel: "Modell des Servers verwenden",
+      ownModels: "Ihre Modelle",
+      showOwnModel: "Anzeigen",
+      removeOwnModel: "Entfernen",
+      ownModelShownNow: "Angezeigt",
+      ownModelDetails: "{{size}} · hinzugefügt am {{date}}",
+      ownModelsStorage: "Ihre gespeicherten Modelle belegen {{size}} im Speicher des Browsers",
+      motionsPanel: "Bewegungen und Ausdrücke",
+      motions: "Bewegungen",
+      expressions: "Ausdrücke",
+      noMotions: "Das angezeigte Modell hat keine Bewegungen oder Ausdrücke",
       resetPosition: "Position zurücksetzen",
     },
     asr: {
@@ -298,6 +308,12 @@ export const de = {
   },
   avatar: {
     ownModelLoaded: "Ihr Modell {{name}} wird angezeigt",
+    notKeptFull:
+      "Ihr Modell wird angezeigt, konnte aber nicht gespeichert werden: Der Speicher des Browsers ist voll",
+    notKept: "Ihr Modell wird angezeigt, konnte aber nicht gespeichert werden: {{reason}}",
+    dropHere: "Loslassen, um dieses Modell anzuzeigen: eine Zip-Datei oder sein Ordner",
+    notDroppable:
+      "Hier lassen sich nur Dateien ablegen: die Zip-Datei oder der Ordner eines Modells",
     noSettings: "Keine Modelleinstellungsdatei (.model3.json oder .model.json) gefunden",
     missingFile: "Die Modelldatei {{file}} fehlt",
     badSettings: "Die Einstellungsdatei {{file}} des Modells ist nicht lesbar",

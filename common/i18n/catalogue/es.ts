@@ -46,6 +46,16 @@ export const es = {
       openModelFolder: "Abrir carpeta de modelo…",
       openModelHelp: "Una carpeta de modelo o su .zip; también puedes soltarlo sobre el personaje",
       useServerModel: "Usar el modelo del servidor",
+      ownModels: "Tus modelos",
+      showOwnModel: "Mostrar",
+      removeOwnModel: "Quitar",
+      ownModelShownNow: "Mostrado",
+      ownModelDetails: "{{size}} · añadido el {{date}}",
+      ownModelsStorage: "Tus modelos guardados ocupan {{size}} del almacenamiento del navegador",
+      motionsPanel: "Movimientos y expresiones",
+      motions: "Movimientos",
+      expressions: "Expresiones",
+      noMotions: "El modelo mostrado no tiene movimientos ni expresiones",
       resetPosition: "Restablecer posición",
     },
     asr: {
@@ -292,6 +302,11 @@ export const es = {
   },
   avatar: {
     ownModelLoaded: "Se muestra tu modelo {{name}}",
+    notKeptFull:
+      "Se muestra tu modelo, pero no se pudo guardar: el almacenamiento del navegador está lleno",
+    notKept: "Se muestra tu modelo, pero no se pudo guardar: {{reason}}",
+    dropHere: "Suelta para mostrar este modelo: su zip o su carpeta",
+    notDroppable: "Aquí solo se pueden soltar archivos: el zip o la carpeta de un modelo",
     noSettings: "No se encontró el archivo de ajustes del modelo (.model3.json o .model.json)",
     missingFile: "Falta el archivo {{file}} del modelo",
     badSettings: "No se puede leer el archivo de ajustes {{file}} del modelo",

@@ -47,6 +47,16 @@ export const fr = {
       openModelHelp:
         "Un dossier de modèle ou son .zip ; vous pouvez aussi le déposer sur le personnage",
       useServerModel: "Utiliser le modèle du serveur",
+      ownModels: "Vos modèles",
+      showOwnModel: "Afficher",
+      removeOwnModel: "Retirer",
+      ownModelShownNow: "Affiché",
+      ownModelDetails: "{{size}} · ajouté le {{date}}",
+      ownModelsStorage: "Vos modèles conservés occupent {{size}} du stockage du navigateur",
+      motionsPanel: "Mouvements et expressions",
+      motions: "Mouvements",
+      expressions: "Expressions",
+      noMotions: "Le modèle affiché n'a ni mouvement ni expression",
       resetPosition: "Réinitialiser la position",
     },
     asr: {
@@ -291,6 +301,11 @@ export const fr = {
   },
   avatar: {
     ownModelLoaded: "Votre modèle {{name}} est affiché",
+    notKeptFull:
+      "Votre modèle est affiché mais n'a pas pu être conservé : le stockage du navigateur est plein",
+    notKept: "Votre modèle est affiché mais n'a pas pu être conservé : {{reason}}",
+    dropHere: "Déposez pour afficher ce modèle : son zip ou son dossier",
+    notDroppable: "Seuls des fichiers peuvent être déposés ici : le zip ou le dossier d'un modèle",
     noSettings: "Aucun fichier de réglages du modèle (.model3.json ou .model.json) trouvé",
     missingFile: "Le fichier {{file}} du modèle est manquant",
     badSettings: "Le fichier de réglages {{file}} du modèle est illisible",

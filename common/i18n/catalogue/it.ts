@@ -47,6 +47,16 @@ export const it = {
       openModelHelp:
         "Una cartella di modello o il suo .zip; puoi anche trascinarlo sul personaggio",
       useServerModel: "Usa il modello del server",
+      ownModels: "I tuoi modelli",
+      showOwnModel: "Mostra",
+      removeOwnModel: "Rimuovi",
+      ownModelShownNow: "Mostrato",
+      ownModelDetails: "{{size}} · aggiunto il {{date}}",
+      ownModelsStorage: "I modelli conservati occupano {{size}} dello spazio del browser",
+      motionsPanel: "Movimenti ed espressioni",
+      motions: "Movimenti",
+      expressions: "Espressioni",
+      noMotions: "Il modello mostrato non ha movimenti né espressioni",
       resetPosition: "Ripristina posizione",
     },
     asr: {
@@ -294,6 +304,11 @@ export const it = {
   },
   avatar: {
     ownModelLoaded: "Viene mostrato il tuo modello {{name}}",
+    notKeptFull:
+      "Il tuo modello è mostrato ma non è stato possibile conservarlo: lo spazio del browser è pieno",
+    notKept: "Il tuo modello è mostrato ma non è stato possibile conservarlo: {{reason}}",
+    dropHere: "Rilascia per mostrare questo modello: il suo zip o la sua cartella",
+    notDroppable: "Qui si possono rilasciare solo file: lo zip o la cartella di un modello",
     noSettings: "Nessun file di impostazioni del modello (.model3.json o .model.json) trovato",
     missingFile: "Manca il file {{file}} del modello",
     badSettings: "Impossibile leggere il file di impostazioni {{file}} del modello",

@@ -46,6 +46,16 @@ export const pl = {
       openModelFolder: "Otwórz folder modelu…",
       openModelHelp: "Folder modelu lub jego plik .zip; możesz go też upuścić na postać",
       useServerModel: "Użyj modelu z serwera",
+      ownModels: "Twoje modele",
+      showOwnModel: "Pokaż",
+      removeOwnModel: "Usuń",
+      ownModelShownNow: "Wyświetlany",
+      ownModelDetails: "{{size}} · dodano {{date}}",
+      ownModelsStorage: "Zachowane modele zajmują {{size}} pamięci przeglądarki",
+      motionsPanel: "Ruchy i miny",
+      motions: "Ruchy",
+      expressions: "Miny",
+      noMotions: "Wyświetlany model nie ma ruchów ani min",
       resetPosition: "Przywróć położenie",
     },
     asr: {
@@ -290,6 +300,11 @@ export const pl = {
   },
   avatar: {
     ownModelLoaded: "Wyświetlany jest Twój model {{name}}",
+    notKeptFull:
+      "Twój model jest wyświetlany, ale nie udało się go zachować: pamięć przeglądarki jest pełna",
+    notKept: "Twój model jest wyświetlany, ale nie udało się go zachować: {{reason}}",
+    dropHere: "Upuść, aby wyświetlić ten model: jego zip lub folder",
+    notDroppable: "Tutaj można upuścić tylko pliki: zip lub folder modelu",
     noSettings: "Nie znaleziono pliku ustawień modelu (.model3.json lub .model.json)",
     missingFile: "Brakuje pliku modelu {{file}}",
     badSettings: "Nie można odczytać pliku ustawień modelu {{file}}",

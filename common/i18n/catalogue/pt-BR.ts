@@ -48,6 +48,16 @@ export const ptBR = {
       openModelHelp:
         "Uma pasta de modelo ou o .zip dela; você também pode soltá-lo sobre o personagem",
       useServerModel: "Usar o modelo do servidor",
+      ownModels: "Seus modelos",
+      showOwnModel: "Mostrar",
+      removeOwnModel: "Remover",
+      ownModelShownNow: "Em exibição",
+      ownModelDetails: "{{size}} · adicionado em {{date}}",
+      ownModelsStorage: "Seus modelos guardados usam {{size}} do armazenamento do navegador",
+      motionsPanel: "Movimentos e expressões",
+      motions: "Movimentos",
+      expressions: "Expressões",
+      noMotions: "O modelo mostrado não tem movimentos nem expressões",
       resetPosition: "Redefinir posição",
     },
     asr: {
@@ -293,6 +303,11 @@ export const ptBR = {
   },
   avatar: {
     ownModelLoaded: "Seu modelo {{name}} está sendo mostrado",
+    notKeptFull:
+      "Seu modelo está sendo mostrado, mas não pôde ser guardado: o armazenamento do navegador está cheio",
+    notKept: "Seu modelo está sendo mostrado, mas não pôde ser guardado: {{reason}}",
+    dropHere: "Solte para mostrar este modelo: o zip dele ou a pasta",
+    notDroppable: "Aqui só é possível soltar arquivos: o zip ou a pasta de um modelo",
     noSettings:
       "Nenhum arquivo de configurações do modelo (.model3.json ou .model.json) encontrado",
     missingFile: "O arquivo {{file}} do modelo está faltando",

@@ -47,6 +47,16 @@ export const tr = {
       openModelHelp:
         "Bir model klasörü ya da onun .zip dosyası; karakterin üzerine de bırakabilirsiniz",
       useServerModel: "Sunucunun modelini kullan",
+      ownModels: "Modelleriniz",
+      showOwnModel: "Göster",
+      removeOwnModel: "Kaldır",
+      ownModelShownNow: "Gösteriliyor",
+      ownModelDetails: "{{size}} · {{date}} tarihinde eklendi",
+      ownModelsStorage: "Saklanan modelleriniz tarayıcı depolamasında {{size}} kullanıyor",
+      motionsPanel: "Hareketler ve ifadeler",
+      motions: "Hareketler",
+      expressions: "İfadeler",
+      noMotions: "Gösterilen modelin hareketi veya ifadesi yok",
       resetPosition: "Konumu sıfırla",
     },
     asr: {
@@ -291,6 +301,10 @@ export const tr = {
   },
   avatar: {
     ownModelLoaded: "{{name}} modeliniz gösteriliyor",
+    notKeptFull: "Modeliniz gösteriliyor ancak saklanamadı: tarayıcının depolama alanı dolu",
+    notKept: "Modeliniz gösteriliyor ancak saklanamadı: {{reason}}",
+    dropHere: "Bu modeli göstermek için bırakın: zip dosyası veya klasörü",
+    notDroppable: "Buraya yalnızca dosya bırakılabilir: bir modelin zip dosyası veya klasörü",
     noSettings: "Model ayar dosyası (.model3.json ya da .model.json) bulunamadı",
     missingFile: "Modelin {{file}} dosyası eksik",
     badSettings: "Modelin {{file}} ayar dosyası okunamıyor",

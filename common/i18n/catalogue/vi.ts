@@ -46,6 +46,16 @@ export const vi = {
       openModelFolder: "Mở thư mục mô hình…",
       openModelHelp: "Một thư mục mô hình hoặc tệp .zip của nó; bạn cũng có thể thả vào nhân vật",
       useServerModel: "Dùng mô hình của máy chủ",
+      ownModels: "Mô hình của bạn",
+      showOwnModel: "Hiện",
+      removeOwnModel: "Gỡ",
+      ownModelShownNow: "Đang hiện",
+      ownModelDetails: "{{size}} · thêm ngày {{date}}",
+      ownModelsStorage: "Các mô hình bạn giữ dùng {{size}} bộ nhớ của trình duyệt",
+      motionsPanel: "Chuyển động và biểu cảm",
+      motions: "Chuyển động",
+      expressions: "Biểu cảm",
+      noMotions: "Mô hình đang hiện không có chuyển động hay biểu cảm",
       resetPosition: "Đặt lại vị trí",
     },
     asr: {
@@ -286,6 +296,11 @@ export const vi = {
   },
   avatar: {
     ownModelLoaded: "Đang hiện mô hình {{name}} của bạn",
+    notKeptFull:
+      "Mô hình của bạn đang hiện nhưng không giữ lại được: bộ nhớ của trình duyệt đã đầy",
+    notKept: "Mô hình của bạn đang hiện nhưng không giữ lại được: {{reason}}",
+    dropHere: "Thả để hiện mô hình này: tệp zip hoặc thư mục của nó",
+    notDroppable: "Chỉ có thể thả tệp vào đây: tệp zip hoặc thư mục của một mô hình",
     noSettings: "Không tìm thấy tệp cài đặt mô hình (.model3.json hoặc .model.json)",
     missingFile: "Thiếu tệp {{file}} của mô hình",
     badSettings: "Không đọc được tệp cài đặt {{file}} của mô hình",

@@ -1,18 +1,42 @@
-// Keeps the user's own model in the page's IndexedDB, so that a reload shows it again. One model
-// at most; nothing here throws: a storage that fails reads as empty and is logged.
+// Keeps the user's own models in the page's IndexedDB, so that a reload shows them again: each
+// model under its own key with its name, size, when it was added and a small picture, and which
+// one is shown. Reads never throw (a storage that fails reads as empty and is logged); keeping
+// says whether it worked and why not.
 import type { ModelKind } from "../runtime";
 import type { LocalModel } from "./modelFiles";
 
 const dbName = "tavolin-own-model";
 const storeName = "models";
-const key = "current";
+/** Where a single kept model lay before there was a list; moved into the list when read. */
+const legacyKey = "current";
+const shownKey = "shown";
+const modelPrefix = "model:";
 
-interface Stored {
+interface StoredModel {
+  id: string;
   name: string;
   settingsPath: string;
   kind: ModelKind;
   files: { path: string; blob: Blob }[];
+  /** Bytes of all the files. */
+  size: number;
+  /** Milliseconds since the epoch. */
+  addedAt: number;
+  thumbnail: Blob | null;
 }
+
+/** What the list shows of a kept model. */
+export interface KeptModel {
+  id: string;
+  name: string;
+  size: number;
+  addedAt: number;
+  thumbnail: Blob | null;
+}
+
+/** Kept, or why not: `full` when the browser's storage is full, else the error's words. */
+export type KeepOutcome =
+  { kept: true; id: string } | { kept: false; full: boolean; reason: string };
 
 function open(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -25,14 +49,14 @@ function open(): Promise<IDBDatabase> {
 
 async function run<T>(
   mode: IDBTransactionMode,
-  act: (store: IDBObjectStore) => IDBRequest<T>,
-): Promise<T> {
+  act: (store: IDBObjectStore) => IDBRequest<T> | void,
+): Promise<T | undefined> {
   const db = await open();
   try {
-    return await new Promise<T>((resolve, reject) => {
+    return await new Promise<T | undefined>((resolve, reject) => {
       const transaction = db.transaction(storeName, mode);
       const request = act(transaction.objectStore(storeName));
-      transaction.oncomplete = () => resolve(request.result);
+      transaction.oncomplete = () => resolve(request ? request.result : undefined);
       transaction.onerror = () => reject(transaction.error ?? new Error("IndexedDB failed"));
       transaction.onabort = () => reject(transaction.error ?? new Error("IndexedDB aborted"));
     });
@@ -41,47 +65,198 @@ async function run<T>(
   }
 }
 
-function readStored(value: unknown): LocalModel | null {
-  if (typeof value !== "object" || value === null) return null;
-  const stored = value as Partial<Stored>;
-  if (typeof stored.name !== "string" || typeof stored.settingsPath !== "string") return null;
-  if (stored.kind !== "cubism4" && stored.kind !== "cubism2") return null;
-  if (!Array.isArray(stored.files)) return null;
+const available = () => typeof indexedDB !== "undefined";
+
+function readFiles(value: unknown): Map<string, Blob> {
   const files = new Map<string, Blob>();
-  for (const file of stored.files as unknown[]) {
-    const { path, blob } = (file ?? {}) as Partial<Stored["files"][number]>;
+  if (!Array.isArray(value)) return files;
+  for (const file of value as unknown[]) {
+    const { path, blob } = (file ?? {}) as Partial<StoredModel["files"][number]>;
     if (typeof path === "string" && blob instanceof Blob) files.set(path, blob);
   }
-  if (!files.has(stored.settingsPath)) return null;
-  return { name: stored.name, settingsPath: stored.settingsPath, kind: stored.kind, files };
+  return files;
 }
 
-/** The kept model, or null when there is none (or it cannot be read). */
-export async function loadOwnModel(): Promise<LocalModel | null> {
-  if (typeof indexedDB === "undefined") return null;
+/** A stored entry, checked; null when it is not one. */
+function readStored(value: unknown, id: string): (StoredModel & { local: LocalModel }) | null {
+  if (typeof value !== "object" || value === null) return null;
+  const stored = value as Partial<StoredModel>;
+  if (typeof stored.name !== "string" || typeof stored.settingsPath !== "string") return null;
+  if (stored.kind !== "cubism4" && stored.kind !== "cubism2") return null;
+  const files = readFiles(stored.files);
+  if (!files.has(stored.settingsPath)) return null;
+  const size = [...files.values()].reduce((sum, blob) => sum + blob.size, 0);
+  const local = { name: stored.name, settingsPath: stored.settingsPath, kind: stored.kind, files };
+  return {
+    id,
+    name: stored.name,
+    settingsPath: stored.settingsPath,
+    kind: stored.kind,
+    files: [...files].map(([path, blob]) => ({ path, blob })),
+    size,
+    addedAt: typeof stored.addedAt === "number" ? stored.addedAt : 0,
+    thumbnail: stored.thumbnail instanceof Blob ? stored.thumbnail : null,
+    local,
+  };
+}
+
+function toStored(id: string, model: LocalModel, thumbnail: Blob | null, addedAt: number) {
+  const files = [...model.files].map(([path, blob]) => ({ path, blob }));
+  const stored: StoredModel = {
+    id,
+    name: model.name,
+    settingsPath: model.settingsPath,
+    kind: model.kind,
+    files,
+    size: files.reduce((sum, file) => sum + file.blob.size, 0),
+    addedAt,
+    thumbnail,
+  };
+  return stored;
+}
+
+const newId = () =>
+  typeof crypto.randomUUID === "function"
+    ? crypto.randomUUID()
+    : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+
+/** The single kept model of before, moved into the list and shown; done once, on the first read. */
+async function migrateLegacy(): Promise<void> {
+  const legacy = await run<unknown>("readonly", (store) => store.get(legacyKey));
+  if (legacy === undefined) return;
+  const read = readStored(legacy, newId());
+  await run("readwrite", (store) => {
+    if (read) {
+      store.put(toStored(read.id, read.local, null, Date.now()), modelPrefix + read.id);
+      store.put(read.id, shownKey);
+    }
+    store.delete(legacyKey);
+  });
+}
+
+async function readAll(): Promise<(StoredModel & { local: LocalModel })[]> {
+  await migrateLegacy();
+  const range = IDBKeyRange.bound(modelPrefix, `${modelPrefix}\uffff`);
+  const values = (await run<unknown[]>("readonly", (store) => store.getAll(range))) ?? [];
+  return values
+    .map((value) => {
+      const id = (value as Partial<StoredModel> | null)?.id;
+      return typeof id === "string" ? readStored(value, id) : null;
+    })
+    .filter((entry): entry is StoredModel & { local: LocalModel } => entry !== null)
+    .sort((a, b) => a.addedAt - b.addedAt);
+}
+
+/** The kept models, oldest first; empty when there are none or they cannot be read. */
+export async function listOwnModels(): Promise<KeptModel[]> {
+  if (!available()) return [];
   try {
-    return readStored(await run("readonly", (store) => store.get(key)));
+    return (await readAll()).map(({ id, name, size, addedAt, thumbnail }) => ({
+      id,
+      name,
+      size,
+      addedAt,
+      thumbnail,
+    }));
+  } catch (error) {
+    console.error("Cannot read the kept models:", error);
+    return [];
+  }
+}
+
+/** A kept model's files; null when it is gone or cannot be read. */
+export async function loadKeptModel(id: string): Promise<LocalModel | null> {
+  if (!available()) return null;
+  try {
+    const value = await run<unknown>("readonly", (store) => store.get(modelPrefix + id));
+    return readStored(value, id)?.local ?? null;
   } catch (error) {
     console.error("Cannot read the kept model:", error);
     return null;
   }
 }
 
+/** The kept model to show, and its id; null when the server's model is shown. */
+export async function loadShownModel(): Promise<{ id: string; model: LocalModel } | null> {
+  if (!available()) return null;
+  try {
+    await migrateLegacy();
+    const id = await run<unknown>("readonly", (store) => store.get(shownKey));
+    if (typeof id !== "string") return null;
+    const model = await loadKeptModel(id);
+    return model && { id, model };
+  } catch (error) {
+    console.error("Cannot read the kept model:", error);
+    return null;
+  }
+}
+
+/** Which kept model shows after a reload; null for the server's. */
+export async function setShownModel(id: string | null): Promise<void> {
+  if (!available()) return;
+  try {
+    await run("readwrite", (store) => {
+      if (id === null) store.delete(shownKey);
+      else store.put(id, shownKey);
+    });
+  } catch (error) {
+    console.error("Cannot keep which model is shown:", error);
+  }
+}
+
+function isQuota(error: unknown): boolean {
+  return error instanceof DOMException && error.name === "QuotaExceededError";
+}
+
+/** Keeps a model in the list as the one shown; says whether it was kept, and why not. */
+export async function keepOwnModel(
+  model: LocalModel,
+  thumbnail: Blob | null,
+): Promise<KeepOutcome> {
+  if (!available()) return { kept: false, full: false, reason: "IndexedDB is not available" };
+  const id = newId();
+  try {
+    await run("readwrite", (store) => {
+      store.put(toStored(id, model, thumbnail, Date.now()), modelPrefix + id);
+      store.put(id, shownKey);
+    });
+    return { kept: true, id };
+  } catch (error) {
+    console.error("Cannot keep the model:", error);
+    const reason = error instanceof Error ? error.message : String(error);
+    return { kept: false, full: isQuota(error), reason };
+  }
+}
+
+/** Removes a kept model; when it was the one shown, the server's shows after a reload. */
+export async function forgetOwnModel(id: string): Promise<void> {
+  if (!available()) return;
+  try {
+    const shown = await run<unknown>("readonly", (store) => store.get(shownKey));
+    await run("readwrite", (store) => {
+      store.delete(modelPrefix + id);
+      if (shown === id) store.delete(shownKey);
+    });
+  } catch (error) {
+    console.error("Cannot forget the kept model:", error);
+  }
+}
+
 /** The kept model's read, and its outcome once it has one. */
 export interface OwnModelRead {
-  read: Promise<LocalModel | null>;
-  settled?: { kept: LocalModel | null };
+  read: Promise<{ id: string; model: LocalModel } | null>;
+  settled?: { kept: { id: string; model: LocalModel } | null };
 }
 
 let readAhead: OwnModelRead | null = null;
 
 function startRead(): OwnModelRead {
-  const started: OwnModelRead = { read: loadOwnModel() };
+  const started: OwnModelRead = { read: loadShownModel() };
   void started.read.then((kept) => (started.settled = { kept }));
   return started;
 }
 
-/** Starts reading the kept model at start-up, for the character's first mount to take. */
+/** Starts reading the shown kept model at start-up, for the character's first mount to take. */
 export function readOwnModelAhead(): void {
   readAhead ??= startRead();
 }
@@ -91,28 +266,4 @@ export function takeOwnModel(): OwnModelRead {
   const taken = readAhead ?? startRead();
   readAhead = null;
   return taken;
-}
-
-export async function saveOwnModel(model: LocalModel): Promise<void> {
-  if (typeof indexedDB === "undefined") return;
-  const stored: Stored = {
-    name: model.name,
-    settingsPath: model.settingsPath,
-    kind: model.kind,
-    files: [...model.files].map(([path, blob]) => ({ path, blob })),
-  };
-  try {
-    await run("readwrite", (store) => store.put(stored, key));
-  } catch (error) {
-    console.error("Cannot keep the model:", error);
-  }
-}
-
-export async function forgetOwnModel(): Promise<void> {
-  if (typeof indexedDB === "undefined") return;
-  try {
-    await run("readwrite", (store) => store.delete(key));
-  } catch (error) {
-    console.error("Cannot forget the kept model:", error);
-  }
 }

@@ -1,5 +1,6 @@
-// The user's own model: kept in IndexedDB and shown instead of the server's until the user goes
-// back to it. A model is tried beside the shown one, so a broken one leaves the character there.
+// The user's own models: kept in IndexedDB as a list, one of them shown instead of the server's
+// until the user goes back to it. A model is tried beside the shown one, so a broken one leaves
+// the character there; one that shows is kept, or the user learns that it could not be.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { getTranslation } from "../../i18n/i18n";
 import { raiseToast } from "../../state/notifications";
@@ -7,13 +8,33 @@ import type { LAppLive2DManager } from "../LAppLive2DManager";
 import { LAppModel, localModelKey } from "../LAppModel";
 import { describeOwnModelFailure } from "./describe";
 import { findModel, type LocalModel } from "./modelFiles";
-import { forgetOwnModel, saveOwnModel, takeOwnModel } from "./ownModelStore";
+import {
+  forgetOwnModel,
+  keepOwnModel,
+  listOwnModels,
+  loadKeptModel,
+  setShownModel,
+  takeOwnModel,
+  type KeptModel,
+} from "./ownModelStore";
+
+/** The own model shown, and which kept one it is (null while it could not be kept). */
+export interface ShownOwnModel {
+  id: string | null;
+  model: LocalModel;
+}
 
 export interface OwnModel {
-  /** undefined while the kept model is still being read; null when there is none. */
-  own: LocalModel | null | undefined;
+  /** undefined while the kept model is still being read; null when the server's is shown. */
+  own: ShownOwnModel | null | undefined;
+  /** The kept models, oldest first. */
+  kept: readonly KeptModel[];
   /** Reads, checks and tries the files; on success the model is shown and kept. */
   open: (files: Promise<Map<string, Blob>>) => void;
+  /** Shows a kept model. */
+  choose: (id: string) => void;
+  /** Forgets a kept model; the server's shows when it was the one shown. */
+  remove: (id: string) => void;
   showServerModel: () => void;
 }
 
@@ -29,57 +50,75 @@ function outcome(manager: LAppLive2DManager, model: LAppModel): Promise<void> {
   });
 }
 
-export function useOwnModel(manager: LAppLive2DManager): OwnModel {
+/**
+ * `takePicture` gives a small picture of the model just shown (null when there is none), kept
+ * beside it in the list.
+ */
+export function useOwnModel(
+  manager: LAppLive2DManager,
+  takePicture: () => Promise<Blob | null>,
+): OwnModel {
   // Read at start-up, the kept model is mostly known before the first drawing.
   const [first] = useState(takeOwnModel);
-  const [own, setOwn] = useState<LocalModel | null | undefined>(first.settled?.kept);
+  const [own, setOwn] = useState<ShownOwnModel | null | undefined>(first.settled?.kept);
+  const [kept, setKept] = useState<readonly KeptModel[]>([]);
   const live = useRef(true);
+  const picture = useRef(takePicture);
+  useEffect(() => {
+    picture.current = takePicture;
+  });
 
+  const refresh = useCallback(async () => {
+    const list = await listOwnModels();
+    if (live.current) setKept(list);
+  }, []);
+
+  /** Shows `local`; whether it showed (a failure is explained in a toast). */
   const show = useCallback(
-    async (local: LocalModel, opened: boolean) => {
+    async (local: LocalModel): Promise<boolean> => {
       const key = localModelKey(local);
       const shown = manager.getModel(0);
-      if (shown?.getSettingsUrl() === key && shown.isReady()) return;
-      if (manager.getCandidate()?.getSettingsUrl() === key) return;
+      if (shown?.getSettingsUrl() === key && shown.isReady()) return true;
+      if (manager.getCandidate()?.getSettingsUrl() === key) return false;
       const model = manager.tryModel(
         () => new LAppModel(manager),
         (m) => m.loadFiles(local),
       );
       try {
         await outcome(manager, model);
+        return true;
       } catch (error) {
         console.error("Your model could not be shown:", error);
         raiseToast(describeOwnModelFailure(error, getTranslation()), "error");
-        // A kept model that no longer loads is forgotten; the server's comes back.
-        if (!opened) {
-          void forgetOwnModel();
-          if (live.current) setOwn(null);
-        }
-        return;
+        return false;
       }
-      if (opened) {
-        await saveOwnModel(local);
-        raiseToast(getTranslation()("avatar.ownModelLoaded", { name: local.name }), "success");
-      }
-      if (live.current) setOwn(local);
     },
     [manager],
   );
 
   useEffect(() => {
     live.current = true;
-    void first.read.then((kept) => {
-      if (live.current) setOwn(kept);
+    void first.read.then((shown) => {
+      if (live.current) setOwn(shown);
     });
+    void refresh();
     return () => {
       live.current = false;
     };
-  }, [first]);
+  }, [first, refresh]);
 
-  // The kept model, once read, is shown (again after a reload).
+  // The shown own model, once read, is shown (again after a reload); one that no longer loads is
+  // forgotten and the server's comes back.
+  const shownModel = own?.model;
+  const shownId = own?.id ?? null;
   useEffect(() => {
-    if (own) void show(own, false);
-  }, [own, show]);
+    if (!shownModel) return;
+    void show(shownModel).then((ok) => {
+      if (ok || shownId === null) return;
+      void forgetOwnModel(shownId).then(refresh);
+      if (live.current) setOwn(null);
+    });
+  }, [shownModel, shownId, show, refresh]);
 
   const open = useCallback(
     (files: Promise<Map<string, Blob>>) => {
@@ -92,16 +131,51 @@ export function useOwnModel(manager: LAppLive2DManager): OwnModel {
           raiseToast(describeOwnModelFailure(error, getTranslation()), "error");
           return;
         }
-        await show(local, true);
+        if (!(await show(local))) return;
+        if (live.current) setOwn({ id: null, model: local });
+        const thumbnail = await picture.current().catch(() => null);
+        const outcome = await keepOwnModel(local, thumbnail);
+        const t = getTranslation();
+        if (outcome.kept) {
+          if (live.current) setOwn({ id: outcome.id, model: local });
+          raiseToast(t("avatar.ownModelLoaded", { name: local.name }), "success");
+        } else {
+          const text = outcome.full
+            ? t("avatar.notKeptFull")
+            : t("avatar.notKept", { reason: outcome.reason });
+          raiseToast(text, "warning");
+        }
+        await refresh();
       })();
     },
-    [show],
+    [show, refresh],
+  );
+
+  const choose = useCallback(
+    (id: string) => {
+      void (async () => {
+        const local = await loadKeptModel(id);
+        if (!local) return refresh();
+        if (!(await show(local))) return;
+        await setShownModel(id);
+        if (live.current) setOwn({ id, model: local });
+      })();
+    },
+    [show, refresh],
   );
 
   const showServerModel = useCallback(() => {
-    void forgetOwnModel();
+    void setShownModel(null);
     setOwn(null);
   }, []);
 
-  return { own, open, showServerModel };
+  const remove = useCallback(
+    (id: string) => {
+      if (own?.id === id) setOwn(null);
+      void forgetOwnModel(id).then(refresh);
+    },
+    [own, refresh],
+  );
+
+  return { own, kept, open, choose, remove, showServerModel };
 }

@@ -5,6 +5,7 @@ import licenseText from "../../../LICENSE?raw";
 import { IDLE_SECONDS_RANGE } from "../../state/media";
 import { vadSettingRanges } from "../../state/voice";
 import { ModelActions } from "./ModelActions";
+import { OwnModelList } from "./OwnModelList";
 import { projectInfo } from "./projectInfo";
 import { NumberRow, Rows, SwitchRow } from "./SettingRows";
 import type { SettingsForm } from "./useSettingsForm";
@@ -28,6 +29,7 @@ export function Live2DTab({ form }: { form: SettingsForm }) {
         disabled={!form.hasModel}
       />
       <ModelActions />
+      <OwnModelList />
     </Rows>
   );
 }

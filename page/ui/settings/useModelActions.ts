@@ -3,7 +3,7 @@ import { useAvatarControls } from "../../avatar/avatarControls";
 
 /** Controller of the Live2D tab's model actions: own model, server model, reset position. */
 export function useModelActions() {
-  const { controls, ownModelName } = useAvatarControls();
+  const { controls, ownModels } = useAvatarControls();
   const onPicked = useCallback(
     (event: React.ChangeEvent<HTMLInputElement>) => {
       const files = [...(event.target.files ?? [])];
@@ -14,7 +14,7 @@ export function useModelActions() {
   );
   return {
     available: controls !== null,
-    ownModelName,
+    ownModelName: ownModels.shownName,
     onPicked,
     showServerModel: () => controls?.showServerModel(),
     resetPosition: () => controls?.resetPosition(),
