@@ -152,18 +152,26 @@ describe("sending typed text", () => {
     expect(result.current.inputText).toBe(" \n\t ");
   });
 
-  it("drops what was typed while the capture was pending", async () => {
-    const { result } = renderHook(() => useTextInput());
-    act(() => result.current.setInputText(change("first")));
-    act(() => result.current.handleKeyPress(key("Enter").event));
-    act(() => result.current.setInputText(change("first and more")));
-    await act(async () => {
-      releaseCapture?.();
-      await Promise.resolve();
-    });
-    expect(calls).toContain("append first");
-    expect(result.current.inputText).toBe("");
-  });
+  it.each([
+    ["typed on", "first and more", "and more"],
+    ["started afresh", "", ""],
+    ["replaced", "second thought", "second thought"],
+    ["left as sent", "first", ""],
+  ])(
+    "clears only what was sent when the box was %s while the capture was pending",
+    async (_how, meanwhile, left) => {
+      const { result } = renderHook(() => useTextInput());
+      act(() => result.current.setInputText(change("first")));
+      act(() => result.current.handleKeyPress(key("Enter").event));
+      act(() => result.current.setInputText(change(meanwhile)));
+      await act(async () => {
+        releaseCapture?.();
+        await Promise.resolve();
+      });
+      expect(calls).toContain("append first");
+      expect(result.current.inputText).toBe(left);
+    },
+  );
 
   it("sends once when Enter is pressed again while the capture is pending", async () => {
     const { result } = renderHook(() => useTextInput());

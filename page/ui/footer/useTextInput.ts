@@ -21,6 +21,14 @@ export interface TextInput {
 
 const typed = { kind: "text" } as const;
 
+/**
+ * What the box holds once `sent` has gone: the snapshots take a while, and what the user typed
+ * meanwhile stays. Text typed on after it is kept; a box changed otherwise is left as it is.
+ */
+export function leftAfterSending(now: string, sent: string): string {
+  return now.startsWith(sent) ? now.slice(sent.length).trimStart() : now;
+}
+
 /** Turns typed text into a "text-input" message. Each caller gets its own text. */
 export function useTextInput(): TextInput {
   const [inputText, setText] = useState("");
@@ -49,7 +57,8 @@ export function useTextInput(): TextInput {
 
   const handleSend = useCallback(async () => {
     const enteredAt = performance.now();
-    const text = textRef.current.trim();
+    const boxed = textRef.current;
+    const text = boxed.trim();
     if (text === "" || sendingRef.current) return;
     // Unsent text stays in the box and out of the chat log, so nothing typed is lost. Without a
     // connection nothing is interrupted or captured: the refusal is all that happens.
@@ -67,7 +76,7 @@ export function useTextInput(): TextInput {
       latency.inputEnded(enteredAt);
       appendHumanMessage(text);
       if (autoStopMic) void stopMic();
-      replaceText("");
+      replaceText(leftAfterSending(textRef.current, boxed));
     } finally {
       sendingRef.current = false;
     }
