@@ -37,11 +37,15 @@ export function createNotificationStore(now: () => number = () => performance.no
   const listeners = new Set<NoticeListener>();
   let held: Notice[] = [];
   let nextId = 1;
-  // The latest notice per title and type, with when it was last raised.
+  // The latest notice per kind, with when it was last raised; kept in the order of `at` (a
+  // repeat moves to the end), so that forgetting stops at the first one still recent.
   const recent = new Map<string, { notice: Notice; at: number }>();
 
   function forgetOlderThan(time: number): void {
-    for (const [key, entry] of recent) if (entry.at <= time - coalesceWindowMs) recent.delete(key);
+    for (const [key, entry] of recent) {
+      if (entry.at > time - coalesceWindowMs) break;
+      recent.delete(key);
+    }
   }
 
   function publish(notice: Notice): void {
@@ -66,6 +70,7 @@ export function createNotificationStore(now: () => number = () => performance.no
             varied: previous.varied || previous.title !== title,
           }
         : { id: `notice-${nextId++}`, title, type, count: 1, varied: false };
+      recent.delete(key);
       recent.set(key, { notice, at: time });
       publish(notice);
     },
