@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { ClientMessage } from "../../common/wire";
 import { AppWithGlobalStyles } from "../App";
 import { useAiState } from "../state/aiState";
+import { notifications } from "../state/notifications";
 import { useChatHistory } from "../state/chatHistory";
 import { useLive2DConfig } from "../state/live2dConfig";
 import { usePlayback, type Playback } from "../state/playback";
@@ -335,4 +336,73 @@ describe("WebSocketHandler", () => {
     expect(first.connection.wsState).toBe("CLOSED");
     expect(second.connection.wsState).toBe("OPEN");
   });
+  it("a start reopens the conversation the page was in, and remembers the one it is in", async () => {
+    localStorage.clear();
+    localStorage.setItem(
+      "lastConversation",
+      JSON.stringify({ [defaultWsUrl]: { uid: "h7", said: true } }),
+    );
+    FakeSocket.created = [];
+    const connection = newConnection();
+    const seen = mount(connection);
+    act(() => last().open());
+    expect(last().sent.map((text) => JSON.parse(text) as unknown)).toContainEqual({
+      type: "fetch-and-set-history",
+      history_uid: "h7",
+    });
+    expect(last().sentTypes()).not.toContain("create-new-history");
+    const stored = { id: "m1", role: "human", content: "from before", timestamp: "t" };
+    await deliver({ type: "history-list", histories: [{ uid: "h0" }, { uid: "h7" }] });
+    await deliver({ type: "history-data", messages: [stored] });
+    expect(seen.currentUid).toBe("h7");
+    expect(seen.log).toEqual(["from before"]);
+
+    await deliver({ type: "new-history-created", history_uid: "h8" });
+    expect(JSON.parse(localStorage.getItem("lastConversation")!)).toEqual({
+      [defaultWsUrl]: { uid: "h8", said: false },
+    });
+
+    // An address corrected back to this one continues here too.
+    act(() => seen.connection.setWsUrl("ws://127.0.0.1:9/other"));
+    act(() => last().open());
+    expect(last().sentTypes()).toContain("create-new-history");
+    act(() => seen.connection.setWsUrl(defaultWsUrl));
+    act(() => last().open());
+    expect(last().sent.map((text) => JSON.parse(text) as unknown)).toContainEqual({
+      type: "fetch-and-set-history",
+      history_uid: "h8",
+    });
+  });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])(
+    "a start whose conversation is gone starts a new one (said before: %s; notices: %i)",
+    async (said, notices) => {
+      localStorage.clear();
+      localStorage.setItem(
+        "lastConversation",
+        JSON.stringify({ [defaultWsUrl]: { uid: "h7", said } }),
+      );
+      FakeSocket.created = [];
+      const raised: string[] = [];
+      const stop = notifications.subscribe((notice) => raised.push(notice.title));
+      raised.length = 0; // what earlier tests left for the first listener
+      try {
+        mount();
+        act(() => last().open());
+        last().sent = [];
+        await deliver({ type: "error", message: "There is no stored conversation h7" });
+        expect(last().sentTypes()).toEqual(["create-new-history"]);
+        // Translations are not set up here: the key stands for the text.
+        expect(raised.filter((title) => title === "connection.conversationLost")).toHaveLength(
+          notices,
+        );
+        expect(raised).not.toContain("connection.conversationMissing");
+      } finally {
+        stop();
+      }
+    },
+  );
 });

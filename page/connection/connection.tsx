@@ -1,6 +1,8 @@
-// The page's connection, made once at start-up and handed down: the service that owns the socket
-// and the ledger of the conversation the page is in, which the service reads to reopen it.
+// The page's connection, made once at start-up and handed down: the service that owns the socket,
+// the ledger of the conversation the page is in, which the service reads to reopen it, and what
+// the page remembers to continue there after a reload.
 import { createContext, useContext, type ReactNode } from "react";
+import { ConversationMemory } from "../state/continuity";
 import { SendProvider } from "../state/sendPort";
 import { ConversationLedger } from "./conversationLedger";
 import { WebSocketService, type SocketFactory } from "./WebSocketService";
@@ -8,15 +10,27 @@ import { WebSocketService, type SocketFactory } from "./WebSocketService";
 export interface Connection {
   readonly service: WebSocketService;
   readonly ledger: ConversationLedger;
+  readonly memory: ConversationMemory;
 }
 
-export function createConnection(createSocket?: SocketFactory): Connection {
+export function createConnection(
+  createSocket?: SocketFactory,
+  memory: ConversationMemory = new ConversationMemory(),
+): Connection {
   const service = new WebSocketService(createSocket);
   const ledger = new ConversationLedger();
+  const server = () => service.getDetails().url;
   // Noted from the start: the start-up opens the socket before the interface exists.
   service.onSent((message) => ledger.noteSent(message));
-  service.setResumeSource((reconnect) => (reconnect ? ledger.current() : ""));
-  return { service, ledger };
+  ledger.subscribe((entry) => memory.remember(server(), entry));
+  service.setResumeSource((reconnect) => {
+    if (reconnect) return ledger.current();
+    // The first connection to an address continues there unless the user chose otherwise.
+    const last = memory.toContinue(server());
+    if (last) ledger.resume(last);
+    return last?.uid ?? "";
+  });
+  return { service, ledger, memory };
 }
 
 const ConnectionContext = createContext<Connection | null>(null);

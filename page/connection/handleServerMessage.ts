@@ -15,7 +15,11 @@ import {
 import { AiStateEnum, type AiState, type AiStateUpdate } from "../state/aiState";
 import type { AudioTaskPayload, PlaybackJob } from "../state/playback/types";
 import type { ToastType } from "../state/notifications";
-import { shortenUids, type ConversationLedger } from "./conversationLedger";
+import {
+  shortenUids,
+  type ConversationLedger,
+  type RefusedConversation,
+} from "./conversationLedger";
 import { memberLabel } from "../../common/memberLabel";
 import { safeAddress } from "./urls";
 import { takePreparedAudio } from "./frameReading";
@@ -88,10 +92,16 @@ export function handleConnectionLost(deps: DispatcherDeps): void {
 }
 
 /** The server does not have a conversation the page asked to open. */
-function conversationRefused(wasCurrent: boolean, deps: DispatcherDeps): void {
+function conversationRefused(
+  { wasCurrent, said }: RefusedConversation,
+  deps: DispatcherDeps,
+): void {
   if (wasCurrent) {
-    // Reopening after a reconnect failed: start afresh, and say so only if something was lost.
-    if (deps.getMessages().length > 0) toastOf(deps, "connection.conversationLost", "warning");
+    // Reopening after a reconnect or at a start failed: start afresh, and say so only if
+    // something was lost.
+    if (said || deps.getMessages().length > 0) {
+      toastOf(deps, "connection.conversationLost", "warning");
+    }
     deps.sendMessage({ type: "create-new-history" });
     return;
   }
@@ -207,7 +217,7 @@ const handlers: { [T in InboundType]: Handler<T> } = {
     });
   },
   "history-data": (message, deps) => {
-    const opened = deps.conversation.loaded();
+    const opened = deps.conversation.loaded(message.messages?.length ?? 0);
     if (opened) deps.setCurrentHistoryUid(opened);
     if (message.messages) deps.setMessages(message.messages);
     toastOf(deps, "notification.historyLoaded", "success");
@@ -251,13 +261,14 @@ const handlers: { [T in InboundType]: Handler<T> } = {
     console.log("user-input-transcription: ", message.text);
     const from = message.from_uid;
     if (message.text) {
+      deps.conversation.heard();
       if (from) deps.appendHumanMessage(message.text, memberLabel(from));
       else deps.appendHumanMessage(message.text);
     }
   },
   error: (message, deps) => {
     const refused = deps.conversation.refused(message.message);
-    if (refused) conversationRefused(refused.wasCurrent, deps);
+    if (refused) conversationRefused(refused, deps);
     // However many different errors a server sends, they are grouped into one toast.
     else deps.raiseToast(shortenUids(message.message), "error", "server-error");
   },

@@ -77,7 +77,8 @@ test("the snapshot is scaled down to the image max width", async ({ page, frames
 
   await page.evaluate(() => localStorage.setItem("imageMaxWidth", "160"));
   await page.reload();
-  await expect.poll(() => frames.messages("received", "new-history-created").length).toBe(2);
+  // The reload continues the conversation it was in.
+  await expect.poll(() => frames.messages("received", "history-data").length).toBe(1);
   await startCamera();
   const [narrow] = await send(page, frames, "small");
 

@@ -115,6 +115,15 @@ async function openWith(page: Page, serverUrl: string, wsUrl: string) {
   await page.goto(serverUrl);
 }
 
+/** Opens the page, waits for its new conversation and says "Hello there" in it; its uid. */
+async function openAndSay(page: Page, frames: WsFrameLog, serverUrl: string): Promise<string> {
+  await page.goto(serverUrl);
+  const created = await frames.waitFor((f) => f.message?.type === "new-history-created");
+  await messageBox(page).fill("Hello there");
+  await messageBox(page).press("Enter");
+  return created.message!.history_uid as string;
+}
+
 test.describe("against the demo server", () => {
   test.use({ autoOpen: false });
 
@@ -124,12 +133,7 @@ test.describe("against the demo server", () => {
   }) => {
     const server = await restartableServer();
     try {
-      await page.goto(server.url);
-      const created = await frames.waitFor((f) => f.message?.type === "new-history-created");
-      const uid = created.message!.history_uid as string;
-
-      await messageBox(page).fill("Hello there");
-      await messageBox(page).press("Enter");
+      const uid = await openAndSay(page, frames, server.url);
       await frames.waitFor((f) => f.direction === "received" && f.message?.type === "audio");
 
       let offline = 0;
@@ -218,6 +222,35 @@ test.describe("against the demo server", () => {
           "request-group-info",
           "create-new-history",
         ]);
+    } finally {
+      await server.dispose();
+    }
+  });
+
+  test("a reload reopens the conversation with its messages and the box's draft, also after the server restarted", async ({
+    page,
+    frames,
+  }) => {
+    const server = await restartableServer();
+    try {
+      const uid = await openAndSay(page, frames, server.url);
+      await waitForAiState(page, "idle");
+      await messageBox(page).fill("half a thought");
+
+      const reopens = async () => {
+        const from = frames.frames.length;
+        await page.reload();
+        await expect(mine(page)).toHaveText(["Hello there"]);
+        await expect(messageBox(page)).toHaveValue("half a thought");
+        const sent = sentSince(frames, from);
+        expect(sent).toContainEqual({ type: "fetch-and-set-history", history_uid: uid });
+        expect(sent.map((m) => m.type)).not.toContain("create-new-history");
+      };
+      await reopens();
+      await server.stop();
+      await server.restart();
+      await reopens();
+      expect(frames.types("received")).not.toContain("error");
     } finally {
       await server.dispose();
     }

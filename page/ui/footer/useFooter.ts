@@ -4,6 +4,7 @@ import { useProactiveSpeak, useTriggerSpeak } from "../../state/media";
 import { useInterrupt } from "../../state/playback";
 import { useVAD } from "../../state/voice";
 import { useMicButton } from "../voice/useMicButton";
+import { useDraft } from "./useDraft";
 import { useEscapeToStop } from "./useEscapeToStop";
 import { useTextInput } from "./useTextInput";
 
@@ -15,7 +16,9 @@ export function useFooter() {
     handleKeyPress: keyPress,
     handleCompositionStart,
     handleCompositionEnd,
+    restoreText,
   } = useTextInput();
+  useDraft(inputText, restoreText);
   const { aiState, setAiState } = useAiState();
   const { interrupt } = useInterrupt();
   const { startMic, autoStartMicOn, preloadDetector } = useVAD();

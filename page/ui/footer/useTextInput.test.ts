@@ -37,6 +37,8 @@ vi.mock("../../state/sendPort", () => ({
     },
   }),
 }));
+// Drafts are the connection's; their own test covers them.
+vi.mock("./useDraft", () => ({ useDraft: () => undefined }));
 vi.mock("../../state/notifications", () => ({
   raiseToast: (title: string, type: string) => calls.push(`toast ${type} ${title}`),
 }));

@@ -17,6 +17,8 @@ export interface TextInput {
   handleCompositionStart: () => void;
   handleCompositionEnd: () => void;
   handleSend: () => Promise<void>;
+  /** Puts `text` in the box, as if typed (a draft kept from an earlier load). */
+  restoreText: (text: string) => void;
 }
 
 const typed = { kind: "text" } as const;
@@ -117,5 +119,6 @@ export function useTextInput(): TextInput {
     handleCompositionStart,
     handleCompositionEnd,
     handleSend,
+    restoreText: replaceText,
   };
 }

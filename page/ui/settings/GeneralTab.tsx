@@ -3,6 +3,7 @@ import { languages } from "../../i18n/i18n";
 import { mediaCaptureSettingRanges } from "../../state/media";
 import { CameraRow } from "./CameraRow";
 import { FrameRateRow } from "./FrameRateRow";
+import { OnStartRow } from "./OnStartRow";
 import { OutputRows } from "./OutputRows";
 import { NumberRow, Rows, SelectRow, SwitchRow, TextRow } from "./SettingRows";
 import type { SettingsForm } from "./useSettingsForm";
@@ -37,6 +38,7 @@ export function GeneralTab({ form }: { form: SettingsForm }) {
       <CameraRow />
       <OutputRows />
       <FrameRateRow />
+      <OnStartRow />
       <SwitchRow
         label={t("settings.general.showSubtitle")}
         checked={draft.showSubtitle}
