@@ -5,27 +5,33 @@ import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
 import { findCycles, importGraph } from "./import-cycles";
 
-const pageDir = fileURLToPath(new URL("../page", import.meta.url));
+const folder = (name: string) => fileURLToPath(new URL(`../${name}`, import.meta.url));
 
-describe("the page's modules", () => {
-  it("name one another without a circle", () => {
-    const graph = importGraph(pageDir);
-    expect(graph.size).toBeGreaterThan(200);
+describe("the project's modules", () => {
+  it.each([
+    ["page", 200],
+    ["common", 10],
+    ["shell", 10],
+    ["bridge", 1],
+    ["demo-server", 10],
+  ])("in %s name one another without a circle", (name, atLeast) => {
+    const graph = importGraph(folder(name));
+    expect(graph.size).toBeGreaterThan(atLeast);
     expect(findCycles(graph).map((cycle) => cycle.join(" → "))).toEqual([]);
   });
 });
 
 describe("finding circles", () => {
-  let folder = "";
-  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+  let made = "";
+  afterEach(() => rmSync(made, { recursive: true, force: true }));
 
   function modules(files: Record<string, string>): Map<string, string[]> {
-    folder = mkdtempSync(path.join(tmpdir(), "import-cycles-"));
+    made = mkdtempSync(path.join(tmpdir(), "import-cycles-"));
     for (const [name, text] of Object.entries(files)) {
-      mkdirSync(path.dirname(path.join(folder, name)), { recursive: true });
-      writeFileSync(path.join(folder, name), text);
+      mkdirSync(path.dirname(path.join(made, name)), { recursive: true });
+      writeFileSync(path.join(made, name), text);
     }
-    return importGraph(folder);
+    return importGraph(made);
   }
 
   it.each([
