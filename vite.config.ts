@@ -4,6 +4,7 @@ import { defineConfig } from "vitest/config";
 import { runtimeFiles } from "./build/runtime-files.ts";
 import { contentPolicyPlugin } from "./build/vite-content-policy.ts";
 import { preloadChunksPlugin } from "./build/vite-preload-chunks.ts";
+import { precompressPlugin } from "./build/vite-precompress.ts";
 import { runtimeFilesPlugin } from "./build/vite-runtime-files.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
@@ -25,6 +26,8 @@ export default defineConfig({
       "page/App.tsx",
       "page/ui/sidebar/SidebarContent.tsx",
     ]),
+    // Brotli and gzip copies for the demo server (the desktop shell reads the files as they are).
+    precompressPlugin(),
   ],
   // The renderer's utilities import Node's `url`; the page gives them a small browser version.
   resolve: { alias: [{ find: /^url$/, replacement: `${root}page/avatar/urlModule.ts` }] },

@@ -1,5 +1,6 @@
 import { mkdir, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import { brotliCompressSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, tempDir, type TestServer } from "./testing";
 
@@ -18,6 +19,11 @@ beforeAll(async () => {
   await writeFile(join(pageDir, "libs", "vad.mjs"), "export {}");
   await writeFile(join(pageDir, "libs", "model.onnx"), "x");
   await writeFile(join(dir, "secret.txt"), "do not serve");
+  await mkdir(join(pageDir, "assets"), { recursive: true });
+  const script = join(pageDir, "assets", "app-Bx3f9.js");
+  await writeFile(script, appScript);
+  await writeFile(`${script}.br`, brotliCompressSync(appScript));
+  await writeFile(`${script}.gz`, gzipSync(appScript));
   server = await startTestServer({ pageDir });
 });
 
@@ -26,9 +32,49 @@ afterAll(async () => {
   await rm(join(pageDir, ".."), { recursive: true, force: true });
 });
 
-async function get(path: string): Promise<Response> {
-  return fetch(`${server.url}${path}`);
+const appScript = `export const greeting = "${"hello ".repeat(200)}";`;
+
+async function get(path: string, headers: Record<string, string> = {}): Promise<Response> {
+  return fetch(`${server.url}${path}`, { headers });
 }
+
+describe("HTTP compression and caching", () => {
+  it.each([
+    ["br, gzip, deflate", "br"],
+    ["gzip", "gzip"],
+    ["br;q=0, gzip;q=0.5", "gzip"],
+    ["*", "br"],
+    ["identity", null],
+    ["", null],
+  ])("with Accept-Encoding %j sends the page's script and the page as %s", async (accept, sent) => {
+    for (const [path, body] of [
+      ["/assets/app-Bx3f9.js", appScript],
+      ["/", null],
+    ] as const) {
+      const response = await get(path, { "Accept-Encoding": accept });
+      expect(response.status).toBe(200);
+      expect(response.headers.get("content-encoding")).toBe(sent);
+      expect(response.headers.get("vary")).toBe("Accept-Encoding");
+      // The client undoes the encoding: what arrives is the file.
+      const text = await response.text();
+      if (body) expect(text).toBe(body);
+      else expect(text).toContain("tavolin-default-server");
+    }
+  });
+
+  it("lets the browser keep the build's hashed assets for good, and asks again for the rest", async () => {
+    const hashed = await get("/assets/app-Bx3f9.js");
+    expect(hashed.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
+    expect(hashed.headers.get("content-type")).toContain("text/javascript");
+    for (const path of ["/", "/libs/vad.mjs", "/bg/ceiling-window-room-night.jpeg"]) {
+      expect((await get(path)).headers.get("cache-control")).toBe("no-cache");
+    }
+    // A file the build left without copies goes as it is.
+    const plain = await get("/libs/vad.mjs", { "Accept-Encoding": "br, gzip" });
+    expect(plain.headers.get("content-encoding")).toBeNull();
+    expect(await plain.text()).toBe("export {}");
+  });
+});
 
 describe("HTTP", () => {
   it("serves the page with this server's address in its head", async () => {

@@ -2,6 +2,8 @@
 import { readFile } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, resolve } from "node:path";
+import { promisify } from "node:util";
+import { brotliCompress, constants, gzip } from "node:zlib";
 import sirv from "sirv";
 import { demoBrowserPage } from "./demoBrowser";
 import type { Log } from "./historyStore";
@@ -25,24 +27,46 @@ const EXTRA_TYPES: Record<string, string> = {
 
 type Handler = (request: IncomingMessage, response: ServerResponse, next: () => void) => void;
 
+/** The build names these after their contents, so a name never stands for other bytes. */
+const HASHED_ASSETS = "/assets/";
+const IMMUTABLE = "public, max-age=31536000, immutable";
+
+interface FolderOptions {
+  /** May be read from any origin. */
+  shared?: boolean;
+  /** Holds the build's brotli and gzip copies, sent to browsers that take them. */
+  compressed?: boolean;
+}
+
 /**
  * Files below `root`, read from disk on every request (the page may be rebuilt while the server
- * runs), with ETags and ranges; a path that would leave `root` is not found. `shared` files may
- * be read from any origin.
+ * runs), with ETags and ranges; a path that would leave `root` is not found. The build's hashed
+ * assets may be kept by the browser for good; anything else is asked again each time.
  */
-function folder(root: string, shared: boolean): Handler {
+function folder(root: string, { shared = false, compressed = false }: FolderOptions = {}): Handler {
   const serve = sirv(root, {
     dev: true,
     etag: true,
     extensions: [],
+    brotli: compressed,
+    gzip: compressed,
     setHeaders(response, pathname) {
       response.setHeader("X-Content-Type-Options", "nosniff");
       const extra = EXTRA_TYPES[extname(pathname).toLowerCase()];
       if (extra) response.setHeader("Content-Type", extra);
       if (shared) response.setHeader("Access-Control-Allow-Origin", "*");
+      if (compressed && pathname.startsWith(HASHED_ASSETS)) {
+        response.setHeader("Cache-Control", IMMUTABLE);
+      }
     },
   });
-  return (request, response, next) => serve(request, response, next);
+  return (request, response, next) => {
+    if (compressed) {
+      // The library's own reading of the header ignores refusals such as "br;q=0".
+      request.headers["accept-encoding"] = chooseEncoding(request.headers["accept-encoding"]) ?? "";
+    }
+    serve(request, response, next);
+  };
 }
 
 /** Serves `handler` for the paths below `prefix`, as if they began at "/". */
@@ -68,17 +92,45 @@ export function withServerMeta(html: string, httpBase: string): string {
 
 type Respond = (status: number, type: string, body: string | Buffer) => void;
 
+export type ContentEncoding = "br" | "gzip";
+
+/** The encoding to send for an Accept-Encoding header: brotli, else gzip, unless refused (q=0). */
+export function chooseEncoding(accept: string | undefined): ContentEncoding | null {
+  const weights = new Map<string, number>();
+  for (const part of (accept ?? "").split(",")) {
+    const [name = "", ...params] = part.trim().toLowerCase().split(";");
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    weights.set(name.trim(), q ? Number(q.slice(2)) : 1);
+  }
+  const allowed = (name: string) => {
+    const weight = weights.get(name) ?? weights.get("*");
+    return weight !== undefined && weight > 0;
+  };
+  if (allowed("br")) return "br";
+  if (allowed("gzip")) return "gzip";
+  return null;
+}
+
+const compressBrotli = promisify(brotliCompress);
+const compressGzip = promisify(gzip);
+
+async function encoded(body: string, encoding: ContentEncoding): Promise<Buffer> {
+  return encoding === "br"
+    ? compressBrotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
+    : compressGzip(body);
+}
+
 export function createHttpHandler(
   roots: HttpRoots,
   httpBase: () => string,
   log: Log,
 ): (request: IncomingMessage, response: ServerResponse) => void {
   const files: [string, Handler][] = [
-    ["/bg/", folder(`${roots.assets}/bg`, true)],
-    ["/avatars/", folder(`${roots.assets}/avatars`, true)],
-    ["/live2d-models/haru/expressions/", folder(`${roots.assets}/expressions`, true)],
-    ["/live2d-models/haru/", folder(roots.model, true)],
-    ["/", folder(roots.page, false)],
+    ["/bg/", folder(`${roots.assets}/bg`, { shared: true })],
+    ["/avatars/", folder(`${roots.assets}/avatars`, { shared: true })],
+    ["/live2d-models/haru/expressions/", folder(`${roots.assets}/expressions`, { shared: true })],
+    ["/live2d-models/haru/", folder(roots.model, { shared: true })],
+    ["/", folder(roots.page, { compressed: true })],
   ];
   return (request, response) => {
     handle(request, response, roots, httpBase, files).catch((error: unknown) => {
@@ -146,7 +198,13 @@ async function handle(
           `<code>npm run build</code>, then reload.</p>`,
       );
     }
-    return respond(200, "text/html; charset=utf-8", withServerMeta(html, httpBase()));
+    // Made per request (it names this server), so compressed here rather than by the build.
+    const page = withServerMeta(html, httpBase());
+    const encoding = chooseEncoding(request.headers["accept-encoding"]);
+    response.setHeader("Vary", "Accept-Encoding");
+    if (!encoding) return respond(200, "text/html; charset=utf-8", page);
+    response.setHeader("Content-Encoding", encoding);
+    return respond(200, "text/html; charset=utf-8", await encoded(page, encoding));
   }
   const [prefix, serve] = files.find(([prefix]) => path.startsWith(prefix)) ?? [];
   if (!prefix || !serve) return respond(404, text, "Not found");

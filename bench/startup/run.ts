@@ -15,6 +15,7 @@ import { launchChromium } from "../../scripts/find-chromium";
 import { openBareModelPage } from "../lib/bareModelPage";
 import { runBenchmark, type BenchReport } from "../lib/report";
 import { median, sleep } from "../lib/stats";
+import { longestTask, usableAt, usableRecorder } from "../lib/usable";
 import { chunksNamed, initialJs, type Chunk } from "./initialJs";
 
 const rounds = 5;
@@ -22,25 +23,6 @@ const viewport = { width: 1100, height: 700 };
 const firstFrameMark = "tavolin:first-frame";
 const settleAfterFrameMs = 3000;
 const pageDir = path.join(projectRoot, "dist", "page");
-
-/** Installed before any page script: records long tasks and the moment the interface is usable. */
-const recorder = `(() => {
-  const record = (window.__startup = { longest: 0, usableAt: null });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) record.longest = Math.max(record.longest, entry.duration);
-  }).observe({ type: "longtask", buffered: true });
-  const usable = () => {
-    const box = document.querySelector("textarea");
-    return !!box && !box.disabled && !!document.querySelector('button[data-state="green"]');
-  };
-  const observer = new MutationObserver(() => {
-    if (record.usableAt === null && usable()) {
-      record.usableAt = performance.now();
-      observer.disconnect();
-    }
-  });
-  observer.observe(document, { subtree: true, childList: true, attributes: true });
-})()`;
 
 interface Startup {
   firstFrameMs: number;
@@ -54,20 +36,16 @@ async function appStartup(browser: Browser, url: string): Promise<Startup> {
   const context = await browser.newContext({ viewport, locale: "en-US", bypassCSP: true });
   try {
     const page = await context.newPage();
-    await page.addInitScript(recorder);
+    await page.addInitScript(usableRecorder);
     await page.goto(url);
-    await page.waitForFunction(
-      `${firstFrame} !== null && window.__startup.usableAt !== null`,
-      undefined,
-      {
-        timeout: 60_000,
-      },
-    );
+    await page.waitForFunction(`${firstFrame} !== null && ${usableAt} !== null`, undefined, {
+      timeout: 60_000,
+    });
     await sleep(settleAfterFrameMs);
     return await page.evaluate<Startup>(`({
       firstFrameMs: ${firstFrame},
-      usableMs: window.__startup.usableAt,
-      longestTaskMs: window.__startup.longest,
+      usableMs: ${usableAt},
+      longestTaskMs: ${longestTask},
     })`);
   } finally {
     await context.close();

@@ -1,6 +1,8 @@
 // Voice controls in Chromium with a looping fake microphone, against the demo server:
-// - first microphone start: click → listening, on a fresh page whose detector was loaded while
-//   idle after the first frame; target ≤ 300 ms (median of fresh pages);
+// - first microphone start: click → listening on a fresh page whose detector was fetched when the
+//   microphone button was hovered, from a warm cache (an earlier page of the same profile had
+//   fetched its files); target ≤ 300 ms (median of fresh pages). Also the wait from the hover to
+//   the detector being ready; target ≤ 1.5 s;
 // - push-to-talk: key release → "mic-audio-end" sent; target median < 20 ms;
 // - the level meter's cost: the page's main-thread time per second with the microphone on and
 //   the meter shown, against the same page with the meter hidden (footer collapsed); target
@@ -12,7 +14,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { startDemoServer } from "../../demo-server/server";
 import { projectRoot } from "../../scripts/build-freshness";
 import { launchChromium } from "../../scripts/find-chromium";
@@ -22,6 +24,7 @@ import { recordSends, type SentMessage } from "../lib/socketSends";
 import { median, sleep } from "../lib/stats";
 
 const firstStartTargetMs = 300;
+const hoverToReadyTargetMs = 1500;
 const releaseTargetMs = 20;
 const meterRatioTarget = 1.1;
 const freshPages = 3;
@@ -67,8 +70,13 @@ interface OpenPage {
   ends: () => Promise<SentMessage[]>;
 }
 
-async function openPage(browser: Browser, url: string, pushToTalk = false): Promise<OpenPage> {
-  const context = await browser.newContext({ viewport: { width: 1100, height: 700 } });
+async function openPage(
+  browser: Browser,
+  url: string,
+  pushToTalk = false,
+  context?: BrowserContext,
+): Promise<OpenPage> {
+  context ??= await browser.newContext({ viewport: { width: 1100, height: 700 } });
   const page = await context.newPage();
   await page.addInitScript(instrument);
   const ends = await recordSends(page, '{"type":"mic-audio-end"');
@@ -83,7 +91,7 @@ async function openPage(browser: Browser, url: string, pushToTalk = false): Prom
 /** The page's mark for a loaded detector (page/state/voice/detector.ts). */
 const detectorReadyMark = "tavolin:detector-ready";
 
-/** The detector's model is loaded (the idle preload) and the page is idle again. */
+/** The detector's model is loaded and the page is idle again. */
 async function preloaded(page: Page): Promise<void> {
   await page.waitForFunction(
     (mark) => performance.getEntriesByName(mark).length > 0,
@@ -100,15 +108,39 @@ async function micOn(page: Page): Promise<void> {
   await page.waitForSelector('[aria-label="Microphone"][aria-pressed="true"]', { timeout: 30_000 });
 }
 
-async function firstStart(browser: Browser, url: string): Promise<number> {
-  const { page } = await openPage(browser, url);
+interface FirstStart {
+  /** Hover on the microphone button → the detector ready. */
+  readyMs: number;
+  /** Click → listening. */
+  startMs: number;
+}
+
+async function firstStart(browser: Browser, url: string): Promise<FirstStart> {
+  const context = await browser.newContext({ viewport: { width: 1100, height: 700 } });
   try {
+    // An earlier visit fetched the detector's files: the profile's cache holds them.
+    const earlier = await openPage(browser, url, false, context);
+    await earlier.page.getByRole("button", { name: "Microphone" }).hover();
+    await preloaded(earlier.page);
+    await earlier.page.close();
+
+    const { page } = await openPage(browser, url, false, context);
+    // Only once the microphone is wanted are the files fetched.
+    const hoverAt = await page.evaluate(() => performance.now());
+    await page.getByRole("button", { name: "Microphone" }).hover();
     await preloaded(page);
+    const readyAt = await page.evaluate(
+      (mark) => performance.getEntriesByName(mark)[0]?.startTime ?? NaN,
+      detectorReadyMark,
+    );
     await micOn(page);
     const bench = await page.evaluate(() => (window as unknown as BenchWindow).voiceBench);
-    return (bench.listeningAt ?? NaN) - (bench.clickAt ?? NaN);
+    return {
+      readyMs: readyAt - hoverAt,
+      startMs: (bench.listeningAt ?? NaN) - (bench.clickAt ?? NaN),
+    };
   } finally {
-    await page.context().close();
+    await context.close();
   }
 }
 
@@ -213,9 +245,18 @@ async function main(report: BenchReport): Promise<void> {
   });
   const browser = await launchChromium(fakeMediaArgs(speechWav(), { loop: true }));
   try {
-    const starts: number[] = [];
-    for (let i = 0; i < freshPages; i += 1) starts.push(await firstStart(browser, server.url));
+    const firsts: FirstStart[] = [];
+    for (let i = 0; i < freshPages; i += 1) firsts.push(await firstStart(browser, server.url));
+    const starts = firsts.map((first) => first.startMs);
+    const ready = firsts.map((first) => first.readyMs);
     console.log(`first starts: ${starts.map((ms) => ms.toFixed(0)).join(", ")} ms`);
+    console.log(`hover → detector ready: ${ready.map((ms) => ms.toFixed(0)).join(", ")} ms`);
+    report.check(
+      "hover on the microphone → detector ready (warm cache)",
+      median(ready),
+      { max: hoverToReadyTargetMs },
+      " ms",
+    );
     report.check(
       "first microphone start (click → listening)",
       median(starts),

@@ -54,6 +54,7 @@ export function ActionButtons({
           _hover={{ bg: listening ? "green.400" : micOn ? "gray.500" : "red.400" }}
           onClick={onMicToggle}
           onPointerEnter={onMicHover}
+          onFocus={onMicHover}
         >
           {micStarting ? (
             <Spinner size="sm" data-testid="mic-spinner" />

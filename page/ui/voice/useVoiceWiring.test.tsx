@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createFakeShell, type FakeShell } from "../../shell/testing/fakeShell";
+import type * as AiStateModule from "../../state/aiState";
 import { useVoiceWiring } from "./useVoiceWiring";
 
 const voice = vi.hoisted(() => ({
@@ -13,8 +14,11 @@ const voice = vi.hoisted(() => ({
   isTalkHeld: (): boolean => false,
 }));
 vi.mock("../../state/voice", () => ({ useVADState: () => voice, useVADActions: () => voice }));
-const connection = vi.hoisted(() => ({ wsState: "CONNECTING" }));
-vi.mock("../../connection/WebSocketHandler", () => ({ useWebSocket: () => connection }));
+const ai = vi.hoisted(() => ({ aiState: "idle" }));
+vi.mock("../../state/aiState", async (original) => ({
+  ...(await original<typeof AiStateModule>()),
+  useAiState: () => ai,
+}));
 
 let shell: FakeShell;
 let uninstall: () => void;
@@ -34,15 +38,25 @@ afterEach(() => {
 });
 
 describe("voice wiring", () => {
-  it("loads the detector once the interface is usable and has drawn", async () => {
-    connection.wsState = "CONNECTING";
+  it("loads the detector once the first reply has finished, not before, and once only", async () => {
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+    const become = (state: string) => {
+      ai.aiState = state;
+      rerender();
+    };
+    ai.aiState = "idle";
     const { rerender } = renderHook(() => useVoiceWiring());
-    await new Promise((resolve) => requestAnimationFrame(resolve));
+    become("thinking-speaking");
+    await settle();
     expect(voice.preloadDetector).not.toHaveBeenCalled();
-    connection.wsState = "OPEN";
-    rerender();
+    become("idle");
+    // Not in the task that ended the reply: when the page is idle.
     expect(voice.preloadDetector).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(voice.preloadDetector).toHaveBeenCalledOnce());
+    become("thinking-speaking");
+    become("idle");
+    await settle();
+    expect(voice.preloadDetector).toHaveBeenCalledOnce();
   });
 
   it("talks while the key is held outside text fields; a lost focus releases it", () => {

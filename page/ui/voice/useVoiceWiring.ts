@@ -1,18 +1,14 @@
 // The page-wide parts of voice input that belong to no single control: loading the detector
-// while the page is idle, the push-to-talk key inside the window, and the same key through the
+// ahead of its first use (see useDetectorPreload), the push-to-talk key inside the window, and the same key through the
 // desktop shell while the window is not focused.
 import { useEffect } from "react";
-import { useWebSocket } from "../../connection/WebSocketHandler";
 import { onShellNotice, sendToShell } from "../../shell/shell";
-import { whenIdle } from "../../state/batchSchedulers";
 import { useVADActions, useVADState } from "../../state/voice";
 import { matchesKeyDown, matchesKeyUp, shellAccelerator } from "../../state/voice/pushToTalkKey";
+import { useDetectorPreload } from "./useDetectorPreload";
 
 /** A key held down repeats its shortcut; presses closer together than this are one press. */
 const SHORTCUT_REPEAT_MS = 700;
-
-/** The detector loads once the page has drawn and is idle, this long after at most. */
-const DETECTOR_PRELOAD_WAIT_MS = 3000;
 
 function isTextField(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
@@ -27,14 +23,7 @@ function isTextField(target: EventTarget | null): boolean {
 export function useVoiceWiring(): void {
   const { pushToTalk, pushToTalkKey } = useVADState();
   const { preloadDetector, pressToTalk, releaseToTalk, isTalkHeld } = useVADActions();
-  // The interface is usable once connected; only then is the detector's download started.
-  const usable = useWebSocket().wsState === "OPEN";
-
-  useEffect(() => {
-    if (usable) {
-      return whenIdle(preloadDetector, { timeoutMs: DETECTOR_PRELOAD_WAIT_MS, afterFrame: true });
-    }
-  }, [usable, preloadDetector]);
+  useDetectorPreload(preloadDetector);
 
   useEffect(() => {
     if (!pushToTalk) return;
