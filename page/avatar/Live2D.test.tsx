@@ -1,3 +1,4 @@
+import { ChakraProvider, defaultSystem } from "@chakra-ui/react";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -58,15 +59,17 @@ const resolveAddress = (url: string) =>
 
 async function mount(info?: ModelInfo, withShellWiring = false) {
   const view = render(
-    <ModeProvider isDesktopApp={false}>
-      <Live2DConfigProvider>
-        <StoreProbe />
-        {withShellWiring && <ShellNoticeWiring />}
-        <ModelAddressContext value={resolveAddress}>
-          <Live2D />
-        </ModelAddressContext>
-      </Live2DConfigProvider>
-    </ModeProvider>,
+    <ChakraProvider value={defaultSystem}>
+      <ModeProvider isDesktopApp={false}>
+        <Live2DConfigProvider>
+          <StoreProbe />
+          {withShellWiring && <ShellNoticeWiring />}
+          <ModelAddressContext value={resolveAddress}>
+            <Live2D />
+          </ModelAddressContext>
+        </Live2DConfigProvider>
+      </ModeProvider>
+    </ChakraProvider>,
   );
   await act(async () => {
     if (info) probe.store?.setModelInfo(info);
@@ -84,6 +87,8 @@ const readyModel = {
   release: vi.fn(),
   getPlacement: () => ({ x: 0, y: 0, zoom: 1 }),
   setPlacement: vi.fn(),
+  getModelSetting: () => null,
+  getExpressionTableSize: () => 0,
 } as unknown as LAppModel & {
   release: ReturnType<typeof vi.fn>;
   setPlacement: ReturnType<typeof vi.fn>;
@@ -202,8 +207,12 @@ describe("Live2D", () => {
     });
   });
 
-  it("leaves right-click to the browser outside the shell", async () => {
+  it("opens its motions and expressions on a right-click outside the shell, Escape closes them", async () => {
     await mount(model());
-    expect(fireEvent.contextMenu(screen.getByTestId("live2d"))).toBe(true);
+    expect(fireEvent.contextMenu(screen.getByTestId("live2d"))).toBe(false);
+    const panel = await screen.findByRole("dialog");
+    expect(panel).toHaveFocus();
+    fireEvent.keyDown(panel, { key: "Escape" });
+    expect(screen.queryByRole("dialog")).toBeNull();
   });
 });

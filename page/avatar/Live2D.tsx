@@ -1,5 +1,6 @@
 import { Spinner } from "@chakra-ui/react";
 import { useTranslation } from "react-i18next";
+import { MotionsPanel } from "./MotionsPanel";
 import { useLive2D } from "./useLive2D";
 
 /**
@@ -31,6 +32,7 @@ export function Live2D() {
           pointerEvents="none"
         />
       )}
+      <MotionsPanel />
     </div>
   );
 }

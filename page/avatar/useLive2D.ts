@@ -22,6 +22,7 @@ import { createSentenceTracker, showSentenceExpression } from "./sentences";
 import { announcedModel, forgetAnnouncedModel, takePreparedStage } from "./preparedCharacter";
 import { placementsKey, readStoredPlacements, withPlacement } from "./storedPlacements";
 import { useModelGestures } from "./useModelGestures";
+import { openMotionsPanel } from "./motionsPanel";
 import { useRestingRate } from "./useRestingRate";
 import { coveredBottom, useFooterElement } from "./stageInsets";
 import { useOpaqueStage, useStageBackdrop } from "./useStageBackdrop";
@@ -332,11 +333,13 @@ export function useLive2D() {
     });
   }, [stage, mode, manager, onPlaced, gestures]);
 
+  // The shell's context menu in the desktop window; in a browser, the character's own menu is
+  // its motions and expressions.
   const onContextMenu = useCallback((event: React.MouseEvent) => {
-    const api = shellApi();
-    if (!api) return;
     event.preventDefault();
-    api.showContextMenu();
+    const api = shellApi();
+    if (api) api.showContextMenu();
+    else openMotionsPanel();
   }, []);
 
   return { containerRef, isLoading, onContextMenu, onDragOver, onDrop };

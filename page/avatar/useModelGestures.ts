@@ -82,7 +82,7 @@ export function useModelGestures(options: GestureOptions): ModelGestures {
     };
 
     const onDown = (event: PointerEvent) => {
-      if (event.button !== 0 || press) return;
+      if (event.button !== 0 || press || overOwnControl(event)) return;
       const model = shownModel();
       if (!model) return;
       const point = stage.toStage(event.clientX, event.clientY);
@@ -128,6 +128,7 @@ export function useModelGestures(options: GestureOptions): ModelGestures {
       latest.current.onDragMoved(model, "drop");
     };
     const onDoubleClick = (event: MouseEvent) => {
+      if (overOwnControl(event)) return;
       const model = shownModel();
       if (!model) return;
       const point = stage.toStage(event.clientX, event.clientY);
@@ -136,6 +137,7 @@ export function useModelGestures(options: GestureOptions): ModelGestures {
       latest.current.onPlaced(model, null);
     };
     const onWheel = (event: WheelEvent) => {
+      if (overOwnControl(event)) return;
       const model = shownModel();
       if (!latest.current.scrollToResize || !model || event.deltaY === 0) return;
       event.preventDefault();
@@ -190,3 +192,8 @@ export function react(model: LAppModel, point: { x: number; y: number }): void {
 
 /** Above the idle motions, below a forced one. */
 const tapPriority = 2;
+
+/** Whether the pointer is over a control shown on the stage (one marked `data-stage-control`). */
+function overOwnControl(event: Event): boolean {
+  return event.target instanceof Element && event.target.closest("[data-stage-control]") !== null;
+}

@@ -48,6 +48,9 @@ export function ModelActions() {
         <Button size="sm" variant="outline" onClick={actions.resetPosition} disabled={disabled}>
           {t("settings.live2d.resetPosition")}
         </Button>
+        <Button size="sm" variant="outline" onClick={actions.showMotions} disabled={disabled}>
+          {t("settings.live2d.motionsPanel")}
+        </Button>
       </Flex>
       <Text fontSize="xs" color="whiteAlpha.600">
         {t("settings.live2d.openModelHelp")}

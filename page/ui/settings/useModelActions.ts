@@ -1,5 +1,6 @@
 import { useCallback } from "react";
 import { useAvatarControls } from "../../avatar/avatarControls";
+import { openMotionsPanel } from "../../avatar/motionsPanel";
 
 /** Controller of the Live2D tab's model actions: own model, server model, reset position. */
 export function useModelActions() {
@@ -18,5 +19,6 @@ export function useModelActions() {
     onPicked,
     showServerModel: () => controls?.showServerModel(),
     resetPosition: () => controls?.resetPosition(),
+    showMotions: openMotionsPanel,
   };
 }
