@@ -19,6 +19,7 @@ import { VADProvider } from "./state/voice";
 import { AppContent } from "./ui/AppContent";
 import { Deferred } from "./ui/common/Deferred";
 import { Toaster } from "./ui/toaster";
+import { LanguageLocale } from "./i18n/LanguageLocale";
 
 /**
  * The stores, outermost first; each may use only the stores around it. The connection is made at
@@ -77,9 +78,11 @@ export function AppWithGlobalStyles({
 export function App({ connection }: { connection: Connection }) {
   return (
     <ChakraProvider value={uiSystem()}>
-      <ModeProvider>
-        <AppWithGlobalStyles connection={connection} />
-      </ModeProvider>
+      <LanguageLocale>
+        <ModeProvider>
+          <AppWithGlobalStyles connection={connection} />
+        </ModeProvider>
+      </LanguageLocale>
     </ChakraProvider>
   );
 }

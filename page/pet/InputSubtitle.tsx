@@ -34,6 +34,7 @@ export function InputSubtitle() {
       {box.hasAIMessages && (
         <div
           data-testid="input-subtitle-message"
+          dir="auto"
           style={styles.message(Boolean(box.lastAIMessage))}
         >
           {box.lastAIMessage}

@@ -92,14 +92,14 @@ export function AppContent() {
                 <Background />
               </Box>
               <StageOverlay bottom={footerHeight} />
-              <Box position="absolute" top="20px" left="20px" zIndex="10">
+              <Box position="absolute" top="20px" insetInlineStart="20px" zIndex="10">
                 <WebSocketStatus />
                 <ConnectionNotice />
               </Box>
               <Box
                 data-testid="subtitle-slot"
                 position="absolute"
-                left="20%"
+                insetInlineStart="20%"
                 w="60%"
                 bottom={footerCollapsed ? "39px" : "135px"}
                 zIndex="10"
@@ -135,7 +135,7 @@ export function AppContent() {
           : {
               top: { base: `calc(${top}px + ${narrowSidebar})`, md: `${top}px` },
               h: { base: `calc(${height} - ${narrowSidebar})`, md: `calc(100vh - ${top}px)` },
-              left: { base: "0", md: `${sidebarWidth}px` },
+              insetInlineStart: { base: "0", md: `${sidebarWidth}px` },
               w: { base: "100vw", md: `calc(100vw - ${sidebarWidth}px)` },
               zIndex: 5,
             })}

@@ -75,6 +75,14 @@ function noticeHost() {
  */
 const narrowPlacement = {
   "@media (max-width: 767.98px)": { top: "calc(50vh + 12px) !important" },
+  // Right to left, the toolkit swaps the end side for the left and then places the group by its
+  // logical start, which mirrors it back to the right: it is put at the end side (left) here.
+  "@media (min-width: 768px)": {
+    "[dir=rtl] &": {
+      insetInlineStart: "auto !important",
+      insetInlineEnd: "calc(env(safe-area-inset-left, 0px) + 1rem) !important",
+    },
+  },
 } as const;
 
 /** Shows every notice of `source` and every toast of `toaster`, above all other page content. */

@@ -2,6 +2,7 @@
 // left (product names, addresses and what the server itself says aside).
 import type { Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
+import { shownTexts } from "./shownTexts";
 
 test.use({ locale: "zh-CN", viewport: { width: 1280, height: 800 } });
 
@@ -9,35 +10,11 @@ test.use({ locale: "zh-CN", viewport: { width: 1280, height: 800 } });
 const sameInEveryLanguage =
   /\b(Tavolin|Live2D|WebSocket|URL|UUID|UID|GitHub|MIT|AI|https?|zip|Space|Ctrl|Alt|Shift|Enter)\b/g;
 
-/**
- * Every English word the interface shows or reads out, outside what the server says (chat
- * entries, subtitle, history previews, preset and background names, uids, addresses).
- */
+/** Every English word the interface shows or reads out, outside what the server says. */
 async function englishWords(page: Page): Promise<string[]> {
-  const texts = await page.evaluate(() => {
-    const serverWords =
-      '[data-testid="chat-log"] li, [data-testid="subtitle"], [data-testid="history-preview"], option, [data-testid="self-uid"], [data-uid], [data-testid="tts-character"], iframe';
-    const shown: string[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const parent = node.parentElement;
-      if (!parent || parent.closest(serverWords) || parent.closest("script, style")) continue;
-      if (parent.checkVisibility && !parent.checkVisibility()) continue;
-      shown.push(node.textContent ?? "");
-    }
-    for (const el of document.querySelectorAll("[aria-label], [title], [placeholder], img[alt]")) {
-      if (el.closest(serverWords)) continue;
-      for (const name of ["aria-label", "title", "placeholder", "alt"]) {
-        const value = el.getAttribute(name);
-        if (value) shown.push(value);
-      }
-    }
-    return shown;
-  });
-  return texts
-    .map((text) => text.replace(/\b\w+:\/\/\S*/g, "").replace(/\b[\w-]+\.(yaml|jpe?g|png)\b/g, ""))
-    .map((text) => text.replace(/\bNotifications, [\w-]+ \(alt\+T\)/g, ""))
-    .flatMap((text) => text.replace(sameInEveryLanguage, "").match(/[A-Za-z]{3,}/g) ?? []);
+  return (await shownTexts(page)).flatMap(
+    (text) => text.replace(sameInEveryLanguage, "").match(/[A-Za-z]{3,}/g) ?? [],
+  );
 }
 
 async function openSettings(page: Page) {

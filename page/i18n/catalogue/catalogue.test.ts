@@ -5,19 +5,10 @@ import { languages } from "../../../common/i18n/languages";
 import { AiStateEnum } from "../../state/aiState";
 import { createI18n } from "../catalogues.test-helper";
 import { originalTexts } from "./originalTexts";
+import { catalogueTexts } from "../../../common/i18n/catalogueTexts";
 
-/** Every text of a catalogue by its dotted key. */
-function flatten(tree: object, prefix = ""): Map<string, string> {
-  const texts = new Map<string, string>();
-  for (const [key, value] of Object.entries(tree)) {
-    if (typeof value === "string") texts.set(prefix + key, value);
-    else for (const entry of flatten(value as object, `${prefix}${key}.`)) texts.set(...entry);
-  }
-  return texts;
-}
-
-const english = flatten(en);
-const chinese = flatten(zh);
+const english = catalogueTexts(en);
+const chinese = catalogueTexts(zh);
 const placeholders = (text: string) =>
   [...text.matchAll(/\{\{(\w+)\}\}/g)]
     .map((m) => m[1])
@@ -29,7 +20,10 @@ const baseKey = (key: string) => key.replace(/_(zero|one|two|few|many|other)$/, 
 const others = await Promise.all(
   languages
     .filter((language) => language.code !== "en")
-    .map(async (language) => ({ code: language.code, texts: flatten(await language.catalogue()) })),
+    .map(async (language) => ({
+      code: language.code,
+      texts: catalogueTexts(await language.catalogue()),
+    })),
 );
 
 describe("catalogues", () => {

@@ -70,7 +70,7 @@ export function SideDrawer({ open, onOpenChange, trigger, title, children }: Sid
                 size="sm"
                 position="absolute"
                 top="3"
-                right="3"
+                insetInlineEnd="3"
                 aria-label={t("common.close")}
               />
             </Drawer.CloseTrigger>

@@ -24,7 +24,7 @@ export function MessageInput(props: MessageInputProps) {
         variant="ghost"
         size="sm"
         position="absolute"
-        left="2"
+        insetInlineStart="2"
         top="50%"
         transform="translateY(-50%)"
         zIndex="1"

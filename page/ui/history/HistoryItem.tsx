@@ -36,8 +36,8 @@ export const HistoryItem = memo(function HistoryItem(props: HistoryItemProps) {
       borderRadius="10px"
       bg={row.selected ? "bg.emphasized" : "bg.subtle"}
       _hover={{ bg: row.selected ? "bg.emphasized" : "bg.muted" }}
-      borderLeftWidth="3px"
-      borderLeftColor={row.selected ? "teal.solid" : "transparent"}
+      borderInlineStartWidth="3px"
+      borderInlineStartColor={row.selected ? "teal.solid" : "transparent"}
       transition="background 0.15s"
     >
       {props.renaming ? (
@@ -55,7 +55,7 @@ export const HistoryItem = memo(function HistoryItem(props: HistoryItemProps) {
           onClick={() => props.onSelect(row.uid)}
           display="block"
           w="100%"
-          textAlign="left"
+          textAlign="start"
           ps="4"
           pe="20"
           py="3"
@@ -63,21 +63,35 @@ export const HistoryItem = memo(function HistoryItem(props: HistoryItemProps) {
           borderRadius="10px"
           _focusVisible={{ outline: "2px solid", outlineColor: "teal.focusRing" }}
         >
-          <Text fontSize="sm" fontWeight="semibold" color="fg" truncate data-testid="history-title">
+          <Text
+            fontSize="sm"
+            fontWeight="semibold"
+            color="fg"
+            truncate
+            dir="auto"
+            data-testid="history-title"
+          >
             {row.title}
           </Text>
           <Text fontFamily="mono" fontSize="xs" color="fg.muted" lineHeight="20px">
             {time}
           </Text>
           {row.preview !== "" && (
-            <Text mt="1" fontSize="sm" color="fg.muted" lineClamp={2} data-testid="history-preview">
+            <Text
+              mt="1"
+              fontSize="sm"
+              color="fg.muted"
+              lineClamp={2}
+              dir="auto"
+              data-testid="history-preview"
+            >
               {row.preview}
             </Text>
           )}
         </chakra.button>
       )}
       {!props.renaming && (
-        <HStack position="absolute" top="2" right="2" gap="0">
+        <HStack position="absolute" top="2" insetInlineEnd="2" gap="0">
           <TipButton
             label={t("history.rename")}
             tipPlacement="left"

@@ -10,6 +10,7 @@ export const Subtitle = memo(function Subtitle() {
     <Box
       data-testid="subtitle"
       aria-live="polite"
+      dir="auto"
       mx="auto"
       minW="60%"
       maxW="95%"

@@ -78,7 +78,7 @@ export function BrowserPanel() {
             bg="blackAlpha.800"
             data-testid="browser-full-size"
           >
-            <Box position="absolute" top="3" right="3">
+            <Box position="absolute" top="3" insetInlineEnd="3">
               <SizeButton big label={t("sidebar.backToSidebar")} onClick={panel.shrink} />
             </Box>
             <BrowserFrame frame={frame} title={name} />

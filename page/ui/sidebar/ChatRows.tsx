@@ -38,7 +38,10 @@ interface BubbleProps {
   t: Translate;
 }
 
-/** One entry: the character's and other members' on the left, the user's own on the right. */
+/**
+ * One entry: the character's and other members' at the start side (left, or right in a right to
+ * left language), the user's own at the end side. The text keeps its own direction.
+ */
 export const Bubble = memo(function Bubble({ message, confName, baseUrl, t }: BubbleProps) {
   const ai = isAi(message);
   const member = isMember(message);
@@ -54,7 +57,7 @@ export const Bubble = memo(function Bubble({ message, confName, baseUrl, t }: Bu
       style={bubbleRowStyle(left)}
     >
       <ChatAvatar side={side} letter={badgeLetter(sender)} src={avatarUrl(message, baseUrl)} />
-      <div data-testid="bubble-text" style={bubbleTextStyle(side, left)}>
+      <div data-testid="bubble-text" dir="auto" style={bubbleTextStyle(side, left)}>
         {message.content}
       </div>
     </li>

@@ -38,12 +38,19 @@ export function Sidebar({ collapsed = false, onToggle }: SidebarProps) {
         w={{ base: "100%", md: `${WIDTH}px` }}
         h="100%"
         bg="gray.900"
-        borderRightWidth="1px"
+        borderInlineEndWidth="1px"
         borderColor="whiteAlpha.100"
         justify="flex-end"
         transform={{
           base: "none",
           md: collapsed ? `translateX(calc(-100% + ${STRIP}px))` : "none",
+        }}
+        // Right to left the column stands at the right edge and slides out to the right.
+        _rtl={{
+          transform: {
+            base: "none",
+            md: collapsed ? `translateX(calc(100% - ${STRIP}px))` : "none",
+          },
         }}
         transition="transform 0.3s ease-in-out"
       >
@@ -91,7 +98,9 @@ export function Sidebar({ collapsed = false, onToggle }: SidebarProps) {
             }
             transition="transform 0.3s ease-in-out"
           >
-            <ChevronLeft size={16} />
+            <Box as="span" display="block" _rtl={{ transform: { md: "scaleX(-1)" } }}>
+              <ChevronLeft size={16} />
+            </Box>
           </Box>
         </Flex>
       </Flex>

@@ -59,8 +59,9 @@ export function bubbleTextStyle(side: Side, left: boolean): CSSProperties {
     style = {
       ...bubbleTextBase,
       backgroundColor: bubbleShade[side],
-      borderTopLeftRadius: left ? "4px" : "14px",
-      borderTopRightRadius: left ? "14px" : "4px",
+      // Logical corners: right to left, the whole row mirrors and so does the corner.
+      borderStartStartRadius: left ? "4px" : "14px",
+      borderStartEndRadius: left ? "14px" : "4px",
     };
     bubbleTexts.set(key, style);
   }
