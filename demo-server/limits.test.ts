@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   CLOSE_TOO_MANY_CONNECTIONS,
   Budget,
-  BYTE_BURST,
   CLOSE_POLICY,
   MAX_CONNECTIONS,
   MIC_SAMPLE_RATE,
@@ -122,20 +121,29 @@ describe("connection and frame caps", () => {
     expect((await calm.ask({ type: "fetch-configs" }, "config-files")).type).toBe("config-files");
   });
 
-  it("closes a client that sends more than its bytes with 1008 and keeps serving the others", async () => {
-    const flooder = await connect();
-    const calm = await connect();
-    const pad = "x".repeat(7 * 1024 * 1024);
-    for (let i = 0; i < 3; i++) flooder.send({ type: "request-group-info", pad });
-    await flooder.until(() => flooder.closed);
-    expect(flooder.closed).toEqual({
-      code: CLOSE_POLICY,
-      reason: `Too much data: more than ${BYTE_BURST / 2 ** 20} MB in 10 s`,
-    });
-    // The two frames that fitted were answered.
-    expect(flooder.frames.filter((f) => f.type === "group-update")).toHaveLength(2);
-    expect((await calm.ask({ type: "fetch-configs" }, "config-files")).type).toBe("config-files");
-  });
+  it.each([
+    ["more bytes than its budget", 30, 900 * 1024, "Too much data: more than 16 MB in 10 s"],
+    [
+      "a third large message at once",
+      4,
+      3 * 1024 * 1024,
+      "Too many large messages: more than one over 2 MB every 5 s",
+    ],
+  ])(
+    "closes a client that sends %s with 1008, reading no further",
+    async (_, count, size, reason) => {
+      const flooder = await connect();
+      const calm = await connect();
+      const pad = "x".repeat(size);
+      for (let i = 0; i < count; i++) flooder.send({ type: "request-group-info", pad });
+      await flooder.until(() => flooder.closed);
+      expect(flooder.closed).toEqual({ code: CLOSE_POLICY, reason });
+      // What came after the budget ran out was not answered.
+      const answered = flooder.frames.filter((f) => f.type === "group-update").length;
+      expect(answered).toBeLessThan(count);
+      expect((await calm.ask({ type: "fetch-configs" }, "config-files")).type).toBe("config-files");
+    },
+  );
 });
 
 describe("heartbeat", () => {

@@ -10,13 +10,23 @@ export const MAX_CONNECTIONS = 64;
 export const FRAME_BURST = 200;
 /** ...and this many per second on average; past that it is closed with CLOSE_POLICY. */
 export const FRAMES_PER_SECOND = 100;
+/** A client may send this many bytes in 10 s on average... */
+export const BYTES_PER_10_S = 16 * 1024 * 1024;
+export const BYTES_PER_SECOND = BYTES_PER_10_S / 10;
 /**
- * A client may send this many bytes in a burst (two frames of the largest size)... A minute of
- * speech is about 20 MB of JSON, spread over the minute.
+ * ...in bursts of this many: a minute of speech, which the page sends at once when the voice
+ * detector hears its end, is about 21 MB of JSON. Past that it is closed with CLOSE_POLICY.
  */
-export const BYTE_BURST = 16 * 1024 * 1024;
-/** ...and this many per second on average: 16 MiB per 10 s. Past that, CLOSE_POLICY. */
-export const BYTES_PER_SECOND = BYTE_BURST / 10;
+export const BYTE_BURST = 24 * 1024 * 1024;
+/**
+ * A message larger than this costs the server many times its size while it is read, stored and
+ * answered, so a client may send such messages in bursts of LARGE_MESSAGE_BURST and one every
+ * LARGE_MESSAGE_SECONDS on average (a screenshot at full quality can pass it); the next one is
+ * refused (CLOSE_POLICY) at its header, before its payload is read.
+ */
+export const LARGE_MESSAGE_BYTES = 2 * 1024 * 1024;
+export const LARGE_MESSAGE_BURST = 2;
+export const LARGE_MESSAGE_SECONDS = 5;
 /** Samples per second of the user's speech. */
 export const MIC_SAMPLE_RATE = 16000;
 /** Longest utterance kept: 60 s. Past it the utterance ends as if "mic-audio-end" had come. */

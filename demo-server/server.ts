@@ -4,7 +4,7 @@ import { readdir } from "node:fs/promises";
 import { createServer, type IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
-import { WebSocketServer, type RawData } from "ws";
+import { WebSocketServer } from "ws";
 import { Groups } from "./groups";
 import { HEARTBEAT, keepAlive, type HeartbeatTimes } from "./heartbeat";
 import { HistoryStore, type HistoryStoreOptions, type Log } from "./historyStore";
@@ -12,14 +12,19 @@ import { createHttpHandler } from "./http";
 import {
   Budget,
   BYTE_BURST,
+  BYTES_PER_10_S,
   BYTES_PER_SECOND,
   CLOSE_POLICY,
   CLOSE_TOO_MANY_CONNECTIONS,
   FRAME_BURST,
   FRAMES_PER_SECOND,
+  LARGE_MESSAGE_BURST,
+  LARGE_MESSAGE_BYTES,
+  LARGE_MESSAGE_SECONDS,
   MAX_CONNECTIONS,
   MAX_MESSAGE_BYTES,
 } from "./limits";
+import { MessageSizes } from "./frameSizes";
 import { isAllowedOrigin, pageOrigins } from "./origins";
 import { SavingNotices } from "./savingNotices";
 import { Session, type DemoContext } from "./session";
@@ -61,10 +66,6 @@ const CLOSE_GRACE_MS = 1000;
 
 const here = fileURLToPath(new URL(".", import.meta.url));
 const projectRoot = fileURLToPath(new URL("..", import.meta.url));
-
-function frameLength(data: RawData): number {
-  return Array.isArray(data) ? data.reduce((sum, part) => sum + part.length, 0) : data.byteLength;
-}
 
 async function listBackgrounds(dir: string): Promise<string[]> {
   try {
@@ -131,6 +132,15 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       sessions.set(session.uid, session);
       const frames = new Budget(FRAME_BURST, FRAMES_PER_SECOND);
       const bytes = new Budget(BYTE_BURST, BYTES_PER_SECOND);
+      const large = new Budget(LARGE_MESSAGE_BURST, 1 / LARGE_MESSAGE_SECONDS);
+      const sizes = new MessageSizes(LARGE_MESSAGE_BYTES, () => {
+        if (ws.readyState === ws.OPEN && !large.take()) {
+          violation(
+            `Too many large messages: more than one over ${LARGE_MESSAGE_BYTES / 2 ** 20} MB ` +
+              `every ${LARGE_MESSAGE_SECONDS} s`,
+          );
+        }
+      });
       const violation = (reason: string): void => {
         log(`Closing ${session.uid}: ${reason}`);
         ws.close(CLOSE_POLICY, reason);
@@ -138,12 +148,20 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
         ws.pause();
         setTimeout(() => ws.terminate(), CLOSE_GRACE_MS).unref();
       };
+      // Bytes and message sizes are counted as they arrive, before a frame is put together, so
+      // a flood is stopped before the frames it has sent are held in memory.
+      socket.prependListener("data", (chunk: Buffer) => {
+        if (ws.readyState !== ws.OPEN) return;
+        if (!bytes.take(chunk.length)) {
+          violation(`Too much data: more than ${BYTES_PER_10_S / 2 ** 20} MB in 10 s`);
+        } else {
+          sizes.feed(chunk);
+        }
+      });
       ws.on("message", (data, isBinary) => {
         if (ws.readyState !== ws.OPEN) return;
         if (!frames.take()) {
           violation(`Too many messages: more than ${FRAMES_PER_SECOND} a second`);
-        } else if (!bytes.take(frameLength(data))) {
-          violation(`Too much data: more than ${BYTE_BURST / 2 ** 20} MB in 10 s`);
         } else {
           session.receive(data, isBinary);
         }

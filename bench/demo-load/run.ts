@@ -1,13 +1,15 @@
 // The demo server under load: 200 clients typing and 50 streaming speech at once, against a
 // server in a process of its own. Prints the replies completed, /health's median and slowest
 // answer while the load runs (polled from a thread of its own, so this process's work does not
-// count), and the server's peak resident memory.
-import { spawn } from "node:child_process";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+// count), and the server's peak resident memory. Then, against a fresh server, one socket sends
+// 30 frames of 7.5 MB as fast as it can: the server's memory may rise by at most 100 MB.
+import { spawnSync } from "node:child_process";
+import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import { Worker } from "node:worker_threads";
 import WebSocket from "ws";
+import { rssMb, startDemoServerProcess } from "../lib/demoServerProcess";
 import { runBenchmark, type BenchReport } from "../lib/report";
 import { median, sleep } from "../lib/stats";
 
@@ -27,59 +29,15 @@ const targets = {
   healthMedianMs: 50,
   healthMaxMs: 1000,
   rssMb: 768,
+  bigFramesRiseMb: 100,
 };
+
+const bigFrames = { count: 30, bytes: 7.5 * 1024 * 1024 };
 
 interface Tally {
   asked: number;
   completed: number;
   errors: number;
-}
-
-async function startServer(
-  dataDir: string,
-): Promise<{ url: string; pid: number; stop(): Promise<void> }> {
-  const child = spawn(
-    process.execPath,
-    [
-      // e.g. LOAD_SERVER_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" to profile the server
-      ...(process.env.LOAD_SERVER_NODE_ARGS?.split(" ") ?? []),
-      "--import",
-      "tsx",
-      "demo-server/main.ts",
-      "--port",
-      "0",
-      "--data-dir",
-      dataDir,
-      "--max-connections",
-      String(typingClients + streamingClients + 10),
-    ],
-    { cwd: process.cwd(), stdio: ["ignore", "pipe", "inherit"] },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = "";
-    child.once("exit", (code) => reject(new Error(`the server exited (${String(code)})`)));
-    child.stdout.on("data", (chunk: Buffer) => {
-      out += chunk.toString("utf8");
-      const match = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
-      if (match) resolve(match[1]!);
-    });
-  });
-  child.stdout.resume();
-  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
-  return {
-    url,
-    pid: child.pid!,
-    stop: () => {
-      child.kill("SIGTERM");
-      return exited;
-    },
-  };
-}
-
-async function rssMb(pid: number): Promise<number> {
-  const status = await readFile(`/proc/${pid}/status`, "utf8");
-  const kb = /VmRSS:\s+(\d+) kB/.exec(status)?.[1];
-  return kb ? Number(kb) / 1024 : NaN;
 }
 
 /** A client that counts its replies; large frames (the audio) are not parsed. */
@@ -158,9 +116,71 @@ function healthPoller(url: string): { stop(): Promise<number[]> } {
   };
 }
 
+/** Bytes under `dir`, from `du`. */
+function folderMb(dir: string): number {
+  const out = spawnSync("du", ["-sk", dir], { encoding: "utf8" }).stdout;
+  return Number(out.split("\t")[0]) / 1024;
+}
+
+async function floodOfBigFrames(report: BenchReport): Promise<void> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), "tavolin-bench-big-"));
+  const server = await startDemoServerProcess(dataDir);
+  try {
+    // One short reply first: the speech threads start with the first sentence and cost their
+    // memory then, whatever is said.
+    const warm = await LoadClient.connect(server.url, { asked: 0, completed: 0, errors: 0 });
+    await warm.ask([() => warm.send({ type: "text-input", text: "hello", images: [] })]);
+    warm.close();
+    await sleep(1_000);
+    const before = await rssMb(server.pid);
+    let peak = before;
+    let sampling = true;
+    const memory = (async () => {
+      while (sampling) {
+        peak = Math.max(peak, await rssMb(server.pid));
+        await sleep(20);
+      }
+    })();
+    const ws = new WebSocket(`${server.url.replace("http", "ws")}/client-ws`);
+    await new Promise<void>((resolve, reject) => {
+      ws.once("open", () => resolve());
+      ws.once("error", reject);
+    });
+    const frame = JSON.stringify({ type: "text-input", text: "x".repeat(bigFrames.bytes - 64) });
+    const closed = new Promise<[number, string]>((resolve) =>
+      ws.once("close", (code, reason) => resolve([code, reason.toString()])),
+    );
+    const started = performance.now();
+    for (let i = 0; i < bigFrames.count; i++) ws.send(frame);
+    const [code, reason] = await closed;
+    const closedMs = performance.now() - started;
+    // What the server took in is stored and answered in the next moments.
+    await sleep(3_000);
+    sampling = false;
+    await memory;
+    console.log(
+      `${bigFrames.count} × ${(bigFrames.bytes / 2 ** 20).toFixed(1)} MB from one socket: closed ` +
+        `with ${code} "${reason}" after ${closedMs.toFixed(0)} ms; RSS ${before.toFixed(0)} → ` +
+        `peak ${peak.toFixed(0)} MB; data folder ${folderMb(dataDir).toFixed(1)} MB`,
+    );
+    report.check("big frames: RSS rise", peak - before, { max: targets.bigFramesRiseMb }, " MB");
+  } finally {
+    await server.stop();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
 async function main(report: BenchReport): Promise<void> {
+  await underLoad(report);
+  await floodOfBigFrames(report);
+}
+
+async function underLoad(report: BenchReport): Promise<void> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), "tavolin-bench-load-"));
-  const server = await startServer(dataDir);
+  const server = await startDemoServerProcess(dataDir, [
+    "--max-connections",
+    String(typingClients + streamingClients + 10),
+  ]);
   try {
     const typed: Tally = { asked: 0, completed: 0, errors: 0 };
     const spoken: Tally = { asked: 0, completed: 0, errors: 0 };
