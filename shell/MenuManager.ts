@@ -1,4 +1,5 @@
 // The tray icon with its menu, the context menu and the preset list behind "Switch Character".
+import { DisposableStore } from "../common/disposer";
 import { en } from "../common/i18n/catalogue/en";
 import { languageOf } from "../common/i18n/languages";
 import type { ConfigFileEntry, WindowMode } from "../common/ipc";
@@ -11,7 +12,7 @@ import {
   type MenuTexts,
   type TrayActions,
 } from "./menuTemplates";
-import type { Disposer, MenuPort, ScreenPort, TrayPort, WindowPort } from "./ports";
+import type { MenuPort, ScreenPort, TrayPort, WindowPort } from "./ports";
 
 export const TRAY_TOOLTIP = "Tavolin";
 
@@ -40,7 +41,7 @@ export class MenuManager {
   private configFiles: ConfigFileEntry[] = [];
   private texts: MenuTexts = en.menu;
   private language = "en";
-  private readonly disposers: Disposer[] = [];
+  private readonly disposables = new DisposableStore();
 
   constructor(private readonly deps: MenuManagerDeps) {
     this.setupContextMenu();
@@ -112,7 +113,7 @@ export class MenuManager {
         y: Math.round(point.y - corner.y),
       });
     });
-    this.disposers.push(dispose);
+    this.disposables.add(dispose);
   }
 
   setMode(mode: WindowMode): void {
@@ -129,7 +130,7 @@ export class MenuManager {
   destroy(): void {
     this.tray?.destroy();
     this.tray = undefined;
-    for (const dispose of this.disposers.splice(0)) dispose();
+    this.disposables.dispose();
   }
 
   private state() {

@@ -1,6 +1,7 @@
 // The one window: creation, loading, window notices, the maximize toggle, the two-phase mode
 // switch, the click-through rule of pet mode, and the display the window or the pet lives on.
 import type { BrowserWindowConstructorOptions } from "electron";
+import { DisposableStore } from "../common/disposer";
 import type { WindowMode } from "../common/ipc";
 import { carryOver, fitInto, isWindowReachable } from "./displays";
 import { notify, type IpcRouter } from "./ipcRouter";
@@ -61,23 +62,21 @@ export class WindowManager {
   /** The mode to enter once the page listens for mode notices (a remembered pet mode). */
   private modeToRestore: WindowMode | undefined;
   private readonly pet: PetOverlay;
-  private readonly disposers: Disposer[] = [];
-  /** Second phases still waiting for their time. */
-  private readonly timers = new Set<Disposer>();
+  /** Every registration and every timer still waiting (second phases, the place's save). */
+  private readonly disposables: DisposableStore;
   private cancelSave: Disposer | undefined;
 
   constructor(private readonly deps: WindowManagerDeps) {
     this.isMac = deps.platform === "darwin";
+    this.disposables = new DisposableStore((text) => deps.log.warn(text));
     this.pet = new PetOverlay({ screen: deps.screen, places: deps.places });
     const { router } = deps;
-    this.disposers.push(
+    this.keep(
       router.on("modeReady", (_origin, mode) => {
-        const cancel = deps.schedule(MODE_SWITCH_WAIT_MS, () => {
-          this.timers.delete(cancel);
+        this.later(MODE_SWITCH_WAIT_MS, () => {
           if (mode === "pet") this.continueSetWindowModePet();
           else this.continueSetWindowModeWindow();
         });
-        this.timers.add(cancel);
       }),
       router.on("modeRendered", () => {
         const window = this.window;
@@ -100,10 +99,22 @@ export class WindowManager {
 
   /** Ends every registration of the window manager and its pending timers. */
   dispose(): void {
-    this.cancelSave?.();
-    for (const cancel of this.timers) cancel();
-    this.timers.clear();
-    for (const dispose of this.disposers.splice(0)) dispose();
+    this.disposables.dispose();
+  }
+
+  private keep(...registrations: Disposer[]): void {
+    for (const registration of registrations) this.disposables.add(registration);
+  }
+
+  /** A timer kept until it fires or is cancelled; the answer cancels it. */
+  private later(ms: number, run: () => void): Disposer {
+    const cancel = this.disposables.add(
+      this.deps.schedule(ms, () => {
+        this.disposables.forget(cancel);
+        run();
+      }),
+    );
+    return () => this.disposables.delete(cancel);
   }
 
   createWindow(options: BrowserWindowConstructorOptions = {}): WindowPort {
@@ -116,7 +127,7 @@ export class WindowManager {
     this.window = window;
     this.setupWindowEvents();
     this.loadContent();
-    this.disposers.push(
+    this.keep(
       window.on("enter-full-screen", () => notify(window, "fullScreenChanged", true)),
       window.on("leave-full-screen", () => notify(window, "fullScreenChanged", false)),
     );
@@ -152,7 +163,7 @@ export class WindowManager {
   setupWindowEvents(): void {
     const window = this.window;
     if (!window) return;
-    this.disposers.push(
+    this.keep(
       window.on("ready-to-show", () => {
         window.show();
         notify(window, "maximizedChanged", window.isMaximized());
@@ -174,7 +185,7 @@ export class WindowManager {
         this.deps.log.error("Could not open", url, error);
       });
     });
-    this.disposers.push(
+    this.keep(
       window.onWillNavigate((url, cancel) => {
         if (!isAllowedNavigation(url, this.pageAddress())) cancel();
       }),
@@ -375,7 +386,7 @@ export class WindowManager {
   private saveWindowPlaceSoon(): void {
     if (!this.deps.places || this.currentMode !== "window") return;
     this.cancelSave?.();
-    this.cancelSave = this.deps.schedule(PLACE_SAVE_DELAY_MS, () => {
+    this.cancelSave = this.later(PLACE_SAVE_DELAY_MS, () => {
       this.cancelSave = undefined;
       this.saveWindowPlace();
     });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { failOnLeaks } from "../common/leakCheck.test-helper";
 import { developmentMode, isAllowedNavigation, isSafeExternalUrl } from "./security";
 import { runAsSoleInstance, startShell, type AppPort, type PageHooks } from "./startShell";
 import {
@@ -38,6 +39,20 @@ function fakeApp(log: string[], options: { locked?: boolean } = {}) {
   const fire = (name: string) => listeners[name]?.forEach((fn) => fn());
   return { app, fire, hooks: () => installed[0]!, openAtLogin };
 }
+
+/** Every shell a test started: quitting must leave nothing registered. */
+const started: { quit: () => void; left: () => Record<string, number> }[] = [];
+failOnLeaks(
+  () => started.forEach((shell) => shell.quit()),
+  () => {
+    const left: Record<string, number> = {};
+    for (const shell of started.splice(0)) {
+      for (const [what, count] of Object.entries(shell.left()))
+        left[what] = (left[what] ?? 0) + count;
+    }
+    return left;
+  },
+);
 
 function start(
   platform = "linux",
@@ -89,6 +104,15 @@ function start(
     repeat: clock.repeat,
     log: silentLog,
     stateStore,
+  });
+  started.push({
+    quit: () => fire("beforeQuit"),
+    left: () => ({
+      pageListeners: channel.registrations(),
+      windowListeners: window.listenerCount(),
+      displayListeners: screen.listenerCount(),
+      timers: clock.pending(),
+    }),
   });
   return {
     shell,

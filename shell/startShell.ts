@@ -1,5 +1,6 @@
 // The start-up sequence of the desktop application, over ports so that its order and rules can be
 // checked without a real platform.
+import { DisposableStore } from "../common/disposer";
 import { matchLanguage } from "../common/i18n/languages";
 import path from "node:path";
 import type { IpcRouter, MessageOrigin, RawChannel } from "./ipcRouter";
@@ -9,7 +10,6 @@ import { PlaceMemory, type StateStore } from "./placeMemory";
 import { PointerFeed } from "./pointerFeed";
 import { PushToTalkShortcut } from "./pushToTalkShortcut";
 import type {
-  Disposer,
   ExternalOpener,
   Logger,
   MenuPort,
@@ -234,7 +234,9 @@ export function startShell(deps: ShellDeps): Shell {
     () => notify(window, "pushToTalkPressed"),
     deps.log,
   );
-  const disposers: Disposer[] = [
+  // Everything the shell registered, ended when it quits, the newest first.
+  const disposables = new DisposableStore((text) => deps.log.warn(text));
+  for (const registration of [
     window.on("focus", () => pushToTalk.setFocused(true)),
     window.on("blur", () => pushToTalk.setFocused(false)),
     window.onUserGesture(() => capture.userGesture()),
@@ -256,17 +258,17 @@ export function startShell(deps: ShellDeps): Shell {
       presets: memoryPresetStore(),
       ...(deps.systemLanguages ? { systemLanguages: deps.systemLanguages } : {}),
     }),
-  ];
+  ]) {
+    disposables.add(registration);
+  }
+  disposables.add(() => windows.dispose());
+  disposables.add(() => menuManager.destroy());
+  disposables.add(() => capture.dispose());
+  disposables.add(() => pushToTalk.dispose());
+  // The feed reads the window, which is destroyed while the application quits: it stops first.
+  disposables.add(() => pointerFeed?.setActive(false));
   /** Ends every registration the shell made: page messages, window and display listeners. */
-  const dispose = () => {
-    // The feed reads the window, which is destroyed while the application quits.
-    pointerFeed?.setActive(false);
-    pushToTalk.dispose();
-    capture.dispose();
-    menuManager.destroy();
-    windows.dispose();
-    for (const each of disposers.splice(0)) each();
-  };
+  const dispose = () => disposables.dispose();
   app.onActivate(() => windows.getWindow()?.show());
   app.onSecondInstance(() => windows.getWindow()?.focus());
   app.onBeforeQuit(() => {

@@ -1,6 +1,6 @@
 // The port through which stores send to the server. The connection layer provides it at the top
 // of the page, so stores that sit outside the connection handler never import the connection.
-import { createContext, useContext, useMemo, type ReactNode } from "react";
+import { createContext, useContext, type ReactNode } from "react";
 import type { Disposer } from "../../common/disposer";
 import type { ClientMessage } from "../../common/wire";
 
@@ -26,8 +26,6 @@ export interface ConnectionPort {
 }
 
 export type Send = (message: ClientMessage) => void;
-/** Whether a message sent now would reach the server. */
-export type IsConnected = () => boolean;
 
 const PortContext = createContext<ConnectionPort | null>(null);
 
@@ -39,15 +37,4 @@ export function useConnectionPort(): ConnectionPort {
   const port = useContext(PortContext);
   if (!port) throw new Error("useConnectionPort must be used within a SendProvider");
   return port;
-}
-
-/** Sends, explaining a failure as for anything but the user's own text or speech. */
-export function useSend(): Send {
-  const port = useConnectionPort();
-  return useMemo(() => (message) => void port.sendOrExplain(message, { kind: "control" }), [port]);
-}
-
-export function useIsConnected(): IsConnected {
-  const port = useConnectionPort();
-  return useMemo(() => () => port.isOpen(), [port]);
 }
