@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { staleReason, type BuildTarget } from "./build-freshness";
+import { ensureBuilt, staleReason, type BuildTarget } from "./build-freshness";
 
 const target: BuildTarget = {
   name: "page",
@@ -56,5 +56,38 @@ describe("staleReason", () => {
     at("page/node_modules/pkg/index.js", 5000);
     at("dist/page/index.html", 2000);
     expect(staleReason(target, root)).toBeUndefined();
+  });
+});
+
+describe("a quiet build", () => {
+  const run = (script: string) => {
+    writeFileSync(
+      path.join(root, "package.json"),
+      JSON.stringify({
+        scripts: {
+          "build:ok": `node -e "console.log('vite v8 building for production'); console.error('(!) a warning')"`,
+          "build:bad": `node -e "console.log('transforming...'); console.error('error: page/main.tsx: Unexpected token'); process.exit(1)"`,
+        },
+      }),
+    );
+    let written = "";
+    const build = () =>
+      ensureBuilt({ ...target, script }, root, { quiet: true, write: (t) => (written += t) });
+    return { build, written: () => written };
+  };
+
+  it("prints one line for a build that succeeds, none of its own output", () => {
+    const { build, written } = run("build:ok");
+    build();
+    expect(written()).toMatch(
+      /^Building the page \(dist\/page\/index.html is missing\)… done in [\d.]+ s\n$/,
+    );
+  });
+
+  it("prints what a failing build said, its errors included", () => {
+    const { build, written } = run("build:bad");
+    expect(build).toThrow(/npm run build:bad failed/);
+    expect(written()).toContain("failed\n");
+    expect(written()).toContain("error: page/main.tsx: Unexpected token");
   });
 });

@@ -68,8 +68,22 @@ export function hasScript(script: string, root = projectRoot): boolean {
   return typeof manifest.scripts?.[script] === "string";
 }
 
+export interface BuildOptions {
+  /**
+   * One progress line instead of the build's own output, which is shown only when the build
+   * fails (its errors then come with whatever it printed).
+   */
+  quiet?: boolean;
+  /** Where the progress line goes (standard error by default). */
+  write?: (text: string) => void;
+}
+
 /** Builds the target when its output is missing or stale; throws when the build fails. */
-export function ensureBuilt(target: BuildTarget, root = projectRoot): void {
+export function ensureBuilt(
+  target: BuildTarget,
+  root = projectRoot,
+  options: BuildOptions = {},
+): void {
   const reason = staleReason(target, root);
   if (!reason) return;
   if (!hasScript(target.script, root)) {
@@ -77,13 +91,24 @@ export function ensureBuilt(target: BuildTarget, root = projectRoot): void {
       `${target.name} needs building (${reason}) but there is no "npm run ${target.script}"`,
     );
   }
-  console.error(`Building the ${target.name}: ${reason}`);
-  const result = spawnSync(npmCommand(), ["run", target.script], {
+  const write = options.write ?? ((text: string) => void process.stderr.write(text));
+  const quiet = options.quiet === true;
+  const started = performance.now();
+  write(
+    quiet
+      ? `Building the ${target.name} (${reason})… `
+      : `Building the ${target.name}: ${reason}\n`,
+  );
+  const args = quiet ? ["run", "--silent", target.script] : ["run", target.script];
+  const result = spawnSync(npmCommand(), args, {
     cwd: root,
-    stdio: "inherit",
+    stdio: quiet ? ["ignore", "pipe", "pipe"] : "inherit",
+    encoding: "utf8",
     shell: process.platform === "win32",
   });
   if (result.status !== 0) {
+    if (quiet) write(`failed\n${[result.stdout, result.stderr].filter(Boolean).join("")}`);
     throw new Error(`npm run ${target.script} failed (exit ${String(result.status)})`);
   }
+  if (quiet) write(`done in ${((performance.now() - started) / 1000).toFixed(1)} s\n`);
 }

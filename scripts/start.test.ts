@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseStartArgs, planStart, type StartConditions } from "./start";
+import { parseStartArgs, planStart, startBanner, type StartConditions } from "./start";
 
 const url = "http://127.0.0.1:17860";
 const base: StartConditions = {
@@ -52,5 +52,32 @@ describe("parseStartArgs", () => {
     expect(parseStartArgs(["--data-dir", "/tmp/d"], "/p")).toMatchObject({ dataDir: "/tmp/d" });
     expect(parseStartArgs(["--colour"], "/p")).toBe("Unknown option: --colour");
     expect(parseStartArgs(["--port", "x"], "/p")).toMatch(/--port needs a number/);
+  });
+});
+
+describe("startBanner", () => {
+  const lastLine = (lines: string[]) => lines.filter((line) => line.trim() !== "").at(-1);
+
+  it.each([
+    { plan: { kind: "print" } as const, says: "Open in a browser" },
+    {
+      plan: { kind: "browser", command: "xdg-open", args: [url] } as const,
+      says: "Open in a browser",
+    },
+    { plan: { kind: "desktop", electron: "/e" } as const, says: "Demo server" },
+  ])("ends with the address, set apart, for a $plan.kind start", ({ plan, says }) => {
+    const lines = startBanner(plan, url, { defaultPort: true, emphasis: false });
+    expect(lastLine(lines)).toBe(`  ➜  ${says}:  ${url}`);
+    expect(lines.at(-1)).toBe("");
+    expect(lines.at(-3)).toBe("");
+  });
+
+  it("emphasises the address on a terminal, and tells the desktop window of another port", () => {
+    const lines = startBanner({ kind: "desktop", electron: "/e" }, url, {
+      defaultPort: false,
+      emphasis: true,
+    });
+    expect(lastLine(lines)).toContain(`\u001b[1m${url}\u001b[22m`);
+    expect(lines.join("\n")).toContain("set Settings → General to this address");
   });
 });

@@ -65,6 +65,29 @@ export function planStart(c: StartConditions): StartPlan {
   }
 }
 
+/**
+ * The lines `npm start` ends with once everything runs: the address last and set apart, in bold
+ * where the output is a terminal that shows it.
+ */
+export function startBanner(
+  plan: StartPlan,
+  url: string,
+  options: { defaultPort: boolean; emphasis: boolean },
+): string[] {
+  const address = options.emphasis ? `\u001b[1m${url}\u001b[22m` : url;
+  const lines = ["Demo server running (a demo peer, not the real avatar server).", ""];
+  if (plan.kind === "desktop") {
+    lines.push("Opening the desktop window. Ctrl-C stops everything.");
+    if (!options.defaultPort) {
+      lines.push("In the window, set Settings → General to this address to use this server.");
+    }
+    lines.push("", `  ➜  Demo server:  ${address}`, "");
+    return lines;
+  }
+  lines.push("Ctrl-C stops the server.", "", `  ➜  Open in a browser:  ${address}`, "");
+  return lines;
+}
+
 /** Electron's binary when `npm install` fetched it, else undefined. */
 export function installedElectron(root = projectRoot): string | undefined {
   if (!existsSync(path.join(root, "node_modules", "electron", "dist"))) return undefined;
@@ -87,16 +110,16 @@ async function main(args: string[]) {
     console.log(usage);
     return;
   }
-  ensureBuilt(pageBuild);
+  const quiet = { quiet: true };
+  ensureBuilt(pageBuild, projectRoot, quiet);
   const electron = installedElectron();
-  if (electron) ensureBuilt(shellBuild);
+  if (electron) ensureBuilt(shellBuild, projectRoot, quiet);
 
   const server = await startDemoServer({
     port: options.port,
     dataDir: options.dataDir,
     pageDir: path.join(projectRoot, "dist", "page"),
   });
-  console.log(`Demo server: ${server.url} (a demo peer, not the real avatar server)`);
 
   let child: ChildProcess | undefined;
   let stopping = false;
@@ -117,18 +140,18 @@ async function main(args: string[]) {
     platform: process.platform,
     url: server.url,
   });
+  const banner = startBanner(plan, server.url, {
+    defaultPort: options.port === DEFAULT_PORT,
+    emphasis: process.stdout.isTTY && !process.env.NO_COLOR,
+  });
+  console.log(banner.join("\n"));
   if (plan.kind === "desktop") {
-    console.log("Opening the desktop window (Ctrl-C to stop)");
-    if (options.port !== DEFAULT_PORT) {
-      console.log(`In the window, set Settings → General to ${server.url} to use this server.`);
-    }
     // Chromium inside Electron refuses to run as root with its sandbox on.
     const electronArgs = isRootUser() ? ["--no-sandbox", projectRoot] : [projectRoot];
     child = spawn(plan.electron, electronArgs, { cwd: projectRoot, stdio: "inherit" });
     child.on("exit", (code) => void stop(code ?? 0));
     return;
   }
-  console.log(`Open ${server.url} in a browser. Ctrl-C stops the server.`);
   if (plan.kind === "browser") {
     const opener = spawn(plan.command, plan.args, { stdio: "ignore", detached: true });
     opener.on("error", () =>
