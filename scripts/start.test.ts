@@ -1,5 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { parseStartArgs, planStart, startBanner, type StartConditions } from "./start";
+import {
+  parseStartArgs,
+  planStart,
+  startBanner,
+  type StartConditions,
+  type StartPlan,
+} from "./start";
 
 const url = "http://127.0.0.1:17860";
 const base: StartConditions = {
@@ -58,13 +64,13 @@ describe("parseStartArgs", () => {
 describe("startBanner", () => {
   const lastLine = (lines: string[]) => lines.filter((line) => line.trim() !== "").at(-1);
 
-  it.each([
-    { plan: { kind: "print" } as const, says: "Open in a browser" },
+  it.each<{ plan: StartPlan; says: string }>([
+    { plan: { kind: "print" }, says: "Open in a browser" },
     {
       plan: { kind: "browser", command: "xdg-open", args: [url] } as const,
       says: "Open in a browser",
     },
-    { plan: { kind: "desktop", electron: "/e" } as const, says: "Demo server" },
+    { plan: { kind: "desktop", electron: "/e" }, says: "Demo server" },
   ])("ends with the address, set apart, for a $plan.kind start", ({ plan, says }) => {
     const lines = startBanner(plan, url, { defaultPort: true, emphasis: false });
     expect(lastLine(lines)).toBe(`  ➜  ${says}:  ${url}`);
