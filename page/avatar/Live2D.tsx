@@ -1,5 +1,6 @@
 import { Spinner } from "@chakra-ui/react";
 import { useTranslation } from "react-i18next";
+import { DropHint } from "./DropHint";
 import { MotionsPanel } from "./MotionsPanel";
 import { useLive2D } from "./useLive2D";
 
@@ -8,7 +9,7 @@ import { useLive2D } from "./useLive2D";
  * the surrounding `ModelAddressContext` makes of the one the server gave.
  */
 export function Live2D() {
-  const { containerRef, isLoading, onContextMenu, onDragOver, onDrop } = useLive2D();
+  const { containerRef, isLoading, onContextMenu, onDragOver, onDrop, dropHint } = useLive2D();
   const { t } = useTranslation();
   return (
     <div
@@ -33,6 +34,7 @@ export function Live2D() {
         />
       )}
       <MotionsPanel />
+      {dropHint && <DropHint hint={dropHint} />}
     </div>
   );
 }

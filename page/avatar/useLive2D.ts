@@ -14,7 +14,7 @@ import { LAppLive2DManager } from "./LAppLive2DManager";
 import { LAppModel } from "./LAppModel";
 import { provideAvatarControls, setOwnModels } from "./avatarControls";
 import { useResolveModelAddress } from "./modelAddress";
-import { filesFromDrop, filesFromPicked } from "./ownModel/collectFiles";
+import { filesFromPicked } from "./ownModel/collectFiles";
 import { useOwnModel } from "./ownModel/useOwnModel";
 import { defaultPlacement, toViewPoint, usableScale, type ModelPlacement } from "./placement";
 import { onPlaceCharacter, reportCharacterMoved } from "../shell/characterPlace";
@@ -23,6 +23,7 @@ import { announcedModel, forgetAnnouncedModel, takePreparedStage } from "./prepa
 import { placementsKey, readStoredPlacements, withPlacement } from "./storedPlacements";
 import { useModelGestures } from "./useModelGestures";
 import { openMotionsPanel } from "./motionsPanel";
+import { useModelDrop } from "./useModelDrop";
 import { useRestingRate } from "./useRestingRate";
 import { coveredBottom, useFooterElement } from "./stageInsets";
 import { useOpaqueStage, useStageBackdrop } from "./useStageBackdrop";
@@ -191,18 +192,7 @@ export function useLive2D() {
     [open, showServerModel, choose, remove, manager, setPlacements],
   );
 
-  const onDragOver = useCallback((event: React.DragEvent) => {
-    if (event.dataTransfer.types.includes("Files")) event.preventDefault();
-  }, []);
-  const onDrop = useCallback(
-    (event: React.DragEvent) => {
-      if (!event.dataTransfer.types.includes("Files")) return;
-      event.preventDefault();
-      // The entries must be taken while the drop event lasts.
-      open(filesFromDrop(event.dataTransfer));
-    },
-    [open],
-  );
+  const { dropHint, onDragOver, onDrop } = useModelDrop(containerRef, open);
 
   useEffect(
     () => stage?.setMaxFps(mode === "pet" ? frameCaps.pet : frameCaps.window),
@@ -342,5 +332,5 @@ export function useLive2D() {
     else openMotionsPanel();
   }, []);
 
-  return { containerRef, isLoading, onContextMenu, onDragOver, onDrop };
+  return { containerRef, isLoading, onContextMenu, onDragOver, onDrop, dropHint };
 }

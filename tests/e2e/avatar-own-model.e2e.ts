@@ -179,6 +179,46 @@ test.describe("a storage that cannot keep the model", () => {
   });
 });
 
+/** Sends drag events with `what` to the element at `selector` (a file, or a piece of text). */
+const drag = (page: Page, selector: string, types: string[], what: "file" | "text") =>
+  page.evaluate(
+    ({ selector, types, what }) => {
+      const transfer = new DataTransfer();
+      if (what === "file") transfer.items.add(new File(["x"], "model.zip"));
+      else transfer.setData("text/plain", "not a model");
+      const target = document.querySelector(selector);
+      if (!target) throw new Error(`no ${selector}`);
+      for (const type of types) {
+        target.dispatchEvent(
+          new DragEvent(type, { dataTransfer: transfer, bubbles: true, cancelable: true }),
+        );
+      }
+    },
+    { selector, types, what },
+  );
+
+test("a drag over the window shows where to drop and what happens; text dropped says why not", async ({
+  page,
+}) => {
+  await waitForModel(page);
+  const served = await shownModel(page);
+  const hint = page.getByTestId("drop-hint");
+  await drag(page, "[data-testid=footer-slot]", ["dragenter"], "file");
+  await expect(hint).toHaveText("Drop to show this model: a zip of it, or its folder");
+  await expect(hint).toBeInViewport();
+  await drag(page, "[data-testid=footer-slot]", ["dragleave"], "file");
+  await expect(hint).toHaveCount(0);
+
+  await drag(page, "[data-testid=live2d]", ["dragenter", "dragover"], "text");
+  await expect(hint).toHaveText("Only files can be dropped here: a model's zip or its folder");
+  await drag(page, "[data-testid=live2d]", ["drop"], "text");
+  await expect(hint).toHaveCount(0);
+  await expect(
+    toast(page, "Only files can be dropped here: a model's zip or its folder"),
+  ).toBeVisible();
+  expect(await shownModel(page)).toBe(served);
+});
+
 test.describe("a zip that is not a usable model is refused and the character stays", () => {
   for (const [what, entries, message] of [
     [
