@@ -15,7 +15,7 @@ const NOBODY = 65534;
 const root = fileURLToPath(new URL("..", import.meta.url));
 const fixture = fileURLToPath(new URL("./fixtures/smallDiskServer.ts", import.meta.url));
 
-/** Why a tmpfs cannot be mounted here, or undefined when it can. */
+/** Why these tests cannot run here, or undefined when they can. */
 function cannotMount(): string | undefined {
   if (process.platform !== "linux") return "they need Linux";
   if (process.getuid?.() !== 0) return "they need root to mount a tmpfs";
@@ -23,9 +23,14 @@ function cannotMount(): string | undefined {
     "-c",
     "d=$(mktemp -d) && mount -t tmpfs -o size=64k tmpfs $d && umount $d; s=$?; rmdir $d; exit $s",
   ]);
-  return probe.status === 0
-    ? undefined
-    : `mounting a tmpfs failed: ${probe.stderr.toString().trim()}`;
+  if (probe.status !== 0) return `mounting a tmpfs failed: ${probe.stderr.toString().trim()}`;
+  // The server runs as an ordinary user, who must be able to read the project.
+  const reads = spawnSync(process.execPath, ["--import", "tsx", "-e", "0"], {
+    cwd: root,
+    uid: NOBODY,
+    gid: NOBODY,
+  });
+  return reads.status === 0 ? undefined : "an ordinary user cannot run the project from here";
 }
 
 const skipped = cannotMount();
