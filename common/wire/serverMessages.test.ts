@@ -101,6 +101,21 @@ describe("readServerMessage", () => {
       { type: "group-operation-result", message: "No" },
       { type: "group-operation-result", success: false, message: "No" },
     ],
+    [
+      "a frame limit is a whole number of bytes",
+      { type: "server-limits", max_message_bytes: 1048576 },
+      { type: "server-limits", max_message_bytes: 1048576 },
+    ],
+    [
+      "a frame limit of no use says nothing",
+      { type: "server-limits", max_message_bytes: 0 },
+      { type: "server-limits", max_message_bytes: undefined },
+    ],
+    [
+      "a fractional frame limit says nothing",
+      { type: "server-limits", max_message_bytes: 1.5 },
+      { type: "server-limits", max_message_bytes: undefined },
+    ],
   ])("%s", (_name, input, expected) => {
     expect(readServerMessage(input)).toEqual(expected);
   });

@@ -1,5 +1,5 @@
 // The settings panel: Save applies and persists, Cancel discards, bad input is refused.
-import { expect, test, waitForAiState } from "./fixtures";
+import { expect, messageBox, test, waitForAiState } from "./fixtures";
 import type { Page } from "@playwright/test";
 import { flipSwitch } from "./switches";
 
@@ -114,4 +114,32 @@ test("labels keep to their lines at 1280 px; a half-typed base URL is checked qu
     .allTextContents();
   expect(options.filter((text) => /^https?:/.test(text))).toEqual([]);
   expect(refusals).toEqual([]);
+});
+
+test("saving an unchanged address keeps the conversation; On start: Start a new one is kept for the next start", async ({
+  page,
+  frames,
+}) => {
+  await frames.waitFor((frame) => frame.message?.type === "new-history-created");
+  let panel = await openSettings(page);
+  const address = panel.getByRole("textbox", { name: "WebSocket URL" });
+  await address.fill(`${await address.inputValue()} `);
+  await panel.getByRole("combobox", { name: "On start" }).selectOption("new");
+  await panel.getByRole("button", { name: "Save" }).click();
+  await expect(panel).toBeHidden();
+  // A message and its answer after the save: by then a new connection would have shown.
+  await messageBox(page).fill("still here");
+  await messageBox(page).press("Enter");
+  await frames.waitFor(
+    (frame) =>
+      frame.message?.type === "user-input-transcription" || frame.message?.type === "audio",
+  );
+  expect(frames.sockets).toHaveLength(1);
+  expect(frames.messages("sent", "create-new-history")).toHaveLength(1);
+
+  await page.reload();
+  await expect.poll(() => frames.messages("sent", "create-new-history")).toHaveLength(2);
+  expect(frames.messages("sent", "fetch-and-set-history")).toEqual([]);
+  panel = await openSettings(page);
+  await expect(panel.getByRole("combobox", { name: "On start" })).toHaveValue("new");
 });
