@@ -29,6 +29,8 @@ export interface ChatActions {
   appendAIMessage: (content: string, name?: string, avatar?: string) => void;
   appendOrUpdateToolCallMessage: (record: ChatMessage) => void;
   clearResponse: () => void;
+  /** Marks the reply being written as cut short by an interruption (`interrupted: true`). */
+  markReplyInterrupted: () => void;
   setForceNewMessage: (force: boolean) => void;
   updateHistoryList: (uid: string, message: ChatMessage) => void;
   /** The log as last changed, for code that runs outside rendering. */
@@ -147,6 +149,14 @@ class ChatLogStore {
     }
   }
 
+  markReplyInterrupted(): void {
+    const position = this.replyIndex;
+    const reply = position === null ? undefined : this.log.at(position);
+    if (position === null || !reply || reply.interrupted === true) return;
+    this.log.replaceAt(position, { ...reply, interrupted: true });
+    this.changed();
+  }
+
   clearResponse(): void {
     this.replyIndex = null;
     this.response = "";
@@ -203,6 +213,7 @@ export function ChatHistoryProvider({ children }: { children?: ReactNode }) {
       ),
       appendOrUpdateToolCallMessage: changing((record) => store.upsertToolLine(record)),
       clearResponse: changing(() => store.clearResponse()),
+      markReplyInterrupted: changing(() => store.markReplyInterrupted()),
       setForceNewMessage: (force) => store.setForceNew(force),
       updateHistoryList: (uid, message) =>
         setHistoryList((list) =>

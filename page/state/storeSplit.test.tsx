@@ -82,9 +82,11 @@ const cases = [
     Provider: ({ children }) => (
       <SendProvider port={portFor(() => undefined)}>
         <PlaybackProvider playback={createPlayback()}>
-          <AiStateProvider>
-            <VADProvider>{children}</VADProvider>
-          </AiStateProvider>
+          <ChatHistoryProvider>
+            <AiStateProvider>
+              <VADProvider>{children}</VADProvider>
+            </AiStateProvider>
+          </ChatHistoryProvider>
         </PlaybackProvider>
       </SendProvider>
     ),

@@ -137,6 +137,18 @@ describe("playback and interruption", () => {
     await vi.waitFor(() =>
       expect(result.current.chat.messages.map((m) => m.content)).toEqual(["Heard. "]),
     );
+    // The reply cut short is marked so; a reply that ran to its end is not.
+    expect(result.current.chat.messages[0]?.interrupted).toBe(true);
+  });
+
+  it("marks no entry when nothing was being said", async () => {
+    const { result } = setup();
+    act(() => result.current.addAudioTask(sentence("Whole. ")));
+    await vi.waitFor(() => expect(FakeSource.playing).toHaveLength(1));
+    act(() => FakeSource.playing[0]!.onended?.());
+    await vi.waitFor(() => expect(result.current.chat.messages).toHaveLength(1));
+    act(() => result.current.interrupt());
+    expect(result.current.chat.messages[0]?.interrupted).toBeUndefined();
   });
 
   it("a volume change or mute reaches the sentence that is playing", async () => {

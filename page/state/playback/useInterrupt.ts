@@ -1,5 +1,6 @@
 import { useCallback, useMemo } from "react";
 import { AiStateEnum, useAiStateActions } from "../aiState";
+import { useChatActions } from "../chatHistory";
 import { useConnectionPort } from "../sendPort";
 import { usePlayback } from "./playback";
 
@@ -14,7 +15,8 @@ export interface InterruptApi {
 const control = { kind: "control" } as const;
 
 export function useInterrupt(): InterruptApi {
-  const { setAiState } = useAiStateActions();
+  const { setAiState, getAiState } = useAiStateActions();
+  const { markReplyInterrupted } = useChatActions();
   const connection = useConnectionPort();
   const { audioTaskQueue, transcript } = usePlayback();
 
@@ -22,11 +24,13 @@ export function useInterrupt(): InterruptApi {
     (sendSignal = true) => {
       const heard = transcript.text();
       audioTaskQueue.clearQueue();
+      // A reply cut short says so in the log.
+      if (getAiState() === AiStateEnum.THINKING_SPEAKING) markReplyInterrupted();
       setAiState(AiStateEnum.INTERRUPTED);
       // Sent through the port: some callers sit outside the dispatcher's context.
       if (sendSignal) connection.sendOrExplain({ type: "interrupt-signal", text: heard }, control);
     },
-    [setAiState, connection, audioTaskQueue, transcript],
+    [setAiState, getAiState, markReplyInterrupted, connection, audioTaskQueue, transcript],
   );
 
   return useMemo(() => ({ interrupt }), [interrupt]);

@@ -48,6 +48,11 @@ export class LogGeometry {
     this.listOffset = listOffset;
   }
 
+  /** Where the list begins inside the box's scrolled content. */
+  listOffsetTop(): number {
+    return this.listOffset;
+  }
+
   /** The view's top in the list's own coordinates. */
   listViewTop(): number {
     return this.viewTop - this.listOffset;

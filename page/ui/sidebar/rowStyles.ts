@@ -26,6 +26,7 @@ const bubbleRowLeft: CSSProperties = {
   alignItems: "flex-start",
   gap: "0.5rem",
   paddingInline: "0.5rem",
+  position: "relative",
 };
 const bubbleRowRight: CSSProperties = { ...bubbleRowLeft, flexDirection: "row-reverse" };
 
@@ -104,3 +105,58 @@ export const avatarPictureStyle: CSSProperties = {
   height: "100%",
   objectFit: "cover",
 };
+
+/** A bubble's Copy buttons: over the gap under the bubble, on the bubble's side. */
+export const actionsStyle = (left: boolean): CSSProperties => (left ? actionsLeft : actionsRight);
+
+const actionsLeft: CSSProperties = {
+  position: "absolute",
+  bottom: "-11px",
+  insetInlineStart: "44px",
+  zIndex: 1,
+  display: "flex",
+  gap: "4px",
+};
+const actionsRight: CSSProperties = {
+  ...actionsLeft,
+  insetInlineStart: "auto",
+  insetInlineEnd: "44px",
+};
+
+export const actionButtonStyle: CSSProperties = {
+  fontSize: "11px",
+  lineHeight: "18px",
+  paddingInline: "6px",
+  borderRadius: "6px",
+  border: `1px solid ${token("colors-border")}`,
+  backgroundColor: token("colors-bg-panel"),
+  color: token("colors-fg"),
+  cursor: "pointer",
+};
+
+export const interruptedStyle: CSSProperties = {
+  display: "block",
+  marginTop: "2px",
+  fontSize: "11px",
+  fontStyle: "italic",
+  opacity: 0.85,
+};
+
+export const matchStyle: CSSProperties = {
+  backgroundColor: token("colors-yellow-muted"),
+  color: "inherit",
+  borderRadius: "2px",
+};
+export const currentMatchStyle: CSSProperties = {
+  backgroundColor: token("colors-orange-solid"),
+  color: token("colors-orange-contrast"),
+  borderRadius: "2px",
+  outline: `2px solid ${token("colors-orange-solid")}`,
+};
+
+/** Shows a bubble's actions while it is hovered or holds the focus. */
+export const bubbleActionsCss = `
+.tv-bubble-actions { opacity: 0; pointer-events: none; transition: opacity 0.12s; }
+.tv-bubble:hover .tv-bubble-actions, .tv-bubble:focus-within .tv-bubble-actions {
+  opacity: 1; pointer-events: auto;
+}`;

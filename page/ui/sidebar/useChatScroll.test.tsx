@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
-import { Profiler } from "react";
+import { Profiler, useEffect } from "react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { ChatMessage } from "../../../common/wire";
-import { ROW_GAP, useChatScroll } from "./useChatScroll";
+import { ROW_GAP, useChatScroll, type Flag } from "./useChatScroll";
 
 // jsdom lays nothing out: the box is 400 px high, every row 40 px, and the list scrolls with it.
 const BOX = 400;
@@ -54,11 +54,16 @@ const entries = (count: number, from = 0): ChatMessage[] =>
     timestamp: "t",
   }));
 
+/** The log's offer of new entries, for the test to read. */
+let unseen: Flag | undefined;
+const keepFlag = (flag: Flag) => {
+  unseen = flag;
+};
+
 function Log({ messages }: { messages: readonly ChatMessage[] }) {
-  const { ref, listRef, onScroll, rows, padTop, padBottom } = useChatScroll<
-    HTMLDivElement,
-    HTMLOListElement
-  >(messages);
+  const scroll = useChatScroll<HTMLDivElement, HTMLOListElement>(messages);
+  const { ref, listRef, onScroll, rows, padTop, padBottom } = scroll;
+  useEffect(() => keepFlag(scroll.unseen), [scroll.unseen]);
   return (
     <div ref={ref} data-box="yes" data-testid="box" onScroll={onScroll}>
       <ol ref={listRef} style={{ paddingTop: padTop, paddingBottom: padBottom }}>
@@ -84,6 +89,7 @@ function mount(messages: readonly ChatMessage[]) {
     drawings: () => drawings,
     show: (list: readonly ChatMessage[]) => result.rerender(view(list)),
     drawn: () => [...box.querySelectorAll("li")].map((row) => row.textContent),
+    unseen: () => String(unseen?.get()),
   };
 }
 
@@ -100,6 +106,7 @@ describe("useChatScroll", () => {
     }
     expect(view.drawings() - settled).toBe(5);
     expect(view.drawn().at(-1)).toBe("Entry 214");
+    expect(view.unseen()).toBe("false");
     expect(view.box.scrollTop).toBe(view.box.scrollHeight);
     // The view and the margin above it, in 52 px rows, and a few for the estimate.
     expect(view.drawn().length).toBeLessThan(16);
@@ -121,5 +128,12 @@ describe("useChatScroll", () => {
     }
     expect(view.box.scrollTop).toBe(200);
     expect(view.drawn()).toEqual(shown);
+    // The log offers the way to the new entries, and takes it back once the end is reached.
+    expect(view.unseen()).toBe("true");
+    act(() => {
+      view.box.scrollTop = view.box.scrollHeight - BOX;
+      fireEvent.scroll(view.box);
+    });
+    expect(view.unseen()).toBe("false");
   });
 });
