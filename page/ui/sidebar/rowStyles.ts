@@ -128,7 +128,9 @@ export const actionButtonStyle: CSSProperties = {
   lineHeight: "18px",
   paddingInline: "6px",
   borderRadius: "6px",
-  border: `1px solid ${token("colors-border")}`,
+  borderWidth: "1px",
+  borderStyle: "solid",
+  borderColor: token("colors-border"),
   backgroundColor: token("colors-bg-panel"),
   color: token("colors-fg"),
   cursor: "pointer",
@@ -151,7 +153,9 @@ export const currentMatchStyle: CSSProperties = {
   backgroundColor: token("colors-orange-solid"),
   color: token("colors-orange-contrast"),
   borderRadius: "2px",
-  outline: `2px solid ${token("colors-orange-solid")}`,
+  outlineWidth: "2px",
+  outlineStyle: "solid",
+  outlineColor: token("colors-orange-solid"),
 };
 
 /** Shows a bubble's actions while it is hovered or holds the focus. */
