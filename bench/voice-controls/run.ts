@@ -88,7 +88,7 @@ async function openPage(
   return { page, ends };
 }
 
-/** The page's mark for a loaded detector (page/state/voice/detector.ts). */
+/** The page's mark for a loaded detector (page/state/voice/detectorPort.ts). */
 const detectorReadyMark = "tavolin:detector-ready";
 
 /** The detector's model is loaded and the page is idle again. */

@@ -18,7 +18,7 @@ const targetMs = 50;
 const targetVsBare = 2;
 const utterances = 5;
 const timeLimitMs = 90_000;
-/** The page's mark for a finished utterance (page/state/voice/VADProvider.tsx). */
+/** The page's mark for a finished utterance (page/state/voice/voiceController.ts). */
 const speechEndMark = "tavolin:speech-end";
 
 interface Sent {
