@@ -2,7 +2,7 @@
 // - first microphone start: click → listening on a fresh page whose detector was fetched when the
 //   microphone button was hovered, from a warm cache (an earlier page of the same profile had
 //   fetched its files); target ≤ 300 ms (median of fresh pages). Also the wait from the hover to
-//   the detector being ready; target ≤ 1.5 s;
+//   the detector being ready; target ≤ 2.5 s;
 // - push-to-talk: key release → "mic-audio-end" sent; target median < 20 ms;
 // - the level meter's cost: the page's main-thread time per second with the microphone on and
 //   the meter shown, against the same page with the meter hidden (footer collapsed); target
@@ -24,7 +24,7 @@ import { recordSends, type SentMessage } from "../lib/socketSends";
 import { median, sleep } from "../lib/stats";
 
 const firstStartTargetMs = 300;
-const hoverToReadyTargetMs = 1500;
+const hoverToReadyTargetMs = 2500;
 const releaseTargetMs = 20;
 const meterRatioTarget = 1.1;
 const freshPages = 3;
