@@ -211,6 +211,19 @@ describe("HistoryStore", () => {
       await reopened.close();
     });
 
+    it("closes on a disk that never recovers, after a few tries, and says what was lost", async () => {
+      const fs = recordingFs({ failOn: (call) => (call === "write" ? "EIO" : undefined) });
+      const logs: string[] = [];
+      const store = await HistoryStore.open(dir, (l) => logs.push(l), { fs, ...now });
+      const uid = store.create("demo-haru");
+      const put = store.put("demo-haru", uid, message("m1", "never saved"));
+      await store.close();
+      expect(await put).toBe(false);
+      expect(logs).toContain(
+        "1 change(s) never reached the journal; the conversation files could not be written either",
+      );
+    });
+
     it("reports the failure, holds a deletion's answer until it is written, and reports the recovery", async () => {
       let full = false;
       const fs = recordingFs({

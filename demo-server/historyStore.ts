@@ -435,8 +435,12 @@ export class HistoryStore {
    */
   async close(): Promise<void> {
     this.closed = true;
-    await this.journal.close(CLOSING_TRIES);
+    // A compaction under way waits on the journal it replaces, so that one is given its last
+    // tries first; then the journal the compaction may have started is closed too.
+    const current = this.journal;
+    await current.close(CLOSING_TRIES);
     while (this.compacting) await this.compacting;
+    if (this.journal !== current) await this.journal.close(CLOSING_TRIES);
     this.retired.push(this.journal.path);
     const written = await this.writeFiles();
     if (this.journal.dropped > 0) {
