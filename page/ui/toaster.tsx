@@ -1,4 +1,5 @@
 import { useLayoutEffect } from "react";
+import { useTranslation } from "react-i18next";
 import {
   Toaster as ChakraToaster,
   Portal,
@@ -87,10 +88,16 @@ const narrowPlacement = {
 
 /** Shows every notice of `source` and every toast of `toaster`, above all other page content. */
 export function Toaster({ source = notifications }: { source?: NotificationStore }) {
+  const { t } = useTranslation();
   useLayoutEffect(() => source.subscribe(noticeHost()), [source]);
   return (
     <Portal>
-      <ChakraToaster toaster={toaster} insetInline={{ mdDown: "4" }} css={narrowPlacement}>
+      <ChakraToaster
+        toaster={toaster}
+        aria-label={t("notification.region")}
+        insetInline={{ mdDown: "4" }}
+        css={narrowPlacement}
+      >
         {(toast) =>
           isCompact(toast.meta) ? (
             <Toast.Root width={{ md: "sm" }} py="1.5" minHeight="0" data-testid="toasts-left-out">

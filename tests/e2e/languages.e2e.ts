@@ -38,7 +38,7 @@ function words(text: string): string[] {
 
 /** Labels a language shares with English word for word ("Version" in French). */
 const sharedWithEnglish: Record<string, string[]> = {
-  fr: ["agent", "version", "documentation", "volume"],
+  fr: ["agent", "version", "documentation", "volume", "notifications"],
   de: ["agent", "version", "browser", "live", "chat"],
   es: ["general", "chat"],
   "pt-BR": ["volume"],
@@ -69,6 +69,23 @@ async function englishOnlyWords(language: Language): Promise<Set<string>> {
   );
 }
 
+/** Where English (or, in English, another script) shows on screen, and what. */
+async function foreignWords(page: Page, language: Language, where: string) {
+  const english = await englishOnlyWords(language);
+  const shown = await shownTexts(page);
+  const found =
+    language.code === "en"
+      ? shown.filter((text) => /(?=\p{L})\P{Script=Latin}/u.test(text))
+      : shown.flatMap(words).filter((word) => english.has(word));
+  return { where, found };
+}
+
+function languageNamed(code: string): Language {
+  const language = languages.find((each) => each.code === code);
+  if (!language) throw new Error(`No language ${code}`);
+  return language;
+}
+
 for (const language of languages) {
   test.describe(language.name, () => {
     test.use({
@@ -81,37 +98,61 @@ for (const language of languages) {
       frames,
     }) => {
       const texts = await language.catalogue();
-      const english = await englishOnlyWords(language);
-      /** English words on screen; in English, letters of any other script. */
-      const foreign = async (where: string) => {
-        const shown = await shownTexts(page);
-        const found =
-          language.code === "en"
-            ? shown.filter((text) => /(?=\p{L})\P{Script=Latin}/u.test(text))
-            : shown.flatMap(words).filter((word) => english.has(word));
-        return { where, found };
-      };
+      const nothingForeign = async (where: string) =>
+        expect(await foreignWords(page, language, where)).toEqual({ where, found: [] });
 
       await frames.waitFor((frame) => frame.message?.type === "new-history-created");
       await expect(page.getByTestId("ai-state")).toHaveText(texts.aiState.idle);
       await expect(page.locator("html")).toHaveAttribute("lang", language.code);
       await expect(page.locator("html")).toHaveAttribute("dir", language.dir);
-      expect(await foreign("first screen")).toEqual({ where: "first screen", found: [] });
+      await nothingForeign("first screen");
 
       await page.getByRole("button", { name: texts.common.settings, exact: true }).click();
       const panel = page.getByTestId("settings-panel");
       for (const tab of Object.values(texts.settings.tabs)) {
         await panel.getByRole("tab", { name: tab, exact: true }).click();
-        expect(await foreign(tab)).toEqual({ where: tab, found: [] });
+        await nothingForeign(tab);
       }
       await page.keyboard.press("Escape");
       await expect(panel).toHaveCount(0);
 
       await openHistory(page, texts.history.chatHistoryList);
-      expect(await foreign("history")).toEqual({ where: "history", found: [] });
+      await nothingForeign("history");
     });
   });
 }
+
+test.describe("switching", () => {
+  test.use({ locale: "en-US", viewport: { width: 1280, height: 800 } });
+
+  test("a language chosen in Settings changes every shown text at once, without a reload", async ({
+    page,
+    frames,
+  }) => {
+    await frames.waitFor((frame) => frame.message?.type === "new-history-created");
+    await page.evaluate(() => Object.assign(window, { notReloaded: true }));
+    let texts = en;
+    for (const code of ["de", "ar", "ja"]) {
+      const language = languageNamed(code);
+      await page.getByRole("button", { name: texts.common.settings, exact: true }).click();
+      const panel = page.getByTestId("settings-panel");
+      await panel
+        .getByRole("combobox", { name: texts.settings.general.language })
+        .selectOption(code);
+      await panel.getByRole("button", { name: texts.common.save, exact: true }).click();
+      texts = await language.catalogue();
+
+      await expect(page.getByTestId("ai-state")).toHaveText(texts.aiState.idle);
+      await expect(page.locator("html")).toHaveAttribute("lang", code);
+      await expect(page.locator("html")).toHaveAttribute("dir", language.dir);
+      expect(await foreignWords(page, language, code)).toEqual({ where: code, found: [] });
+      await page.keyboard.press("Escape");
+      await expect(panel).toHaveCount(0);
+      expect(await foreignWords(page, language, code)).toEqual({ where: code, found: [] });
+    }
+    expect(await page.evaluate(() => "notReloaded" in window)).toBe(true);
+  });
+});
 
 async function openHistory(page: Page, name: string) {
   await page.getByRole("button", { name, exact: true }).click();

@@ -27,7 +27,7 @@ export async function shownTexts(page: Page): Promise<string[]> {
     }
     return shown;
   });
-  return texts
-    .map((text) => text.replace(/\b\w+:\/\/\S*/g, "").replace(/\b[\w-]+\.(yaml|jpe?g|png)\b/g, ""))
-    .map((text) => text.replace(/\bNotifications, [\w-]+ \(alt\+T\)/g, ""));
+  return texts.map((text) =>
+    text.replace(/\b\w+:\/\/\S*/g, "").replace(/\b[\w-]+\.(yaml|jpe?g|png)\b/g, ""),
+  );
 }

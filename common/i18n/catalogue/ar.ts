@@ -254,6 +254,7 @@ export const ar = {
     leftOut: "+{{count}} أخرى",
     repeated_two: "مرتان",
     repeated_few: "{{count}} مرات",
+    region: "الإشعارات",
   },
   error: {
     cameraApiNotSupported: "هذا الجهاز لا يدعم الكاميرا",

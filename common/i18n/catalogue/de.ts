@@ -257,6 +257,7 @@ export const de = {
     repeated: "{{count}}-mal",
     moreOfKind: "und {{count}} weitere dieser Art",
     leftOut: "+{{count}} weitere",
+    region: "Benachrichtigungen",
   },
   error: {
     cameraApiNotSupported: "Dieses Gerät unterstützt keine Kamera",

@@ -252,6 +252,7 @@ export const en = {
     repeated: "{{count}} times",
     moreOfKind: "and {{count}} more like it",
     leftOut: "+{{count}} more",
+    region: "Notifications",
   },
   error: {
     cameraApiNotSupported: "Camera API is not supported on this device",

@@ -255,6 +255,7 @@ export const es = {
     repeated: "{{count}} veces",
     moreOfKind: "y {{count}} más del mismo tipo",
     leftOut: "+{{count}} más",
+    region: "Notificaciones",
   },
   error: {
     cameraApiNotSupported: "Este dispositivo no admite la cámara",

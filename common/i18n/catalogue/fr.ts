@@ -254,6 +254,7 @@ export const fr = {
     repeated: "{{count}} fois",
     moreOfKind: "et {{count}} autres du même genre",
     leftOut: "+{{count}} de plus",
+    region: "Notifications",
   },
   error: {
     cameraApiNotSupported: "Cet appareil ne prend pas en charge la caméra",

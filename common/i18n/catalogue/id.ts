@@ -252,6 +252,7 @@ export const id = {
     repeated: "{{count}} kali",
     moreOfKind: "dan {{count}} lainnya yang serupa",
     leftOut: "+{{count}} lainnya",
+    region: "Notifikasi",
   },
   error: {
     cameraApiNotSupported: "Perangkat ini tidak mendukung kamera",

@@ -255,6 +255,7 @@ export const it = {
     repeated: "{{count}} volte",
     moreOfKind: "e altri {{count}} simili",
     leftOut: "+{{count}} altri",
+    region: "Notifiche",
   },
   error: {
     cameraApiNotSupported: "Questo dispositivo non supporta la fotocamera",

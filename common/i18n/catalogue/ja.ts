@@ -251,6 +251,7 @@ export const ja = {
     repeated: "{{count}} 回",
     moreOfKind: "ほか同様のもの {{count}} 件",
     leftOut: "+{{count}} 件",
+    region: "通知",
   },
   error: {
     cameraApiNotSupported: "このデバイスはカメラに対応していません",

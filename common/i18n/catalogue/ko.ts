@@ -250,6 +250,7 @@ export const ko = {
     repeated: "{{count}}회",
     moreOfKind: "외 비슷한 알림 {{count}}개",
     leftOut: "+{{count}}개 더",
+    region: "알림",
   },
   error: {
     cameraApiNotSupported: "이 기기는 카메라를 지원하지 않습니다",

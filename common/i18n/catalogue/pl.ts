@@ -253,6 +253,7 @@ export const pl = {
     moreOfKind: "i {{count}} podobnych",
     leftOut: "+{{count}} więcej",
     repeated_one: "{{count}} raz",
+    region: "Powiadomienia",
   },
   error: {
     cameraApiNotSupported: "To urządzenie nie obsługuje kamery",

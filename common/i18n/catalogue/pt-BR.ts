@@ -256,6 +256,7 @@ export const ptBR = {
     repeated: "{{count}} vezes",
     moreOfKind: "e mais {{count}} do mesmo tipo",
     leftOut: "+{{count}} a mais",
+    region: "Notificações",
   },
   error: {
     cameraApiNotSupported: "Este dispositivo não tem suporte para câmera",

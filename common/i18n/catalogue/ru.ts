@@ -254,6 +254,7 @@ export const ru = {
     moreOfKind: "и ещё {{count}} таких же",
     leftOut: "+{{count}} ещё",
     repeated_few: "{{count}} раза",
+    region: "Уведомления",
   },
   error: {
     cameraApiNotSupported: "Это устройство не поддерживает камеру",

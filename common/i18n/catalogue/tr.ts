@@ -254,6 +254,7 @@ export const tr = {
     repeated: "{{count}} kez",
     moreOfKind: "ve bunun gibi {{count}} tane daha",
     leftOut: "+{{count}} tane daha",
+    region: "Bildirimler",
   },
   error: {
     cameraApiNotSupported: "Bu cihaz kamerayı desteklemiyor",

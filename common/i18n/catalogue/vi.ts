@@ -250,6 +250,7 @@ export const vi = {
     repeated: "{{count}} lần",
     moreOfKind: "và {{count}} thông báo tương tự",
     leftOut: "+{{count}} thông báo nữa",
+    region: "Thông báo",
   },
   error: {
     cameraApiNotSupported: "Thiết bị này không hỗ trợ camera",

@@ -246,6 +246,7 @@ export const zhHant = {
     repeated: "{{count}} 次",
     moreOfKind: "另有 {{count}} 則同類訊息",
     leftOut: "另有 {{count}} 則",
+    region: "通知",
   },
   error: {
     cameraApiNotSupported: "此裝置不支援攝影機",

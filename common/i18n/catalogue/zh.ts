@@ -246,6 +246,7 @@ export const zh = {
     repeated: "{{count}} 次",
     moreOfKind: "另有 {{count}} 条同类消息",
     leftOut: "另有 {{count}} 条",
+    region: "通知",
   },
   error: {
     cameraApiNotSupported: "此设备不支持摄像头API",
