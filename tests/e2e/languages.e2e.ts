@@ -2,7 +2,7 @@
 // tab and the history drawer show no English word the language's own catalogue does not use, and
 // the document declares the language and its direction.
 import type { Page } from "@playwright/test";
-import { en } from "../../common/i18n/catalogue/en";
+import { en, type Catalogue } from "../../common/i18n/catalogue/en";
 import { languages, type Language } from "../../common/i18n/languages";
 import { expect, test } from "./fixtures";
 import { shownTexts } from "./shownTexts";
@@ -131,7 +131,7 @@ test.describe("switching", () => {
   }) => {
     await frames.waitFor((frame) => frame.message?.type === "new-history-created");
     await page.evaluate(() => Object.assign(window, { notReloaded: true }));
-    let texts = en;
+    let texts: Catalogue = en;
     for (const code of ["de", "ar", "ja"]) {
       const language = languageNamed(code);
       await page.getByRole("button", { name: texts.common.settings, exact: true }).click();
