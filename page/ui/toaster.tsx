@@ -26,6 +26,13 @@ function describe(notice: Notice): string | undefined {
     : t("notification.repeated", { count: notice.count });
 }
 
+/**
+ * The toolkit restarts a toast's time only when its type or duration changes, not its text: a
+ * toast that is changed again is given a duration one millisecond off the last, so that it
+ * lasts from its latest change.
+ */
+const durationOfChange = (change: number) => toastDuration + (change % 2);
+
 const onScreen = () =>
   new Set(
     toaster.getVisibleToasts().flatMap((toast) => (toast.id === undefined ? [] : [toast.id])),
@@ -38,6 +45,7 @@ const onScreen = () =>
 function noticeHost() {
   const stack = createToastStack(onScreen);
   let leftOut: number | undefined;
+  let leftOutChanges = 0;
   // A flood changes the count thousands of times in one task; its toast is updated once after.
   const showLeftOut = () => {
     if (leftOut === undefined) return;
@@ -45,7 +53,7 @@ function noticeHost() {
       id: LEFT_OUT_ID,
       description: getTranslation()("notification.leftOut", { count: leftOut }),
       type: "info",
-      duration: toastDuration,
+      duration: durationOfChange(leftOutChanges++),
       meta: { compact: true },
     });
     stack.countShown();
@@ -63,7 +71,7 @@ function noticeHost() {
       id: notice.id,
       title: notice.title,
       type: notice.type,
-      duration: toastDuration,
+      duration: durationOfChange(notice.count - 1),
       ...(description === undefined ? {} : { description }),
     });
   };
