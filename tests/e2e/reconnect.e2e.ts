@@ -257,6 +257,40 @@ test.describe("against the demo server", () => {
   });
 });
 
+test.describe("against a full demo server", () => {
+  test.use({ autoOpen: false });
+
+  test("a server with no room says it is full and counts down to the next attempt", async ({
+    page,
+  }) => {
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), "tavolin-full-"));
+    const server = await startDemoServer({
+      port: 0,
+      dataDir,
+      pageDir,
+      maxConnections: 1,
+      log: () => undefined,
+    });
+    try {
+      const other = await TestClient.connect(server, { Origin: server.url });
+      try {
+        await page.goto(server.url);
+        await expect(notice(page)).toContainText("The server is full.");
+        await expect(notice(page).getByTestId("connection-schedule")).toContainText(
+          /Reconnecting( in \d+ s|…)/,
+        );
+      } finally {
+        await other.close();
+      }
+      // Once there is room, the next attempt gets in.
+      await expect(badge(page, "Connected")).toBeVisible({ timeout: 15_000 });
+    } finally {
+      await server.close();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 test.describe("against the demo server, voice", () => {
   test.use({ chromiumArgs: fakeMediaArgs(speechWav()) });
 
