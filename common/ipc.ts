@@ -173,6 +173,8 @@ export const ipc = {
   micToggle: notice("menu:mic-toggle"),
   interrupt: notice("menu:interrupt"),
   toggleScrollToResize: notice("menu:toggle-scroll-to-resize"),
+  /** Open the panel of the shown model's motions and expressions. */
+  showMotions: notice("menu:show-motions"),
   toggleInputSubtitle: notice("menu:toggle-input-subtitle"),
   switchCharacter: notice("menu:switch-character", text),
   toggleMute: notice("menu:toggle-mute"),

@@ -186,6 +186,7 @@ describe("context menu", () => {
         "Mute",
         "---",
         "Toggle Scrolling to Resize",
+        "Motions and Expressions…",
         "---",
         "(•) Window Mode",
         "( ) Pet Mode",
@@ -205,6 +206,7 @@ describe("context menu", () => {
         "---",
         "Toggle Mouse Passthrough",
         "Toggle Scrolling to Resize",
+        "Motions and Expressions…",
         "Toggle InputBox and Subtitle",
         "---",
         "( ) Window Mode",
@@ -251,6 +253,7 @@ describe("context menu", () => {
       "Mute",
       "Toggle Mouse Passthrough",
       "Toggle Scrolling to Resize",
+      "Motions and Expressions…",
       "Toggle InputBox and Subtitle",
       "Shizuku",
     ]) {
@@ -262,6 +265,7 @@ describe("context menu", () => {
       "toggleMute",
       "toggleClickThrough",
       "toggleScrollToResize",
+      "showMotions",
       "toggleInputSubtitle",
       "switchCharacter",
     ]);

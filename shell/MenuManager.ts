@@ -96,6 +96,7 @@ export class MenuManager {
       micToggle: () => notify(asker, "micToggle"),
       interrupt: () => notify(asker, "interrupt"),
       toggleScrollToResize: () => notify(asker, "toggleScrollToResize"),
+      showMotions: () => notify(asker, "showMotions"),
       toggleInputSubtitle: () => notify(asker, "toggleInputSubtitle"),
       switchCharacter: (filename) => notify(asker, "switchCharacter", filename),
     });

@@ -41,6 +41,7 @@ export interface ContextActions extends TrayActions {
   micToggle: () => void;
   interrupt: () => void;
   toggleScrollToResize: () => void;
+  showMotions: () => void;
   toggleInputSubtitle: () => void;
   switchCharacter: (filename: string) => void;
 }
@@ -111,6 +112,7 @@ export function contextMenuItems(state: MenuState, actions: ContextActions): Men
     separator,
     ...(pet ? [item(texts.toggleMousePassthrough, actions.toggleClickThrough)] : []),
     item(texts.toggleScrollToResize, actions.toggleScrollToResize),
+    item(texts.showMotions, actions.showMotions),
     ...(pet ? [item(texts.toggleInputSubtitle, actions.toggleInputSubtitle)] : []),
     separator,
     ...modeMenuItems(state.mode, texts, actions),

@@ -6,7 +6,7 @@ import { getTranslation } from "../i18n/i18n";
 import { useLive2DConfig } from "../state/live2dConfig";
 import { useMode } from "../state/mode";
 import { usePlayback } from "../state/playback";
-import { shellApi } from "../shell/shell";
+import { onShellNotice, shellApi } from "../shell/shell";
 import { raiseToast } from "../state/notifications";
 import { AvatarStage } from "./AvatarStage";
 import { getLAppAdapter } from "./LAppAdapter";
@@ -322,6 +322,8 @@ export function useLive2D() {
       onPlaced(model, next);
     });
   }, [stage, mode, manager, onPlaced, gestures]);
+
+  useEffect(() => onShellNotice("showMotions", openMotionsPanel), []);
 
   // The shell's context menu in the desktop window; in a browser, the character's own menu is
   // its motions and expressions.

@@ -4,6 +4,7 @@
 import type { Page } from "@playwright/test";
 import { type DebugWindow, waitForSettledModel } from "./avatarDebug";
 import { expect, test } from "./fixtures";
+import { attachSimShell } from "./sim-shell/simShell";
 
 /** A parameter's value as the core draws it, over a few frames (the largest seen). */
 const drawnParameter = (page: Page, id: string) =>
@@ -86,5 +87,22 @@ test.describe("in Chinese", () => {
     await expect(panel.getByRole("group", { name: "表情" }).getByRole("button")).toHaveCount(2);
     await panel.getByRole("button", { name: "Tap 1" }).click();
     await expect.poll(() => motionGroup(page)).toBe("Tap");
+  });
+});
+
+test.describe("in the desktop window", () => {
+  test.use({ autoOpen: false });
+
+  test("the character's context menu opens the panel", async ({ page, serverUrl }) => {
+    const sim = await attachSimShell(page, "linux");
+    await page.goto(serverUrl);
+    await expect(page.getByTestId("app-container")).toBeVisible();
+    sim.window.fire("ready-to-show");
+    await waitForSettledModel(page);
+    const area = (await page.getByTestId("live2d").boundingBox())!;
+    await page.mouse.click(area.x + area.width / 2, area.y + area.height / 2, { button: "right" });
+    await expect.poll(() => sim.lastContextMenu()).toBeDefined();
+    sim.choose(sim.lastContextMenu()!, "Motions and Expressions…");
+    await expect(page.getByRole("dialog", { name: "Motions and expressions" })).toBeFocused();
   });
 });

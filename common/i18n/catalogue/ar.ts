@@ -341,6 +341,7 @@ export const ar = {
     toggleMicrophone: "تشغيل الميكروفون أو إيقافه",
     interrupt: "مقاطعة",
     toggleScrollToResize: "تبديل تغيير الحجم بالتمرير",
+    showMotions: "الحركات والتعابير…",
     toggleInputSubtitle: "تبديل مربع الإدخال والترجمة النصية",
     switchCharacter: "تبديل الشخصية",
     startWithSystem: "التشغيل مع بدء النظام",

@@ -351,6 +351,7 @@ export const de = {
     toggleMicrophone: "Mikrofon ein/aus",
     interrupt: "Unterbrechen",
     toggleScrollToResize: "Größenänderung per Mausrad ein/aus",
+    showMotions: "Bewegungen und Ausdrücke…",
     toggleInputSubtitle: "Eingabefeld und Untertitel ein/aus",
     switchCharacter: "Charakter wechseln",
     startWithSystem: "Mit dem System starten",

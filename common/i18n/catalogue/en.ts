@@ -339,6 +339,7 @@ export const en = {
     toggleMicrophone: "Toggle Microphone",
     interrupt: "Interrupt",
     toggleScrollToResize: "Toggle Scrolling to Resize",
+    showMotions: "Motions and Expressions…",
     toggleInputSubtitle: "Toggle InputBox and Subtitle",
     switchCharacter: "Switch Character",
     startWithSystem: "Start with the System",

@@ -344,6 +344,7 @@ export const es = {
     toggleMicrophone: "Activar/desactivar micrófono",
     interrupt: "Interrumpir",
     toggleScrollToResize: "Activar/desactivar tamaño con la rueda",
+    showMotions: "Movimientos y expresiones…",
     toggleInputSubtitle: "Mostrar/ocultar entrada y subtítulos",
     switchCharacter: "Cambiar de personaje",
     startWithSystem: "Iniciar con el sistema",

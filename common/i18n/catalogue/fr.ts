@@ -343,6 +343,7 @@ export const fr = {
     toggleMicrophone: "Activer/couper le micro",
     interrupt: "Interrompre",
     toggleScrollToResize: "Activer/désactiver le redimensionnement à la molette",
+    showMotions: "Mouvements et expressions…",
     toggleInputSubtitle: "Afficher/masquer la saisie et les sous-titres",
     switchCharacter: "Changer de personnage",
     startWithSystem: "Lancer au démarrage du système",

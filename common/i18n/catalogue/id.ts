@@ -339,6 +339,7 @@ export const id = {
     toggleMicrophone: "Nyalakan/matikan mikrofon",
     interrupt: "Sela",
     toggleScrollToResize: "Aktifkan/nonaktifkan ubah ukuran dengan gulir",
+    showMotions: "Gerakan dan ekspresi…",
     toggleInputSubtitle: "Tampilkan/sembunyikan kotak masukan dan subtitel",
     switchCharacter: "Ganti karakter",
     startWithSystem: "Mulai bersama sistem",

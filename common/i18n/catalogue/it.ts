@@ -346,6 +346,7 @@ export const it = {
     toggleMicrophone: "Attiva/disattiva microfono",
     interrupt: "Interrompi",
     toggleScrollToResize: "Attiva/disattiva ridimensionamento con la rotellina",
+    showMotions: "Movimenti ed espressioni…",
     toggleInputSubtitle: "Mostra/nascondi input e sottotitoli",
     switchCharacter: "Cambia personaggio",
     startWithSystem: "Avvia con il sistema",

@@ -339,6 +339,7 @@ export const ja = {
     toggleMicrophone: "マイクの切り替え",
     interrupt: "中断",
     toggleScrollToResize: "スクロールでのサイズ変更を切り替え",
+    showMotions: "モーションと表情…",
     toggleInputSubtitle: "入力欄と字幕の切り替え",
     switchCharacter: "キャラクターを切り替え",
     startWithSystem: "システム起動時に開始",

@@ -337,6 +337,7 @@ export const ko = {
     toggleMicrophone: "마이크 켜기/끄기",
     interrupt: "중단",
     toggleScrollToResize: "스크롤 크기 조절 켜기/끄기",
+    showMotions: "모션과 표정…",
     toggleInputSubtitle: "입력창과 자막 켜기/끄기",
     switchCharacter: "캐릭터 바꾸기",
     startWithSystem: "시스템 시작 시 실행",

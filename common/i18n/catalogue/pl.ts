@@ -342,6 +342,7 @@ export const pl = {
     toggleMicrophone: "Włącz/wyłącz mikrofon",
     interrupt: "Przerwij",
     toggleScrollToResize: "Zmiana rozmiaru kółkiem",
+    showMotions: "Ruchy i miny…",
     toggleInputSubtitle: "Pole wpisywania i napisy",
     switchCharacter: "Zmień postać",
     startWithSystem: "Uruchamiaj razem z systemem",

@@ -346,6 +346,7 @@ export const ptBR = {
     toggleMicrophone: "Ligar/desligar microfone",
     interrupt: "Interromper",
     toggleScrollToResize: "Ativar/desativar redimensionar com a rolagem",
+    showMotions: "Movimentos e expressões…",
     toggleInputSubtitle: "Mostrar/ocultar entrada e legendas",
     switchCharacter: "Trocar de personagem",
     startWithSystem: "Iniciar com o sistema",

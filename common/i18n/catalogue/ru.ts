@@ -341,6 +341,7 @@ export const ru = {
     toggleMicrophone: "Включить/выключить микрофон",
     interrupt: "Прервать",
     toggleScrollToResize: "Менять размер колёсиком",
+    showMotions: "Движения и выражения…",
     toggleInputSubtitle: "Поле ввода и субтитры",
     switchCharacter: "Сменить персонажа",
     startWithSystem: "Запускать вместе с системой",

@@ -342,6 +342,7 @@ export const tr = {
     toggleMicrophone: "Mikrofonu aç/kapat",
     interrupt: "Sözünü kes",
     toggleScrollToResize: "Kaydırarak boyutlandırmayı aç/kapat",
+    showMotions: "Hareketler ve ifadeler…",
     toggleInputSubtitle: "Giriş kutusunu ve altyazıyı aç/kapat",
     switchCharacter: "Karakter değiştir",
     startWithSystem: "Sistemle birlikte başlat",

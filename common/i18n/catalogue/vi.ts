@@ -338,6 +338,7 @@ export const vi = {
     toggleMicrophone: "Bật/tắt micro",
     interrupt: "Ngắt lời",
     toggleScrollToResize: "Bật/tắt cuộn để đổi kích thước",
+    showMotions: "Chuyển động và biểu cảm…",
     toggleInputSubtitle: "Bật/tắt ô nhập và phụ đề",
     switchCharacter: "Đổi nhân vật",
     startWithSystem: "Khởi động cùng hệ thống",

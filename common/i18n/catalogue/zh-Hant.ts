@@ -333,6 +333,7 @@ export const zhHant = {
     toggleMicrophone: "切換麥克風",
     interrupt: "打斷",
     toggleScrollToResize: "切換滾輪縮放",
+    showMotions: "動作和表情…",
     toggleInputSubtitle: "切換輸入框與字幕",
     switchCharacter: "切換角色",
     startWithSystem: "開機時啟動",

@@ -333,6 +333,7 @@ export const zh = {
     toggleMicrophone: "切换麦克风",
     interrupt: "打断",
     toggleScrollToResize: "切换滚轮缩放",
+    showMotions: "动作和表情…",
     toggleInputSubtitle: "切换输入框和字幕",
     switchCharacter: "切换角色",
     startWithSystem: "开机时启动",
