@@ -5,7 +5,7 @@ import { Tooltip } from "./Tooltip";
 export interface TipButtonProps extends Omit<IconButtonProps, "aria-label"> {
   /** The button's accessible name, shown as its tooltip too. */
   label: string;
-  tipPlacement?: "top" | "bottom" | "left" | "right";
+  tipPlacement?: "top" | "bottom" | "start" | "end";
   ref?: Ref<HTMLButtonElement> | undefined;
 }
 

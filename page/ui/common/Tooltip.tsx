@@ -1,4 +1,4 @@
-import { Portal, Tooltip as ChakraTooltip } from "@chakra-ui/react";
+import { Portal, Tooltip as ChakraTooltip, useLocaleContext } from "@chakra-ui/react";
 import type { ReactNode } from "react";
 
 interface TooltipProps {
@@ -7,7 +7,8 @@ interface TooltipProps {
   /** When given, the tooltip is open exactly while this is true. */
   open?: boolean;
   disabled?: boolean;
-  placement?: "top" | "bottom" | "left" | "right";
+  /** `start` and `end` are the sides where lines begin and end: left and right, or mirrored. */
+  placement?: "top" | "bottom" | "start" | "end";
   /** Shared with a component that owns the same trigger element (a menu's trigger or item). */
   ids?: { trigger: string };
 }
@@ -21,12 +22,23 @@ export function Tooltip({
   placement = "top",
   ids,
 }: TooltipProps) {
+  const rtl = useLocaleContext().dir === "rtl";
+  const side =
+    placement === "start"
+      ? rtl
+        ? "right"
+        : "left"
+      : placement === "end"
+        ? rtl
+          ? "left"
+          : "right"
+        : placement;
   return (
     <ChakraTooltip.Root
       {...(open === undefined ? {} : { open })}
       {...(ids === undefined ? {} : { ids })}
       disabled={disabled ?? false}
-      positioning={{ placement }}
+      positioning={{ placement: side }}
       openDelay={300}
       closeDelay={100}
     >

@@ -94,7 +94,7 @@ export const HistoryItem = memo(function HistoryItem(props: HistoryItemProps) {
         <HStack position="absolute" top="2" insetInlineEnd="2" gap="0">
           <TipButton
             label={t("history.rename")}
-            tipPlacement="left"
+            tipPlacement="start"
             variant="ghost"
             size="xs"
             color="fg.muted"
@@ -104,7 +104,7 @@ export const HistoryItem = memo(function HistoryItem(props: HistoryItemProps) {
           </TipButton>
           <TipButton
             label={t("history.delete")}
-            tipPlacement="left"
+            tipPlacement="start"
             variant="ghost"
             size="xs"
             color="fg.muted"

@@ -28,7 +28,11 @@ export function GeneralTab({ form }: { form: SettingsForm }) {
         label={t("settings.general.language")}
         value={draft.language}
         onChange={(value) => update("language", value)}
-        options={languages.map((language) => ({ value: language.code, label: language.name }))}
+        options={languages.map((language) => ({
+          value: language.code,
+          label: language.name,
+          lang: language.code,
+        }))}
       />
       <SwitchRow
         label={t("settings.general.useCameraBackground")}

@@ -82,7 +82,8 @@ export function SelectRow(props: {
   label: string;
   value: string;
   onChange: (value: string) => void;
-  options: readonly { value: string; label: string }[];
+  /** An option's `lang` names the language its label is written in. */
+  options: readonly { value: string; label: string; lang?: string }[];
   disabled?: boolean;
 }) {
   return (
@@ -93,7 +94,7 @@ export function SelectRow(props: {
           onChange={(event) => props.onChange(event.target.value)}
         >
           {props.options.map((option) => (
-            <option key={option.value} value={option.value}>
+            <option key={option.value} value={option.value} lang={option.lang}>
               {option.label}
             </option>
           ))}

@@ -51,7 +51,7 @@ export function ModeMenu({ mode, setMode, isDesktopApp }: ModeMenuProps) {
               ) : (
                 <Tooltip
                   content={t("modeMenu.petDesktopOnly")}
-                  placement="left"
+                  placement="start"
                   ids={{ trigger: PET_ITEM }}
                 >
                   <Menu.RadioItem value={PET_ITEM} disabled flexWrap="wrap">
