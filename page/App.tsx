@@ -1,5 +1,7 @@
 import { ChakraProvider } from "@chakra-ui/react";
 import { uiSystem } from "./uiSystem";
+// Applies the stored look to the document before the first drawing.
+import "./state/appearance";
 import { useState, type ReactNode } from "react";
 import { ConnectionProvider, type Connection } from "./connection/connection";
 import { defaultBaseUrl } from "./connection/urls";

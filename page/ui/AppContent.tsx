@@ -66,8 +66,8 @@ export function AppContent() {
             h={height}
             mt={`${top}px`}
             overflow="hidden"
-            bg="gray.950"
-            color="gray.100"
+            bg="bg"
+            color="fg"
           >
             <Box
               data-testid="sidebar-slot"

@@ -1,7 +1,12 @@
 // What a desktop app's user expects of its controls: every icon button names itself in a tooltip,
-// and closing a panel, drawer or menu gives the focus back to the button that opened it.
-import type { Page } from "@playwright/test";
+// closing a panel, drawer or menu gives the focus back to the button that opened it, and a
+// narrow window keeps the character's face clear of the subtitle and the badge.
+import type { Locator, Page } from "@playwright/test";
+import { DEFAULT_PRESET, setModelAndConf } from "../../demo-server/presets";
+import { waitForSettledModel, type DebugWindow } from "./avatarDebug";
 import { expect, test } from "./fixtures";
+import { animationsEnded } from "./layoutChecks";
+import { startPeer, type Peer } from "./peer";
 
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 const focusedName = (page: Page) =>
@@ -60,3 +65,81 @@ test("closing settings, a drawer or the mode menu returns the focus to its butto
   await expect(page.getByRole("menu")).toBeHidden();
   await expect.poll(() => focusedName(page)).toBe("Mode Menu");
 });
+
+test.describe("a phone-sized window", () => {
+  test.use({ autoOpen: false, viewport: { width: 390, height: 844 } });
+
+  let peer: Peer;
+  test.beforeEach(async () => {
+    peer = await startPeer();
+  });
+  test.afterEach(async () => {
+    await peer.stop();
+  });
+
+  test("a four-line subtitle leaves the character's face in view, and the badge covers nothing", async ({
+    page,
+    serverUrl,
+  }) => {
+    await page.addInitScript(
+      ([ws, base]) => {
+        localStorage.setItem("wsUrl", JSON.stringify(ws));
+        localStorage.setItem("baseUrl", JSON.stringify(base));
+      },
+      [peer.wsUrl, serverUrl] as const,
+    );
+    await page.goto(serverUrl);
+    await peer.waitForMessage("create-new-history");
+    peer.send(JSON.stringify(setModelAndConf(DEFAULT_PRESET, "client-1")));
+    await waitForSettledModel(page);
+    // Four lines at the widest subtitle this window has, and more.
+    const text = "Here is a long answer that runs on and on, ".repeat(6).trim();
+    peer.send(JSON.stringify({ type: "full-text", text }));
+    const subtitle = page.getByTestId("subtitle");
+    await expect(subtitle).toBeVisible();
+    await animationsEnded(page);
+
+    const face = await faceBox(page);
+    const shown = await rect(subtitle);
+    expect(
+      overlaps(shown, face),
+      `subtitle ${JSON.stringify(shown)}, face ${JSON.stringify(face)}`,
+    ).toBe(false);
+    // The latest words are the ones shown.
+    await expect(page.getByTestId("subtitle-lines")).toContainText("on and on,");
+    const badge = await rect(page.getByRole("button", { name: "Connected", exact: true }));
+    expect(overlaps(badge, face)).toBe(false);
+    expect(overlaps(badge, shown)).toBe(false);
+  });
+});
+
+type Rect = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Rect, b: Rect) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+async function rect(locator: Locator): Promise<Rect> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error("not laid out");
+  return box;
+}
+
+/** The head's hit area of the drawn model, in page coordinates. */
+function faceBox(page: Page): Promise<Rect> {
+  return page.evaluate(() => {
+    const display = (window as unknown as DebugWindow)
+      .getLAppAdapter()
+      .getModel()
+      ?.getDisplayObject();
+    const canvas = document.querySelector("[data-testid=live2d] canvas")?.getBoundingClientRect();
+    if (!display || !canvas) throw new Error("no model");
+    const internal = display.internalModel;
+    const b = internal.getDrawableBounds(internal.getDrawableIndex("HitArea"));
+    const a = display.toGlobal({ x: b.x, y: b.y });
+    const c = display.toGlobal({ x: b.x + b.width, y: b.y + b.height });
+    return {
+      x: Math.min(a.x, c.x) + canvas.left,
+      y: Math.min(a.y, c.y) + canvas.top,
+      width: Math.abs(c.x - a.x),
+      height: Math.abs(c.y - a.y),
+    };
+  });
+}

@@ -40,6 +40,18 @@ export const ar = {
       onStartNew: "بدء محادثة جديدة",
       frameRate: "معدل الإطارات",
       frameRateAutomatic: "تلقائي",
+      theme: "المظهر",
+      textSize: "حجم النص",
+    },
+    theme: {
+      system: "مثل النظام",
+      light: "فاتح",
+      dark: "داكن",
+    },
+    textSize: {
+      small: "صغير",
+      normal: "عادي",
+      large: "كبير",
     },
     live2d: {
       pointerInteractive: "التفاعل مع المؤشر",

@@ -40,6 +40,18 @@ export const de = {
       onStartNew: "Ein neues beginnen",
       frameRate: "Bildrate",
       frameRateAutomatic: "Automatisch",
+      theme: "Design",
+      textSize: "Textgröße",
+    },
+    theme: {
+      system: "Wie das System",
+      light: "Hell",
+      dark: "Dunkel",
+    },
+    textSize: {
+      small: "Klein",
+      normal: "Normal",
+      large: "Groß",
     },
     live2d: {
       pointerInteractive: "Auf Mauszeiger reagieren",

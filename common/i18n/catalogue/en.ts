@@ -38,6 +38,18 @@ export const en = {
       onStartNew: "Start a new one",
       frameRate: "Frame rate",
       frameRateAutomatic: "Automatic",
+      theme: "Theme",
+      textSize: "Text size",
+    },
+    theme: {
+      system: "As the system",
+      light: "Light",
+      dark: "Dark",
+    },
+    textSize: {
+      small: "Small",
+      normal: "Normal",
+      large: "Large",
     },
     live2d: {
       pointerInteractive: "Pointer Interactive",

@@ -40,6 +40,18 @@ export const es = {
       onStartNew: "Empezar una nueva",
       frameRate: "Velocidad de fotogramas",
       frameRateAutomatic: "Automática",
+      theme: "Tema",
+      textSize: "Tamaño del texto",
+    },
+    theme: {
+      system: "Como el sistema",
+      light: "Claro",
+      dark: "Oscuro",
+    },
+    textSize: {
+      small: "Pequeño",
+      normal: "Normal",
+      large: "Grande",
     },
     live2d: {
       pointerInteractive: "Reaccionar al puntero",

@@ -40,6 +40,18 @@ export const fr = {
       onStartNew: "En commencer une nouvelle",
       frameRate: "Fréquence d’images",
       frameRateAutomatic: "Automatique",
+      theme: "Thème",
+      textSize: "Taille du texte",
+    },
+    theme: {
+      system: "Comme le système",
+      light: "Clair",
+      dark: "Sombre",
+    },
+    textSize: {
+      small: "Petite",
+      normal: "Normale",
+      large: "Grande",
     },
     live2d: {
       pointerInteractive: "Réagir au pointeur",

@@ -40,6 +40,18 @@ export const id = {
       onStartNew: "Mulai yang baru",
       frameRate: "Laju bingkai",
       frameRateAutomatic: "Otomatis",
+      theme: "Tema",
+      textSize: "Ukuran teks",
+    },
+    theme: {
+      system: "Ikuti sistem",
+      light: "Terang",
+      dark: "Gelap",
+    },
+    textSize: {
+      small: "Kecil",
+      normal: "Normal",
+      large: "Besar",
     },
     live2d: {
       pointerInteractive: "Bereaksi pada penunjuk",

@@ -40,6 +40,18 @@ export const it = {
       onStartNew: "Iniziane una nuova",
       frameRate: "Frequenza dei fotogrammi",
       frameRateAutomatic: "Automatica",
+      theme: "Tema",
+      textSize: "Dimensione del testo",
+    },
+    theme: {
+      system: "Come il sistema",
+      light: "Chiaro",
+      dark: "Scuro",
+    },
+    textSize: {
+      small: "Piccola",
+      normal: "Normale",
+      large: "Grande",
     },
     live2d: {
       pointerInteractive: "Reagisci al puntatore",

@@ -40,6 +40,18 @@ export const ja = {
       onStartNew: "新しく始める",
       frameRate: "フレームレート",
       frameRateAutomatic: "自動",
+      theme: "テーマ",
+      textSize: "文字サイズ",
+    },
+    theme: {
+      system: "システムに合わせる",
+      light: "ライト",
+      dark: "ダーク",
+    },
+    textSize: {
+      small: "小",
+      normal: "標準",
+      large: "大",
     },
     live2d: {
       pointerInteractive: "ポインターに反応",

@@ -40,6 +40,18 @@ export const ko = {
       onStartNew: "새 대화 시작",
       frameRate: "프레임 속도",
       frameRateAutomatic: "자동",
+      theme: "테마",
+      textSize: "글자 크기",
+    },
+    theme: {
+      system: "시스템 설정 따르기",
+      light: "밝게",
+      dark: "어둡게",
+    },
+    textSize: {
+      small: "작게",
+      normal: "보통",
+      large: "크게",
     },
     live2d: {
       pointerInteractive: "포인터에 반응",

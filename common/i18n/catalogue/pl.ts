@@ -40,6 +40,18 @@ export const pl = {
       onStartNew: "Zacznij nową",
       frameRate: "Liczba klatek na sekundę",
       frameRateAutomatic: "Automatycznie",
+      theme: "Motyw",
+      textSize: "Rozmiar tekstu",
+    },
+    theme: {
+      system: "Jak w systemie",
+      light: "Jasny",
+      dark: "Ciemny",
+    },
+    textSize: {
+      small: "Mały",
+      normal: "Normalny",
+      large: "Duży",
     },
     live2d: {
       pointerInteractive: "Reaguj na wskaźnik",

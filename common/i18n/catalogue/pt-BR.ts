@@ -41,6 +41,18 @@ export const ptBR = {
       onStartNew: "Começar uma nova",
       frameRate: "Taxa de quadros",
       frameRateAutomatic: "Automática",
+      theme: "Tema",
+      textSize: "Tamanho do texto",
+    },
+    theme: {
+      system: "Como o sistema",
+      light: "Claro",
+      dark: "Escuro",
+    },
+    textSize: {
+      small: "Pequeno",
+      normal: "Normal",
+      large: "Grande",
     },
     live2d: {
       pointerInteractive: "Reagir ao ponteiro",

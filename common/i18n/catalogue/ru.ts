@@ -40,6 +40,18 @@ export const ru = {
       onStartNew: "Начать новый",
       frameRate: "Частота кадров",
       frameRateAutomatic: "Автоматически",
+      theme: "Тема",
+      textSize: "Размер текста",
+    },
+    theme: {
+      system: "Как в системе",
+      light: "Светлая",
+      dark: "Тёмная",
+    },
+    textSize: {
+      small: "Мелкий",
+      normal: "Обычный",
+      large: "Крупный",
     },
     live2d: {
       pointerInteractive: "Реагировать на указатель",

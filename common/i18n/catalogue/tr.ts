@@ -40,6 +40,18 @@ export const tr = {
       onStartNew: "Yeni bir tane başlat",
       frameRate: "Kare hızı",
       frameRateAutomatic: "Otomatik",
+      theme: "Tema",
+      textSize: "Metin boyutu",
+    },
+    theme: {
+      system: "Sistemdeki gibi",
+      light: "Açık",
+      dark: "Koyu",
+    },
+    textSize: {
+      small: "Küçük",
+      normal: "Normal",
+      large: "Büyük",
     },
     live2d: {
       pointerInteractive: "İmlece tepki ver",

@@ -40,6 +40,18 @@ export const vi = {
       onStartNew: "Bắt đầu cuộc mới",
       frameRate: "Tốc độ khung hình",
       frameRateAutomatic: "Tự động",
+      theme: "Giao diện",
+      textSize: "Cỡ chữ",
+    },
+    theme: {
+      system: "Theo hệ thống",
+      light: "Sáng",
+      dark: "Tối",
+    },
+    textSize: {
+      small: "Nhỏ",
+      normal: "Bình thường",
+      large: "Lớn",
     },
     live2d: {
       pointerInteractive: "Phản hồi theo con trỏ",

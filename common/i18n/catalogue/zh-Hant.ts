@@ -41,6 +41,18 @@ export const zhHant = {
       onStartNew: "開始新的對話",
       frameRate: "影格速率",
       frameRateAutomatic: "自動",
+      theme: "主題",
+      textSize: "文字大小",
+    },
+    theme: {
+      system: "跟隨系統",
+      light: "淺色",
+      dark: "深色",
+    },
+    textSize: {
+      small: "小",
+      normal: "正常",
+      large: "大",
     },
     live2d: {
       pointerInteractive: "滑鼠互動",

@@ -41,6 +41,18 @@ export const zh = {
       frameRate: "帧率",
       frameRateAutomatic: "自动",
       imageMaxWidthPlaceholder: "输入最大宽度（像素）",
+      theme: "主题",
+      textSize: "文字大小",
+    },
+    theme: {
+      system: "跟随系统",
+      light: "浅色",
+      dark: "深色",
+    },
+    textSize: {
+      small: "小",
+      normal: "正常",
+      large: "大",
     },
     live2d: {
       pointerInteractive: "鼠标交互",

@@ -48,19 +48,14 @@ export function SideDrawer({ open, onOpenChange, trigger, title, children }: Sid
       <Portal>
         <Drawer.Backdrop top={top} />
         <Drawer.Positioner top={top} h={isDesktopApp ? "calc(100vh - 30px)" : "100vh"}>
-          <Drawer.Content maxW="440px" w="100%" h="100%" bg="gray.900" color="gray.100">
-            <Drawer.Header borderBottomWidth="1px" borderColor="whiteAlpha.100">
+          <Drawer.Content maxW="440px" w="100%" h="100%" bg="bg.panel" color="fg">
+            <Drawer.Header borderBottomWidth="1px" borderColor="border.muted">
               <Drawer.Title fontSize="md">{title}</Drawer.Title>
             </Drawer.Header>
             <Drawer.Body py="4">{children}</Drawer.Body>
-            <Drawer.Footer borderTopWidth="1px" borderColor="whiteAlpha.100">
+            <Drawer.Footer borderTopWidth="1px" borderColor="border.muted">
               <Drawer.ActionTrigger asChild>
-                <Button
-                  variant="outline"
-                  size="sm"
-                  color="whiteAlpha.900"
-                  borderColor="whiteAlpha.400"
-                >
+                <Button variant="outline" size="sm" color="fg" borderColor="border">
                   {t("common.close")}
                 </Button>
               </Drawer.ActionTrigger>

@@ -4,13 +4,14 @@ import { useTranslation } from "react-i18next";
 import { useAiState } from "../../state/aiState";
 import { useFitText } from "../common/useFitText";
 
+// Each colour's foreground shade, readable on the footer in the light and the dark look.
 const tone: Record<string, string> = {
-  idle: "gray.400",
-  "thinking-speaking": "teal.300",
-  interrupted: "orange.300",
-  loading: "blue.300",
-  listening: "green.300",
-  waiting: "yellow.300",
+  idle: "fg.muted",
+  "thinking-speaking": "teal.fg",
+  interrupted: "orange.fg",
+  loading: "blue.fg",
+  listening: "green.fg",
+  waiting: "yellow.fg",
 };
 
 /** The AI-state badge above the footer's buttons; a long text gets a smaller font, never cut. */
@@ -30,10 +31,10 @@ export const AIStateIndicator = memo(function AIStateIndicator() {
       h="30px"
       px="1.5"
       borderRadius="full"
-      bg="whiteAlpha.100"
+      bg="bg.muted"
       borderWidth="1px"
-      borderColor="whiteAlpha.200"
-      color={tone[aiState] ?? "gray.300"}
+      borderColor="border"
+      color={tone[aiState] ?? "fg.muted"}
       fontSize="12px"
       lineHeight="28px"
       textAlign="center"

@@ -18,10 +18,10 @@ export function Footer({ collapsed = false, onToggle }: FooterProps) {
   return (
     <Box
       h="100%"
-      bg={collapsed ? "transparent" : "rgba(17, 19, 24, 0.92)"}
+      bg={collapsed ? "transparent" : "bg.panel/92"}
       borderTopRadius={collapsed ? "0" : "16px"}
       borderTopWidth={collapsed ? "0" : "1px"}
-      borderColor="whiteAlpha.100"
+      borderColor="border.muted"
       transition="all 0.3s ease-in-out"
       overflow="hidden"
     >
@@ -36,8 +36,8 @@ export function Footer({ collapsed = false, onToggle }: FooterProps) {
         align="center"
         justify="center"
         cursor="pointer"
-        color="whiteAlpha.700"
-        _hover={{ color: "white" }}
+        color="fg.muted"
+        _hover={{ color: "fg" }}
         onClick={onToggle}
       >
         <Box

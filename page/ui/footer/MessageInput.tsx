@@ -28,8 +28,8 @@ export function MessageInput(props: MessageInputProps) {
         top="50%"
         transform="translateY(-50%)"
         zIndex="1"
-        color="whiteAlpha.700"
-        _hover={{ color: "white", bg: "whiteAlpha.100" }}
+        color="fg.muted"
+        _hover={{ color: "fg", bg: "bg.muted" }}
       >
         <Paperclip size={24} />
       </TipButton>
@@ -49,11 +49,11 @@ export function MessageInput(props: MessageInputProps) {
         fontSize="18px"
         ps="52px"
         py="3"
-        bg="blackAlpha.400"
-        borderColor="whiteAlpha.200"
+        bg="bg"
+        borderColor="border"
         borderRadius="12px"
-        color="white"
-        _placeholder={{ color: "whiteAlpha.500" }}
+        color="fg"
+        _placeholder={{ color: "fg.muted" }}
         _focusVisible={{ borderColor: "teal.300", outline: "none" }}
       />
     </Box>

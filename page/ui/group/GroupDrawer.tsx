@@ -13,7 +13,7 @@ import { useGroupDrawer } from "./useGroupDrawer";
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Stack as="section" gap="2">
-      <Heading as="h3" fontSize="sm" color="whiteAlpha.800" fontWeight="semibold">
+      <Heading as="h3" fontSize="sm" color="fg" fontWeight="semibold">
         {title}
       </Heading>
       {children}
@@ -46,7 +46,7 @@ function GroupPanel({ drawer }: { drawer: ReturnType<typeof useGroupDrawer> }) {
   return (
     <Stack gap="6">
       <Section title={t("group.yourUuid")}>
-        <Flex align="center" gap="2" bg="whiteAlpha.50" borderRadius="8px" px="3" py="2">
+        <Flex align="center" gap="2" bg="bg.subtle" borderRadius="8px" px="3" py="2">
           <Text
             flex="1"
             fontFamily="mono"
@@ -91,7 +91,7 @@ function GroupPanel({ drawer }: { drawer: ReturnType<typeof useGroupDrawer> }) {
                 gap="2"
                 px="3"
                 py="1.5"
-                bg="whiteAlpha.50"
+                bg="bg.subtle"
                 borderRadius="8px"
                 data-testid="group-member"
               >

@@ -2,7 +2,8 @@ import { useEffect } from "react";
 
 /**
  * Pins root element and body to the viewport so that the page never scrolls, with a transparent
- * page background (the pet overlay shows the desktop through it) and the dark colour scheme.
+ * page background (the pet overlay shows the desktop through it). The colour scheme is the
+ * chosen look's (`appearance`).
  */
 export function usePinnedDocument(): void {
   useEffect(() => {
@@ -19,16 +20,12 @@ export function usePinnedDocument(): void {
         background: "transparent",
       });
     }
-    const hadDark = root.classList.contains("dark");
-    root.classList.add("dark");
-    root.style.colorScheme = "dark";
     return () => {
       targets.forEach((el, i) => {
         const style = saved[i];
         if (style == null) el.removeAttribute("style");
         else el.setAttribute("style", style);
       });
-      if (!hadDark) root.classList.remove("dark");
     };
   }, []);
 }

@@ -25,13 +25,13 @@ export function BottomTab() {
       px="3"
       pb={area.collapsed ? "0" : "3"}
       borderTopWidth="1px"
-      borderColor="whiteAlpha.100"
+      borderColor="border.muted"
       flexShrink={0}
       data-testid="media-panels"
       data-collapsed={area.collapsed || undefined}
     >
       <Flex align="center">
-        <Tabs.List borderColor="whiteAlpha.100" flex="1">
+        <Tabs.List borderColor="border.muted" flex="1">
           <Tabs.Trigger value="camera">
             <Camera size={15} /> {t("sidebar.camera")}
           </Tabs.Trigger>
@@ -48,7 +48,7 @@ export function BottomTab() {
           aria-expanded={!area.collapsed}
           variant="ghost"
           size="xs"
-          color="whiteAlpha.700"
+          color="fg.muted"
           onClick={area.toggleCollapsed}
         >
           <Box

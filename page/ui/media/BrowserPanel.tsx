@@ -21,13 +21,7 @@ function BrowserFrame({ frame, title }: { frame: Frame; title: string }) {
 /** No tooltip: its Escape would be spent on the tooltip instead of the full-size view. */
 function SizeButton({ label, onClick, big }: { label: string; onClick: () => void; big: boolean }) {
   return (
-    <IconButton
-      aria-label={label}
-      size="xs"
-      variant="ghost"
-      color="whiteAlpha.800"
-      onClick={onClick}
-    >
+    <IconButton aria-label={label} size="xs" variant="ghost" color="fg" onClick={onClick}>
       {big ? <Minimize2 size={14} /> : <Maximize2 size={14} />}
     </IconButton>
   );
@@ -47,7 +41,7 @@ export function BrowserPanel() {
         header={
           panel.session ? (
             <Flex flex="1" align="center" justify="space-between">
-              <Text fontSize="xs" color="whiteAlpha.800">
+              <Text fontSize="xs" color="fg">
                 {t("sidebar.browserSession")}
               </Text>
               {panel.canEnlarge && overlay !== null && (

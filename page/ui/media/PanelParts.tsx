@@ -21,7 +21,7 @@ export function StreamIndicator({ label }: { label: string }) {
           },
         }}
       />
-      <Text fontSize="xs" color="whiteAlpha.800">
+      <Text fontSize="xs" color="fg">
         {label}
       </Text>
     </Flex>
@@ -38,7 +38,7 @@ export function Placeholder({ icon: Icon, text }: { icon: LucideIcon; text: stri
       align="center"
       justify="center"
       gap="2"
-      color="whiteAlpha.600"
+      color="fg.muted"
       pointerEvents="none"
     >
       <Icon size={24} aria-hidden="true" />
@@ -112,9 +112,9 @@ export function PanelFrame(props: PanelFrameProps) {
           align="center"
           justify="center"
           borderRadius="8px"
-          bg="blackAlpha.500"
+          bg="bg.muted"
           borderWidth="1px"
-          borderColor="whiteAlpha.100"
+          borderColor="border.muted"
           overflow="hidden"
           cursor={interactive ? "pointer" : "default"}
           onClick={props.onActivate}

@@ -23,7 +23,7 @@ export function DiscardDialog({ open, onDiscard, onKeepEditing }: DiscardDialogP
       <Portal>
         <Dialog.Backdrop />
         <Dialog.Positioner>
-          <Dialog.Content bg="gray.900" color="gray.100">
+          <Dialog.Content bg="bg.panel" color="fg">
             <Dialog.Body pt="5">
               <Dialog.Title fontSize="sm" fontWeight="medium">
                 {t("settings.unsaved.question")}

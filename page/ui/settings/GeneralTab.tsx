@@ -1,6 +1,7 @@
 import { useTranslation } from "react-i18next";
 import { languages } from "../../i18n/i18n";
 import { mediaCaptureSettingRanges } from "../../state/media";
+import { AppearanceRows } from "./AppearanceRows";
 import { CameraRow } from "./CameraRow";
 import { FrameRateRow } from "./FrameRateRow";
 import { OnStartRow } from "./OnStartRow";
@@ -34,6 +35,7 @@ export function GeneralTab({ form }: { form: SettingsForm }) {
           lang: language.code,
         }))}
       />
+      <AppearanceRows />
       <SwitchRow
         label={t("settings.general.useCameraBackground")}
         checked={draft.useCameraBackground}

@@ -52,7 +52,7 @@ export function ModelActions() {
           {t("settings.live2d.motionsPanel")}
         </Button>
       </Flex>
-      <Text fontSize="xs" color="whiteAlpha.600">
+      <Text fontSize="xs" color="fg.muted">
         {t("settings.live2d.openModelHelp")}
       </Text>
       {actions.ownModelName !== null && (

@@ -118,7 +118,7 @@ export function TtsTab({ confName }: { confName: string }) {
   const { t } = useTranslation();
   return (
     <Stack gap="3" py="4" fontSize="sm">
-      <Text color="whiteAlpha.800">{t("settings.tts.onServer")}</Text>
+      <Text color="fg">{t("settings.tts.onServer")}</Text>
       <Text>
         {t("settings.tts.currentCharacter")}:{" "}
         <Text as="span" fontWeight="semibold" data-testid="tts-character">
@@ -199,7 +199,7 @@ export function AboutTab() {
         <Text>{projectInfo.license}</Text>
         <LicenseText label={t("settings.about.viewLicense")} />
       </Stack>
-      <Text color="whiteAlpha.600">
+      <Text color="fg.muted">
         {t("settings.about.copyright")} © {new Date().getFullYear()} Tavolin
       </Text>
     </Stack>

@@ -12,7 +12,7 @@ export function OutputRows() {
   return (
     <>
       <Flex gap="3" align="center">
-        <Text w="120px" flexShrink={0} fontSize="sm" color="whiteAlpha.800">
+        <Text w="120px" flexShrink={0} fontSize="sm" color="fg">
           {t("footer.volume")}
         </Text>
         <input
@@ -26,7 +26,7 @@ export function OutputRows() {
           onChange={(event) => output.setVolume(Number(event.target.value) / 100)}
           style={{ flex: 1 }}
         />
-        <Text w="3ch" fontSize="sm" color="whiteAlpha.700">
+        <Text w="3ch" fontSize="sm" color="fg.muted">
           {Math.round(output.volume * 100)}
         </Text>
       </Flex>

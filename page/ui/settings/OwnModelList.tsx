@@ -15,7 +15,7 @@ export function OwnModelList() {
       <Stack as="ul" gap="1" listStyleType="none" m="0" p="0">
         {list.rows.map((row) => (
           <Flex as="li" key={row.id} gap="2" align="center" data-testid="own-model-row">
-            <Box w="12" h="12" flexShrink={0} bg="whiteAlpha.100" borderRadius="sm">
+            <Box w="12" h="12" flexShrink={0} bg="bg.muted" borderRadius="sm">
               {row.picture && (
                 <Image src={row.picture} alt="" w="100%" h="100%" objectFit="contain" />
               )}
@@ -24,7 +24,7 @@ export function OwnModelList() {
               <Text fontSize="sm" truncate>
                 {row.name}
               </Text>
-              <Text fontSize="xs" color="whiteAlpha.600">
+              <Text fontSize="xs" color="fg.muted">
                 {t("settings.live2d.ownModelDetails", { size: row.size, date: row.added })}
               </Text>
             </Stack>
@@ -55,7 +55,7 @@ export function OwnModelList() {
           </Flex>
         ))}
       </Stack>
-      <Text fontSize="xs" color="whiteAlpha.600">
+      <Text fontSize="xs" color="fg.muted">
         {t("settings.live2d.ownModelsStorage", { size: list.total })}
       </Text>
     </Stack>

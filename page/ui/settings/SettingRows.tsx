@@ -16,14 +16,14 @@ interface RowProps {
 function FieldRow({ label, error, help, children }: RowProps) {
   return (
     <Field.Root invalid={error !== undefined} gap="1.5">
-      <Field.Label fontSize="sm" color="whiteAlpha.800">
+      <Field.Label fontSize="sm" color="fg">
         {label}
       </Field.Label>
       <Box w="100%" minW="0">
         {children}
         {error !== undefined && <Field.ErrorText mt="1">{error}</Field.ErrorText>}
         {help !== undefined && (
-          <Field.HelperText mt="1" fontSize="xs" color="whiteAlpha.600">
+          <Field.HelperText mt="1" fontSize="xs" color="fg.muted">
             {help}
           </Field.HelperText>
         )}
@@ -125,7 +125,7 @@ export function SwitchRow(props: {
         colorPalette="teal"
         size="sm"
       >
-        <Switch.Label flex="1" minW="0" fontSize="sm" color="whiteAlpha.800">
+        <Switch.Label flex="1" minW="0" fontSize="sm" color="fg">
           {props.label}
         </Switch.Label>
         <Switch.HiddenInput />
@@ -134,7 +134,7 @@ export function SwitchRow(props: {
         </Switch.Control>
       </Switch.Root>
       {props.help !== undefined && (
-        <Text mt="1" pe="12" fontSize="xs" color="whiteAlpha.600">
+        <Text mt="1" pe="12" fontSize="xs" color="fg.muted">
           {props.help}
         </Text>
       )}
@@ -154,7 +154,7 @@ export function Rows({ children }: { children: ReactNode }) {
 export function MeterRow(props: LevelMeterProps) {
   return (
     <>
-      <Text fontSize="xs" color="whiteAlpha.700">
+      <Text fontSize="xs" color="fg.muted">
         {props.label}
       </Text>
       <LevelMeter {...props} />

@@ -52,7 +52,7 @@ export function SettingUI({ open, onClose }: SettingUIProps) {
         px="4"
         py="2.5"
         borderBottomWidth="1px"
-        borderColor="whiteAlpha.100"
+        borderColor="border.muted"
         justify="space-between"
       >
         <Text as="h2" fontSize="md" fontWeight="semibold">
@@ -84,8 +84,8 @@ export function SettingUI({ open, onClose }: SettingUIProps) {
               value={name}
               px="2.5"
               borderRadius="md"
-              _selected={{ bg: "whiteAlpha.200", color: "white" }}
-              color="whiteAlpha.700"
+              _selected={{ bg: "bg.emphasized", color: "fg" }}
+              color="fg.muted"
             >
               {t(`settings.tabs.${name}`)}
               {tabsWithErrors.has(name) && (

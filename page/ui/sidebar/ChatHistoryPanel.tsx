@@ -88,7 +88,7 @@ export function ChatHistoryPanel() {
             alignItems="center"
             justifyContent="center"
             px="6"
-            color="whiteAlpha.600"
+            color="fg.muted"
             fontSize="sm"
             textAlign="center"
           >

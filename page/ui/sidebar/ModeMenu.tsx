@@ -75,6 +75,6 @@ export function ModeMenu({ mode, setMode, isDesktopApp }: ModeMenuProps) {
 export const headerButton = {
   variant: "ghost",
   size: "sm",
-  color: "whiteAlpha.800",
-  _hover: { bg: "whiteAlpha.200", color: "white" },
+  color: "fg",
+  _hover: { bg: "bg.emphasized", color: "fg" },
 } as const;

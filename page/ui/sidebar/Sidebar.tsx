@@ -37,9 +37,9 @@ export function Sidebar({ collapsed = false, onToggle }: SidebarProps) {
         direction={{ base: "column", md: "row" }}
         w={{ base: "100%", md: `${WIDTH}px` }}
         h="100%"
-        bg="gray.900"
+        bg="bg.panel"
         borderInlineEndWidth="1px"
-        borderColor="whiteAlpha.100"
+        borderColor="border.muted"
         justify="flex-end"
         transform={{
           base: "none",
@@ -83,9 +83,9 @@ export function Sidebar({ collapsed = false, onToggle }: SidebarProps) {
           h={{ base: `${STRIP}px`, md: "100%" }}
           align="center"
           justify="center"
-          color="whiteAlpha.600"
-          bg="whiteAlpha.50"
-          _hover={{ bg: "whiteAlpha.100", color: "white" }}
+          color="fg.muted"
+          bg="bg.subtle"
+          _hover={{ bg: "bg.muted", color: "fg" }}
           onClick={onToggle}
         >
           <Box

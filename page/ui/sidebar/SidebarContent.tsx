@@ -26,7 +26,7 @@ export function SidebarContent({ onSettingsButton, ...props }: SidebarContentPro
   const { t } = useTranslation();
   return (
     <Flex direction="column" h="100%" minH="0">
-      <HStack gap="1" px="3" py="2" borderBottomWidth="1px" borderColor="whiteAlpha.100">
+      <HStack gap="1" px="3" py="2" borderBottomWidth="1px" borderColor="border.muted">
         <TipButton
           ref={onSettingsButton}
           label={t("common.settings")}

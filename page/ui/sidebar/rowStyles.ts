@@ -14,7 +14,7 @@ export const toolLineStyle: CSSProperties = {
   paddingInlineStart: "44px",
   fontSize: token("font-sizes-xs"),
   fontStyle: "italic",
-  color: token("colors-white-alpha-700"),
+  color: token("colors-fg-muted"),
 };
 
 export const bubbleRowStyle = (left: boolean): CSSProperties =>
@@ -33,8 +33,8 @@ const bubbleRowRight: CSSProperties = { ...bubbleRowLeft, flexDirection: "row-re
 export type Side = "ai" | "member" | "self";
 
 const bubbleShade: Record<Side, string> = {
-  ai: token("colors-white-alpha-100"),
-  member: token("colors-purple-900"),
+  ai: token("colors-bg-muted"),
+  member: token("colors-purple-subtle"),
   self: token("colors-teal-700"),
 };
 
@@ -43,8 +43,7 @@ const bubbleTextBase: CSSProperties = {
   paddingInline: "0.75rem",
   paddingBlock: "0.5rem",
   borderRadius: "14px",
-  color: token("colors-white"),
-  fontSize: token("font-sizes-sm"),
+  fontSize: `calc(${token("font-sizes-sm")} * var(--tv-text-scale, 1))`,
   lineHeight: 1.5,
   whiteSpace: "pre-wrap",
   wordBreak: "break-word",
@@ -60,6 +59,7 @@ export function bubbleTextStyle(side: Side, left: boolean): CSSProperties {
     style = {
       ...bubbleTextBase,
       backgroundColor: bubbleShade[side],
+      color: side === "self" ? token("colors-white") : token("colors-fg"),
       // Logical corners: right to left, the whole row mirrors and so does the corner.
       borderStartStartRadius: left ? "4px" : "14px",
       borderStartEndRadius: left ? "14px" : "4px",
@@ -70,9 +70,9 @@ export function bubbleTextStyle(side: Side, left: boolean): CSSProperties {
 }
 
 const badgeShade: Record<Side, string> = {
-  ai: token("colors-teal-600"),
-  member: token("colors-orange-600"),
-  self: token("colors-purple-500"),
+  ai: token("colors-teal-700"),
+  member: token("colors-orange-700"),
+  self: token("colors-purple-600"),
 };
 
 const avatarBase: CSSProperties = {

@@ -17,7 +17,7 @@ const maximizeButton: Record<MaximizeLook, { labelKey: string; icon: typeof Maxi
 
 function Title() {
   return (
-    <Text fontSize="13px" fontWeight="medium" color="whiteAlpha.800" userSelect="none">
+    <Text fontSize="13px" fontWeight="medium" color="fg" userSelect="none">
       Tavolin
     </Text>
   );
@@ -34,9 +34,9 @@ export function TitleBar() {
     right: "0",
     h: "30px",
     zIndex: 1000,
-    bg: "#111111",
+    bg: "bg.panel",
     borderBottomWidth: "1px",
-    borderColor: "whiteAlpha.100",
+    borderColor: "border.muted",
     align: "center",
     style: drag,
   } as const;
@@ -63,7 +63,7 @@ export function TitleBar() {
         <TipButton
           label={t("titleBar.close")}
           {...buttonLook}
-          _hover={{ bg: "red.600", color: "white" }}
+          _hover={{ bg: "red.600", color: "fg" }}
           onClick={bar.close}
         >
           <X size={16} />
@@ -79,6 +79,6 @@ const buttonLook = {
   w: "46px",
   minW: "46px",
   borderRadius: "0",
-  color: "whiteAlpha.800",
-  _hover: { bg: "whiteAlpha.200", color: "white" },
+  color: "fg",
+  _hover: { bg: "bg.emphasized", color: "fg" },
 } as const;
