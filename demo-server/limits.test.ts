@@ -124,10 +124,10 @@ describe("connection and frame caps", () => {
   it.each([
     ["more bytes than its budget", 30, 900 * 1024, "Too much data: more than 16 MB in 10 s"],
     [
-      "a third large message at once",
+      "a second large message at once",
       4,
-      3 * 1024 * 1024,
-      "Too many large messages: more than one over 2 MB every 5 s",
+      5 * 1024 * 1024,
+      "Too many large messages: more than one over 4 MB every 5 s",
     ],
   ])(
     "closes a client that sends %s with 1008, reading no further",

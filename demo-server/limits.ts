@@ -19,13 +19,12 @@ export const BYTES_PER_SECOND = BYTES_PER_10_S / 10;
  */
 export const BYTE_BURST = 24 * 1024 * 1024;
 /**
- * A message larger than this costs the server many times its size while it is read, stored and
- * answered, so a client may send such messages in bursts of LARGE_MESSAGE_BURST and one every
- * LARGE_MESSAGE_SECONDS on average (a screenshot at full quality can pass it); the next one is
- * refused (CLOSE_POLICY) at its header, before its payload is read.
+ * A message larger than this (half the largest frame; far more than a text or a screenshot)
+ * costs the server many times its size while it is read, stored and answered, so a client may
+ * send one such message every LARGE_MESSAGE_SECONDS; the next one is refused (CLOSE_POLICY) at
+ * its header, before its payload is read. Two held at once already cost about 100 MB.
  */
-export const LARGE_MESSAGE_BYTES = 2 * 1024 * 1024;
-export const LARGE_MESSAGE_BURST = 2;
+export const LARGE_MESSAGE_BYTES = 4 * 1024 * 1024;
 export const LARGE_MESSAGE_SECONDS = 5;
 /** Samples per second of the user's speech. */
 export const MIC_SAMPLE_RATE = 16000;

@@ -18,7 +18,6 @@ import {
   CLOSE_TOO_MANY_CONNECTIONS,
   FRAME_BURST,
   FRAMES_PER_SECOND,
-  LARGE_MESSAGE_BURST,
   LARGE_MESSAGE_BYTES,
   LARGE_MESSAGE_SECONDS,
   MAX_CONNECTIONS,
@@ -132,7 +131,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
       sessions.set(session.uid, session);
       const frames = new Budget(FRAME_BURST, FRAMES_PER_SECOND);
       const bytes = new Budget(BYTE_BURST, BYTES_PER_SECOND);
-      const large = new Budget(LARGE_MESSAGE_BURST, 1 / LARGE_MESSAGE_SECONDS);
+      const large = new Budget(1, 1 / LARGE_MESSAGE_SECONDS);
       const sizes = new MessageSizes(LARGE_MESSAGE_BYTES, () => {
         if (ws.readyState === ws.OPEN && !large.take()) {
           violation(
