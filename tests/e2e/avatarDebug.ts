@@ -157,6 +157,29 @@ function mapPoint(page: Page, query: PointQuery): Promise<{ x: number; y: number
   }, query);
 }
 
+/** The box of one of the model's hit areas (by drawable id) as drawn, in page coordinates. */
+export async function hitAreaBox(page: Page, id: string) {
+  const bounds = await page.evaluate((drawable) => {
+    const display = (window as unknown as DebugWindow)
+      .getLAppAdapter()
+      .getModel()
+      ?.getDisplayObject();
+    if (!display) throw new Error("no model");
+    const b = display.internalModel.getDrawableBounds(
+      display.internalModel.getDrawableIndex(drawable),
+    );
+    return b;
+  }, id);
+  const a = await pagePointOf(page, { x: bounds.x, y: bounds.y });
+  const c = await pagePointOf(page, { x: bounds.x + bounds.width, y: bounds.y + bounds.height });
+  return {
+    x: Math.min(a.x, c.x),
+    y: Math.min(a.y, c.y),
+    width: Math.abs(c.x - a.x),
+    height: Math.abs(c.y - a.y),
+  };
+}
+
 /** The page point at the centre of one of the model's hit areas (by drawable id). */
 export const hitAreaCentre = (page: Page, id: string) => mapPoint(page, { to: "hitArea", id });
 

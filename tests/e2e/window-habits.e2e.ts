@@ -3,7 +3,7 @@
 // narrow window keeps the character's face clear of the subtitle and the badge.
 import type { Locator, Page } from "@playwright/test";
 import { DEFAULT_PRESET, setModelAndConf } from "../../demo-server/presets";
-import { waitForSettledModel, type DebugWindow } from "./avatarDebug";
+import { hitAreaBox, waitForSettledModel } from "./avatarDebug";
 import { expect, test } from "./fixtures";
 import { animationsEnded } from "./layoutChecks";
 import { startPeer, type Peer } from "./peer";
@@ -99,7 +99,7 @@ test.describe("a phone-sized window", () => {
     await expect(subtitle).toBeVisible();
     await animationsEnded(page);
 
-    const face = await faceBox(page);
+    const face = await hitAreaBox(page, "HitArea");
     const shown = await rect(subtitle);
     expect(
       overlaps(shown, face),
@@ -120,26 +120,4 @@ async function rect(locator: Locator): Promise<Rect> {
   const box = await locator.boundingBox();
   if (!box) throw new Error("not laid out");
   return box;
-}
-
-/** The head's hit area of the drawn model, in page coordinates. */
-function faceBox(page: Page): Promise<Rect> {
-  return page.evaluate(() => {
-    const display = (window as unknown as DebugWindow)
-      .getLAppAdapter()
-      .getModel()
-      ?.getDisplayObject();
-    const canvas = document.querySelector("[data-testid=live2d] canvas")?.getBoundingClientRect();
-    if (!display || !canvas) throw new Error("no model");
-    const internal = display.internalModel;
-    const b = internal.getDrawableBounds(internal.getDrawableIndex("HitArea"));
-    const a = display.toGlobal({ x: b.x, y: b.y });
-    const c = display.toGlobal({ x: b.x + b.width, y: b.y + b.height });
-    return {
-      x: Math.min(a.x, c.x) + canvas.left,
-      y: Math.min(a.y, c.y) + canvas.top,
-      width: Math.abs(c.x - a.x),
-      height: Math.abs(c.y - a.y),
-    };
-  });
 }
