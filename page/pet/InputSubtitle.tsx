@@ -26,6 +26,8 @@ export function InputSubtitle() {
       <button
         type="button"
         aria-label={t("pet.closeSubtitle")}
+        // The pet box draws without the toolkit: the system's own tooltip names the button.
+        title={t("pet.closeSubtitle")}
         style={styles.closeButton}
         onClick={box.close}
       >
@@ -53,7 +55,7 @@ export function InputSubtitle() {
               type="button"
               aria-label={t("pet.toggleMicrophone")}
               aria-busy={box.micStarting || undefined}
-              title={box.micStarting ? t("footer.micStarting") : undefined}
+              title={box.micStarting ? t("footer.micStarting") : t("pet.toggleMicrophone")}
               data-listening={box.listening}
               style={styles.micButton(box.listening ? "listening" : box.micOn ? "waiting" : "off")}
               onClick={() => void box.handleMicToggle()}
@@ -79,6 +81,7 @@ export function InputSubtitle() {
           <button
             type="button"
             aria-label={t("pet.interrupt")}
+            title={t("pet.interrupt")}
             style={styles.button}
             onClick={box.handleInterrupt}
           >
@@ -111,6 +114,7 @@ export function InputSubtitle() {
         <button
           type="button"
           aria-label={t("pet.send")}
+          title={t("pet.send")}
           style={styles.button}
           onClick={() => void box.handleSend()}
         >

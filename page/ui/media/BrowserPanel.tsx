@@ -18,7 +18,10 @@ function BrowserFrame({ frame, title }: { frame: Frame; title: string }) {
   );
 }
 
-/** No tooltip: its Escape would be spent on the tooltip instead of the full-size view. */
+/**
+ * The system's own tooltip, not the toolkit's: that one would spend an Escape on itself instead of
+ * on the full-size view.
+ */
 function SizeButton({ label, onClick, big }: { label: string; onClick: () => void; big: boolean }) {
   return (
     <IconButton aria-label={label} size="xs" variant="ghost" color="fg" onClick={onClick}>
