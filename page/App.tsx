@@ -3,6 +3,7 @@ import { uiSystem } from "./uiSystem";
 // Applies the stored look to the document before the first drawing.
 import "./state/appearance";
 import { useState, type ReactNode } from "react";
+import { AvatarProvider, createAvatar, type Avatar } from "./avatar/avatar";
 import { ConnectionProvider, type Connection } from "./connection/connection";
 import { defaultBaseUrl } from "./connection/urls";
 import { WebSocketHandler } from "./connection/WebSocketHandler";
@@ -25,64 +26,69 @@ import { LanguageLocale } from "./i18n/LanguageLocale";
 
 /**
  * The stores, outermost first; each may use only the stores around it. The connection is made at
- * start-up and handed in; playback is made here, once, unless one is given.
+ * start-up and handed in; playback and the character are made here, once, unless one is given.
  */
 export function AppWithGlobalStyles({
   children,
   connection,
-  playback: given,
+  playback: givenPlayback,
+  avatar: givenAvatar,
 }: {
   children?: ReactNode;
   connection: Connection;
   playback?: Playback;
+  avatar?: Avatar;
 }) {
-  const [playback] = useState(() => given ?? createPlayback());
+  const [playback] = useState(() => givenPlayback ?? createPlayback());
+  const [avatar] = useState(() => givenAvatar ?? createAvatar());
   return (
     <ConnectionProvider connection={connection}>
-      <PlaybackProvider playback={playback}>
-        <CameraProvider>
-          <ScreenCaptureProvider>
-            <CharacterConfigProvider>
-              <ChatHistoryProvider>
-                <AiStateProvider>
-                  <ProactiveSpeakProvider>
-                    <Live2DConfigProvider>
-                      <SubtitleProvider>
-                        <VADProvider>
-                          <BgUrlProvider defaultBaseUrl={defaultBaseUrl}>
-                            <GroupProvider>
-                              <BrowserProvider>
-                                <WebSocketHandler>
-                                  {/* Nothing to show at start: what is raised before it is drawn
+      <AvatarProvider avatar={avatar}>
+        <PlaybackProvider playback={playback}>
+          <CameraProvider>
+            <ScreenCaptureProvider>
+              <CharacterConfigProvider>
+                <ChatHistoryProvider>
+                  <AiStateProvider>
+                    <ProactiveSpeakProvider>
+                      <Live2DConfigProvider>
+                        <SubtitleProvider>
+                          <VADProvider>
+                            <BgUrlProvider defaultBaseUrl={defaultBaseUrl}>
+                              <GroupProvider>
+                                <BrowserProvider>
+                                  <WebSocketHandler>
+                                    {/* Nothing to show at start: what is raised before it is drawn
                                       waits for it in the stores. */}
-                                  <Deferred>
-                                    <Toaster />
-                                  </Deferred>
-                                  {children ?? <AppContent />}
-                                </WebSocketHandler>
-                              </BrowserProvider>
-                            </GroupProvider>
-                          </BgUrlProvider>
-                        </VADProvider>
-                      </SubtitleProvider>
-                    </Live2DConfigProvider>
-                  </ProactiveSpeakProvider>
-                </AiStateProvider>
-              </ChatHistoryProvider>
-            </CharacterConfigProvider>
-          </ScreenCaptureProvider>
-        </CameraProvider>
-      </PlaybackProvider>
+                                    <Deferred>
+                                      <Toaster />
+                                    </Deferred>
+                                    {children ?? <AppContent />}
+                                  </WebSocketHandler>
+                                </BrowserProvider>
+                              </GroupProvider>
+                            </BgUrlProvider>
+                          </VADProvider>
+                        </SubtitleProvider>
+                      </Live2DConfigProvider>
+                    </ProactiveSpeakProvider>
+                  </AiStateProvider>
+                </ChatHistoryProvider>
+              </CharacterConfigProvider>
+            </ScreenCaptureProvider>
+          </CameraProvider>
+        </PlaybackProvider>
+      </AvatarProvider>
     </ConnectionProvider>
   );
 }
 
-export function App({ connection }: { connection: Connection }) {
+export function App({ connection, avatar }: { connection: Connection; avatar: Avatar }) {
   return (
     <ChakraProvider value={uiSystem()}>
       <LanguageLocale>
         <ModeProvider>
-          <AppWithGlobalStyles connection={connection} />
+          <AppWithGlobalStyles connection={connection} avatar={avatar} />
         </ModeProvider>
       </LanguageLocale>
     </ChakraProvider>

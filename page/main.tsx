@@ -4,6 +4,7 @@ import { defaultBaseUrl, defaultWsUrl } from "./connection/urls";
 import { offThreadSockets } from "./connection/offThreadSockets";
 import SocketWorker from "./connection/socketWorker?worker&inline";
 import { createConnection } from "./connection/connection";
+import { createAvatar } from "./avatar/avatar";
 import { languageReady, setupI18n } from "./i18n/i18n";
 import { nextTask } from "./state/batchSchedulers";
 import { readStoredText } from "./state/persisted";
@@ -14,11 +15,13 @@ import { prepareCharacter } from "./startup/prepareCharacter";
 // The server's frames are received and parsed off the page's thread.
 const page = createConnection(offThreadSockets(() => new SocketWorker()));
 const connection = page.service;
+// Made before the interface: the adapter is published at start-up for any code of the page.
+const avatar = createAvatar();
 
 void runStartup({
   setupI18n: () => void setupI18n(),
   installLogFilters: () => void installLogFilters(),
-  publishAdapter: () => publishAdapter(),
+  publishAdapter: () => publishAdapter(avatar.adapter),
   // The addresses the connection handler reads, under the same keys.
   connect: () => connection.connect(readStored("wsUrl", defaultWsUrl, readStoredText)),
   disconnect: () => connection.disconnect(),
@@ -40,7 +43,7 @@ void runStartup({
     // Drawn as a transition, so the first drawing of the whole interface yields to the socket
     // and the character between its parts instead of holding the page in one long task.
     const interfaceRoot = createRoot(root);
-    startTransition(() => interfaceRoot.render(<App connection={page} />));
+    startTransition(() => interfaceRoot.render(<App connection={page} avatar={avatar} />));
   },
   log: console,
 });

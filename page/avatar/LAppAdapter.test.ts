@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { LAppAdapter, getLAppAdapter } from "./LAppAdapter";
-import { LAppLive2DManager } from "./LAppLive2DManager";
+import { LAppAdapter } from "./LAppAdapter";
 import {
   InvalidMotionQueueEntryHandleValue,
   type ManagerPort,
@@ -177,16 +176,5 @@ describe("LAppAdapter.setChara", () => {
     expect(manager.released).toEqual(old);
     // The new model is still loading: the adapter answers as without one.
     expect(adapter.getMotionGroups()).toEqual([]);
-  });
-});
-
-describe("the page-wide adapter", () => {
-  it("is one adapter over the one manager, before any interface exists", () => {
-    const adapter = getLAppAdapter();
-    expect(LAppAdapter.getInstance()).toBe(adapter);
-    expect(getLAppAdapter()).toBe(adapter);
-    expect(adapter.getMgr()).toBe(LAppLive2DManager.getInstance());
-    expect(adapter.getModel()).toBeNull();
-    expect(adapter.getIdManager()?.getId("ParamMouthOpenY")).toBe("ParamMouthOpenY");
   });
 });

@@ -1,9 +1,7 @@
 // The page's one facade over the Live2D manager and model: every operation asks the manager for
 // its model at index 0 at the moment of the call and has a safe answer when there is none (or it
 // is still loading).
-import { LAppLive2DManager } from "./LAppLive2DManager";
-import { LAppModel } from "./LAppModel";
-import { getCubismFramework } from "./runtime";
+import type { LAppModel } from "./LAppModel";
 import {
   InvalidMotionQueueEntryHandleValue,
   type FrameworkPort,
@@ -27,16 +25,6 @@ export class LAppAdapter<
     private readonly createModel: () => Model,
     private readonly framework: () => FrameworkPort | null,
   ) {}
-
-  static getInstance(): LAppAdapter<LAppModel, LAppLive2DManager> {
-    const manager = LAppLive2DManager.getInstance();
-    s_adapter_instance ??= new LAppAdapter<LAppModel, LAppLive2DManager>(
-      manager,
-      () => new LAppModel(manager),
-      getCubismFramework,
-    );
-    return s_adapter_instance;
-  }
 
   getMgr(): Manager {
     return this.manager;
@@ -109,11 +97,4 @@ export class LAppAdapter<
     values[13] = y;
     matrix.setMatrix(values);
   }
-}
-
-/** The page-wide slot of the one adapter; empty until the first request. */
-let s_adapter_instance: LAppAdapter<LAppModel, LAppLive2DManager> | null = null;
-
-export function getLAppAdapter(): LAppAdapter<LAppModel, LAppLive2DManager> {
-  return LAppAdapter.getInstance();
 }

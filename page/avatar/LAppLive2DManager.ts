@@ -12,13 +12,6 @@ export type ManagerEvent =
 type Listener = (event: ManagerEvent) => void;
 
 export class LAppLive2DManager implements ManagerPort<LAppModel>, ModelHost {
-  private static instance: LAppLive2DManager | null = null;
-
-  static getInstance(): LAppLive2DManager {
-    LAppLive2DManager.instance ??= new LAppLive2DManager();
-    return LAppLive2DManager.instance;
-  }
-
   readonly models: LAppModel[] = [];
   /** A model loading beside the shown one, shown only once it is ready (see `tryModel`). */
   private candidate: LAppModel | null = null;

@@ -8,7 +8,7 @@ import { createFakeShell } from "../shell/testing/fakeShell";
 import { Live2DConfigProvider, useLive2DConfig } from "../state/live2dConfig";
 import { ModeProvider } from "../state/mode";
 import type * as PlaybackModule from "../state/playback";
-import { LAppLive2DManager } from "./LAppLive2DManager";
+import { AvatarProvider, createAvatar } from "./avatar";
 import type { LAppModel } from "./LAppModel";
 import { Live2D } from "./Live2D";
 import { ModelAddressContext } from "./modelAddress";
@@ -42,7 +42,8 @@ vi.mock("../state/playback", async (original) => {
   return { useInterrupt: () => ({ interrupt: vi.fn() }), usePlayback: () => playback };
 });
 
-const manager = LAppLive2DManager.getInstance();
+const avatar = createAvatar();
+const { manager } = avatar;
 const probe: { store?: ReturnType<typeof useLive2DConfig> } = {};
 
 function StoreProbe() {
@@ -64,9 +65,11 @@ async function mount(info?: ModelInfo, withShellWiring = false) {
         <Live2DConfigProvider>
           <StoreProbe />
           {withShellWiring && <ShellNoticeWiring />}
-          <ModelAddressContext value={resolveAddress}>
-            <Live2D />
-          </ModelAddressContext>
+          <AvatarProvider avatar={avatar}>
+            <ModelAddressContext value={resolveAddress}>
+              <Live2D />
+            </ModelAddressContext>
+          </AvatarProvider>
         </Live2DConfigProvider>
       </ModeProvider>
     </ChakraProvider>,

@@ -9,8 +9,7 @@ import { usePlayback } from "../state/playback";
 import { onShellNotice, shellApi } from "../shell/shell";
 import { raiseToast } from "../state/notifications";
 import { AvatarStage } from "./AvatarStage";
-import { getLAppAdapter } from "./LAppAdapter";
-import { LAppLive2DManager } from "./LAppLive2DManager";
+import { useAvatar } from "./avatar";
 import { LAppModel } from "./LAppModel";
 import { provideAvatarControls, setOwnModels } from "./avatarControls";
 import { useResolveModelAddress } from "./modelAddress";
@@ -49,7 +48,7 @@ export function useLive2D() {
   const containerRef = useRef<HTMLDivElement>(null);
   const [stage, setStage] = useState<AvatarStage | null>(null);
   const { opaque, wanted, picture, setUnreadable } = useOpaqueStage(mode, whenSwitched);
-  const manager = LAppLive2DManager.getInstance();
+  const { manager, adapter } = useAvatar();
   const [placements, setPlacements] = useLocalStorage(
     placementsKey,
     {},
@@ -241,7 +240,7 @@ export function useLive2D() {
     const offEvents = playback.events.subscribe((event) => {
       tracker.handle(event);
       if (event.kind === "sentence-started") {
-        showSentenceExpression(getLAppAdapter(), event.expressions);
+        showSentenceExpression(adapter, event.expressions);
       }
     });
     return () => {
@@ -249,7 +248,7 @@ export function useLive2D() {
       offForm();
       offEvents();
     };
-  }, [manager, playback]);
+  }, [manager, adapter, playback]);
 
   // The model looks towards the pointer; in pet mode it also tells the shell when the pointer is
   // over it, so that clicks reach it instead of passing through.

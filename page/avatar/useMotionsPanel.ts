@@ -2,8 +2,7 @@
 // motions each has) and expressions, read through the adapter whenever a model is ready, and
 // playing one of them through the adapter.
 import { useEffect, useMemo, useState } from "react";
-import { getLAppAdapter } from "./LAppAdapter";
-import { LAppLive2DManager } from "./LAppLive2DManager";
+import { useAvatar, type Avatar } from "./avatar";
 import { closeMotionsPanel, useMotionsPanelOpen } from "./motionsPanel";
 
 export interface MotionGroup {
@@ -19,8 +18,7 @@ export interface ModelActs {
 /** Played above whatever motion runs, the idle one included. */
 const chosenPriority = 3;
 
-function readActs(): ModelActs {
-  const adapter = getLAppAdapter();
+function readActs({ adapter }: Avatar): ModelActs {
   const groups = adapter
     .getMotionGroups()
     .map((name) => ({ name, count: adapter.getMotionCount(name) }))
@@ -35,22 +33,27 @@ const none: ModelActs = { groups: [], expressions: [] };
 
 export function useMotionsPanel() {
   const open = useMotionsPanelOpen();
+  const avatar = useAvatar();
+  const { manager, adapter } = avatar;
   // Counts the models that became ready: each is read afresh.
   const [readyModels, setReadyModels] = useState(0);
   useEffect(
     () =>
-      LAppLive2DManager.getInstance().subscribe((event) => {
+      manager.subscribe((event) => {
         if (event.kind === "ready") setReadyModels((count) => count + 1);
       }),
-    [],
+    [manager],
   );
-  const acts = useMemo(() => (open && readyModels >= 0 ? readActs() : none), [open, readyModels]);
+  const acts = useMemo(
+    () => (open && readyModels >= 0 ? readActs(avatar) : none),
+    [open, readyModels, avatar],
+  );
   return {
     open,
     ...acts,
     close: closeMotionsPanel,
     playMotion: (group: string, index: number) =>
-      void getLAppAdapter().startMotion(group, index, chosenPriority),
-    showExpression: (name: string) => getLAppAdapter().setExpression(name),
+      void adapter.startMotion(group, index, chosenPriority),
+    showExpression: (name: string) => adapter.setExpression(name),
   };
 }

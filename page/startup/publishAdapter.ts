@@ -1,12 +1,16 @@
-import { getLAppAdapter } from "../avatar/LAppAdapter";
+import type { LAppAdapter } from "../avatar/LAppAdapter";
+import type { LAppLive2DManager } from "../avatar/LAppLive2DManager";
+import type { LAppModel } from "../avatar/LAppModel";
+
+type PageAdapter = LAppAdapter<LAppModel, LAppLive2DManager>;
 
 declare global {
   interface Window {
-    /** The one avatar adapter, reachable from any code of the page at any time. */
-    getLAppAdapter?: typeof getLAppAdapter;
+    /** The page's avatar adapter, reachable from any code of the page at any time. */
+    getLAppAdapter?: () => PageAdapter;
   }
 }
 
-export function publishAdapter(target: Window = window): void {
-  target.getLAppAdapter = getLAppAdapter;
+export function publishAdapter(adapter: PageAdapter, target: Window = window): void {
+  target.getLAppAdapter = () => adapter;
 }
