@@ -4,6 +4,8 @@
 // which it can only give after handling every frame before it (messages are handled in order).
 // Every sentence carries audio the size of a real one. Timed runs use a Chromium with no DevTools
 // attached. The end is observable: the answer comes only once every frame has been handled.
+// Rounds alternate which page goes first, and the verdict is the median of the rounds' ratios: a
+// shared machine's load drifts, and a round's pair sees about the same load.
 // Target: the real page's cost at most twice the baseline's.
 import { writeFile } from "node:fs/promises";
 import os from "node:os";
@@ -18,7 +20,7 @@ import { runBenchmark, type BenchReport } from "../lib/report";
 import { median, sleep } from "../lib/stats";
 
 const frameCount = 20_000;
-const rounds = 3;
+const rounds = 7;
 const targetRatio = 2;
 // Long enough for the page's own start-up (the character canvas creates its WebGL context, which
 // takes about a second under software GL) to be over before the flood begins.
@@ -92,34 +94,48 @@ async function main(report: BenchReport) {
 
     const baseline: number[] = [];
     const client: number[] = [];
+    const ratios: number[] = [];
+    const timeBaseline = () =>
+      timeRun(
+        () => raw.open(baselineUrl),
+        (stop) => stop(),
+      );
+    const timeClient = () =>
+      timeRun(
+        () => raw.open(env.pageUrl),
+        (stop) => stop(),
+      );
     for (let round = 0; round < rounds; round += 1) {
-      baseline.push(
-        await timeRun(
-          () => raw.open(baselineUrl),
-          (stop) => stop(),
-        ),
-      );
-      client.push(
-        await timeRun(
-          () => raw.open(env.pageUrl),
-          (stop) => stop(),
-        ),
-      );
+      // Which page goes first alternates, so that neither always follows the other's work.
+      if (round % 2 === 0) {
+        baseline.push(await timeBaseline());
+        client.push(await timeClient());
+      } else {
+        client.push(await timeClient());
+        baseline.push(await timeBaseline());
+      }
+      ratios.push(client[round]! / baseline[round]!);
       console.log(
-        `round ${round + 1}: baseline ${baseline[round]!.toFixed(0)} ms, client ${client[round]!.toFixed(0)} ms`,
+        `round ${round + 1}: baseline ${baseline[round]!.toFixed(0)} ms, client ${client[round]!.toFixed(0)} ms, ` +
+          `ratio ${ratios[round]!.toFixed(2)}`,
       );
     }
 
     const per1000 = (ms: number) => ms / (frameCount / 1000);
     const baseCost = per1000(median(baseline));
     const clientCost = per1000(median(client));
-    const ratio = clientCost / baseCost;
+    const ratio = median(ratios);
     console.log(`frames per run: ${frameCount} mixed + 1 end marker`);
     console.log(`baseline page: ${baseCost.toFixed(2)} ms per 1,000 frames (median of ${rounds})`);
     console.log(
       `client page:   ${clientCost.toFixed(2)} ms per 1,000 frames (median of ${rounds})`,
     );
-    report.check("cost vs parse-only page", ratio, { max: targetRatio }, "×");
+    report.check(
+      "cost vs parse-only page (median of the rounds' ratios)",
+      ratio,
+      { max: targetRatio },
+      "×",
+    );
   } finally {
     await raw.close();
     await peer.stop();
