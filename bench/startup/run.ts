@@ -18,7 +18,8 @@ import { median, sleep } from "../lib/stats";
 import { longestTask, usableAt, usableRecorder } from "../lib/usable";
 import { chunksNamed, initialJs, type Chunk } from "./initialJs";
 
-const rounds = 5;
+// Enough that two runs agree: with 5, one run met every target and the next missed them all.
+const rounds = 9;
 const viewport = { width: 1100, height: 700 };
 const firstFrameMark = "tavolin:first-frame";
 const settleAfterFrameMs = 3000;

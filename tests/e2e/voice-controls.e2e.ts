@@ -257,3 +257,40 @@ test("the latency panel shows both figures of a turn", async ({ page, frames }) 
     await expect(readout.getByTestId(row).getByTestId("median")).toHaveText(/^\d+ ms$/);
   }
 });
+
+test.describe("the detector's files", () => {
+  test.use({ autoOpen: false });
+
+  test("are not fetched while the user only types; a start before they come says it is loading", async ({
+    page,
+    serverUrl,
+  }) => {
+    const detectorFiles: string[] = [];
+    page.on("request", (request) => {
+      if (/\.onnx|ort-wasm/.test(request.url())) detectorFiles.push(request.url());
+    });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/*.onnx", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(serverUrl);
+    await waitForAiState(page, "idle");
+    await messageBox(page).pressSequentially("typing only", { delay: 50 });
+    // The page's start-up and idle time are over; nothing fetched the detector meanwhile.
+    await page.evaluate(
+      () => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 5000 })),
+    );
+    expect(detectorFiles).toEqual([]);
+
+    await page.getByTestId("mic-button").click();
+    await expect(page.getByRole("button", { name: "Loading…" })).toBeVisible();
+    release();
+    await expect(page.getByTestId("mic-button")).toHaveAttribute("aria-pressed", "true", {
+      timeout: 30_000,
+    });
+    await expect(page.getByTestId("mic-button")).toHaveAccessibleName("Microphone");
+    expect(detectorFiles.length).toBeGreaterThan(0);
+  });
+});

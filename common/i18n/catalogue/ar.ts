@@ -152,6 +152,7 @@ export const ar = {
     screenControl: "انقر لبدء مشاركة الشاشة",
     screenStopping: "انقر لإيقاف مشاركة الشاشة",
     micStarting: "جارٍ تشغيل الميكروفون…",
+    micLoading: "جارٍ التحميل…",
     micLevel: "مستوى الميكروفون",
     volume: "مستوى الصوت",
     mute: "كتم الصوت",

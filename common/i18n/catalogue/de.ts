@@ -157,6 +157,7 @@ export const de = {
     screenControl: "Klicken, um den Bildschirm zu teilen",
     screenStopping: "Klicken, um die Bildschirmfreigabe zu beenden",
     micStarting: "Mikrofon startet…",
+    micLoading: "Wird geladen…",
     micLevel: "Mikrofonpegel",
     volume: "Lautstärke",
     mute: "Stumm",

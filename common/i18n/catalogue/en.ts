@@ -152,6 +152,7 @@ export const en = {
     screenControl: "Click to start screen capture",
     screenStopping: "Click to stop screen capture",
     micStarting: "Starting microphone…",
+    micLoading: "Loading…",
     holdKeyToTalk: "Hold {{key}} to talk",
     micLevel: "Microphone level",
     volume: "Volume",

@@ -155,6 +155,7 @@ export const es = {
     screenControl: "Haz clic para compartir la pantalla",
     screenStopping: "Haz clic para dejar de compartir la pantalla",
     micStarting: "Iniciando el micrófono…",
+    micLoading: "Cargando…",
     micLevel: "Nivel del micrófono",
     volume: "Volumen",
     mute: "Silenciar",

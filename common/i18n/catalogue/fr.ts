@@ -154,6 +154,7 @@ export const fr = {
     screenControl: "Cliquez pour partager l’écran",
     screenStopping: "Cliquez pour arrêter le partage d’écran",
     micStarting: "Démarrage du micro…",
+    micLoading: "Chargement…",
     micLevel: "Niveau du micro",
     volume: "Volume",
     mute: "Couper le son",

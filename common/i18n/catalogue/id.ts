@@ -152,6 +152,7 @@ export const id = {
     screenControl: "Klik untuk membagikan layar",
     screenStopping: "Klik untuk berhenti membagikan layar",
     micStarting: "Menyalakan mikrofon…",
+    micLoading: "Memuat…",
     micLevel: "Level mikrofon",
     volume: "Volume",
     mute: "Bisukan",

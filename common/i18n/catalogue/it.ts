@@ -155,6 +155,7 @@ export const it = {
     screenControl: "Fai clic per condividere lo schermo",
     screenStopping: "Fai clic per smettere di condividere lo schermo",
     micStarting: "Avvio del microfono…",
+    micLoading: "Caricamento…",
     micLevel: "Livello del microfono",
     volume: "Volume",
     mute: "Disattiva audio",

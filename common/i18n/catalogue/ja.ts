@@ -151,6 +151,7 @@ export const ja = {
     screenControl: "クリックして画面共有を開始",
     screenStopping: "クリックして画面共有を停止",
     micStarting: "マイクを起動中…",
+    micLoading: "読み込み中…",
     micLevel: "マイクの音量",
     volume: "音量",
     mute: "ミュート",

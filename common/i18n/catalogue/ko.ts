@@ -150,6 +150,7 @@ export const ko = {
     screenControl: "클릭하여 화면 공유 시작",
     screenStopping: "클릭하여 화면 공유 중지",
     micStarting: "마이크를 켜는 중…",
+    micLoading: "불러오는 중…",
     micLevel: "마이크 레벨",
     volume: "음량",
     mute: "음소거",

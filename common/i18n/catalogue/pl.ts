@@ -152,6 +152,7 @@ export const pl = {
     screenControl: "Kliknij, aby udostępnić ekran",
     screenStopping: "Kliknij, aby przestać udostępniać ekran",
     micStarting: "Włączanie mikrofonu…",
+    micLoading: "Ładowanie…",
     micLevel: "Poziom mikrofonu",
     volume: "Głośność",
     mute: "Wycisz",

@@ -156,6 +156,7 @@ export const ptBR = {
     screenControl: "Clique para compartilhar a tela",
     screenStopping: "Clique para parar de compartilhar a tela",
     micStarting: "Ligando o microfone…",
+    micLoading: "Carregando…",
     micLevel: "Nível do microfone",
     volume: "Volume",
     mute: "Silenciar",

@@ -153,6 +153,7 @@ export const ru = {
     screenControl: "Нажмите, чтобы показать экран",
     screenStopping: "Нажмите, чтобы перестать показывать экран",
     micStarting: "Включение микрофона…",
+    micLoading: "Загрузка…",
     micLevel: "Уровень микрофона",
     volume: "Громкость",
     mute: "Выключить звук",

@@ -154,6 +154,7 @@ export const tr = {
     screenControl: "Ekranı paylaşmak için tıklayın",
     screenStopping: "Ekran paylaşımını durdurmak için tıklayın",
     micStarting: "Mikrofon açılıyor…",
+    micLoading: "Yükleniyor…",
     micLevel: "Mikrofon düzeyi",
     volume: "Ses düzeyi",
     mute: "Sesi kapat",

@@ -150,6 +150,7 @@ export const vi = {
     screenControl: "Nhấp để chia sẻ màn hình",
     screenStopping: "Nhấp để dừng chia sẻ màn hình",
     micStarting: "Đang bật micro…",
+    micLoading: "Đang tải…",
     micLevel: "Mức micro",
     volume: "Âm lượng",
     mute: "Tắt tiếng",

@@ -146,6 +146,7 @@ export const zhHant = {
     screenControl: "點一下以開始分享畫面",
     screenStopping: "點一下以停止分享畫面",
     micStarting: "正在啟動麥克風…",
+    micLoading: "載入中…",
     micLevel: "麥克風音量",
     volume: "音量",
     mute: "靜音",

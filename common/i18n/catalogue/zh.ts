@@ -146,6 +146,7 @@ export const zh = {
     screenControl: "点击开始屏幕共享",
     screenStopping: "点击停止屏幕共享",
     micStarting: "正在启动麦克风…",
+    micLoading: "加载中…",
     holdKeyToTalk: "按住 {{key}} 说话",
     micLevel: "麦克风音量",
     volume: "音量",

@@ -12,6 +12,8 @@ interface ActionButtonsProps {
   holdKey: string | null;
   /** The detector loads or the microphone opens: a spinner, and clicks are ignored. */
   micStarting: boolean;
+  /** While starting, the detector's files are still coming. */
+  micLoading?: boolean;
   readMicLevel: () => number;
   onMicToggle: () => void;
   onInterrupt: () => void;
@@ -29,6 +31,7 @@ export function ActionButtons({
   listening,
   holdKey,
   micStarting,
+  micLoading = false,
   readMicLevel,
   onMicToggle,
   onInterrupt,
@@ -42,7 +45,11 @@ export function ActionButtons({
         <TipButton
           // Without a name the button is invisible to assistive technology; the pressed
           // state carries what the colour shows.
-          label={micStarting ? t("footer.micStarting") : t("footer.microphone")}
+          label={
+            micStarting
+              ? t(micLoading ? "footer.micLoading" : "footer.micStarting")
+              : t("footer.microphone")
+          }
           tipPlacement="top"
           aria-pressed={micOn}
           aria-busy={micStarting || undefined}

@@ -57,6 +57,7 @@ export function Footer({ collapsed = false, onToggle }: FooterProps) {
               listening={footer.listening}
               holdKey={footer.holdKey}
               micStarting={footer.micStarting}
+              micLoading={footer.micLoading}
               readMicLevel={footer.readMicLevel}
               onMicHover={footer.preloadDetector}
               onMicToggle={() => void footer.handleMicToggle()}

@@ -7,6 +7,7 @@ import { useMicButton } from "../voice/useMicButton";
 import { useDraft } from "./useDraft";
 import { useEscapeToStop } from "./useEscapeToStop";
 import { useTextInput } from "./useTextInput";
+import { useDetectorReady } from "../voice/useDetectorReady";
 
 /** The footer's controller: the message box, the microphone, raise hand and Stop. */
 export function useFooter() {
@@ -25,6 +26,7 @@ export function useFooter() {
   const { settings } = useProactiveSpeak();
   const { sendTriggerSignal } = useTriggerSpeak();
   const { micOn, listening, holdKey, micStarting, handleMicToggle, readMicLevel } = useMicButton();
+  const detectorReady = useDetectorReady();
 
   const handleInputChange = useCallback(
     (event: ChangeEvent<HTMLTextAreaElement>) => {
@@ -77,6 +79,7 @@ export function useFooter() {
     listening,
     holdKey,
     micStarting,
+    micLoading: micStarting && !detectorReady,
     readMicLevel,
     preloadDetector,
   };
