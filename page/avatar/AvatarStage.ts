@@ -232,7 +232,7 @@ export class AvatarStage implements ModelStage {
     return this.measuring.size > 0;
   }
 
-  /** Measures what the new models drew; whether one moved (it is drawn again at once). */
+  /** Measures what the new models drew; whether one moved far (it is drawn again at once). */
   private measureFrames(now: number): boolean {
     let moved = false;
     for (const [model, since] of this.measuring) {
@@ -240,9 +240,12 @@ export class AvatarStage implements ModelStage {
       if (since === null) this.measuring.set(model, now);
       if (now - started > measureMs || !this.shown.has(model)) {
         this.measuring.delete(model);
-      } else if (model.measureFrame()) {
-        this.place(model);
-        moved = true;
+      } else {
+        const measured = model.measureFrame();
+        if (measured !== "same") this.place(model);
+        // A stand-in frame replaced moves the model far: drawn again before it is seen. A frame
+        // widened moves it a little, shown from the next frame on.
+        if (measured === "first") moved = true;
       }
     }
     return moved;

@@ -199,21 +199,25 @@ export class LAppModel implements ModelPort {
    * Takes the meshes as just drawn into the frame (the first time, in place of a stand-in);
    * whether the frame changed. The stage calls it over the model's first second.
    */
-  measureFrame(): boolean {
+  measureFrame(): "first" | "grown" | "same" {
     const loaded = this.loaded;
-    if (!loaded) return false;
+    if (!loaded) return "same";
     const drawn = drawnExtent(loaded.kind, loaded.display.internalModel);
-    if (!drawn) return false;
-    const next = loaded.measured ? unionOf(loaded.frame, drawn) : drawn;
+    if (!drawn) return "same";
+    if (!loaded.measured) {
+      loaded.frame = drawn;
+      loaded.measured = true;
+      return "first";
+    }
     const before = loaded.frame;
+    const next = unionOf(before, drawn);
     loaded.frame = next;
-    loaded.measured = true;
-    return (
+    const grown =
       next.x !== before.x ||
       next.y !== before.y ||
       next.width !== before.width ||
-      next.height !== before.height
-    );
+      next.height !== before.height;
+    return grown ? "grown" : "same";
   }
 
   getModelSetting(): ModelSettingPort | null {

@@ -12,8 +12,11 @@ export interface StagedModel {
   isAnimating(now: number): boolean;
   /** The part of its canvas to fit into view, in its pixels; null until loaded. */
   getFrame(): Rect | null;
-  /** Takes in what it has just drawn; whether its frame changed. */
-  measureFrame(): boolean;
+  /**
+   * Takes in what it has just drawn: `first` when that replaced a stand-in frame, `grown` when
+   * it widened the frame, `same` otherwise.
+   */
+  measureFrame(): "first" | "grown" | "same";
 }
 
 export interface ModelStage {

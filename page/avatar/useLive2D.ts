@@ -226,10 +226,10 @@ export function useLive2D() {
       setBottomInset(
         coveredBottom(container.getBoundingClientRect(), cover.getBoundingClientRect()),
       );
+    // Measured when the observer reports, after layout: never a layout of its own at start-up.
     const observer = new ResizeObserver(measure);
     observer.observe(container);
     observer.observe(cover);
-    measure();
     return () => observer.disconnect();
   }, [footer, mode]);
 

@@ -6,7 +6,7 @@ import { type DebugWindow, waitForSettledModel } from "./avatarDebug";
 import { expect, test } from "./fixtures";
 import { attachSimShell } from "./sim-shell/simShell";
 
-/** A parameter's value as the core draws it, over a few frames (the largest seen). */
+/** A parameter's value as the core draws it, over a few frames (the smallest seen). */
 const drawnParameter = (page: Page, id: string) =>
   page.evaluate(async (parameter) => {
     const model = (window as unknown as DebugWindow).getLAppAdapter().getModel();
@@ -20,7 +20,7 @@ const drawnParameter = (page: Page, id: string) =>
     };
     while (seen.length < 10) await new Promise((resolve) => requestAnimationFrame(resolve));
     core.update = update;
-    return Math.max(...seen);
+    return Math.min(...seen);
   }, id);
 
 const motionGroup = (page: Page) =>
@@ -52,11 +52,9 @@ test("plays a chosen motion and expression, chosen with the keyboard", async ({ 
     "surprise",
   ]);
 
-  await panel.getByRole("button", { name: "Tap 2" }).focus();
-  await page.keyboard.press("Enter");
-  await expect.poll(() => motionGroup(page)).toBe("Tap");
-
-  const browBefore = await drawnParameter(page, "ParamBrowLY");
+  // The expression adds 1 to the brows (their top is 1): once faded in, they stay at the top
+  // as drawn, where the idle motion alone leaves them lower.
+  expect(await drawnParameter(page, "ParamBrowLY")).toBeLessThan(0.9);
   await panel.getByRole("button", { name: "surprise" }).focus();
   await page.keyboard.press("Enter");
   await expect
@@ -66,10 +64,13 @@ test("plays a chosen motion and expression, chosen with the keyboard", async ({ 
       ),
     )
     .toBe("surprise");
-  // The expression adds 1 to the brows; once faded in, they stand higher as drawn.
   await expect
     .poll(async () => (await drawnParameter(page, "ParamBrowLY")) ?? -Infinity)
-    .toBeGreaterThan((browBefore ?? 0) + 0.5);
+    .toBeGreaterThan(0.99);
+
+  await panel.getByRole("button", { name: "Tap 2" }).focus();
+  await page.keyboard.press("Enter");
+  await expect.poll(() => motionGroup(page)).toBe("Tap");
 
   await page.keyboard.press("Escape");
   await expect(panel).toHaveCount(0);

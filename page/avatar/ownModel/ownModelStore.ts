@@ -47,22 +47,30 @@ function open(): Promise<IDBDatabase> {
   });
 }
 
-async function run<T>(
-  mode: IDBTransactionMode,
-  act: (store: IDBObjectStore) => IDBRequest<T> | void,
-): Promise<T | undefined> {
+type Act<T> = (store: IDBObjectStore) => IDBRequest<T> | void;
+
+function inTransaction<T>(db: IDBDatabase, mode: IDBTransactionMode, act: Act<T>) {
+  return new Promise<T | undefined>((resolve, reject) => {
+    const transaction = db.transaction(storeName, mode);
+    const request = act(transaction.objectStore(storeName));
+    transaction.oncomplete = () => resolve(request ? request.result : undefined);
+    transaction.onerror = () => reject(transaction.error ?? new Error("IndexedDB failed"));
+    transaction.onabort = () => reject(transaction.error ?? new Error("IndexedDB aborted"));
+  });
+}
+
+/** Runs `work` on one connection, closed after it. */
+async function withDb<T>(work: (db: IDBDatabase) => Promise<T>): Promise<T> {
   const db = await open();
   try {
-    return await new Promise<T | undefined>((resolve, reject) => {
-      const transaction = db.transaction(storeName, mode);
-      const request = act(transaction.objectStore(storeName));
-      transaction.oncomplete = () => resolve(request ? request.result : undefined);
-      transaction.onerror = () => reject(transaction.error ?? new Error("IndexedDB failed"));
-      transaction.onabort = () => reject(transaction.error ?? new Error("IndexedDB aborted"));
-    });
+    return await work(db);
   } finally {
     db.close();
   }
+}
+
+function run<T>(mode: IDBTransactionMode, act: Act<T>): Promise<T | undefined> {
+  return withDb((db) => inTransaction(db, mode, act));
 }
 
 const available = () => typeof indexedDB !== "undefined";
@@ -120,24 +128,32 @@ const newId = () =>
     ? crypto.randomUUID()
     : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 
-/** The single kept model of before, moved into the list and shown; done once, on the first read. */
-async function migrateLegacy(): Promise<void> {
-  const legacy = await run<unknown>("readonly", (store) => store.get(legacyKey));
-  if (legacy === undefined) return;
-  const read = readStored(legacy, newId());
-  await run("readwrite", (store) => {
-    if (read) {
-      store.put(toStored(read.id, read.local, null, Date.now()), modelPrefix + read.id);
-      store.put(read.id, shownKey);
-    }
-    store.delete(legacyKey);
-  });
+/**
+ * The single kept model of before, moved into the list and shown (done once, on the first read);
+ * then which model is shown.
+ */
+async function migrateAndReadShown(db: IDBDatabase): Promise<unknown> {
+  const legacy = await inTransaction<unknown>(db, "readonly", (store) => store.get(legacyKey));
+  if (legacy !== undefined) {
+    const read = readStored(legacy, newId());
+    await inTransaction(db, "readwrite", (store) => {
+      if (read) {
+        store.put(toStored(read.id, read.local, null, Date.now()), modelPrefix + read.id);
+        store.put(read.id, shownKey);
+      }
+      store.delete(legacyKey);
+    });
+  }
+  return inTransaction<unknown>(db, "readonly", (store) => store.get(shownKey));
 }
 
 async function readAll(): Promise<(StoredModel & { local: LocalModel })[]> {
-  await migrateLegacy();
   const range = IDBKeyRange.bound(modelPrefix, `${modelPrefix}\uffff`);
-  const values = (await run<unknown[]>("readonly", (store) => store.getAll(range))) ?? [];
+  const values =
+    (await withDb(async (db) => {
+      await migrateAndReadShown(db);
+      return inTransaction<unknown[]>(db, "readonly", (store) => store.getAll(range));
+    })) ?? [];
   return values
     .map((value) => {
       const id = (value as Partial<StoredModel> | null)?.id;
@@ -180,11 +196,15 @@ export async function loadKeptModel(id: string): Promise<LocalModel | null> {
 export async function loadShownModel(): Promise<{ id: string; model: LocalModel } | null> {
   if (!available()) return null;
   try {
-    await migrateLegacy();
-    const id = await run<unknown>("readonly", (store) => store.get(shownKey));
-    if (typeof id !== "string") return null;
-    const model = await loadKeptModel(id);
-    return model && { id, model };
+    return await withDb(async (db) => {
+      const id = await migrateAndReadShown(db);
+      if (typeof id !== "string") return null;
+      const value = await inTransaction<unknown>(db, "readonly", (store) =>
+        store.get(modelPrefix + id),
+      );
+      const model = readStored(value, id)?.local;
+      return model ? { id, model } : null;
+    });
   } catch (error) {
     console.error("Cannot read the kept model:", error);
     return null;

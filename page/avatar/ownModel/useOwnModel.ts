@@ -3,6 +3,7 @@
 // the character there; one that shows is kept, or the user learns that it could not be.
 import { useCallback, useEffect, useRef, useState } from "react";
 import { getTranslation } from "../../i18n/i18n";
+import { whenIdle } from "../../state/batchSchedulers";
 import { raiseToast } from "../../state/notifications";
 import type { LAppLive2DManager } from "../LAppLive2DManager";
 import { LAppModel, localModelKey } from "../LAppModel";
@@ -98,12 +99,16 @@ export function useOwnModel(
 
   useEffect(() => {
     live.current = true;
+    let cancelList = (): void => {};
     void first.read.then((shown) => {
-      if (live.current) setOwn(shown);
+      if (!live.current) return;
+      setOwn(shown);
+      // The list waits for the page to be idle: the character's first drawing goes first.
+      cancelList = whenIdle(() => void refresh(), { timeoutMs: 2000 });
     });
-    void refresh();
     return () => {
       live.current = false;
+      cancelList();
     };
   }, [first, refresh]);
 
