@@ -119,7 +119,8 @@ export function Toaster({ source = notifications }: { source?: NotificationStore
                 <Toast.Indicator />
               )}
               <Stack gap="1" flex="1" maxWidth="100%">
-                {toast.title ? <Toast.Title>{toast.title}</Toast.Title> : null}
+                {/* A title may be the server's own words, in their own direction. */}
+                {toast.title ? <Toast.Title dir="auto">{toast.title}</Toast.Title> : null}
                 {toast.description ? (
                   <Toast.Description>{toast.description}</Toast.Description>
                 ) : null}
