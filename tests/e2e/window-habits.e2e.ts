@@ -4,7 +4,7 @@
 import type { Locator, Page } from "@playwright/test";
 import { DEFAULT_PRESET, setModelAndConf } from "../../demo-server/presets";
 import { hitAreaBox, waitForSettledModel } from "./avatarDebug";
-import { expect, test } from "./fixtures";
+import { expect, messageBox, test, waitForAiState } from "./fixtures";
 import { animationsEnded } from "./layoutChecks";
 import { startPeer, type Peer } from "./peer";
 
@@ -121,3 +121,25 @@ async function rect(locator: Locator): Promise<Rect> {
   if (!box) throw new Error("not laid out");
   return box;
 }
+
+test.describe("with the latency panel on", () => {
+  test.use({ autoOpen: false });
+
+  test("the panel appearing under the log is no reason to offer 'New messages ↓'", async ({
+    page,
+    serverUrl,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem("showLatency", "true"));
+    await page.goto(serverUrl);
+    await messageBox(page).fill("Could you search the weather for me?");
+    await messageBox(page).press("Enter");
+    await waitForAiState(page, "thinking/speaking");
+    await waitForAiState(page, "idle");
+    await expect(page.getByTestId("latency-first-audio")).toBeVisible();
+    await expect(page.getByRole("button", { name: "New messages ↓" })).toHaveCount(0);
+    const fromEnd = await page
+      .getByTestId("chat-log")
+      .evaluate((box) => box.scrollHeight - box.scrollTop - box.clientHeight);
+    expect(fromEnd).toBeLessThanOrEqual(1);
+  });
+});

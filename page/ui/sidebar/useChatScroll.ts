@@ -176,7 +176,9 @@ export function useChatScroll<T extends HTMLElement, L extends HTMLElement>(
 
   // The box's height when the log last followed its end. A scroll whose event has not arrived yet
   // already shows in scrollTop, so the position is judged against the height before the new lines.
-  const followedHeight = useRef<number | null>(null);
+  // Its visible height too: a box that shrank in the same drawing (a panel appeared under it) has
+  // not been scrolled away from the end by the user.
+  const followedHeight = useRef<{ content: number; view: number } | null>(null);
   const followedMessages = useRef(messages);
 
   // After every drawing: measure the rows drawn, keep the view where it belongs, and draw again
@@ -214,8 +216,11 @@ export function useChatScroll<T extends HTMLElement, L extends HTMLElement>(
 
     if (followedMessages.current !== messages) {
       followedMessages.current = messages;
-      const before = followedHeight.current ?? box.scrollHeight;
-      const stillAtEnd = before - box.scrollTop - box.clientHeight <= 1;
+      const before = followedHeight.current ?? {
+        content: box.scrollHeight,
+        view: box.clientHeight,
+      };
+      const stillAtEnd = before.content - box.scrollTop - before.view <= 1;
       if (!stillAtEnd) geometry.follow(false);
       if (!geometry.isFollowing()) markUnseen(true);
     }
@@ -254,7 +259,7 @@ export function useChatScroll<T extends HTMLElement, L extends HTMLElement>(
     }
     if (geometry.isFollowing()) scrollToEnd();
     else readView();
-    followedHeight.current = box.scrollHeight;
+    followedHeight.current = { content: box.scrollHeight, view: box.clientHeight };
 
     drawn.current = { reachable, layout };
     noteAnchor();
