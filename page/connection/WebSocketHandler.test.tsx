@@ -22,6 +22,7 @@ interface Seen {
   modelUrl: string | undefined;
   vad: VADContextValue;
   log: string[];
+  appendHumanMessage: (text: string) => void;
   currentUid: string;
   aiState: string;
   playback: Playback;
@@ -84,6 +85,7 @@ function mount(connection = newConnection()) {
     seen.vad = useVAD();
     const chat = useChatHistory();
     seen.log = chat.messages.map((m) => m.content);
+    seen.appendHumanMessage = chat.appendHumanMessage;
     seen.currentUid = chat.currentHistoryUid;
     seen.aiState = useAiState().aiState;
     seen.playback = usePlayback();
@@ -158,6 +160,16 @@ describe("WebSocketHandler", () => {
     expect(seen.subtitle).toBe("Hi there");
     await deliver({ type: "set-model-and-conf", conf_uid: "c1", model_info: { url: "/m.json" } });
     expect(seen.modelUrl).toBe(`${defaultBaseUrl}/m.json`);
+  });
+
+  it("keeps the words sent after a new conversation was asked for when it begins", async () => {
+    const seen = await mountInConversation("h1");
+    act(() => seen.appendHumanMessage("In the old one"));
+    act(() => seen.connection.sendMessage({ type: "create-new-history" }));
+    act(() => seen.appendHumanMessage("Typed at once"));
+    await deliver({ type: "new-history-created", history_uid: "h2" });
+    expect(seen.currentUid).toBe("h2");
+    expect(seen.log).toEqual(["Typed at once"]);
   });
 
   it("adopts the socket the start-up opened to its address, open already", async () => {

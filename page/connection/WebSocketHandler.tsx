@@ -119,6 +119,7 @@ function useDispatcherDeps(
         "appendHumanMessage",
         "appendOrUpdateToolCallMessage",
         "setMessages",
+        "openNewConversation",
         "getMessages",
         "setCurrentHistoryUid",
         "setHistoryList",
@@ -187,6 +188,7 @@ export function WebSocketHandler({ children }: { children?: ReactNode }) {
   const setPendingModelInfo = usePendingModelInfo(confUid, setModelInfo);
   const deps = useMirror(useDispatcherDeps(baseUrl, setPendingModelInfo, connection));
   const { events: playbackEvents } = usePlayback();
+  const { markNewConversation } = useChatActions();
   useFailureNotices(service);
 
   useEffect(() => {
@@ -221,6 +223,7 @@ export function WebSocketHandler({ children }: { children?: ReactNode }) {
     const stopSent = service.onSent((message) => {
       // An utterance ends when its end marker leaves (speech end and push-to-talk release).
       if (message.type === "mic-audio-end") latency.inputEnded(performance.now());
+      if (message.type === "create-new-history") markNewConversation();
     });
     const stopMessages = service.onMessage((message) => {
       const type = (message as { type?: unknown } | null)?.type;
@@ -239,7 +242,7 @@ export function WebSocketHandler({ children }: { children?: ReactNode }) {
       batch.dispose();
       stopHeard();
     };
-  }, [service, deps, playbackEvents]);
+  }, [service, deps, playbackEvents, markNewConversation]);
 
   // Declared after the subscriptions, so the first attempt's "CONNECTING" is seen. The socket the
   // start-up opened to the same address is kept.

@@ -152,7 +152,7 @@ describe("handleWebSocketMessage table", () => {
         ["setAiState", "idle"],
         ["setSubtitleText", "T(notification.newConversation)"],
         ["setCurrentHistoryUid", "h9"],
-        ["setMessages", []],
+        ["openNewConversation"],
         [
           "setHistoryList",
           [{ uid: "h9", latest_message: null, timestamp: NOW.toISOString() }, { uid: "old" }],

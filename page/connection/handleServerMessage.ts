@@ -35,6 +35,7 @@ export interface DispatcherDeps {
   appendHumanMessage(text: string, name?: string): void;
   appendOrUpdateToolCallMessage(message: ChatMessage): void;
   setMessages(messages: ChatMessage[]): void;
+  openNewConversation(): void;
   getMessages(): readonly ChatMessage[];
   setCurrentHistoryUid(next: string | ((current: string) => string)): void;
   setHistoryList(next: HistoryInfo[] | ((current: HistoryInfo[]) => HistoryInfo[])): void;
@@ -231,7 +232,8 @@ const handlers: { [T in InboundType]: Handler<T> } = {
     const replaces = deps.conversation.current() !== "";
     deps.conversation.created(uid);
     deps.setCurrentHistoryUid(uid);
-    deps.setMessages([]);
+    // Words sent since the conversation was asked for are filed under it: they stay.
+    deps.openNewConversation();
     const entry: HistoryInfo = { uid, latest_message: null, timestamp: deps.now().toISOString() };
     deps.setHistoryList((current) => [entry, ...current]);
     if (replaces) toastOf(deps, "notification.newChatHistory", "success");

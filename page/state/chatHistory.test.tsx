@@ -30,6 +30,56 @@ function toolLine(status: string): ChatMessage {
   };
 }
 
+describe("a new conversation", () => {
+  const loaded: ChatMessage = { id: "h1", role: "human", content: "Old", timestamp: "t" };
+  it.each<{ name: string; steps: (s: Store["current"]) => void; expected: string[] }>([
+    {
+      name: "keeps what was said after it was asked for and drops the rest",
+      steps: (s) => {
+        s.setMessages([loaded]);
+        s.appendAIMessage("Old reply.");
+        s.markNewConversation();
+        s.appendHumanMessage("Typed at once");
+        s.openNewConversation();
+      },
+      expected: ["human:Typed at once"],
+    },
+    {
+      name: "the one a page starts with keeps what was said before it began",
+      steps: (s) => {
+        s.appendHumanMessage("Early");
+        s.openNewConversation();
+      },
+      expected: ["human:Early"],
+    },
+    {
+      name: "one nobody asked for since a history was opened starts empty",
+      steps: (s) => {
+        s.setMessages([loaded]);
+        s.appendHumanMessage("In the old one");
+        s.openNewConversation();
+      },
+      expected: [],
+    },
+    {
+      name: "a reply begun after the request goes on in its entry",
+      steps: (s) => {
+        s.appendHumanMessage("Before");
+        s.markNewConversation();
+        s.appendHumanMessage("After");
+        s.appendAIMessage("One.");
+        s.openNewConversation();
+        s.appendAIMessage("Two.");
+      },
+      expected: ["human:After", "ai:One. Two."],
+    },
+  ])("$name", ({ steps, expected }) => {
+    const { result } = mountStore();
+    act(() => steps(result.current));
+    expect(shape(result)).toEqual(expected);
+  });
+});
+
 describe("reply grouping", () => {
   it.each<{ name: string; steps: (s: Store["current"]) => void; expected: string[] }>([
     {

@@ -21,6 +21,10 @@ export interface HistoryListState {
 
 export interface ChatActions {
   setMessages: (messages: readonly ChatMessage[]) => void;
+  /** A new conversation was asked for: what is added to the log from now on belongs to it. */
+  markNewConversation: () => void;
+  /** The asked-for conversation began: the log keeps only what was added since it was asked for. */
+  openNewConversation: () => void;
   setHistoryList: Dispatch<SetStateAction<HistoryInfo[]>>;
   setCurrentHistoryUid: Dispatch<SetStateAction<string>>;
   /** Adds the user's words; `name` marks another group member's words, drawn as that member's. */
@@ -85,6 +89,11 @@ class ChatLogStore {
   private forceNew = false;
   private response = "";
   private drawn: ChatLogState | null = null;
+  /**
+   * Where the conversation last asked for begins in the log, until it begins; null when none is
+   * awaited. A page starts by asking for one, with nothing in its log.
+   */
+  private newStart: number | null = 0;
 
   state(): ChatLogState {
     this.drawn ??= { messages: this.log.snapshot(), fullResponse: this.response };
@@ -100,7 +109,20 @@ class ChatLogStore {
     this.log.replaceAll(list);
     this.indexById = new Map(list.map((message, position) => [message.id, position]));
     this.replyIndex = null;
+    this.newStart = null;
     this.changed();
+  }
+
+  markNewConversation(): void {
+    this.newStart = this.log.length;
+  }
+
+  openNewConversation(): void {
+    const start = this.newStart ?? this.log.length;
+    const reply = this.replyIndex;
+    this.replaceAll(this.log.snapshot().slice(start));
+    // A reply that began after the request goes on in its entry.
+    if (reply !== null && reply >= start) this.replyIndex = reply - start;
   }
 
   append(message: ChatMessage): number {
@@ -192,6 +214,8 @@ export function ChatHistoryProvider({ children }: { children?: ReactNode }) {
       };
     return {
       setMessages: changing((list) => store.replaceAll(list)),
+      markNewConversation: () => store.markNewConversation(),
+      openNewConversation: changing(() => store.openNewConversation()),
       setHistoryList,
       setCurrentHistoryUid(next) {
         const uid = typeof next === "function" ? next(latestUid.current) : next;

@@ -2,7 +2,7 @@
 // in the open conversation's log, and exporting it.
 import { readFile } from "node:fs/promises";
 import type { Download, Page } from "@playwright/test";
-import { expect, messageBox, test, waitForAiState, type WsFrameLog } from "./fixtures";
+import { expect, messageBox, test, waitForAiState } from "./fixtures";
 import { attachSimShell } from "./sim-shell/simShell";
 
 async function say(page: Page, text: string) {
@@ -12,14 +12,21 @@ async function say(page: Page, text: string) {
   await waitForAiState(page, "idle");
 }
 
+/**
+ * The page has taken up the new conversation it asked for: its log is empty and it says so. (The
+ * answer also sets the character idle, which would end a `say` begun before it.)
+ */
+async function conversationBegun(page: Page) {
+  await expect(page.getByTestId("subtitle")).toHaveText("New Conversation Started");
+  await expect(page.getByTestId("chat-log").getByTestId("chat-bubble")).toHaveCount(0);
+}
+
 /** Two conversations: "Plan a trip to Rome" (left) and "What about the weather" (open). */
-async function twoConversations(page: Page, frames: WsFrameLog) {
-  await frames.waitFor((frame) => frame.message?.type === "new-history-created");
+async function twoConversations(page: Page) {
+  await conversationBegun(page);
   await say(page, "Plan a trip to Rome");
   await page.getByRole("button", { name: "New Conversation", exact: true }).click();
-  await expect
-    .poll(() => frames.types("received").filter((t) => t === "new-history-created").length)
-    .toBe(2);
+  await conversationBegun(page);
   await say(page, "What about the weather");
 }
 
@@ -30,9 +37,8 @@ const drawerOf = (page: Page) => page.getByRole("dialog", { name: "Chat History 
 
 test("rows are titled by the user's first words, renamed inline, and the name outlives a reload", async ({
   page,
-  frames,
 }) => {
-  await twoConversations(page, frames);
+  await twoConversations(page);
   await openHistory(page);
   const drawer = drawerOf(page);
   const titles = drawer.getByTestId("history-title");
@@ -61,11 +67,8 @@ test("rows are titled by the user's first words, renamed inline, and the name ou
   ).toHaveCount(1);
 });
 
-test("the search box keeps the rows whose title or preview holds the words", async ({
-  page,
-  frames,
-}) => {
-  await twoConversations(page, frames);
+test("the search box keeps the rows whose title or preview holds the words", async ({ page }) => {
+  await twoConversations(page);
   await openHistory(page);
   const drawer = drawerOf(page);
   const search = drawer.getByRole("searchbox", { name: "Search conversations" });
@@ -88,9 +91,8 @@ async function exportAs(page: Page, format: "As Markdown (.md)" | "As JSON (.jso
 
 test("the open conversation downloads as Markdown and as JSON, with what the log shows", async ({
   page,
-  frames,
 }) => {
-  await frames.waitFor((frame) => frame.message?.type === "new-history-created");
+  await conversationBegun(page);
   await say(page, "Plan a trip to Rome");
   const replies = page
     .getByTestId("chat-log")
@@ -138,6 +140,7 @@ test.describe("in the desktop app", () => {
     await page.goto(serverUrl);
     await expect(page.getByTestId("app-container")).toBeVisible();
     sim.window.fire("ready-to-show");
+    await conversationBegun(page);
     await say(page, "Plan a trip to Rome");
     await exportAs(page, "As Markdown (.md)");
     await expect
