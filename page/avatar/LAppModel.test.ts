@@ -186,3 +186,28 @@ describe("LAppModel shape", () => {
     expect(model.contains(bounds.left - 10, face.y)).toBe(false);
   });
 });
+
+describe("the frame the stage fits", () => {
+  it("is the drawn meshes' extent, unstretched by a layout block, and only widens as it plays", async () => {
+    // Given only a width, the renderer would stretch the model sideways and move it.
+    const { model, display, frames } = await open({ layout: { Width: 4, Y: 3 } });
+    const internal = display.internalModel;
+    expect(internal.localTransform.a).toBe(1);
+    expect(internal.localTransform.d).toBe(1);
+    expect(internal.localTransform.ty).toBe(0);
+    expect(internal.width).toBe(internal.originalWidth);
+    const first = model.getFrame()!;
+    // Inside the canvas, and narrower than it: the sample's canvas has room beside her.
+    expect(first.x).toBeGreaterThan(0);
+    expect(first.y).toBeGreaterThan(0);
+    expect(first.x + first.width).toBeLessThan(internal.originalWidth);
+    expect(first.y + first.height).toBeLessThanOrEqual(internal.originalHeight);
+    frames(1000);
+    expect(["grown", "same"]).toContain(model.measureFrame());
+    const later = model.getFrame()!;
+    expect(later.x).toBeLessThanOrEqual(first.x);
+    expect(later.y).toBeLessThanOrEqual(first.y);
+    expect(later.x + later.width).toBeGreaterThanOrEqual(first.x + first.width);
+    expect(later.y + later.height).toBeGreaterThanOrEqual(first.y + first.height);
+  });
+});

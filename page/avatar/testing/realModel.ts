@@ -55,6 +55,8 @@ export interface RealModelOptions {
   expressions?: string[];
   /** Extra motion groups: name → motion files of the model folder. */
   motions?: Record<string, string[]>;
+  /** A layout block for the settings file (`Width`, `CenterX`, …). */
+  layout?: Record<string, number>;
 }
 
 /** A display object of the demo model, built as the renderer's `Live2DModel.from` would. */
@@ -72,6 +74,7 @@ export async function realDisplay(options: RealModelOptions = {}): Promise<Live2
   for (const [group, files] of Object.entries(options.motions ?? {})) {
     motions[group] = files.map((File) => ({ File }));
   }
+  if (options.layout) (json as { Layout?: Record<string, number> }).Layout = options.layout;
   const settings = new m.Cubism4ModelSettings(json);
   const moc = await read(`${modelDir}haru_greeter_t03.moc3`, "arraybuffer");
   // The framework's classes are exported by the build but not by its typings.
