@@ -22,7 +22,8 @@ export interface FakeShell {
   install(): () => void;
 }
 
-export function createFakeShell(platform = "linux"): FakeShell {
+/** `systemLanguages` is what the shell names as the system's preferred languages. */
+export function createFakeShell(platform = "linux", systemLanguages: string[] = []): FakeShell {
   const listeners = new Map<string, Set<Listener>>();
   const sent: { name: IpcName; args: unknown[] }[] = [];
   const nameOf = new Map<string, IpcName>(
@@ -66,6 +67,7 @@ export function createFakeShell(platform = "linux"): FakeShell {
     send: (channel: string, ...args: unknown[]) => record(channel, args),
     invoke: (channel: string, ...args: unknown[]) => {
       record(channel, args);
+      if (channel === ipc.systemLanguages.channel) return Promise.resolve(systemLanguages);
       return Promise.resolve(channel === ipc.platform.channel ? platform : undefined);
     },
     on: (channel: string, listener: Listener) => add(channel, listener),
