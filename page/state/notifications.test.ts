@@ -33,6 +33,23 @@ describe("notifications", () => {
     expect(new Set(seen.map((notice) => notice.id)).size).toBe(4);
   });
 
+  it("forgets a notice once its window has passed, whatever was repeated after it", () => {
+    const { clock, store, seen } = setup();
+    store.raise("First", "error");
+    clock.now = 100;
+    store.raise("Second", "error");
+    clock.now = coalesceWindowMs - 100;
+    store.raise("First", "error"); // a repeat: it is now the latest, not the oldest
+    clock.now = coalesceWindowMs + 200;
+    store.raise("Second", "error");
+    expect(seen.map(({ title, count }) => [title, count])).toEqual([
+      ["First", 1],
+      ["Second", 1],
+      ["First", 2],
+      ["Second", 1],
+    ]);
+  });
+
   it("holds notices raised while nobody listens for the first listener, coalesced", () => {
     const store = createNotificationStore(() => 0);
     store.raise("Early", "error");
