@@ -30,40 +30,48 @@ const framesInASecond = (page: Page) =>
     return { drawn: (stage?.framesDrawn ?? 0) - before, fps: stage?.drawingFps() };
   });
 
+interface FrameSeen {
+  drawn: number;
+  fps: number | undefined;
+  resting: boolean | undefined;
+}
+type CheckWindow = DebugWindow & { frameAfterEvent?: Promise<FrameSeen> };
+
 /**
- * Arms a check in the page: after `arm`'s event, the next animation frame must have drawn and be
- * at the full rate. Resolves with what it saw.
+ * Arms a check in the page: after the event, the next animation frame must have drawn and be at
+ * the full rate. The check is in place once this resolves, so the event may be caused then; the
+ * returned function waits for what it saw.
  */
-const nextFrameAfter = (page: Page, event: "pointermove" | "pointerdown" | "sound") =>
-  page.evaluate((kind) => {
-    const stage = (window as unknown as DebugWindow).getLAppAdapter().getMgr().getStage();
-    return new Promise<{ drawn: number; fps: number | undefined; resting: boolean | undefined }>(
-      (resolve) => {
-        const check = () => {
-          const before = stage?.framesDrawn ?? 0;
-          // The stage's ticker asked for this frame before we did, so it runs first.
-          requestAnimationFrame(() =>
-            resolve({
-              drawn: (stage?.framesDrawn ?? 0) - before,
-              fps: stage?.drawingFps(),
-              resting: stage?.isResting(),
-            }),
-          );
+async function nextFrameAfter(page: Page, event: "pointermove" | "pointerdown" | "sound") {
+  await page.evaluate((kind) => {
+    const stage = (window as unknown as CheckWindow).getLAppAdapter().getMgr().getStage();
+    (window as unknown as CheckWindow).frameAfterEvent = new Promise<FrameSeen>((resolve) => {
+      const check = () => {
+        const before = stage?.framesDrawn ?? 0;
+        // The stage's ticker asked for this frame before we did, so it runs first.
+        requestAnimationFrame(() =>
+          resolve({
+            drawn: (stage?.framesDrawn ?? 0) - before,
+            fps: stage?.drawingFps(),
+            resting: stage?.isResting(),
+          }),
+        );
+      };
+      if (kind === "sound") {
+        const start = AudioBufferSourceNode.prototype.start;
+        AudioBufferSourceNode.prototype.start = function (...args) {
+          AudioBufferSourceNode.prototype.start = start;
+          start.apply(this, args);
+          // The sentence's start is told right after its sound starts.
+          queueMicrotask(check);
         };
-        if (kind === "sound") {
-          const start = AudioBufferSourceNode.prototype.start;
-          AudioBufferSourceNode.prototype.start = function (...args) {
-            AudioBufferSourceNode.prototype.start = start;
-            start.apply(this, args);
-            // The sentence's start is told right after its sound starts.
-            queueMicrotask(check);
-          };
-        } else {
-          window.addEventListener(kind, () => queueMicrotask(check), { once: true, capture: true });
-        }
-      },
-    );
+      } else {
+        window.addEventListener(kind, () => queueMicrotask(check), { once: true, capture: true });
+      }
+    });
   }, event);
+  return () => page.evaluate(() => (window as unknown as CheckWindow).frameAfterEvent);
+}
 
 test.beforeEach(async ({ page }) => {
   await waitForModel(page);
@@ -98,22 +106,22 @@ test("a sentence, a tap and the pointer arriving each bring the full rate back b
 
   await page.mouse.move(beside.x, beside.y);
   await waitForRest(page);
-  const tapped = nextFrameAfter(page, "pointerdown");
+  const tapped = await nextFrameAfter(page, "pointerdown");
   await page.mouse.down();
   await page.mouse.up();
-  expect(await tapped).toEqual({ drawn: 1, fps: 60, resting: false });
+  expect(await tapped()).toEqual({ drawn: 1, fps: 60, resting: false });
 
   await waitForRest(page);
-  const arrived = nextFrameAfter(page, "pointermove");
+  const arrived = await nextFrameAfter(page, "pointermove");
   await page.mouse.move(onCharacter.x, onCharacter.y);
-  expect(await arrived).toEqual({ drawn: 1, fps: 60, resting: false });
+  expect(await arrived()).toEqual({ drawn: 1, fps: 60, resting: false });
 
   await page.mouse.move(beside.x, beside.y);
   await waitForRest(page);
-  const sounded = nextFrameAfter(page, "sound");
+  const sounded = await nextFrameAfter(page, "sound");
   await messageBox(page).fill("Hello there");
   await messageBox(page).press("Enter");
-  expect(await sounded).toEqual({ drawn: 1, fps: 60, resting: false });
+  expect(await sounded()).toEqual({ drawn: 1, fps: 60, resting: false });
   // The whole sentence plays at the full rate.
   expect((await framesInASecond(page)).fps).toBe(60);
 });
