@@ -38,13 +38,14 @@ function words(text: string): string[] {
 
 /** Labels a language shares with English word for word ("Version" in French). */
 const sharedWithEnglish: Record<string, string[]> = {
-  fr: ["agent", "version", "documentation", "volume", "notifications"],
-  de: ["agent", "version", "browser", "live", "chat"],
-  es: ["general", "chat"],
-  "pt-BR": ["volume"],
+  fr: ["agent", "version", "documentation", "volume", "notifications", "expressions"],
+  de: ["agent", "version", "browser", "live", "chat", "normal"],
+  es: ["general", "chat", "normal"],
+  "pt-BR": ["volume", "normal"],
   it: ["volume", "browser", "chat"],
   vi: ["camera"],
-  id: ["volume"],
+  id: ["volume", "normal"],
+  tr: ["normal"],
   pl: ["agent"],
 };
 
