@@ -1,3 +1,4 @@
+import { useLocaleContext } from "@chakra-ui/react";
 import { LEVEL_STEPS, useLevelMeter } from "./useLevelMeter";
 
 export interface LevelMeterProps {
@@ -28,6 +29,8 @@ export function LevelMeter({
   testId,
 }: LevelMeterProps) {
   const { meterRef, fillRef } = useLevelMeter(read, active, color);
+  // Right to left the level grows from the right, like the line it stands in.
+  const mirrored = useLocaleContext().dir === "rtl";
   return (
     <div
       ref={meterRef}
@@ -56,6 +59,7 @@ export function LevelMeter({
           width: "100%",
           height: "100%",
           imageRendering: "pixelated",
+          transform: mirrored ? "scaleX(-1)" : undefined,
         }}
       />
       {marks.map((mark) => (
@@ -67,7 +71,7 @@ export function LevelMeter({
             top: 0,
             bottom: 0,
             width: 2,
-            left: `${mark.at * 100}%`,
+            insetInlineStart: `${mark.at * 100}%`,
             background: mark.color,
           }}
         />
