@@ -46,7 +46,8 @@ export function MessageInput(props: MessageInputProps) {
         maxH="80px"
         resize="none"
         overflowY="auto"
-        fontSize="18px"
+        // Smaller in a narrow window, where the placeholder would wrap at 18 px.
+        fontSize={{ base: "16px", md: "18px" }}
         ps="52px"
         py="3"
         bg="bg"
