@@ -1,15 +1,15 @@
 // First sound: from a reply's first sentence arriving (its frame received by the page's socket,
 // which lives in a worker) to its sound starting, on the clock the page and its workers share.
-// Each round is a whole reply of one real-sized sentence (about 340 kB of Base64 WAV) from a
-// scripted peer; the next round's reply stops the last one's sound. Rounds start at varied
-// moments, so where they fall among the page's frames is spread. Target: median ≤ 10 ms.
+// Each round is a whole reply of one real-sized sentence (about 340 kB of Base64 WAV, played fast)
+// from a scripted peer, sent once the last reply has played out. Rounds start at varied moments,
+// so where they fall among the page's frames is spread. Target: median ≤ 10 ms.
 import type { Page, Worker } from "playwright-core";
 import type { WebSocket } from "ws";
 import type { ServerMessage } from "../../common/wire";
 import { startPeer } from "../../tests/e2e/peer";
 import { openBenchEnvironment, openClientPage } from "../lib/environment";
 import { runBenchmark, type BenchReport } from "../lib/report";
-import { sentenceAudio, sliceLengthMs } from "../lib/sentenceAudio";
+import { sentenceSizedShortAudio, sliceLengthMs } from "../lib/sentenceAudio";
 import { median, sleep } from "../lib/stats";
 
 const rounds = 25;
@@ -78,7 +78,8 @@ async function main(report: BenchReport) {
     await peer.waitForConnections(before + 1, 30_000);
     await sleep(2000);
 
-    const { audio, volumes } = sentenceAudio();
+    // A real sentence's size at a rate that plays it in about 1.3 s.
+    const { audio, volumes } = sentenceSizedShortAudio();
     console.log(`each sentence: ${(audio.length / 1024).toFixed(0)} kB of Base64 audio`);
     const reply = (n: number): ServerMessage[] => [
       { type: "control", text: "conversation-chain-start" },
@@ -105,8 +106,14 @@ async function main(report: BenchReport) {
       const starts = await page.evaluate<number[]>(readTimes);
       const delay = starts[started]! - arrivals[round]!;
       if (round >= warmRounds) delays.push(delay);
-      // A spread of moments among the page's frames.
-      await sleep(400 + ((round * 37) % 100));
+      // The reply plays out; the next begins at another moment among the page's frames.
+      await page.waitForFunction(
+        () =>
+          document.querySelector<HTMLElement>('[data-testid="ai-state"]')?.dataset.state === "idle",
+        undefined,
+        { polling: 50, timeout: 30_000 },
+      );
+      await sleep(200 + ((round * 37) % 100));
     }
     const sorted = [...delays].sort((a, b) => a - b);
     console.log(

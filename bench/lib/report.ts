@@ -95,6 +95,9 @@ export async function runBenchmark(body: (report: BenchReport) => Promise<void>)
     report.check("benchmark completed", 0, { min: 1 });
   }
   report.finish();
+  // Reported is done: a timer or socket left behind by what was measured must not hold up the
+  // benchmarks after this one (npm run bench would wait for it to time out).
+  process.exit();
 }
 
 /** Reads what a benchmark wrote to its BENCH_RESULT_FILE; undefined when it wrote nothing. */

@@ -87,29 +87,13 @@ describe("createMessageBatch with a sooner time", () => {
 });
 
 describe("firstSentenceSooner", () => {
-  const start = { type: "control", text: "conversation-chain-start" };
   const audio = { type: "audio", audio: "" };
   it.each([
-    [
-      "a reply's first sentence, though the last reply still plays",
-      [start, audio],
-      false,
-      [false, true],
-    ],
-    ["a sentence while nothing plays", [audio], true, [true]],
-    ["a sentence behind one that plays", [audio], false, [false]],
-    ["the second sentence of a reply", [start, audio, audio], false, [false, true, false]],
-    [
-      "other messages",
-      [
-        { type: "full-text", text: "x" },
-        { type: "control", text: "mic" },
-      ],
-      true,
-      [false, false],
-    ],
-  ])("%s", (_label, messages, idle, sooner) => {
-    const first = firstSentenceSooner(() => idle);
-    expect(messages.map((message) => first.when(message))).toEqual(sooner);
+    ["a sentence while nothing plays", audio, true, true],
+    ["a sentence behind one that plays", audio, false, false],
+    ["another message while nothing plays", { type: "full-text", text: "x" }, true, false],
+    ["a value that is no message", "audio", true, false],
+  ])("%s", (_label, message, idle, sooner) => {
+    expect(firstSentenceSooner(() => idle).when(message)).toBe(sooner);
   });
 });
