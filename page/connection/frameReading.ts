@@ -1,7 +1,7 @@
 // What a received frame holds once read: the parsed message, or why it could not be parsed. Where
 // the frame is read off the page's thread, a sentence's audio is read there too (see
 // `prepareFrameAudio`) and comes with the message as samples.
-import { prepareAudio, type PreparedAudio } from "../state/playback/preparedAudio";
+import { base64ToBytes, type PreparedAudio } from "../state/playback/preparedAudio";
 
 export type FrameReading = { message: unknown; audio?: PreparedAudio } | { failure: string };
 
@@ -15,9 +15,9 @@ export function readFrame(data: unknown): FrameReading {
 }
 
 /**
- * Reads the Base64 audio of an "audio" message into samples (or the bytes of an encoded file),
- * leaving the message's own text empty: the page then takes samples it can play at once, handed
- * over without a copy, instead of hundreds of kilobytes of text to decode on its thread. Audio
+ * Reads the Base64 audio of an "audio" message into the file's bytes,
+ * leaving the message's own text empty: the page then takes bytes handed over without a copy,
+ * instead of hundreds of kilobytes of text to decode on its thread. Audio
  * that is no Base64 stays as it came, for the page to report when its turn comes.
  */
 export function prepareFrameAudio(reading: FrameReading): void {
@@ -26,7 +26,9 @@ export function prepareFrameAudio(reading: FrameReading): void {
   if (typeof message !== "object" || message === null || message.type !== "audio") return;
   if (typeof message.audio !== "string" || message.audio.length === 0) return;
   try {
-    reading.audio = prepareAudio(message.audio);
+    // Only the Base64: the samples are read from the bytes when the sentence's turn nears, so a
+    // flood of sentences that are cleared before they play costs the worker little.
+    reading.audio = { encoded: base64ToBytes(message.audio) };
     message.audio = "";
   } catch {
     // Left for the page.

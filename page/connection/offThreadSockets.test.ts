@@ -108,7 +108,7 @@ describe("sockets in a worker", () => {
     expect(service.getCurrentState()).toBe("OPEN");
   });
 
-  it("hand a sentence's audio over as samples without a copy, the message's text emptied", () => {
+  it("hand a sentence's audio over as bytes without a copy, the message's text emptied", () => {
     vi.spyOn(console, "log").mockImplementation(() => undefined);
     const { service, messages, socket, pump, transferred } = setup();
     service.connect("ws://server.test/");
@@ -128,7 +128,11 @@ describe("sockets in a worker", () => {
       { type: "audio", audio: "%%%" },
     ]);
     const prepared = takePreparedAudio(messages[0]);
-    expect(prepared && "pcm" in prepared && [...prepared.pcm.channels[0]!]).toEqual([0.5, -0.5]);
+    expect(prepared && "encoded" in prepared && [...new Uint8Array(prepared.encoded)]).toEqual([
+      ...header,
+      ...format,
+      ...data,
+    ]);
     expect(transferred).toHaveLength(1);
     // Taken once; audio that is no Base64 is left for the sentence to report.
     expect(takePreparedAudio(messages[0])).toBeUndefined();

@@ -5,6 +5,7 @@ import type { DisplayText } from "../../../common/wire";
 import type { DecodedAudio } from "./audioOutput";
 import type { Playback } from "./playback";
 import { prepareAudio } from "./preparedAudio";
+import { readPcmWav } from "./pcmWav";
 import type { AudioTaskPayload, PlaybackJob } from "./types";
 
 export interface SentenceSinks {
@@ -31,7 +32,9 @@ export function sentenceJob(
     (decoding ??= (async () => {
       const prepared = payload.prepared ?? prepareAudio(payload.audioBase64);
       // Plain PCM is ready at once; anything else goes through the browser's decoder.
-      return "pcm" in prepared ? output.fromPcm(prepared.pcm) : output.decode(prepared.encoded);
+      if ("pcm" in prepared) return output.fromPcm(prepared.pcm);
+      const pcm = readPcmWav(prepared.encoded);
+      return pcm ? output.fromPcm(pcm) : output.decode(prepared.encoded);
     })().then(
       (audio) => ({ audio }),
       (failure: unknown) => ({ failure }),
