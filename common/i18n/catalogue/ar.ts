@@ -281,6 +281,7 @@ export const ar = {
     enterValidUuid: "أدخل معرّف UUID صالحًا",
     cannotDeleteCurrentHistory: "لا يمكن حذف الدردشة الحالية",
     failedCapture: "تعذّر التقاط إطار ({{source}})",
+    captureSource: { camera: "الكاميرا", screen: "الشاشة" },
     failedParseWebSocket: "تعذّرت قراءة رسالة WebSocket",
     websocketNotOpen: "اتصال WebSocket غير مفتوح.",
     cannotDrawCharacter: "تعذّر رسم الشخصية",

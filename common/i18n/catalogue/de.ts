@@ -284,6 +284,7 @@ export const de = {
     enterValidUuid: "Geben Sie eine gültige UUID ein",
     cannotDeleteCurrentHistory: "Der aktuelle Chatverlauf kann nicht gelöscht werden",
     failedCapture: "Bild ({{source}}) konnte nicht aufgenommen werden",
+    captureSource: { camera: "Kamera", screen: "Bildschirm" },
     failedParseWebSocket: "WebSocket-Nachricht konnte nicht gelesen werden",
     websocketNotOpen: "WebSocket ist nicht verbunden.",
     cannotDrawCharacter: "Der Charakter kann nicht gezeichnet werden",

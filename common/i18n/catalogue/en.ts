@@ -279,6 +279,7 @@ export const en = {
     enterValidUuid: "Please enter a valid UUID",
     cannotDeleteCurrentHistory: "Cannot delete current chat history",
     failedCapture: "Failed to capture {{source}} frame",
+    captureSource: { camera: "camera", screen: "screen" },
     failedParseWebSocket: "Failed to parse WebSocket message",
     websocketNotOpen: "WebSocket is not open.",
     cannotDrawCharacter: "Cannot draw the character",

@@ -282,6 +282,7 @@ export const es = {
     enterValidUuid: "Escribe un UUID válido",
     cannotDeleteCurrentHistory: "No se puede eliminar el chat actual",
     failedCapture: "No se pudo capturar la imagen ({{source}})",
+    captureSource: { camera: "cámara", screen: "pantalla" },
     failedParseWebSocket: "No se pudo leer el mensaje de WebSocket",
     websocketNotOpen: "WebSocket no está conectado.",
     cannotDrawCharacter: "No se puede dibujar el personaje",

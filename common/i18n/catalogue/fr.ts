@@ -281,6 +281,7 @@ export const fr = {
     enterValidUuid: "Saisissez un UUID valide",
     cannotDeleteCurrentHistory: "Impossible de supprimer la discussion en cours",
     failedCapture: "Impossible de capturer l’image ({{source}})",
+    captureSource: { camera: "caméra", screen: "écran" },
     failedParseWebSocket: "Message WebSocket illisible",
     websocketNotOpen: "La connexion WebSocket n’est pas ouverte.",
     cannotDrawCharacter: "Impossible d’afficher le personnage",

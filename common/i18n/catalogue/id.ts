@@ -279,6 +279,7 @@ export const id = {
     enterValidUuid: "Masukkan UUID yang valid",
     cannotDeleteCurrentHistory: "Obrolan yang sedang berjalan tidak bisa dihapus",
     failedCapture: "Gagal mengambil gambar ({{source}})",
+    captureSource: { camera: "kamera", screen: "layar" },
     failedParseWebSocket: "Gagal membaca pesan WebSocket",
     websocketNotOpen: "WebSocket belum tersambung.",
     cannotDrawCharacter: "Karakter tidak bisa digambar",

@@ -282,6 +282,7 @@ export const it = {
     enterValidUuid: "Inserisci un UUID valido",
     cannotDeleteCurrentHistory: "Impossibile eliminare la chat in corso",
     failedCapture: "Impossibile acquisire l’immagine ({{source}})",
+    captureSource: { camera: "fotocamera", screen: "schermo" },
     failedParseWebSocket: "Impossibile leggere il messaggio WebSocket",
     websocketNotOpen: "WebSocket non è connesso.",
     cannotDrawCharacter: "Impossibile disegnare il personaggio",

@@ -278,6 +278,7 @@ export const ja = {
     enterValidUuid: "有効なUUIDを入力してください",
     cannotDeleteCurrentHistory: "現在のチャット履歴は削除できません",
     failedCapture: "{{source}} のフレームを取得できませんでした",
+    captureSource: { camera: "カメラ", screen: "画面" },
     failedParseWebSocket: "WebSocket メッセージを解析できませんでした",
     websocketNotOpen: "WebSocket が接続されていません。",
     cannotDrawCharacter: "キャラクターを描画できません",

@@ -277,6 +277,7 @@ export const ko = {
     enterValidUuid: "올바른 UUID를 입력하세요",
     cannotDeleteCurrentHistory: "현재 채팅 기록은 삭제할 수 없습니다",
     failedCapture: "{{source}} 프레임을 캡처하지 못했습니다",
+    captureSource: { camera: "카메라", screen: "화면" },
     failedParseWebSocket: "WebSocket 메시지를 해석하지 못했습니다",
     websocketNotOpen: "WebSocket이 연결되어 있지 않습니다.",
     cannotDrawCharacter: "캐릭터를 그릴 수 없습니다",

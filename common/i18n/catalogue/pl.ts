@@ -280,6 +280,7 @@ export const pl = {
     enterValidUuid: "Wpisz prawidłowy UUID",
     cannotDeleteCurrentHistory: "Nie można usunąć bieżącego czatu",
     failedCapture: "Nie udało się przechwycić klatki ({{source}})",
+    captureSource: { camera: "kamera", screen: "ekran" },
     failedParseWebSocket: "Nie udało się odczytać wiadomości WebSocket",
     websocketNotOpen: "WebSocket nie jest połączony.",
     cannotDrawCharacter: "Nie można narysować postaci",

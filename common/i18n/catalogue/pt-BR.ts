@@ -283,6 +283,7 @@ export const ptBR = {
     enterValidUuid: "Digite um UUID válido",
     cannotDeleteCurrentHistory: "Não é possível excluir a conversa atual",
     failedCapture: "Não foi possível capturar a imagem ({{source}})",
+    captureSource: { camera: "câmera", screen: "tela" },
     failedParseWebSocket: "Não foi possível ler a mensagem do WebSocket",
     websocketNotOpen: "O WebSocket não está conectado.",
     cannotDrawCharacter: "Não é possível desenhar o personagem",

@@ -281,6 +281,7 @@ export const ru = {
     enterValidUuid: "Введите правильный UUID",
     cannotDeleteCurrentHistory: "Нельзя удалить текущий чат",
     failedCapture: "Не удалось снять кадр ({{source}})",
+    captureSource: { camera: "камера", screen: "экран" },
     failedParseWebSocket: "Не удалось разобрать сообщение WebSocket",
     websocketNotOpen: "WebSocket не подключён.",
     cannotDrawCharacter: "Не удаётся нарисовать персонажа",

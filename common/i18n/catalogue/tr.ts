@@ -281,6 +281,7 @@ export const tr = {
     enterValidUuid: "Geçerli bir UUID girin",
     cannotDeleteCurrentHistory: "Geçerli sohbet silinemez",
     failedCapture: "Kare yakalanamadı ({{source}})",
+    captureSource: { camera: "kamera", screen: "ekran" },
     failedParseWebSocket: "WebSocket mesajı okunamadı",
     websocketNotOpen: "WebSocket bağlı değil.",
     cannotDrawCharacter: "Karakter çizilemiyor",

@@ -277,6 +277,7 @@ export const vi = {
     enterValidUuid: "Hãy nhập UUID hợp lệ",
     cannotDeleteCurrentHistory: "Không thể xóa cuộc trò chuyện hiện tại",
     failedCapture: "Không chụp được khung hình ({{source}})",
+    captureSource: { camera: "camera", screen: "màn hình" },
     failedParseWebSocket: "Không đọc được tin nhắn WebSocket",
     websocketNotOpen: "WebSocket chưa kết nối.",
     cannotDrawCharacter: "Không vẽ được nhân vật",

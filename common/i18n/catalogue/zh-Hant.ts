@@ -273,6 +273,7 @@ export const zhHant = {
     enterValidUuid: "請輸入有效的 UUID",
     cannotDeleteCurrentHistory: "無法刪除目前的聊天記錄",
     failedCapture: "無法擷取{{source}}畫面",
+    captureSource: { camera: "攝影機", screen: "螢幕" },
     failedParseWebSocket: "無法解析 WebSocket 訊息",
     websocketNotOpen: "WebSocket 未連線。",
     cannotDrawCharacter: "無法繪製角色",

@@ -273,6 +273,7 @@ export const zh = {
     enterValidUuid: "请输入有效的UUID",
     cannotDeleteCurrentHistory: "无法删除当前聊天记录",
     failedCapture: "捕获{{source}}帧失败",
+    captureSource: { camera: "摄像头", screen: "屏幕" },
     failedParseWebSocket: "解析WebSocket消息失败",
     websocketNotOpen: "WebSocket未连接",
     cannotDrawCharacter: "无法绘制角色",

@@ -250,7 +250,7 @@ describe("captureAllMedia", () => {
     expect(images).toEqual([
       { source: "screen", data: "data:image/jpeg;base64,AAAA", mime_type: "image/jpeg" },
     ]);
-    expect(toasts).toEqual(['error.failedCapture {"source":"camera"}']);
+    expect(toasts).toEqual(['error.failedCapture {"source":"error.captureSource.camera"}']);
   });
 
   it("answers an empty list when nothing streams, and uses the current settings", async () => {

@@ -9,6 +9,12 @@ import { snapshotStream } from "./snapshot";
 
 type MediaSource = MediaImage["source"];
 
+/** The source's name in the failure text, in the shown language. */
+const sourceNames = {
+  camera: "error.captureSource.camera",
+  screen: "error.captureSource.screen",
+} as const satisfies Record<MediaSource, string>;
+
 /**
  * `captureAllMedia` takes one JPEG of each running stream (the camera, then the screen). A snapshot
  * that fails is shown as a toast and left out; the answer is always a list.
@@ -32,7 +38,8 @@ export function useMediaCapture(): { captureAllMedia: () => Promise<MediaImage[]
           return { source, data, mime_type: "image/jpeg" };
         } catch (error) {
           console.error(`Failed to capture ${source} frame:`, error);
-          raiseToast(getTranslation()("error.failedCapture", { source }), "error");
+          const t = getTranslation();
+          raiseToast(t("error.failedCapture", { source: t(sourceNames[source]) }), "error");
           return null;
         }
       }),
