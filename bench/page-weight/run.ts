@@ -93,12 +93,7 @@ async function main(report: BenchReport) {
           .map((f) => `${new URL(f.url).pathname} ${(f.bytes / 1024).toFixed(0)} kB`)
           .join(", "),
     );
-    report.check(
-      "bytes before the interface is usable",
-      mb(sum(beforeUsable)),
-      { max: 4 },
-      " MB",
-    );
+    report.check("bytes before the interface is usable", mb(sum(beforeUsable)), { max: 4 }, " MB");
     report.check("bytes of a typing user's first visit", mb(sum(firstVisit)), { max: 4 }, " MB");
     report.check("detector files among them", detectorEarly.length, { max: 0 });
 
