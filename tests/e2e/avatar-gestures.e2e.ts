@@ -128,9 +128,16 @@ test("the placement survives a resize and a reload; a double click puts the mode
   await page.setViewportSize({ width: 1000, height: 560 });
   await expect.poll(async () => (await area(page)).height).toBeLessThan(tall);
   expect(await placement(page)).toEqual(placed);
+  // The drawn box is read from the frame drawn after the resize, which may come a frame later
+  // than the area's new size; its edges are found to a pixel or two at each scale, and a unit
+  // here is a half of the smaller area's height (about 200 px), so 0.03 is some 6 px.
+  await expect
+    .poll(async () => {
+      const now = await drawnCentre(page);
+      return Math.max(Math.abs(now.x - before.x), Math.abs(now.y - before.y));
+    })
+    .toBeLessThan(0.03);
   const after = await drawnCentre(page);
-  expect(Math.abs(after.x - before.x)).toBeLessThan(0.02);
-  expect(Math.abs(after.y - before.y)).toBeLessThan(0.02);
   // Left of the middle by about the drag's distance.
   expect(after.x).toBeCloseTo(placed?.x ?? NaN, 0);
   await setRunning(page, true);
