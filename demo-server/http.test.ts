@@ -92,6 +92,8 @@ describe("HTTP", () => {
     ["/libs/model.onnx", 200, "application/octet-stream"],
     ["/bg/ceiling-window-room-night.jpeg", 200, "image/jpeg"],
     ["/avatars/haru.svg", 200, "image/svg+xml"],
+    ["/avatars/tavi.svg", 200, "image/svg+xml"],
+    ["/vrm/tavi.vrm", 200, "model/gltf-binary"],
     ["/live2d-models/haru/haru_greeter_t03.moc3", 200, "application/octet-stream"],
     ["/live2d-models/haru/expressions/joy.exp3.json", 200, "application/json"],
     ["/live2d-models/haru/haru_greeter_t03.2048/texture_00.png", 200, "image/png"],

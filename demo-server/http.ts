@@ -23,6 +23,7 @@ const EXTRA_TYPES: Record<string, string> = {
   ".ico": "image/x-icon",
   ".moc3": "application/octet-stream",
   ".onnx": "application/octet-stream",
+  ".vrm": "model/gltf-binary",
 };
 
 type Handler = (request: IncomingMessage, response: ServerResponse, next: () => void) => void;
@@ -128,6 +129,7 @@ export function createHttpHandler(
   const files: [string, Handler][] = [
     ["/bg/", folder(`${roots.assets}/bg`, { shared: true })],
     ["/avatars/", folder(`${roots.assets}/avatars`, { shared: true })],
+    ["/vrm/", folder(`${roots.assets}/vrm`, { shared: true })],
     ["/live2d-models/haru/expressions/", folder(`${roots.assets}/expressions`, { shared: true })],
     ["/live2d-models/haru/", folder(roots.model, { shared: true })],
     ["/", folder(roots.page, { compressed: true })],

@@ -5,7 +5,7 @@ import { randomUUID } from "node:crypto";
 import type { ServerMessage } from "../common/wire";
 import type { ChainToken } from "./chain";
 import type { HistoryStore } from "./historyStore";
-import type { Preset } from "./presets";
+import { expressionsFor, type Preset } from "./presets";
 import type { ReplyPlan, ReplySentence } from "./replies";
 import { SLICE_LENGTH_MS, type Speech } from "./speech";
 
@@ -75,7 +75,9 @@ async function speakSegment(
       volumes: spoken.volumes,
       slice_length: SLICE_LENGTH_MS,
       display_text: { text: sentence.text, name: preset.characterName, avatar: preset.avatar },
-      actions: sentence.expressions ? { expressions: sentence.expressions } : null,
+      actions: sentence.expressions
+        ? { expressions: expressionsFor(preset, sentence.expressions) }
+        : null,
       ...(forwarded ? { forwarded: true } : {}),
     });
     segment.text = segment.text ? `${segment.text} ${sentence.text}` : sentence.text;

@@ -2,6 +2,7 @@ import { once } from "node:events";
 import { connect as connectTcp } from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MAX_MESSAGE_BYTES } from "./limits";
+import { presetByFile } from "./presets";
 import { startTestServer, TestClient, type Frame, type TestServer } from "./testing";
 
 let server: TestServer;
@@ -78,6 +79,7 @@ describe("on connect", () => {
     expect(configs.configs).toEqual([
       { name: "Haru (demo)", filename: "haru.yaml" },
       { name: "Haru Small (demo)", filename: "haru_small.yaml" },
+      { name: "Tavi (VRM demo)", filename: "tavi_vrm.yaml" },
     ]);
     expect((await client.ask({ type: "fetch-history-list" }, "history-list")).histories).toEqual(
       [],
@@ -237,17 +239,26 @@ describe("robustness", () => {
 });
 
 describe("switching character", () => {
-  it("sends the new preset's model, then config-switched", async () => {
-    const client = await connect();
-    client.send({ type: "switch-config", file: "haru_small.yaml" });
-    const intro = await client.next("set-model-and-conf");
-    expect(intro).toMatchObject({ conf_name: "Haru Small (demo)", conf_uid: "demo-haru-small" });
-    expect(intro.client_uid).toBe(client.frames[0]!.client_uid);
-    await client.next("config-switched");
-    client.send({ type: "text-input", text: "hi", images: [] });
-    const audio = (await client.chain()).find((f) => f.type === "audio");
-    expect(audio!.display_text).toMatchObject({ avatar: "haru_small.svg" });
-  });
+  it.each([
+    ["haru_small.yaml", "Haru Small (demo)", "demo-haru-small", "/live2d-models/", "joy"],
+    ["tavi_vrm.yaml", "Tavi (VRM demo)", "demo-tavi-vrm", "/vrm/tavi.vrm", "happy"],
+  ])(
+    "to %s sends its model, then config-switched; replies name the model's expressions",
+    async (file, name, uid, url, joy) => {
+      const avatar = presetByFile(file)!.avatar;
+      const client = await connect();
+      client.send({ type: "switch-config", file });
+      const intro = await client.next("set-model-and-conf");
+      expect(intro).toMatchObject({ conf_name: name, conf_uid: uid });
+      expect((intro.model_info as { url: string }).url).toContain(url);
+      expect(intro.client_uid).toBe(client.frames[0]!.client_uid);
+      await client.next("config-switched");
+      client.send({ type: "text-input", text: "hi", images: [] });
+      const audio = (await client.chain()).find((f) => f.type === "audio");
+      expect(audio!.display_text).toMatchObject({ avatar });
+      expect(audio!.actions).toEqual({ expressions: [joy] });
+    },
+  );
 });
 
 describe("stored conversations", () => {
