@@ -10,11 +10,10 @@ import { commandsDone } from "./shaderWarmup";
 import { createStageMultisample, type StageMultisample } from "./stageMultisample";
 import { createStageBackdrop, type StageBackdrop, type StageInsets } from "./stageBackdrop";
 import type { ModelStage, StagedModel } from "./stagedModel";
-import { drawingFps, type FrameRateChoice } from "./frameRate";
+import type { FrameRateChoice } from "./frameRate";
+import { FramePace, wakeHoldMs } from "./framePace";
 
-const frameSlackMs = 2;
-/** How long the full rate lasts after a moment of activity (a pointer move, a tap, a switch). */
-export const wakeHoldMs = 1000;
+export { wakeHoldMs };
 /** How long a new model's drawn meshes widen its frame: the first second of its idle motion. */
 const measureMs = 1000;
 /** Marked when the stage draws its first frame (read by the start-up benchmark). */
@@ -178,17 +177,10 @@ export class AvatarStage implements ModelStage {
     if (!this.ticker.started) this.draw();
   }
 
-  // The ticker runs with the display; frames are drawn on a schedule of `1000 / fps` ms, with a
-  // little slack for timer jitter so that a 60 Hz display is not halved by a 60 fps cap.
-  private cap = 60;
-  private choice: FrameRateChoice = "automatic";
-  /** Until when the last moment of activity keeps the full rate. */
-  private awakeUntil = 0;
-  /** What keeps the full rate while it lasts (a sentence playing, a drag). */
-  private readonly holds = new Set<string>();
+  // The ticker runs with the display; frames are drawn on a schedule of `1000 / fps` ms.
+  private readonly pace = new FramePace();
   /** The ticker's ticks while the stage could draw (read by tests). */
   ticks = 0;
-  private lastDrawn = 0;
   private lastUpdate = 0;
 
   /** Textures of a shown model are still going up to the GPU; it is drawn once they are. */
@@ -208,14 +200,7 @@ export class AvatarStage implements ModelStage {
     if (this.uploading || this.pendingSize || this.fitting) return;
     this.ticks += 1;
     const now = performance.now();
-    if (this.lastDrawn !== 0) {
-      const interval = 1000 / this.drawingFps(now);
-      const due = this.lastDrawn + interval;
-      if (now < due - frameSlackMs) return;
-      this.lastDrawn = now - due > interval ? now : due;
-    } else {
-      this.lastDrawn = now;
-    }
+    if (!this.pace.due(now, this.drawingFps(now))) return;
     const elapsed = this.lastUpdate === 0 ? 0 : now - this.lastUpdate;
     this.lastUpdate = now;
     for (const model of this.shown) model.getDisplayObject()?.update(elapsed);
@@ -329,38 +314,43 @@ export class AvatarStage implements ModelStage {
 
   /** The most frames a second the window mode allows. */
   setMaxFps(fps: number): void {
-    this.cap = fps;
+    this.pace.setMaxFps(fps);
   }
 
   getMaxFps(): number {
-    return this.cap;
+    return this.pace.getMaxFps();
   }
 
   setFrameRate(choice: FrameRateChoice): void {
-    this.choice = choice;
+    this.pace.setFrameRate(choice);
   }
 
   /** Something happened: the full rate from the next frame on, for `holdMs` at least. */
   wake(holdMs = wakeHoldMs): void {
-    this.awakeUntil = Math.max(this.awakeUntil, performance.now() + holdMs);
+    this.pace.wake(holdMs);
   }
 
   /** Keeps the full rate while `reason` holds (and for a moment after it ends). */
   hold(reason: string, on: boolean): void {
-    if (on) this.holds.add(reason);
-    else if (this.holds.delete(reason)) this.wake();
+    this.pace.hold(reason, on);
   }
 
   /** Whether nothing happens but the character breathing and blinking. */
   isResting(now = performance.now()): boolean {
-    if (this.holds.size > 0 || now < this.awakeUntil) return false;
+    if (!this.pace.isResting(now, false)) return false;
     for (const model of this.shown) if (model.isAnimating(now)) return false;
     return true;
   }
 
   /** The frames a second drawn now. */
   drawingFps(now = performance.now()): number {
-    return drawingFps(this.choice, this.cap, this.choice === "automatic" && this.isResting(now));
+    return this.pace.drawingFps(this.isResting(now));
+  }
+
+  /** Where the shown character is drawn, in the page's coordinates; null when none is. */
+  characterBounds(): { x: number; y: number; width: number; height: number } | null {
+    for (const model of this.shown) return this.boundsOnPage(model);
+    return null;
   }
 
   isTicking(): boolean {
@@ -566,13 +556,13 @@ export class AvatarStage implements ModelStage {
   private sync(): void {
     const wanted = this.running && this.shown.size > 0;
     if (wanted && !this.ticker.started) {
-      this.lastDrawn = 0;
+      this.pace.restart();
       this.lastUpdate = 0;
       this.ticker.start();
       // The ticker's first tick passes its listeners by when the frame began before it started,
       // which puts the first drawing a whole frame later; the next frame draws it here instead.
       requestAnimationFrame(() => {
-        if (this.ticker.started && this.lastDrawn === 0) this.frame();
+        if (this.ticker.started && !this.pace.hasDrawn()) this.frame();
       });
     } else if (!wanted && this.ticker.started) this.ticker.stop();
   }

@@ -22,6 +22,7 @@ const stage = vi.hoisted(() => ({
   wake: vi.fn(),
   hold: vi.fn(),
   boundsOnPage: () => null,
+  characterBounds: () => null,
   resize: vi.fn(),
   fit: vi.fn(),
   destroy: vi.fn(),

@@ -28,6 +28,8 @@ import { coveredBottom, useFooterElement } from "./stageInsets";
 import { useOpaqueStage, useStageBackdrop } from "./useStageBackdrop";
 import { backdropFill } from "../state/backdrop";
 import { useLocalStorage } from "../state/useLocalStorage";
+import { isVrmAddress } from "./vrm/vrmAddress";
+import { useVrmCharacter } from "./vrm/useVrmCharacter";
 
 export const frameCaps = { window: 60, pet: 30 } as const;
 const hoverComponentId = "live2d-model";
@@ -48,7 +50,13 @@ export function useLive2D() {
   const containerRef = useRef<HTMLDivElement>(null);
   const [stage, setStage] = useState<AvatarStage | null>(null);
   const { opaque, wanted, picture, setUnreadable } = useOpaqueStage(mode, whenSwitched);
-  const { manager, adapter } = useAvatar();
+  const avatar = useAvatar();
+  const { manager, adapter } = avatar;
+  const stageRef = useRef(stage);
+  useEffect(() => {
+    stageRef.current = stage;
+  });
+  const takePicture = useCallback(() => stageRef.current?.thumbnail() ?? Promise.resolve(null), []);
   const [placements, setPlacements] = useLocalStorage(
     placementsKey,
     {},
@@ -74,6 +82,10 @@ export function useLive2D() {
   const kScale = usableScale(described?.kScale);
   const pointerInteractive = described?.pointerInteractive ?? true;
   const scrollToResize = described?.scrollToResize ?? true;
+  const { own, kept, open, choose, remove, showServerModel } = useOwnModel(manager, takePicture);
+  // A VRM is drawn by a renderer of its own, in the stage's place: one renderer at a time.
+  const vrmAddress = own === null && address && isVrmAddress(address) ? address : null;
+  const showsVrm = vrmAddress !== null;
 
   // The stage draws on a canvas of its own: the one prepared at start-up for the first mount, a
   // new one for every later mount and whenever the stage turns opaque or transparent (a context
@@ -82,6 +94,13 @@ export function useLive2D() {
     const container = containerRef.current;
     if (!container) return;
     let prepared = takePreparedStage();
+    if (prepared && showsVrm) {
+      void prepared.stage.then(
+        (unused) => unused.destroy(),
+        () => undefined,
+      );
+      return;
+    }
     if (prepared && prepared.opaque !== opaque) {
       void prepared.stage.then(
         (unused) => unused.destroy(),
@@ -117,7 +136,7 @@ export function useLive2D() {
       canvas.remove();
       setStage(null);
     };
-  }, [manager, opaque]);
+  }, [manager, opaque, showsVrm]);
 
   useStageBackdrop(stage, picture, wanted, setUnreadable);
 
@@ -141,32 +160,37 @@ export function useLive2D() {
     [manager, setIsLoading],
   );
 
-  const stageRef = useRef(stage);
-  useEffect(() => {
-    stageRef.current = stage;
-  });
-  const takePicture = useCallback(() => stageRef.current?.thumbnail() ?? Promise.resolve(null), []);
-  const { own, kept, open, choose, remove, showServerModel } = useOwnModel(manager, takePicture);
-
   useEffect(() => {
     // The user's own model, while there is one (or it is still being read), has the canvas.
     if (own !== null) return;
     // A refused address shows no model rather than leaving the previous character up.
-    if (!address) {
+    if (!address || showsVrm) {
       manager.releaseAllModel();
-      setIsLoading(false);
+      if (!showsVrm) setIsLoading(false);
       return;
     }
     const current = manager.getModel(0);
     if (current?.getSettingsUrl() === address && !current.hasFailed()) return;
     manager.loadModel(address, () => new LAppModel(manager));
-  }, [manager, address, setIsLoading, own]);
+  }, [manager, address, setIsLoading, own, showsVrm]);
 
   // The server's scale is for the server's model.
   const scale = own ? 1 : kScale;
   const footer = useFooterElement();
   const [bottomInset, setBottomInset] = useState(0);
   useEffect(() => stage?.setView({ kScale: scale, bottomInset }), [stage, scale, bottomInset]);
+  const vrmView = useMemo(() => ({ kScale: scale, bottomInset }), [scale, bottomInset]);
+  useVrmCharacter({
+    containerRef,
+    address: vrmAddress,
+    avatar,
+    events: playback.events,
+    mode,
+    frameCap: mode === "pet" ? frameCaps.pet : frameCaps.window,
+    view: vrmView,
+    pointerInteractive,
+    setIsLoading,
+  });
 
   useEffect(
     () => setOwnModels({ shownName: own?.model.name ?? null, shownId: own?.id ?? null, kept }),
@@ -240,7 +264,9 @@ export function useLive2D() {
     const offEvents = playback.events.subscribe((event) => {
       tracker.handle(event);
       if (event.kind === "sentence-started") {
-        showSentenceExpression(adapter, event.expressions);
+        const vrm = avatar.vrm.current();
+        if (vrm) vrm.showSentenceExpressions(event.expressions);
+        else showSentenceExpression(adapter, event.expressions);
       }
     });
     return () => {
@@ -248,7 +274,7 @@ export function useLive2D() {
       offForm();
       offEvents();
     };
-  }, [manager, adapter, playback]);
+  }, [manager, adapter, avatar, playback]);
 
   // The model looks towards the pointer; in pet mode it also tells the shell when the pointer is
   // over it, so that clicks reach it instead of passing through.
@@ -280,7 +306,7 @@ export function useLive2D() {
     };
   }, [stage, manager, mode, pointerInteractive]);
 
-  const resting = useRestingRate(stage, manager, playback.events, mode);
+  const resting = useRestingRate(stage, playback.events, mode);
 
   const onPlaced = useCallback(
     (model: LAppModel, placement: ModelPlacement | null) => {

@@ -1,11 +1,18 @@
-// Keeps the stage at its full rate while something happens: a sentence playing, the pointer over
-// the character or dragging it, a tap, a pointer moving (the character looks at it), a mode
-// switch. Otherwise the stage rests at a lower rate (see frameRate).
+// Keeps a character's renderer at its full rate while something happens: a sentence playing, the
+// pointer over the character or dragging it, a tap, a pointer moving (the character looks at it),
+// a mode switch. Otherwise it rests at a lower rate (see frameRate).
 import { useEffect } from "react";
 import type { PlaybackEvents } from "../state/playback/playbackEvents";
-import type { AvatarStage } from "./AvatarStage";
-import type { LAppLive2DManager } from "./LAppLive2DManager";
-import { useFrameRateChoice } from "./frameRate";
+import { useFrameRateChoice, type FrameRateChoice } from "./frameRate";
+
+/** What the hook asks of the Live2D stage or the VRM character. */
+export interface RestingStage {
+  setFrameRate(choice: FrameRateChoice): void;
+  wake(): void;
+  hold(reason: string, on: boolean): void;
+  /** Where the character is drawn, in the page's coordinates; null when nothing is. */
+  characterBounds(): { x: number; y: number; width: number; height: number } | null;
+}
 
 function within(
   box: { x: number; y: number; width: number; height: number },
@@ -16,11 +23,10 @@ function within(
 }
 
 export function useRestingRate(
-  stage: AvatarStage | null,
-  manager: LAppLive2DManager,
+  stage: RestingStage | null,
   events: PlaybackEvents,
   mode: string,
-): { onDragging(dragging: boolean): void } {
+): { onDragging: (dragging: boolean) => void } {
   const choice = useFrameRateChoice();
   useEffect(() => stage?.setFrameRate(choice), [stage, choice]);
 
@@ -33,8 +39,7 @@ export function useRestingRate(
     });
     const onMove = (event: PointerEvent) => {
       stage.wake();
-      const model = manager.getModel(0);
-      const bounds = model ? stage.boundsOnPage(model) : null;
+      const bounds = stage.characterBounds();
       stage.hold("pointer", bounds !== null && within(bounds, event.clientX, event.clientY));
     };
     const onDown = () => stage.wake();
@@ -50,7 +55,7 @@ export function useRestingRate(
       window.removeEventListener("pointerdown", onDown, true);
       window.removeEventListener("pointerout", onOut);
     };
-  }, [stage, manager, events]);
+  }, [stage, events]);
 
   return { onDragging: (dragging) => stage?.hold("drag", dragging) };
 }

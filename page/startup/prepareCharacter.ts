@@ -5,6 +5,7 @@ import { readServerMessage, type InboundMessage } from "../../common/wire";
 import { readOwnModelAhead } from "../avatar/ownModel/ownModelStore";
 import { announceModel, prepareModel, prepareStage } from "../avatar/preparedCharacter";
 import { loadRenderer } from "../avatar/runtime";
+import { isVrmAddress } from "../avatar/vrm/vrmAddress";
 import { safeAddress } from "../connection/urls";
 import type { WebSocketService } from "../connection/WebSocketService";
 import { applyModelRule } from "../state/live2dConfig";
@@ -26,9 +27,10 @@ export function prepareCharacter(
     if (message?.type !== "set-model-and-conf") return;
     stop();
     const url = message.model_info?.url;
-    // Only an address that the canvas would load as it stands; any other is left to it.
+    // Only a Live2D model's address that the canvas would load as it stands; any other is left
+    // to it.
     const address = url ? safeAddress(url, baseUrl()) : undefined;
-    if (address) prepareModel(address);
+    if (address && !isVrmAddress(address)) prepareModel(address);
     const described = describedModel(message, baseUrl());
     if (described) announceModel(described);
   });

@@ -1,0 +1,75 @@
+// When a character's renderer draws its next frame: at most `cap` times a second, at the resting
+// rate while nothing happens (see frameRate), at the full rate for a moment after something does
+// (`wake`) and while something lasts (`hold`). Shared by the Live2D stage and the VRM character.
+import { drawingFps, type FrameRateChoice } from "./frameRate";
+
+/** A little slack for timer jitter, so that a 60 Hz display is not halved by a 60 fps cap. */
+const frameSlackMs = 2;
+/** How long the full rate lasts after a moment of activity (a pointer move, a tap, a switch). */
+export const wakeHoldMs = 1000;
+
+export class FramePace {
+  private cap = 60;
+  private choice: FrameRateChoice = "automatic";
+  /** Until when the last moment of activity keeps the full rate. */
+  private awakeUntil = 0;
+  /** What keeps the full rate while it lasts (a sentence playing, a drag). */
+  private readonly holds = new Set<string>();
+  private lastDrawn = 0;
+
+  /** The most frames a second the window mode allows. */
+  setMaxFps(fps: number): void {
+    this.cap = fps;
+  }
+
+  getMaxFps(): number {
+    return this.cap;
+  }
+
+  setFrameRate(choice: FrameRateChoice): void {
+    this.choice = choice;
+  }
+
+  /** Something happened: the full rate from the next frame on, for `holdMs` at least. */
+  wake(holdMs = wakeHoldMs): void {
+    this.awakeUntil = Math.max(this.awakeUntil, performance.now() + holdMs);
+  }
+
+  /** Keeps the full rate while `reason` holds (and for a moment after it ends). */
+  hold(reason: string, on: boolean): void {
+    if (on) this.holds.add(reason);
+    else if (this.holds.delete(reason)) this.wake();
+  }
+
+  /** Whether nothing keeps the full rate but what the character itself does (`animating`). */
+  isResting(now: number, animating: boolean): boolean {
+    return this.holds.size === 0 && now >= this.awakeUntil && !animating;
+  }
+
+  drawingFps(resting: boolean): number {
+    return drawingFps(this.choice, this.cap, this.choice === "automatic" && resting);
+  }
+
+  /** The next frame is drawn as if none was before (after a stop). */
+  restart(): void {
+    this.lastDrawn = 0;
+  }
+
+  /** Whether a frame is due at `now` at `fps`; counts it drawn when it is. */
+  due(now: number, fps: number): boolean {
+    if (this.lastDrawn === 0) {
+      this.lastDrawn = now;
+      return true;
+    }
+    const interval = 1000 / fps;
+    const due = this.lastDrawn + interval;
+    if (now < due - frameSlackMs) return false;
+    this.lastDrawn = now - due > interval ? now : due;
+    return true;
+  }
+
+  /** Whether a frame has been drawn since the last restart. */
+  hasDrawn(): boolean {
+    return this.lastDrawn !== 0;
+  }
+}

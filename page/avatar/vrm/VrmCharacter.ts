@@ -1,0 +1,637 @@
+// A VRM character on a WebGL canvas of its own (three.js and three-vrm, loaded with this module
+// only when a VRM is shown). Its seam, for the canvas's controllers:
+// - `VrmCharacter.create(canvas)`, then `load(url or Blob)`: `subscribe` tells "loading", "ready"
+//   and "failed" (the shown model stays until a new one is ready; a failure leaves it);
+// - it draws on its own schedule while running (`setRunning`), paced like the Live2D stage
+//   (`setMaxFps`, `setFrameRate`, `wake`, `hold`; see FramePace), everything advancing by elapsed
+//   time: breathing and sway, blinking, spring bones, the head and eyes following `lookAt`, the
+//   mouth from the mouth source, expressions fading, the tap reaction;
+// - the adapter's operations (VrmCharacterPort), placement in and out (`getPlacement`,
+//   `setPlacement`, framed by the figure's box: see frameFigure), `getBounds`, `hitTest` and
+//   `nearestBone` at canvas points for gestures;
+// - `dispose()` gives back the renderer, its context, the scene's geometries, materials and
+//   textures. It adds no listener to the page: its controllers own theirs.
+import * as THREE from "three";
+import { GLTFLoader } from "three/examples/jsm/loaders/GLTFLoader.js";
+import {
+  VRMLoaderPlugin,
+  VRMMetaLoaderPlugin,
+  VRMUtils,
+  type VRM,
+  type VRMHumanBoneName,
+} from "@pixiv/three-vrm";
+import type { Expression } from "../../../common/wire";
+import { FramePace } from "../framePace";
+import type { FrameRateChoice } from "../frameRate";
+import type { StageArea } from "../modelFrame";
+import { defaultPlacement, type ModelPlacement } from "../placement";
+import { InvalidMotionQueueEntryHandleValue, type MotionHandle } from "../sdkPorts";
+import { closedMouth, mouthWeights, type MouthWeights } from "./mouthWeights";
+import {
+  ExpressionFade,
+  findExpression,
+  firstKnownExpression,
+  nameableExpressions,
+} from "./vrmExpressions";
+import {
+  cameraFov,
+  canvasPointOf,
+  frameFigure,
+  type CameraPlace,
+  type FigureBox,
+} from "./vrmFraming";
+import type { PageBox, VrmCharacterPort } from "./vrmCharacterPort";
+import {
+  approach,
+  BlinkClock,
+  breathAndSway,
+  lookAngles,
+  tapReaction,
+  tapSeconds,
+} from "./vrmLife";
+
+export type VrmEvent = { kind: "loading" } | { kind: "ready" } | { kind: "failed"; error: Error };
+
+/** Where the mouth's opening and shape come from: the sentence being heard (see sentences). */
+export interface MouthSource {
+  mouthOpenAt(now: number): number | null;
+  mouthFormAt(now: number): number | null;
+}
+
+export interface VrmView {
+  kScale: number;
+  /** CSS pixels at the canvas's bottom that the footer covers. */
+  bottomInset: number;
+}
+
+/** Our own motions: the idle (breathing, always on) and a tap's short reaction. */
+const motionGroups = { Idle: 1, Tap: 1 } as const;
+const mouthNames = ["aa", "ih", "ou", "ee", "oh"] as const;
+/** How far the upper arms hang down from the T-pose, and the elbows bend (radians). */
+const restArmAngle = 1.2;
+const restElbowAngle = 0.25;
+
+const standardLicence = "https://vrm.dev/licenses/1.0/";
+
+/** The licence address a VRM 1.0 file's meta gives, if any. */
+function licenceUrlOf(json: unknown): string {
+  const vrm = (json as { extensions?: { VRMC_vrm?: { meta?: { licenseUrl?: unknown } } } })
+    .extensions?.VRMC_vrm;
+  const url = vrm?.meta?.licenseUrl;
+  return typeof url === "string" ? url : standardLicence;
+}
+
+/** Longest step of the simulation: a longer pause (a hidden page) is not caught up at once. */
+const maxStepSeconds = 0.1;
+
+interface Shown {
+  vrm: VRM;
+  source: string;
+  box: FigureBox;
+  expressions: string[];
+  /** 1 for a model facing +z in its bones' frame, -1 for an older one turned round to face us. */
+  facing: 1 | -1;
+}
+
+/**
+ * The box of the meshes' vertices as posed now, in world space; a vertex that is not a finite
+ * point (a broken file's) is left out. Null when nothing is left.
+ */
+function figureBox(scene: THREE.Object3D): FigureBox | null {
+  const box = new THREE.Box3();
+  const vertex = new THREE.Vector3();
+  scene.traverse((object) => {
+    const mesh = object as THREE.Mesh;
+    const positions = mesh.isMesh ? mesh.geometry.getAttribute("position") : undefined;
+    if (!positions) return;
+    for (let i = 0; i < positions.count; i++) {
+      mesh.getVertexPosition(i, vertex).applyMatrix4(mesh.matrixWorld);
+      if (Number.isFinite(vertex.x + vertex.y + vertex.z)) box.expandByPoint(vertex);
+    }
+  });
+  if (box.isEmpty()) return null;
+  return { min: box.min.clone(), max: box.max.clone() };
+}
+
+export class VrmCharacter implements VrmCharacterPort {
+  static create(canvas: HTMLCanvasElement, mouth: MouthSource): VrmCharacter {
+    return new VrmCharacter(canvas, mouth);
+  }
+
+  private readonly renderer: THREE.WebGLRenderer;
+  private readonly scene = new THREE.Scene();
+  private readonly camera = new THREE.PerspectiveCamera(cameraFov, 1, 0.05, 100);
+  private readonly gazeTarget = new THREE.Object3D();
+  private readonly listeners = new Set<(event: VrmEvent) => void>();
+  private readonly pace = new FramePace();
+  private shown: Shown | null = null;
+  /** The load under way; a later load or `dispose` makes an earlier one drop what it loaded. */
+  private loading = 0;
+  private disposed = false;
+  private running = true;
+  private frameRequest = 0;
+  private lastUpdate = 0;
+  private area = { width: 1, height: 1 };
+  private view: VrmView = { kScale: 1, bottomInset: 0 };
+  private placement: ModelPlacement = defaultPlacement;
+  private cameraPlace: CameraPlace | null = null;
+
+  private time = 0;
+  private readonly blink = new BlinkClock();
+  private readonly fade = new ExpressionFade();
+  private mouth: MouthWeights = closedMouth;
+  /** The canvas point looked at, or null to look at the viewer. */
+  private pointer: { x: number; y: number } | null = null;
+  private head = { yaw: 0, pitch: 0 };
+  private headGoal = { yaw: 0, pitch: 0 };
+  private tap: { started: number; handle: number; onFinished?: (() => void) | undefined } | null =
+    null;
+  private nextHandle = 1;
+
+  /** Frames drawn since the character was made (read by tests and benchmarks). */
+  framesDrawn = 0;
+  /** Frames the display offered while running (read by tests). */
+  ticks = 0;
+
+  private constructor(
+    private readonly canvas: HTMLCanvasElement,
+    private readonly mouthSource: MouthSource,
+  ) {
+    this.renderer = new THREE.WebGLRenderer({
+      canvas,
+      alpha: true,
+      antialias: true,
+      premultipliedAlpha: true,
+      preserveDrawingBuffer: false,
+    });
+    this.renderer.setClearColor(0x000000, 0);
+    this.renderer.setPixelRatio(window.devicePixelRatio || 1);
+    const light = new THREE.DirectionalLight(0xffffff, Math.PI);
+    light.position.set(1, 1.5, 2).normalize();
+    this.scene.add(light, new THREE.AmbientLight(0xffffff, 0.6), this.gazeTarget);
+  }
+
+  subscribe(listener: (event: VrmEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  private emit(event: VrmEvent): void {
+    for (const listener of [...this.listeners]) listener(event);
+  }
+
+  /** Loads a model from an address or a file; the shown one stays until it is ready. */
+  async load(source: string | Blob, name = typeof source === "string" ? source : "file.vrm") {
+    const ticket = ++this.loading;
+    this.emit({ kind: "loading" });
+    let vrm: VRM | undefined;
+    try {
+      const loader = new GLTFLoader();
+      loader.register(
+        (parser) =>
+          new VRMLoaderPlugin(parser, {
+            // The file's licence is shown to the user, not enforced: any address is taken.
+            metaPlugin: new VRMMetaLoaderPlugin(parser, {
+              acceptLicenseUrls: [standardLicence, licenceUrlOf(parser.json)],
+            }),
+          }),
+      );
+      const gltf =
+        typeof source === "string"
+          ? await loader.loadAsync(source)
+          : await loader.parseAsync(await source.arrayBuffer(), "");
+      vrm = (gltf.userData as { vrm?: VRM }).vrm;
+      if (!vrm) {
+        VRMUtils.deepDispose(gltf.scene);
+        throw new Error("The file holds no VRM model.");
+      }
+      if (this.disposed || ticket !== this.loading) return VRMUtils.deepDispose(vrm.scene);
+      this.show(vrm, name);
+    } catch (caught) {
+      if (vrm && this.shown?.vrm !== vrm) VRMUtils.deepDispose(vrm.scene);
+      if (this.disposed || ticket !== this.loading) return;
+      const error = caught instanceof Error ? caught : new Error(String(caught));
+      this.emit({ kind: "failed", error });
+    }
+  }
+
+  private show(vrm: VRM, source: string): void {
+    VRMUtils.removeUnnecessaryVertices(vrm.scene);
+    VRMUtils.combineSkeletons(vrm.scene);
+    const old = vrm.meta.metaVersion === "0";
+    if (old) VRMUtils.rotateVRM0(vrm);
+    // Bones move the meshes far from their bounds in the file: nothing is left out of a frame.
+    vrm.scene.traverse((object) => {
+      object.frustumCulled = false;
+    });
+    vrm.update(0);
+    vrm.scene.updateMatrixWorld(true);
+    const box = figureBox(vrm.scene);
+    if (!box) throw new Error("The VRM model draws nothing.");
+    const expressions = nameableExpressions(
+      vrm.expressionManager?.expressions.map((e) => e.expressionName) ?? [],
+    );
+    if (this.shown) this.release(this.shown);
+    if (vrm.lookAt) {
+      vrm.lookAt.target = this.gazeTarget;
+      vrm.lookAt.autoUpdate = true;
+    }
+    this.scene.add(vrm.scene);
+    this.shown = {
+      vrm,
+      source,
+      box,
+      expressions,
+      facing: old ? -1 : 1,
+    };
+    this.placement = defaultPlacement;
+    this.fade.show(null);
+    this.tap = null;
+    this.frameCamera();
+    this.frame();
+    this.pace.wake();
+    this.sync();
+    this.emit({ kind: "ready" });
+  }
+
+  private release(shown: Shown): void {
+    this.scene.remove(shown.vrm.scene);
+    VRMUtils.deepDispose(shown.vrm.scene);
+  }
+
+  isReady(): boolean {
+    return this.shown !== null;
+  }
+
+  getSource(): string | null {
+    return this.shown?.source ?? null;
+  }
+
+  /** Which VRM version the shown model is written in. */
+  getVersion(): "0" | "1" | null {
+    return this.shown ? (this.shown.vrm.meta.metaVersion === "0" ? "0" : "1") : null;
+  }
+
+  // ---- the adapter's operations
+
+  getMotionGroups(): string[] {
+    return this.shown ? Object.keys(motionGroups) : [];
+  }
+
+  getMotionCount(group: string): number {
+    if (!this.shown) return 0;
+    return group === "Idle" || group === "Tap" ? motionGroups[group] : 0;
+  }
+
+  startMotion(group: string, no: number, _priority: number, onFinished?: () => void): MotionHandle {
+    if (!this.shown || no !== 0) return InvalidMotionQueueEntryHandleValue;
+    const handle = this.nextHandle++;
+    if (group === "Idle") {
+      // Breathing never stops: the idle is always playing.
+      onFinished?.();
+      return handle;
+    }
+    if (group !== "Tap") return InvalidMotionQueueEntryHandleValue;
+    this.tap?.onFinished?.();
+    this.tap = { started: this.time, handle, onFinished };
+    this.pace.wake();
+    return handle;
+  }
+
+  getExpressionCount(): number {
+    return this.shown?.expressions.length ?? 0;
+  }
+
+  getExpressionName(index: number): string {
+    return this.shown?.expressions[index] ?? "";
+  }
+
+  setExpression(name: string): void {
+    const found = this.shown && findExpression(name, this.shown.expressions);
+    if (found) this.fade.show(found);
+  }
+
+  showSentenceExpressions(expressions: readonly Expression[] | null): void {
+    const found = this.shown && firstKnownExpression(expressions, this.shown.expressions);
+    if (found) this.fade.show(found);
+  }
+
+  /** The expression shown (fading in or held), if any. */
+  getActiveExpression(): string | null {
+    return this.fade.current();
+  }
+
+  /** The weight an expression has now, as the model applies it (read by tests). */
+  expressionWeight(name: string): number {
+    return this.shown?.vrm.expressionManager?.getValue(name) ?? 0;
+  }
+
+  /** Blinks finished since the character was made (read by tests). */
+  blinks(): number {
+    return this.blink.count;
+  }
+
+  // ---- placement and what lies where
+
+  getPlacement(): ModelPlacement {
+    return this.placement;
+  }
+
+  setPlacement(placement: ModelPlacement): void {
+    this.placement = placement;
+    this.frameCamera();
+    if (!this.isTicking()) this.draw();
+  }
+
+  setView(view: VrmView): void {
+    this.view = view;
+    this.frameCamera();
+  }
+
+  resize(width: number, height: number): void {
+    this.area = { width: Math.max(1, width), height: Math.max(1, height) };
+    this.renderer.setSize(this.area.width, this.area.height, false);
+    this.camera.aspect = this.area.width / this.area.height;
+    this.frameCamera();
+    if (!this.isTicking()) this.draw();
+  }
+
+  private stageArea(): StageArea {
+    return { ...this.area, bottomInset: this.view.bottomInset };
+  }
+
+  private frameCamera(): void {
+    const shown = this.shown;
+    if (!shown) return;
+    const place = frameFigure(this.stageArea(), shown.box, this.view.kScale, this.placement);
+    this.cameraPlace = place;
+    if (!place) return;
+    this.camera.position.set(place.x, place.y, place.z);
+    this.camera.lookAt(place.x, place.y, place.z - 1);
+    this.camera.updateProjectionMatrix();
+    this.camera.updateMatrixWorld();
+  }
+
+  /** The figure's box on the canvas (CSS pixels from its top left). */
+  private boxOnCanvas(): PageBox | null {
+    const shown = this.shown;
+    const place = this.cameraPlace;
+    if (!shown || !place) return null;
+    const topLeft = canvasPointOf(this.area, place, shown.box.min.x, shown.box.max.y);
+    const bottomRight = canvasPointOf(this.area, place, shown.box.max.x, shown.box.min.y);
+    return {
+      x: topLeft.x,
+      y: topLeft.y,
+      width: bottomRight.x - topLeft.x,
+      height: bottomRight.y - topLeft.y,
+    };
+  }
+
+  getBounds(): PageBox | null {
+    const box = this.boxOnCanvas();
+    if (!box) return null;
+    const rect = this.canvas.getBoundingClientRect();
+    return { ...box, x: box.x + rect.left, y: box.y + rect.top };
+  }
+
+  characterBounds(): PageBox | null {
+    return this.getBounds();
+  }
+
+  /** Canvas coordinates (CSS pixels from its top left) of a client point. */
+  toCanvas(clientX: number, clientY: number): { x: number; y: number } {
+    const rect = this.canvas.getBoundingClientRect();
+    return { x: clientX - rect.left, y: clientY - rect.top };
+  }
+
+  private rayAt(x: number, y: number): THREE.Raycaster {
+    const ray = new THREE.Raycaster();
+    const ndc = new THREE.Vector2((x / this.area.width) * 2 - 1, 1 - (y / this.area.height) * 2);
+    ray.setFromCamera(ndc, this.camera);
+    return ray;
+  }
+
+  private hitAt(x: number, y: number): THREE.Intersection | null {
+    const shown = this.shown;
+    if (!shown) return null;
+    const hits = this.rayAt(x, y).intersectObject(shown.vrm.scene, true);
+    return hits.find((hit) => hit.object.visible && (hit.object as THREE.Mesh).isMesh) ?? null;
+  }
+
+  hitTest(x: number, y: number): boolean {
+    return this.hitAt(x, y) !== null;
+  }
+
+  nearestBone(x: number, y: number): string | null {
+    const hit = this.hitAt(x, y);
+    const humanoid = this.shown?.vrm.humanoid;
+    if (!hit || !humanoid) return null;
+    let nearest: string | null = null;
+    let best = Infinity;
+    const at = new THREE.Vector3();
+    for (const [name, bone] of Object.entries(humanoid.humanBones)) {
+      const node = bone?.node;
+      if (!node) continue;
+      const distance = node.getWorldPosition(at).distanceToSquared(hit.point);
+      if (distance < best) {
+        best = distance;
+        nearest = name;
+      }
+    }
+    return nearest;
+  }
+
+  /** Looks at a canvas point (CSS pixels), or at the viewer when null. */
+  lookAt(point: { x: number; y: number } | null): void {
+    this.pointer = point;
+  }
+
+  // ---- pacing
+
+  setMaxFps(fps: number): void {
+    this.pace.setMaxFps(fps);
+  }
+
+  getMaxFps(): number {
+    return this.pace.getMaxFps();
+  }
+
+  setFrameRate(choice: FrameRateChoice): void {
+    this.pace.setFrameRate(choice);
+  }
+
+  wake(): void {
+    this.pace.wake();
+  }
+
+  hold(reason: string, on: boolean): void {
+    this.pace.hold(reason, on);
+  }
+
+  /** Whether the figure moves by more than breathing and blinking. */
+  private isAnimating(): boolean {
+    if (this.tap || this.fade.isFading()) return true;
+    const { yaw, pitch } = this.head;
+    return Math.abs(yaw - this.headGoal.yaw) + Math.abs(pitch - this.headGoal.pitch) > 0.005;
+  }
+
+  isResting(now = performance.now()): boolean {
+    return this.pace.isResting(now, this.isAnimating());
+  }
+
+  drawingFps(now = performance.now()): number {
+    return this.pace.drawingFps(this.isResting(now));
+  }
+
+  setRunning(running: boolean): void {
+    this.running = running;
+    this.sync();
+  }
+
+  isTicking(): boolean {
+    return this.frameRequest !== 0;
+  }
+
+  private sync(): void {
+    const wanted = this.running && !this.disposed && this.shown !== null;
+    if (wanted && this.frameRequest === 0) {
+      this.pace.restart();
+      this.lastUpdate = 0;
+      this.frameRequest = requestAnimationFrame(this.tick);
+    } else if (!wanted && this.frameRequest !== 0) {
+      cancelAnimationFrame(this.frameRequest);
+      this.frameRequest = 0;
+    }
+  }
+
+  private readonly tick = (): void => {
+    this.frameRequest = requestAnimationFrame(this.tick);
+    this.ticks += 1;
+    const now = performance.now();
+    if (!this.pace.due(now, this.drawingFps(now))) return;
+    this.frame(now);
+  };
+
+  /** Advances by the time since the last frame and draws. */
+  private frame(now = performance.now()): void {
+    const elapsed = this.lastUpdate === 0 ? 0 : (now - this.lastUpdate) / 1000;
+    this.lastUpdate = now;
+    this.animate(Math.min(maxStepSeconds, elapsed), now);
+    this.draw();
+  }
+
+  private draw(): void {
+    if (this.disposed) return;
+    this.renderer.render(this.scene, this.camera);
+    this.framesDrawn += 1;
+  }
+
+  // ---- life
+
+  private bone(name: VRMHumanBoneName): THREE.Object3D | null {
+    return this.shown?.vrm.humanoid.getNormalizedBoneNode(name) ?? null;
+  }
+
+  private animate(dt: number, now: number): void {
+    const shown = this.shown;
+    if (!shown) return;
+    const { vrm, facing } = shown;
+    this.time += dt;
+
+    const { chestPitch, spineRoll, hipsYaw } = breathAndSway(this.time);
+    let nod = 0;
+    let tilt = 0;
+    if (this.tap) {
+      const into = this.time - this.tap.started;
+      if (into >= tapSeconds) {
+        const done = this.tap.onFinished;
+        this.tap = null;
+        done?.();
+      } else ({ nod, tilt } = tapReaction(into));
+    }
+    // Arms down from the file's T-pose, a little bent, swaying with the breath.
+    const armDown = restArmAngle + chestPitch;
+    this.bone("leftUpperArm")?.rotation.set(0, 0, -facing * armDown);
+    this.bone("rightUpperArm")?.rotation.set(0, 0, facing * armDown);
+    this.bone("leftLowerArm")?.rotation.set(0, -facing * restElbowAngle, 0);
+    this.bone("rightLowerArm")?.rotation.set(0, facing * restElbowAngle, 0);
+    this.bone("hips")?.rotation.set(0, hipsYaw, 0);
+    this.bone("spine")?.rotation.set(facing * nod, 0, spineRoll);
+    (this.bone("upperChest") ?? this.bone("chest"))?.rotation.set(facing * chestPitch, 0, 0);
+
+    this.follow(dt);
+    const neck = this.bone("neck");
+    const head = this.bone("head");
+    const neckShare = neck ? 0.4 : 0;
+    neck?.rotation.set(-facing * this.head.pitch * neckShare, this.head.yaw * neckShare, 0);
+    head?.rotation.set(
+      -facing * this.head.pitch * (1 - neckShare),
+      this.head.yaw * (1 - neckShare),
+      facing * tilt,
+    );
+
+    const expressions = vrm.expressionManager;
+    if (expressions) {
+      expressions.setValue("blink", this.blink.step(dt));
+      const open = this.mouthSource.mouthOpenAt(now);
+      this.mouth =
+        open === null ? closedMouth : mouthWeights(open, this.mouthSource.mouthFormAt(now));
+      for (const name of mouthNames) expressions.setValue(name, this.mouth[name]);
+      for (const [name, weight] of this.fade.step(dt)) expressions.setValue(name, weight);
+    }
+    vrm.update(dt);
+  }
+
+  /** Turns the head and eyes towards the pointer (or the viewer), by elapsed time. */
+  private follow(dt: number): void {
+    const head = this.bone("head");
+    const place = this.cameraPlace;
+    if (!head || !place) return;
+    const from = head.getWorldPosition(new THREE.Vector3());
+    const target = this.gazeTarget.position;
+    if (this.pointer) {
+      // The pointer stands for a point between the viewer and the figure.
+      const ray = this.rayAt(this.pointer.x, this.pointer.y).ray;
+      const plane = new THREE.Plane(new THREE.Vector3(0, 0, 1), -(from.z + 1.2));
+      if (!ray.intersectPlane(plane, target)) target.copy(this.camera.position);
+    } else target.copy(this.camera.position);
+    this.gazeTarget.updateMatrixWorld();
+    this.headGoal = lookAngles(from, target);
+    this.head = {
+      yaw: approach(this.head.yaw, this.headGoal.yaw, dt),
+      pitch: approach(this.head.pitch, this.headGoal.pitch, dt),
+    };
+  }
+
+  /** The pixels the figure covers, drawn now (read by tests). */
+  countDrawnPixels(): number {
+    this.draw();
+    const gl = this.renderer.getContext();
+    const width = gl.drawingBufferWidth;
+    const height = gl.drawingBufferHeight;
+    const pixels = new Uint8Array(width * height * 4);
+    gl.readPixels(0, 0, width, height, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
+    let covered = 0;
+    for (let i = 3; i < pixels.length; i += 4) if ((pixels[i] ?? 0) > 0) covered++;
+    return covered;
+  }
+
+  /** The WebGL context it draws with (read by tests). */
+  context(): WebGLRenderingContext | WebGL2RenderingContext {
+    return this.renderer.getContext();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.loading += 1;
+    this.sync();
+    if (this.shown) this.release(this.shown);
+    this.shown = null;
+    this.tap = null;
+    this.listeners.clear();
+    this.scene.clear();
+    this.renderer.dispose();
+    this.renderer.forceContextLoss();
+  }
+}
