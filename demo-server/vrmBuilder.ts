@@ -47,7 +47,7 @@ const EMOTIONS: readonly ExpressionName[] = ["happy", "angry", "sad", "relaxed",
 
 const to6 = (v: number): number => Math.round(v * 1e6) / 1e6;
 
-export function buildVrm(options: VrmBuildOptions = {}): Uint8Array {
+export function buildVrm(options: VrmBuildOptions = {}): Uint8Array<ArrayBuffer> {
   const { version = "1.0", thumbnail: withThumbnail = true, missingTexture = false } = options;
   const old = version === "0.x";
   // The older form faces −Z: the same figure turned half way round.

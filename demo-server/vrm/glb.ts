@@ -108,7 +108,7 @@ const CHUNK_JSON = 0x4e4f534a;
 const CHUNK_BIN = 0x004e4942;
 
 /** The GLB file: header, the JSON chunk (padded with spaces) and the binary chunk. */
-export function writeGlb(json: unknown, binary: Uint8Array): Uint8Array {
+export function writeGlb(json: unknown, binary: Uint8Array): Uint8Array<ArrayBuffer> {
   const text = new TextEncoder().encode(JSON.stringify(json));
   const jsonLength = align4(text.length);
   const binLength = align4(binary.length);
