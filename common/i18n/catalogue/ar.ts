@@ -366,4 +366,11 @@ export const ar = {
     json: "بصيغة JSON (.json)",
     failed: "تعذّر حفظ المحادثة",
   },
+  vrm: {
+    notVrm: "هذا الملف ليس نموذج VRM.",
+    unsupportedVersion: "إصدار VRM {{version}} غير مدعوم.",
+    tooLarge: "حجم الملف أكبر من {{limit}} ميغابايت.",
+    missingTexture: "إحدى خامات النموذج مفقودة: {{name}}.",
+    loadFailed: "تعذّر عرض نموذج VRM: {{reason}}",
+  },
 } as const satisfies Catalogue;

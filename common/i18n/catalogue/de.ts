@@ -376,4 +376,11 @@ export const de = {
     json: "Als JSON (.json)",
     failed: "Das Gespräch konnte nicht gespeichert werden",
   },
+  vrm: {
+    notVrm: "Diese Datei ist kein VRM-Modell.",
+    unsupportedVersion: "Die VRM-Version {{version}} wird nicht unterstützt.",
+    tooLarge: "Die Datei ist größer als {{limit}} MB.",
+    missingTexture: "Eine Textur des Modells fehlt: {{name}}.",
+    loadFailed: "Das VRM-Modell konnte nicht angezeigt werden: {{reason}}",
+  },
 } as const satisfies Catalogue;

@@ -364,6 +364,13 @@ export const en = {
     json: "As JSON (.json)",
     failed: "The conversation could not be saved",
   },
+  vrm: {
+    notVrm: "This file is not a VRM model.",
+    unsupportedVersion: "VRM version {{version}} is not supported.",
+    tooLarge: "The file is larger than {{limit}} MB.",
+    missingTexture: "A texture of the model is missing: {{name}}.",
+    loadFailed: "The VRM model could not be shown: {{reason}}",
+  },
 } as const;
 
 /** The plural categories a language may give a counted text (`{{count}}`) beside its base text. */

@@ -369,4 +369,11 @@ export const es = {
     json: "Como JSON (.json)",
     failed: "No se pudo guardar la conversación",
   },
+  vrm: {
+    notVrm: "Este archivo no es un modelo VRM.",
+    unsupportedVersion: "La versión {{version}} de VRM no es compatible.",
+    tooLarge: "El archivo ocupa más de {{limit}} MB.",
+    missingTexture: "Falta una textura del modelo: {{name}}.",
+    loadFailed: "No se pudo mostrar el modelo VRM: {{reason}}",
+  },
 } as const satisfies Catalogue;

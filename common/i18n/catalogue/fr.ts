@@ -368,4 +368,11 @@ export const fr = {
     json: "En JSON (.json)",
     failed: "Impossible d’enregistrer la conversation",
   },
+  vrm: {
+    notVrm: "Ce fichier n’est pas un modèle VRM.",
+    unsupportedVersion: "La version {{version}} de VRM n’est pas prise en charge.",
+    tooLarge: "Le fichier dépasse {{limit}} Mo.",
+    missingTexture: "Une texture du modèle est manquante : {{name}}.",
+    loadFailed: "Le modèle VRM n’a pas pu être affiché : {{reason}}",
+  },
 } as const satisfies Catalogue;

@@ -364,4 +364,11 @@ export const id = {
     json: "Sebagai JSON (.json)",
     failed: "Percakapan tidak dapat disimpan",
   },
+  vrm: {
+    notVrm: "Berkas ini bukan model VRM.",
+    unsupportedVersion: "VRM versi {{version}} tidak didukung.",
+    tooLarge: "Berkas lebih besar dari {{limit}} MB.",
+    missingTexture: "Salah satu tekstur model tidak ada: {{name}}.",
+    loadFailed: "Model VRM tidak dapat ditampilkan: {{reason}}",
+  },
 } as const satisfies Catalogue;

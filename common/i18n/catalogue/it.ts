@@ -371,4 +371,11 @@ export const it = {
     json: "Come JSON (.json)",
     failed: "Impossibile salvare la conversazione",
   },
+  vrm: {
+    notVrm: "Questo file non è un modello VRM.",
+    unsupportedVersion: "La versione {{version}} di VRM non è supportata.",
+    tooLarge: "Il file supera i {{limit}} MB.",
+    missingTexture: "Manca una texture del modello: {{name}}.",
+    loadFailed: "Impossibile mostrare il modello VRM: {{reason}}",
+  },
 } as const satisfies Catalogue;

@@ -364,4 +364,11 @@ export const ja = {
     json: "JSON (.json) として",
     failed: "会話を保存できませんでした",
   },
+  vrm: {
+    notVrm: "このファイルは VRM モデルではありません。",
+    unsupportedVersion: "VRM バージョン {{version}} には対応していません。",
+    tooLarge: "ファイルが {{limit}} MB を超えています。",
+    missingTexture: "モデルのテクスチャがありません: {{name}}。",
+    loadFailed: "VRM モデルを表示できませんでした: {{reason}}",
+  },
 } as const satisfies Catalogue;

@@ -362,4 +362,11 @@ export const ko = {
     json: "JSON(.json)으로",
     failed: "대화를 저장할 수 없습니다",
   },
+  vrm: {
+    notVrm: "이 파일은 VRM 모델이 아닙니다.",
+    unsupportedVersion: "VRM 버전 {{version}}은(는) 지원되지 않습니다.",
+    tooLarge: "파일이 {{limit}}MB보다 큽니다.",
+    missingTexture: "모델의 텍스처가 없습니다: {{name}}.",
+    loadFailed: "VRM 모델을 표시할 수 없습니다: {{reason}}",
+  },
 } as const satisfies Catalogue;

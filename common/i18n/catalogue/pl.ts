@@ -367,4 +367,11 @@ export const pl = {
     json: "Jako JSON (.json)",
     failed: "Nie udało się zapisać rozmowy",
   },
+  vrm: {
+    notVrm: "Ten plik nie jest modelem VRM.",
+    unsupportedVersion: "Wersja VRM {{version}} nie jest obsługiwana.",
+    tooLarge: "Plik jest większy niż {{limit}} MB.",
+    missingTexture: "Brakuje tekstury modelu: {{name}}.",
+    loadFailed: "Nie udało się wyświetlić modelu VRM: {{reason}}",
+  },
 } as const satisfies Catalogue;

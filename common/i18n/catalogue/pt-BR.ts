@@ -371,4 +371,11 @@ export const ptBR = {
     json: "Como JSON (.json)",
     failed: "Não foi possível salvar a conversa",
   },
+  vrm: {
+    notVrm: "Este arquivo não é um modelo VRM.",
+    unsupportedVersion: "A versão {{version}} do VRM não é compatível.",
+    tooLarge: "O arquivo tem mais de {{limit}} MB.",
+    missingTexture: "Está faltando uma textura do modelo: {{name}}.",
+    loadFailed: "Não foi possível mostrar o modelo VRM: {{reason}}",
+  },
 } as const satisfies Catalogue;

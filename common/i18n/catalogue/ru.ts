@@ -366,4 +366,11 @@ export const ru = {
     json: "В формате JSON (.json)",
     failed: "Не удалось сохранить разговор",
   },
+  vrm: {
+    notVrm: "Этот файл не является моделью VRM.",
+    unsupportedVersion: "Версия VRM {{version}} не поддерживается.",
+    tooLarge: "Файл больше {{limit}} МБ.",
+    missingTexture: "Отсутствует текстура модели: {{name}}.",
+    loadFailed: "Не удалось показать модель VRM: {{reason}}",
+  },
 } as const satisfies Catalogue;

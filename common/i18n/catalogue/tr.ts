@@ -367,4 +367,11 @@ export const tr = {
     json: "JSON (.json) olarak",
     failed: "Konuşma kaydedilemedi",
   },
+  vrm: {
+    notVrm: "Bu dosya bir VRM modeli değil.",
+    unsupportedVersion: "VRM sürümü {{version}} desteklenmiyor.",
+    tooLarge: "Dosya {{limit}} MB'tan büyük.",
+    missingTexture: "Modelin bir dokusu eksik: {{name}}.",
+    loadFailed: "VRM modeli gösterilemedi: {{reason}}",
+  },
 } as const satisfies Catalogue;

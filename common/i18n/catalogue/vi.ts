@@ -363,4 +363,11 @@ export const vi = {
     json: "Dạng JSON (.json)",
     failed: "Không thể lưu cuộc trò chuyện",
   },
+  vrm: {
+    notVrm: "Tệp này không phải là mô hình VRM.",
+    unsupportedVersion: "Phiên bản VRM {{version}} không được hỗ trợ.",
+    tooLarge: "Tệp lớn hơn {{limit}} MB.",
+    missingTexture: "Thiếu một kết cấu của mô hình: {{name}}.",
+    loadFailed: "Không thể hiển thị mô hình VRM: {{reason}}",
+  },
 } as const satisfies Catalogue;

@@ -358,4 +358,11 @@ export const zhHant = {
     json: "匯出為 JSON (.json)",
     failed: "無法儲存此對話",
   },
+  vrm: {
+    notVrm: "此檔案不是 VRM 模型。",
+    unsupportedVersion: "不支援 VRM 版本 {{version}}。",
+    tooLarge: "檔案超過 {{limit}} MB。",
+    missingTexture: "模型缺少一個材質：{{name}}。",
+    loadFailed: "無法顯示 VRM 模型：{{reason}}",
+  },
 } as const satisfies Catalogue;

@@ -358,4 +358,11 @@ export const zh = {
     json: "导出为 JSON (.json)",
     failed: "无法保存该对话",
   },
+  vrm: {
+    notVrm: "此文件不是 VRM 模型。",
+    unsupportedVersion: "不支持 VRM 版本 {{version}}。",
+    tooLarge: "文件超过 {{limit}} MB。",
+    missingTexture: "模型缺少一个纹理：{{name}}。",
+    loadFailed: "无法显示 VRM 模型：{{reason}}",
+  },
 } as const satisfies CatalogueShape<typeof en>;
