@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { LAppAdapter } from "./LAppAdapter";
+import type { VrmCharacterPort } from "./vrm/vrmCharacterPort";
 import {
   InvalidMotionQueueEntryHandleValue,
   type ManagerPort,
@@ -176,5 +177,65 @@ describe("LAppAdapter.setChara", () => {
     expect(manager.released).toEqual(old);
     // The new model is still loading: the adapter answers as without one.
     expect(adapter.getMotionGroups()).toEqual([]);
+  });
+});
+
+describe("LAppAdapter while a VRM character is shown", () => {
+  function withVrm(ready = true) {
+    let placement = { x: 0.1, y: -0.2, zoom: 1.5 };
+    const calls: unknown[][] = [];
+    const vrm: VrmCharacterPort = {
+      isReady: () => ready,
+      getSource: () => "/vrm/a.vrm",
+      getMotionGroups: () => ["Idle", "Tap"],
+      getMotionCount: (group) => (group === "Tap" ? 1 : 0),
+      startMotion: (...args) => (calls.push(["startMotion", ...args.slice(0, 3)]), 12),
+      getExpressionCount: () => 2,
+      getExpressionName: (i) => ["happy", "Smug"][i] ?? "",
+      setExpression: (name) => void calls.push(["setExpression", name]),
+      showSentenceExpressions: () => undefined,
+      getPlacement: () => placement,
+      setPlacement: (next) => void (placement = next),
+      getBounds: () => null,
+      hitTest: () => false,
+      nearestBone: () => null,
+    };
+    const live2d = FakeModel.loaded({ groups: [["Body", 3]], expressions: ["f01"] });
+    const manager = new FakeManager();
+    manager.models.push(live2d);
+    const adapter = new LAppAdapter<FakeModel, FakeManager>(
+      manager,
+      () => new FakeModel(),
+      () => null,
+      () => vrm,
+    );
+    return { adapter, calls, live2d, placement: () => placement };
+  }
+
+  it("answers for the VRM, not for a Live2D model the manager may hold", () => {
+    const { adapter, calls, live2d } = withVrm();
+    expect(adapter.getMotionGroups()).toEqual(["Idle", "Tap"]);
+    expect(adapter.getMotionCount("Tap")).toBe(1);
+    expect(adapter.startMotion("Tap", 0, 3)).toBe(12);
+    expect(adapter.getExpressionCount()).toBe(2);
+    expect(adapter.getExpressionName(1)).toBe("Smug");
+    adapter.setExpression("happy");
+    expect(calls).toEqual([
+      ["startMotion", "Tap", 0, 3],
+      ["setExpression", "happy"],
+    ]);
+    expect(live2d.motions).toEqual([]);
+    expect(live2d.expressionsShown).toEqual([]);
+  });
+
+  it("reads and moves the VRM's place, keeping its zoom; not before it is ready", () => {
+    const ready = withVrm();
+    expect(ready.adapter.getModelPosition()).toEqual({ x: 0.1, y: -0.2 });
+    ready.adapter.setModelPosition(0.5, 0.25);
+    expect(ready.placement()).toEqual({ x: 0.5, y: 0.25, zoom: 1.5 });
+
+    const loading = withVrm(false);
+    loading.adapter.setModelPosition(0.5, 0.25);
+    expect(loading.placement()).toEqual({ x: 0.1, y: -0.2, zoom: 1.5 });
   });
 });

@@ -94,20 +94,14 @@ export function useLive2D() {
     const container = containerRef.current;
     if (!container) return;
     let prepared = takePreparedStage();
-    if (prepared && showsVrm) {
-      void prepared.stage.then(
-        (unused) => unused.destroy(),
-        () => undefined,
-      );
-      return;
-    }
-    if (prepared && prepared.opaque !== opaque) {
+    if (prepared && (showsVrm || prepared.opaque !== opaque)) {
       void prepared.stage.then(
         (unused) => unused.destroy(),
         () => undefined,
       );
       prepared = null;
     }
+    if (showsVrm) return;
     const canvas = prepared?.canvas ?? document.createElement("canvas");
     // An opaque canvas is shown once it paints the picture: until then the page's own shows.
     canvas.style.cssText = `display:block;width:100%;height:100%${opaque ? ";visibility:hidden" : ""}`;

@@ -62,14 +62,43 @@ export interface DebugStage {
   context(): WebGL2RenderingContext;
 }
 
+/** The VRM character, as far as the tests read it. */
+export interface DebugVrm {
+  isReady(): boolean;
+  getSource(): string | null;
+  getVersion(): "0" | "1" | null;
+  framesDrawn: number;
+  ticks: number;
+  isResting(): boolean;
+  drawingFps(): number;
+  countDrawnPixels(): number;
+  /** The weight an expression has now, as the model applies it. */
+  expressionWeight(name: string): number;
+  getActiveExpression(): string | null;
+  blinks(): number;
+  getBounds(): { x: number; y: number; width: number; height: number } | null;
+  getPlacement(): { x: number; y: number; zoom: number };
+  hitTest(x: number, y: number): boolean;
+  nearestBone(x: number, y: number): string | null;
+  context(): WebGL2RenderingContext;
+}
+
 export interface DebugWindow {
   getLAppAdapter(): {
+    getVrm(): DebugVrm | null;
+    getExpressionName(index: number): string;
+    getMotionCount(group: string): number;
+    startMotion(group: string, no: number, priority: number): number;
     getModel(): DebugModel | null;
     getMotionGroups(): string[];
     getExpressionCount(): number;
     getModelPosition(): { x: number; y: number };
     setModelPosition(x: number, y: number): void;
-    getMgr(): { getStage(): DebugStage | null; mouthOpenAt(now: number): number | null };
+    getMgr(): {
+      getStage(): DebugStage | null;
+      mouthOpenAt(now: number): number | null;
+      mouthFormAt(now: number): number | null;
+    };
   };
 }
 
@@ -83,6 +112,21 @@ export async function waitForModel(page: Page, url?: string) {
           const model = adapter.getModel();
           if (wanted && !model?.getSettingsUrl()?.includes(wanted)) return false;
           return Boolean(model?.isReady() && adapter.getMgr().getStage());
+        }, url),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
+/** Waits until a VRM character (from an address holding `url`, if given) is shown and drawn. */
+export async function waitForVrm(page: Page, url?: string) {
+  await expect
+    .poll(
+      () =>
+        page.evaluate((wanted) => {
+          const vrm = (window as unknown as DebugWindow).getLAppAdapter().getVrm();
+          if (wanted && !vrm?.getSource()?.includes(wanted)) return false;
+          return Boolean(vrm?.isReady() && vrm.framesDrawn > 0);
         }, url),
       { timeout: 30_000 },
     )
