@@ -67,6 +67,11 @@ function expectWellFormed(json: Json, bin: Uint8Array): void {
       expect(Math.max(...indices)).toBeLessThan(vertices);
       const joints = accessorValues(json, bin, primitive.attributes.JOINTS_0!);
       expect(Math.max(...joints)).toBeLessThan(skin.joints.length);
+      // Normalized bytes: each vertex's weights add up to exactly 1.
+      const weights = accessorValues(json, bin, primitive.attributes.WEIGHTS_0!);
+      for (let v = 0; v < weights.length; v += 4) {
+        expect(weights[v]! + weights[v + 1]! + weights[v + 2]! + weights[v + 3]!).toBe(255);
+      }
       for (const target of primitive.targets ?? []) {
         const accessor = json.accessors[target.POSITION!]!;
         expect(accessor.count).toBe(vertices);

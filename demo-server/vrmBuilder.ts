@@ -60,9 +60,11 @@ export function buildVrm(options: VrmBuildOptions = {}): Uint8Array<ArrayBuffer>
     const count = geometry.vertexCount;
     const joints = new Uint8Array(count * 4);
     const weights = new Uint8Array(count * 4);
-    geometry.joints.forEach((joint, i) => {
-      joints[i * 4] = joint;
-      weights[i * 4] = 255;
+    geometry.bindings.forEach((binding, i) => {
+      const [from, to, share] = typeof binding === "number" ? [binding, 0, 0] : binding;
+      const second = Math.round(share * 255);
+      joints.set([from, to], i * 4);
+      weights.set([255 - second, second], i * 4);
     });
     return {
       POSITION: binary.accessor(turned(geometry.positions), "VEC3", {

@@ -1,6 +1,6 @@
 // Tavi's skeleton and body: a friendly figure of simple shapes in T-pose, facing +Z, in metres
-// (about 1.55 m to the tips of the ears), every part bound to one bone.
-import { capsule, Geometry, lathe, sphere, type Vec3 } from "./shapes";
+// (about 1.55 m to the tips of the ears), every part bound to one bone (the torso to three).
+import { capsule, Geometry, lathe, sphere, type Binding, type Vec3 } from "./shapes";
 
 export interface Bone {
   /** The node's name; a humanoid bone's node is named after the bone. */
@@ -96,10 +96,23 @@ export const PALETTE: readonly (readonly [number, number, number])[] = [
   [128, 128, 128],
 ];
 
-function torsoJoint(position: Vec3): number {
-  if (position[1] < 0.88) return boneIndex("spine");
-  if (position[1] < 0.98) return boneIndex("chest");
-  return boneIndex("upperChest");
+/** Heights where the torso passes from one bone to the next, blended over a few centimetres. */
+const TORSO: readonly [bone: string, from: number][] = [
+  ["spine", -Infinity],
+  ["chest", 0.88],
+  ["upperChest", 0.98],
+];
+const BLEND = 0.04;
+
+function torsoJoint(position: Vec3): Binding {
+  const y = position[1];
+  for (let i = TORSO.length - 1; i > 0; i--) {
+    const [bone, from] = TORSO[i]!;
+    const below = boneIndex(TORSO[i - 1]![0]);
+    if (y >= from + BLEND / 2) return boneIndex(bone);
+    if (y > from - BLEND / 2) return [below, boneIndex(bone), (y - (from - BLEND / 2)) / BLEND];
+  }
+  return boneIndex(TORSO[0]![0]);
 }
 
 function limbs(geometry: Geometry, side: "left" | "right"): void {
@@ -129,7 +142,6 @@ function limbs(geometry: Geometry, side: "left" | "right"): void {
     squash: [1.2, 0.9],
     colour: Colour.skin,
     joint: j("leftHand"),
-    ...low,
   });
   lathe(geometry, at(0.085, 0.72), at(0.085, 0.38), {
     ...capsule(0.05),

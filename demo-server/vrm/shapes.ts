@@ -1,6 +1,6 @@
 // Simple shapes for the demo character, gathered into one vertex list: each part is a surface of
-// revolution around a segment, coloured by a cell of the palette texture and bound rigidly to
-// one joint (chosen per vertex where a part spans several bones).
+// revolution around a segment, coloured by a cell of the palette texture and bound to one joint,
+// or per vertex to one or two where a part spans several bones.
 
 export type Vec3 = readonly [number, number, number];
 
@@ -28,22 +28,25 @@ export function paletteUv(colour: number): [number, number] {
   ];
 }
 
+/** A vertex's joint, or two joints with the share of the second (0 to 1). */
+export type Binding = number | readonly [from: number, to: number, share: number];
+
 export class Geometry {
   readonly positions: number[] = [];
   readonly normals: number[] = [];
   readonly uvs: number[] = [];
-  readonly joints: number[] = [];
+  readonly bindings: Binding[] = [];
   readonly indices: number[] = [];
 
   get vertexCount(): number {
     return this.positions.length / 3;
   }
 
-  vertex(position: Vec3, normal: Vec3, colour: number, joint: number): number {
+  vertex(position: Vec3, normal: Vec3, colour: number, binding: Binding): number {
     this.positions.push(...position);
     this.normals.push(...normal);
     this.uvs.push(...paletteUv(colour));
-    this.joints.push(joint);
+    this.bindings.push(binding);
     return this.vertexCount - 1;
   }
 
@@ -56,7 +59,7 @@ export class Geometry {
     this.positions.push(...other.positions);
     this.normals.push(...other.normals);
     this.uvs.push(...other.uvs);
-    this.joints.push(...other.joints);
+    this.bindings.push(...other.bindings);
     this.indices.push(...other.indices.map((i) => i + base));
   }
 }
@@ -65,7 +68,7 @@ export interface LatheOptions {
   /** Radius along the segment, t from 0 (at `from`) to 1 (at `to`); 0 at both ends closes it. */
   profile: (t: number) => number;
   colour: number;
-  joint: number | ((position: Vec3) => number);
+  joint: number | ((position: Vec3) => Binding);
   /** Stretches the cross-section along its two axes (1, 1 is round). */
   squash?: readonly [number, number];
   rings?: number;
