@@ -27,8 +27,10 @@ export function buildVrm(options: VrmBuildOptions = {}): Uint8Array<ArrayBuffer>
   const old = version === "0.x";
   // The older form faces −Z: the same figure turned half way round.
   const turn = (v: Vec3): Vec3 => (old ? [-v[0], v[1], -v[2]] : v);
+  // Rounded to a micrometre first, so that a last-digit difference in a platform's sine or square
+  // root cannot change the committed file's bytes.
   const turned = (values: readonly number[]): Float32Array =>
-    Float32Array.from(values, (value, i) => (old && i % 3 !== 1 ? -value : value));
+    Float32Array.from(values, (value, i) => to6(old && i % 3 !== 1 ? -value : value));
 
   const binary = new BinaryBuffer();
   const attributes = (geometry: Geometry) => {
