@@ -1,8 +1,7 @@
 // How often the stage draws. The user's choice is a fixed rate or "automatic": the full rate while
 // something happens, and a lower one while the character only breathes and blinks, which looks
 // the same drawn less often (everything advances by the time that really passed).
-import { readStored, writeStored } from "../state/useLocalStorage";
-import { useSyncExternalStore } from "react";
+import { storedSetting } from "../state/storedSetting";
 
 export type FrameRateChoice = "automatic" | 30 | 60;
 
@@ -23,27 +22,9 @@ export function readFrameRateChoice(value: unknown): FrameRateChoice | undefined
 
 export const frameRateKey = "frameRate";
 
-// One setting for the page: the settings row writes it, the character canvas follows it.
-let choice: FrameRateChoice | null = null;
-const listeners = new Set<() => void>();
+// The settings row writes it, the character canvas follows it.
+const setting = storedSetting<FrameRateChoice>(frameRateKey, "automatic", readFrameRateChoice);
 
-function current(): FrameRateChoice {
-  choice ??= readStored<FrameRateChoice>(frameRateKey, "automatic", readFrameRateChoice);
-  return choice;
-}
+export const setFrameRateChoice = (next: FrameRateChoice): void => setting.set(next);
 
-export function setFrameRateChoice(next: FrameRateChoice): void {
-  if (next === current()) return;
-  choice = next;
-  writeStored(frameRateKey, next);
-  for (const listener of [...listeners]) listener();
-}
-
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => void listeners.delete(listener);
-};
-
-export function useFrameRateChoice(): FrameRateChoice {
-  return useSyncExternalStore(subscribe, current);
-}
+export const useFrameRateChoice = (): FrameRateChoice => setting.use();

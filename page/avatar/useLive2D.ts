@@ -21,6 +21,7 @@ import { createSentenceTracker, showSentenceExpression } from "./sentences";
 import { announcedModel, forgetAnnouncedModel, takePreparedStage } from "./preparedCharacter";
 import { placementsKey, readStoredPlacements, withPlacement } from "./storedPlacements";
 import { useModelGestures } from "./useModelGestures";
+import { live2dSurface, vrmSurface, type GestureTarget } from "./gestureTarget";
 import { openMotionsPanel } from "./motionsPanel";
 import { useModelDrop } from "./useModelDrop";
 import { useRestingRate } from "./useRestingRate";
@@ -30,6 +31,7 @@ import { backdropFill } from "../state/backdrop";
 import { useLocalStorage } from "../state/useLocalStorage";
 import { isVrmAddress } from "./vrm/vrmAddress";
 import { useVrmCharacter } from "./vrm/useVrmCharacter";
+import { useVrmFraming } from "./vrm/vrmFramingChoice";
 
 export const frameCaps = { window: 60, pet: 30 } as const;
 const hoverComponentId = "live2d-model";
@@ -174,7 +176,7 @@ export function useLive2D() {
   const [bottomInset, setBottomInset] = useState(0);
   useEffect(() => stage?.setView({ kScale: scale, bottomInset }), [stage, scale, bottomInset]);
   const vrmView = useMemo(() => ({ kScale: scale, bottomInset }), [scale, bottomInset]);
-  useVrmCharacter({
+  const vrm = useVrmCharacter({
     containerRef,
     address: vrmAddress,
     avatar,
@@ -185,6 +187,31 @@ export function useLive2D() {
     pointerInteractive,
     setIsLoading,
   });
+
+  const vrmCharacter = vrm.character;
+  // Gestures, hover and placement work on whichever renderer shows the character.
+  const surface = useMemo(
+    () => (stage ? live2dSurface(stage, manager) : vrmCharacter ? vrmSurface(vrmCharacter) : null),
+    [stage, manager, vrmCharacter],
+  );
+  const surfaceRef = useRef(surface);
+  useEffect(() => {
+    surfaceRef.current = surface;
+  });
+
+  const framing = useVrmFraming();
+  useEffect(() => vrmCharacter?.setFraming(framing), [vrmCharacter, framing]);
+
+  // A VRM comes back where the user last left it, as a Live2D model does.
+  useEffect(
+    () =>
+      vrmCharacter?.subscribe((event) => {
+        const key = vrmCharacter.getSource();
+        const stored = event.kind === "ready" && key !== null ? placementsRef.current[key] : null;
+        if (stored) vrmCharacter.setPlacement(stored);
+      }),
+    [vrmCharacter],
+  );
 
   useEffect(
     () => setOwnModels({ shownName: own?.model.name ?? null, shownId: own?.id ?? null, kept }),
@@ -199,14 +226,14 @@ export function useLive2D() {
         chooseOwnModel: choose,
         removeOwnModel: remove,
         resetPosition: () => {
-          const model = manager.getModel(0);
-          if (!model?.isReady()) return;
-          model.setPlacement(defaultPlacement);
-          const key = model.getSettingsUrl();
+          const target = surfaceRef.current?.shown();
+          if (!target) return;
+          target.setPlacement(defaultPlacement);
+          const key = target.key;
           if (key !== null) setPlacements((stored) => withPlacement(stored, key, null));
         },
       }),
-    [open, showServerModel, choose, remove, manager, setPlacements],
+    [open, showServerModel, choose, remove, setPlacements],
   );
 
   const { dropHint, onDragOver, onDrop } = useModelDrop(containerRef, open);
@@ -273,7 +300,7 @@ export function useLive2D() {
   // The model looks towards the pointer; in pet mode it also tells the shell when the pointer is
   // over it, so that clicks reach it instead of passing through.
   useEffect(() => {
-    if (!stage) return;
+    if (!surface) return;
     const pet = mode === "pet";
     let hovering = false;
     const report = (over: boolean) => {
@@ -281,47 +308,47 @@ export function useLive2D() {
       hovering = over;
       shellApi()?.updateComponentHover(hoverComponentId, over);
     };
+    // A VRM follows the pointer by itself (see useVrmCharacter).
     if (!pointerInteractive) {
-      const center = stage.center();
-      manager.getModel(0)?.focus(center.x, center.y);
+      const center = stage?.center();
+      if (center) manager.getModel(0)?.focus(center.x, center.y);
       if (!pet) return;
     }
     const onMove = (event: PointerEvent) => {
-      const point = stage.toStage(event.clientX, event.clientY);
-      const model = manager.getModel(0);
-      if (pointerInteractive) model?.focus(point.x, point.y);
+      const point = surface.toArea(event.clientX, event.clientY);
+      if (pointerInteractive && stage) manager.getModel(0)?.focus(point.x, point.y);
       // A dragged model stays under the pointer, whatever its shape there.
-      if (pet) report(dragging.current || (model?.contains(point.x, point.y) ?? false));
+      if (pet) report(dragging.current || (surface.shown()?.contains(point.x, point.y) ?? false));
     };
     window.addEventListener("pointermove", onMove);
     return () => {
       window.removeEventListener("pointermove", onMove);
       report(false);
     };
-  }, [stage, manager, mode, pointerInteractive]);
+  }, [surface, stage, manager, mode, pointerInteractive]);
 
   const resting = useRestingRate(stage, playback.events, mode);
 
   const onPlaced = useCallback(
-    (model: LAppModel, placement: ModelPlacement | null) => {
-      const key = model.getSettingsUrl();
+    (target: GestureTarget, placement: ModelPlacement | null) => {
+      const key = target.key;
       if (key !== null) setPlacements((stored) => withPlacement(stored, key, placement));
     },
     [setPlacements],
   );
   const gestures = useModelGestures({
-    stage,
-    manager,
+    surface,
     containerRef,
     scrollToResize,
     onPlaced,
     onDragging: (now) => {
       dragging.current = now;
       resting.onDragging(now);
+      vrm.onDragging(now);
     },
-    onDragMoved: (model, phase) => {
+    onDragMoved: (target, phase) => {
       // In pet mode the shell follows the character across displays and docks it to edges.
-      const bounds = mode === "pet" ? stage?.boundsOnPage(model) : null;
+      const bounds = mode === "pet" ? target.boundsOnPage() : null;
       if (bounds) reportCharacterMoved(bounds, phase);
     },
   });
@@ -329,18 +356,18 @@ export function useLive2D() {
   // The shell puts the pet-mode character somewhere: a remembered place, an edge it docks to, or
   // its place on another display. The point is where its centre goes.
   useEffect(() => {
-    if (!stage || mode !== "pet") return;
+    if (!surface || mode !== "pet") return;
     return onPlaceCharacter((x, y, width, height) => {
-      const model = manager.getModel(0);
-      if (!model?.isReady()) return;
-      const at = stage.toStage(x, y);
+      const target = surface.shown();
+      if (!target) return;
+      const at = surface.toArea(x, y);
       // Measured in the page the shell means: after a move the page may not have its new size yet.
-      const next = { ...model.getPlacement(), ...toViewPoint({ width, height }, at.x, at.y) };
-      model.setPlacement(next);
+      const next = { ...target.getPlacement(), ...toViewPoint({ width, height }, at.x, at.y) };
+      target.setPlacement(next);
       gestures.continueDragFromHere();
-      onPlaced(model, next);
+      onPlaced(target, next);
     });
-  }, [stage, mode, manager, onPlaced, gestures]);
+  }, [surface, mode, onPlaced, gestures]);
 
   useEffect(() => onShellNotice("showMotions", openMotionsPanel), []);
 

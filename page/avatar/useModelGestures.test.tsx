@@ -1,7 +1,6 @@
 import { cleanup, renderHook } from "@testing-library/react";
 import { afterEach, expect, it } from "vitest";
-import type { AvatarStage } from "./AvatarStage";
-import type { LAppLive2DManager } from "./LAppLive2DManager";
+import type { GestureSurface, GestureTarget } from "./gestureTarget";
 import type { ModelPlacement } from "./placement";
 import { useModelGestures } from "./useModelGestures";
 
@@ -14,21 +13,23 @@ it("a drag follows the pointer on the screen, across a move of the window and a 
   container.releasePointerCapture = () => {};
   document.body.append(container);
   let placement: ModelPlacement = { x: 0, y: 0, zoom: 1 };
-  const model = {
-    isReady: () => true,
+  const model: GestureTarget = {
+    key: "model",
     contains: () => true,
     getPlacement: () => placement,
     setPlacement: (next: ModelPlacement) => (placement = next),
+    tap: () => {},
+    boundsOnPage: () => null,
   };
   // A 400 × 400 area: one view unit is 200 px.
-  const stage = {
-    toStage: (x: number, y: number) => ({ x, y }),
+  const surface: GestureSurface = {
+    toArea: (x: number, y: number) => ({ x, y }),
     area: () => ({ width: 400, height: 400 }),
+    shown: () => model,
   };
   const { result } = renderHook(() =>
     useModelGestures({
-      stage: stage as unknown as AvatarStage,
-      manager: { getModel: () => model } as unknown as LAppLive2DManager,
+      surface,
       containerRef: { current: container },
       scrollToResize: false,
       onPlaced: () => {},

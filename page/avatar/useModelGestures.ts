@@ -3,27 +3,24 @@
 // click puts the model back. The pointer is tested against the model's drawn shape once per
 // event and never while it is still.
 import { useEffect, useMemo, useRef, type RefObject } from "react";
-import type { AvatarStage } from "./AvatarStage";
-import type { LAppLive2DManager } from "./LAppLive2DManager";
-import type { LAppModel } from "./LAppModel";
+import type { GestureSurface, GestureTarget } from "./gestureTarget";
 import { defaultPlacement, dragBy, zoomAt, type ModelPlacement } from "./placement";
-import { chooseTapReaction } from "./touch";
 
 /** How far (CSS pixels) a press may move and still count as a tap. */
 export const tapSlop = 5;
 
 export interface GestureOptions {
-  stage: AvatarStage | null;
-  manager: LAppLive2DManager;
+  /** The character's area and the character shown there (Live2D or VRM). */
+  surface: GestureSurface | null;
   /** The element that takes the pointer (the canvas's container). */
   containerRef: RefObject<HTMLElement | null>;
   scrollToResize: boolean;
   /** A drag or wheel step has ended on this placement (or a reset put it back: null). */
-  onPlaced(model: LAppModel, placement: ModelPlacement | null): void;
+  onPlaced(target: GestureTarget, placement: ModelPlacement | null): void;
   /** Whether the model is being dragged, as it changes. */
   onDragging(dragging: boolean): void;
   /** The model moved under a drag (`drag`), or the drag ended (`drop`). */
-  onDragMoved(model: LAppModel, phase: "drag" | "drop"): void;
+  onDragMoved(target: GestureTarget, phase: "drag" | "drop"): void;
 }
 
 // A drag is measured in screen coordinates: in pet mode the shell may move the overlay to another
@@ -36,7 +33,7 @@ interface Press {
   lastX: number;
   lastY: number;
   from: ModelPlacement;
-  model: LAppModel;
+  model: GestureTarget;
   dragging: boolean;
 }
 
@@ -54,11 +51,11 @@ export function useModelGestures(options: GestureOptions): ModelGestures {
   useEffect(() => {
     latest.current = options;
   });
-  const { stage, manager, containerRef } = options;
+  const { surface, containerRef } = options;
 
   useEffect(() => {
     const container = containerRef.current;
-    if (!stage || !container) return;
+    if (!surface || !container) return;
     let press: Press | null = null;
     continueDrag.current = () => {
       if (!press?.dragging) return;
@@ -66,10 +63,7 @@ export function useModelGestures(options: GestureOptions): ModelGestures {
       press.startX = press.lastX;
       press.startY = press.lastY;
     };
-    const shownModel = () => {
-      const model = manager.getModel(0);
-      return model?.isReady() ? model : null;
-    };
+    const shownModel = () => surface.shown();
     const endPress = (event: PointerEvent) => {
       if (!press || event.pointerId !== press.pointerId) return null;
       const ended = press;
@@ -85,7 +79,7 @@ export function useModelGestures(options: GestureOptions): ModelGestures {
       if (event.button !== 0 || press || overOwnControl(event)) return;
       const model = shownModel();
       if (!model) return;
-      const point = stage.toStage(event.clientX, event.clientY);
+      const point = surface.toArea(event.clientX, event.clientY);
       if (!model.contains(point.x, point.y)) return;
       press = {
         pointerId: event.pointerId,
@@ -110,20 +104,23 @@ export function useModelGestures(options: GestureOptions): ModelGestures {
         press.dragging = true;
         latest.current.onDragging(true);
       }
-      press.model.setPlacement(dragBy(stage.area(), press.from, dx, dy));
+      press.model.setPlacement(dragBy(surface.area(), press.from, dx, dy));
       latest.current.onDragMoved(press.model, "drag");
     };
     const onUp = (event: PointerEvent) => {
       const ended = endPress(event);
       if (!ended) return;
       if (ended.dragging) dropped(ended.model);
-      else react(ended.model, stage.toStage(event.clientX, event.clientY));
+      else {
+        const point = surface.toArea(event.clientX, event.clientY);
+        ended.model.tap(point.x, point.y);
+      }
     };
     const onCancel = (event: PointerEvent) => {
       const ended = endPress(event);
       if (ended?.dragging) dropped(ended.model);
     };
-    const dropped = (model: LAppModel) => {
+    const dropped = (model: GestureTarget) => {
       latest.current.onPlaced(model, model.getPlacement());
       latest.current.onDragMoved(model, "drop");
     };
@@ -131,7 +128,7 @@ export function useModelGestures(options: GestureOptions): ModelGestures {
       if (overOwnControl(event)) return;
       const model = shownModel();
       if (!model) return;
-      const point = stage.toStage(event.clientX, event.clientY);
+      const point = surface.toArea(event.clientX, event.clientY);
       if (!model.contains(point.x, point.y)) return;
       model.setPlacement(defaultPlacement);
       latest.current.onPlaced(model, null);
@@ -141,8 +138,8 @@ export function useModelGestures(options: GestureOptions): ModelGestures {
       const model = shownModel();
       if (!latest.current.scrollToResize || !model || event.deltaY === 0) return;
       event.preventDefault();
-      const point = stage.toStage(event.clientX, event.clientY);
-      const next = zoomAt(stage.area(), model.getPlacement(), point.x, point.y, event.deltaY);
+      const point = surface.toArea(event.clientX, event.clientY);
+      const next = zoomAt(surface.area(), model.getPlacement(), point.x, point.y, event.deltaY);
       model.setPlacement(next);
       latest.current.onPlaced(model, next);
     };
@@ -162,36 +159,10 @@ export function useModelGestures(options: GestureOptions): ModelGestures {
       container.removeEventListener("dblclick", onDoubleClick);
       container.removeEventListener("wheel", onWheel);
     };
-  }, [stage, manager, containerRef]);
+  }, [surface, containerRef]);
 
   return useMemo(() => ({ continueDragFromHere: () => continueDrag.current() }), []);
 }
-
-/** What a tap on the model does, at a stage point. */
-export function react(model: LAppModel, point: { x: number; y: number }): void {
-  const setting = model.getModelSetting();
-  if (!setting) return;
-  const groups: string[] = [];
-  for (let i = 0; i < setting.getMotionGroupCount(); i++) {
-    const group = setting.getMotionGroupName(i);
-    if (setting.getMotionCount(group) > 0) groups.push(group);
-  }
-  const expressions = Array.from({ length: model.getExpressionTableSize() }, (_, i) =>
-    setting.getExpressionName(i),
-  );
-  const reaction = chooseTapReaction(model.hitAreasAt(point.x, point.y), groups, expressions);
-  if (reaction.kind === "motion") {
-    const count = setting.getMotionCount(reaction.group);
-    model.startMotion(reaction.group, Math.floor(Math.random() * count), tapPriority);
-  } else if (reaction.kind === "expression") {
-    model.setExpression(reaction.name);
-  } else {
-    model.tilt();
-  }
-}
-
-/** Above the idle motions, below a forced one. */
-const tapPriority = 2;
 
 /** Whether the pointer is over a control shown on the stage (one marked `data-stage-control`). */
 function overOwnControl(event: Event): boolean {

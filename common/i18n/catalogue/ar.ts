@@ -372,5 +372,11 @@ export const ar = {
     tooLarge: "حجم الملف أكبر من {{limit}} ميغابايت.",
     missingTexture: "إحدى خامات النموذج مفقودة: {{name}}.",
     loadFailed: "تعذّر عرض نموذج VRM: {{reason}}",
+    framing: "إطار VRM",
+    framingWhole: "الجسم كاملًا",
+    framingUpperBody: "النصف العلوي",
+    openHelp: "يُقبل أيضًا ملف ‎.vrm: وحده أو في مجلد أو في ملف zip",
+    byAuthors: "من {{authors}}",
+    licence: "الترخيص: {{licence}}",
   },
 } as const satisfies Catalogue;

@@ -382,5 +382,12 @@ export const de = {
     tooLarge: "Die Datei ist größer als {{limit}} MB.",
     missingTexture: "Eine Textur des Modells fehlt: {{name}}.",
     loadFailed: "Das VRM-Modell konnte nicht angezeigt werden: {{reason}}",
+    framing: "VRM-Ausschnitt",
+    framingWhole: "Ganze Figur",
+    framingUpperBody: "Oberkörper",
+    openHelp:
+      "Auch eine .vrm-Datei wird angenommen: allein, in einem Ordner oder in einer Zip-Datei",
+    byAuthors: "von {{authors}}",
+    licence: "Lizenz: {{licence}}",
   },
 } as const satisfies Catalogue;

@@ -370,6 +370,12 @@ export const en = {
     tooLarge: "The file is larger than {{limit}} MB.",
     missingTexture: "A texture of the model is missing: {{name}}.",
     loadFailed: "The VRM model could not be shown: {{reason}}",
+    framing: "VRM framing",
+    framingWhole: "Whole figure",
+    framingUpperBody: "Upper body",
+    openHelp: "A .vrm file is taken too: alone, in a folder or in a zip",
+    byAuthors: "by {{authors}}",
+    licence: "Licence: {{licence}}",
   },
 } as const;
 

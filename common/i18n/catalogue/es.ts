@@ -375,5 +375,11 @@ export const es = {
     tooLarge: "El archivo ocupa más de {{limit}} MB.",
     missingTexture: "Falta una textura del modelo: {{name}}.",
     loadFailed: "No se pudo mostrar el modelo VRM: {{reason}}",
+    framing: "Encuadre VRM",
+    framingWhole: "Figura entera",
+    framingUpperBody: "Medio cuerpo",
+    openHelp: "También se acepta un archivo .vrm: solo, en una carpeta o en un zip",
+    byAuthors: "de {{authors}}",
+    licence: "Licencia: {{licence}}",
   },
 } as const satisfies Catalogue;

@@ -374,5 +374,11 @@ export const fr = {
     tooLarge: "Le fichier dépasse {{limit}} Mo.",
     missingTexture: "Une texture du modèle est manquante : {{name}}.",
     loadFailed: "Le modèle VRM n’a pas pu être affiché : {{reason}}",
+    framing: "Cadrage VRM",
+    framingWhole: "Personnage entier",
+    framingUpperBody: "Buste",
+    openHelp: "Un fichier .vrm est aussi accepté : seul, dans un dossier ou dans un zip",
+    byAuthors: "par {{authors}}",
+    licence: "Licence : {{licence}}",
   },
 } as const satisfies Catalogue;

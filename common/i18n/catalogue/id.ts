@@ -370,5 +370,11 @@ export const id = {
     tooLarge: "Berkas lebih besar dari {{limit}} MB.",
     missingTexture: "Salah satu tekstur model tidak ada: {{name}}.",
     loadFailed: "Model VRM tidak dapat ditampilkan: {{reason}}",
+    framing: "Bingkai VRM",
+    framingWhole: "Seluruh tubuh",
+    framingUpperBody: "Tubuh bagian atas",
+    openHelp: "File .vrm juga diterima: sendiri, dalam folder, atau dalam zip",
+    byAuthors: "oleh {{authors}}",
+    licence: "Lisensi: {{licence}}",
   },
 } as const satisfies Catalogue;

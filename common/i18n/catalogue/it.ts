@@ -377,5 +377,11 @@ export const it = {
     tooLarge: "Il file supera i {{limit}} MB.",
     missingTexture: "Manca una texture del modello: {{name}}.",
     loadFailed: "Impossibile mostrare il modello VRM: {{reason}}",
+    framing: "Inquadratura VRM",
+    framingWhole: "Figura intera",
+    framingUpperBody: "Mezzo busto",
+    openHelp: "È accettato anche un file .vrm: da solo, in una cartella o in uno zip",
+    byAuthors: "di {{authors}}",
+    licence: "Licenza: {{licence}}",
   },
 } as const satisfies Catalogue;

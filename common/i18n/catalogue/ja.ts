@@ -370,5 +370,11 @@ export const ja = {
     tooLarge: "ファイルが {{limit}} MB を超えています。",
     missingTexture: "モデルのテクスチャがありません: {{name}}。",
     loadFailed: "VRM モデルを表示できませんでした: {{reason}}",
+    framing: "VRM の表示範囲",
+    framingWhole: "全身",
+    framingUpperBody: "上半身",
+    openHelp: ".vrm ファイルも使えます（単体、フォルダー内、zip 内のいずれも可）",
+    byAuthors: "作者: {{authors}}",
+    licence: "ライセンス: {{licence}}",
   },
 } as const satisfies Catalogue;

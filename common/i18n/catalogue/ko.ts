@@ -368,5 +368,11 @@ export const ko = {
     tooLarge: "파일이 {{limit}}MB보다 큽니다.",
     missingTexture: "모델의 텍스처가 없습니다: {{name}}.",
     loadFailed: "VRM 모델을 표시할 수 없습니다: {{reason}}",
+    framing: "VRM 표시 범위",
+    framingWhole: "전신",
+    framingUpperBody: "상반신",
+    openHelp: ".vrm 파일도 됩니다: 단독으로, 폴더 안에, 또는 zip 안에",
+    byAuthors: "제작: {{authors}}",
+    licence: "라이선스: {{licence}}",
   },
 } as const satisfies Catalogue;

@@ -373,5 +373,11 @@ export const pl = {
     tooLarge: "Plik jest większy niż {{limit}} MB.",
     missingTexture: "Brakuje tekstury modelu: {{name}}.",
     loadFailed: "Nie udało się wyświetlić modelu VRM: {{reason}}",
+    framing: "Kadr VRM",
+    framingWhole: "Cała postać",
+    framingUpperBody: "Górna połowa",
+    openHelp: "Przyjmowany jest też plik .vrm: sam, w folderze lub w pliku zip",
+    byAuthors: "autor: {{authors}}",
+    licence: "Licencja: {{licence}}",
   },
 } as const satisfies Catalogue;

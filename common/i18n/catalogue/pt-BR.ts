@@ -377,5 +377,11 @@ export const ptBR = {
     tooLarge: "O arquivo tem mais de {{limit}} MB.",
     missingTexture: "Está faltando uma textura do modelo: {{name}}.",
     loadFailed: "Não foi possível mostrar o modelo VRM: {{reason}}",
+    framing: "Enquadramento VRM",
+    framingWhole: "Figura inteira",
+    framingUpperBody: "Meio corpo",
+    openHelp: "Um arquivo .vrm também é aceito: sozinho, numa pasta ou num zip",
+    byAuthors: "por {{authors}}",
+    licence: "Licença: {{licence}}",
   },
 } as const satisfies Catalogue;

@@ -372,5 +372,11 @@ export const ru = {
     tooLarge: "Файл больше {{limit}} МБ.",
     missingTexture: "Отсутствует текстура модели: {{name}}.",
     loadFailed: "Не удалось показать модель VRM: {{reason}}",
+    framing: "Кадр VRM",
+    framingWhole: "Вся фигура",
+    framingUpperBody: "Верхняя часть",
+    openHelp: "Подойдёт и файл .vrm: отдельно, в папке или в zip",
+    byAuthors: "автор: {{authors}}",
+    licence: "Лицензия: {{licence}}",
   },
 } as const satisfies Catalogue;

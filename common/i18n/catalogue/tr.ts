@@ -373,5 +373,11 @@ export const tr = {
     tooLarge: "Dosya {{limit}} MB'tan büyük.",
     missingTexture: "Modelin bir dokusu eksik: {{name}}.",
     loadFailed: "VRM modeli gösterilemedi: {{reason}}",
+    framing: "VRM çerçevesi",
+    framingWhole: "Tüm beden",
+    framingUpperBody: "Üst beden",
+    openHelp: "Bir .vrm dosyası da olur: tek başına, bir klasörde ya da bir zip içinde",
+    byAuthors: "yapan: {{authors}}",
+    licence: "Lisans: {{licence}}",
   },
 } as const satisfies Catalogue;

@@ -369,5 +369,11 @@ export const vi = {
     tooLarge: "Tệp lớn hơn {{limit}} MB.",
     missingTexture: "Thiếu một kết cấu của mô hình: {{name}}.",
     loadFailed: "Không thể hiển thị mô hình VRM: {{reason}}",
+    framing: "Khung hình VRM",
+    framingWhole: "Toàn thân",
+    framingUpperBody: "Nửa người trên",
+    openHelp: "Tệp .vrm cũng được nhận: riêng lẻ, trong thư mục hoặc trong tệp zip",
+    byAuthors: "bởi {{authors}}",
+    licence: "Giấy phép: {{licence}}",
   },
 } as const satisfies Catalogue;

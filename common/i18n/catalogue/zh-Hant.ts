@@ -364,5 +364,11 @@ export const zhHant = {
     tooLarge: "檔案超過 {{limit}} MB。",
     missingTexture: "模型缺少一個材質：{{name}}。",
     loadFailed: "無法顯示 VRM 模型：{{reason}}",
+    framing: "VRM 取景",
+    framingWhole: "全身",
+    framingUpperBody: "上半身",
+    openHelp: "也可以使用 .vrm 檔案：單獨一個、放在資料夾中或 zip 中皆可",
+    byAuthors: "作者：{{authors}}",
+    licence: "授權：{{licence}}",
   },
 } as const satisfies Catalogue;

@@ -364,5 +364,11 @@ export const zh = {
     tooLarge: "文件超过 {{limit}} MB。",
     missingTexture: "模型缺少一个纹理：{{name}}。",
     loadFailed: "无法显示 VRM 模型：{{reason}}",
+    framing: "VRM 取景",
+    framingWhole: "全身",
+    framingUpperBody: "上半身",
+    openHelp: "也可以使用 .vrm 文件：单独一个、放在文件夹中或 zip 中均可",
+    byAuthors: "作者：{{authors}}",
+    licence: "许可：{{licence}}",
   },
 } as const satisfies CatalogueShape<typeof en>;

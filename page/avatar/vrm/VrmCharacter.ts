@@ -41,9 +41,11 @@ import {
   type FigureBox,
 } from "./vrmFraming";
 import type { PageBox, VrmCharacterPort } from "./vrmCharacterPort";
+import type { VrmFraming } from "./vrmFramingChoice";
 import {
   approach,
   BlinkClock,
+  bounceReaction,
   breathAndSway,
   lookAngles,
   tapReaction,
@@ -64,8 +66,13 @@ export interface VrmView {
   bottomInset: number;
 }
 
-/** Our own motions: the idle (breathing, always on) and a tap's short reaction. */
-const motionGroups = { Idle: 1, Tap: 1 } as const;
+/**
+ * Our own motions: the idle (breathing, always on) and a tap's short reaction, a nod and tilt
+ * (`Tap`, `TapHead`) or a little bounce of the body (`TapBody`).
+ */
+const motionGroups = { Idle: 1, Tap: 1, TapHead: 1, TapBody: 1 } as const;
+type MotionGroup = keyof typeof motionGroups;
+const isMotionGroup = (group: string): group is MotionGroup => Object.hasOwn(motionGroups, group);
 const mouthNames = ["aa", "ih", "ou", "ee", "oh"] as const;
 /** How far the upper arms hang down from the T-pose, and the elbows bend (radians). */
 const restArmAngle = 1.2;
@@ -88,6 +95,8 @@ interface Shown {
   vrm: VRM;
   source: string;
   box: FigureBox;
+  /** The box from the hips up, framed when the upper body is asked for; null without hips. */
+  upperBox: FigureBox | null;
   expressions: string[];
   /** 1 for a model facing +z in its bones' frame, -1 for an older one turned round to face us. */
   facing: 1 | -1;
@@ -134,6 +143,7 @@ export class VrmCharacter implements VrmCharacterPort {
   private area = { width: 1, height: 1 };
   private view: VrmView = { kScale: 1, bottomInset: 0 };
   private placement: ModelPlacement = defaultPlacement;
+  private framing: VrmFraming = "whole";
   private cameraPlace: CameraPlace | null = null;
 
   private time = 0;
@@ -144,8 +154,12 @@ export class VrmCharacter implements VrmCharacterPort {
   private pointer: { x: number; y: number } | null = null;
   private head = { yaw: 0, pitch: 0 };
   private headGoal = { yaw: 0, pitch: 0 };
-  private tap: { started: number; handle: number; onFinished?: (() => void) | undefined } | null =
-    null;
+  private tap: {
+    started: number;
+    handle: number;
+    body: boolean;
+    onFinished?: (() => void) | undefined;
+  } | null = null;
   private nextHandle = 1;
 
   /** Frames drawn since the character was made (read by tests and benchmarks). */
@@ -228,6 +242,11 @@ export class VrmCharacter implements VrmCharacterPort {
     vrm.scene.updateMatrixWorld(true);
     const box = figureBox(vrm.scene);
     if (!box) throw new Error("The VRM model draws nothing.");
+    const hips = vrm.humanoid.getRawBoneNode("hips")?.getWorldPosition(new THREE.Vector3());
+    const upperBox =
+      hips && hips.y > box.min.y && hips.y < box.max.y
+        ? { min: { ...box.min, y: hips.y }, max: box.max }
+        : null;
     const expressions = nameableExpressions(
       vrm.expressionManager?.expressions.map((e) => e.expressionName) ?? [],
     );
@@ -241,6 +260,7 @@ export class VrmCharacter implements VrmCharacterPort {
       vrm,
       source,
       box,
+      upperBox,
       expressions,
       facing: old ? -1 : 1,
     };
@@ -280,7 +300,7 @@ export class VrmCharacter implements VrmCharacterPort {
 
   getMotionCount(group: string): number {
     if (!this.shown) return 0;
-    return group === "Idle" || group === "Tap" ? motionGroups[group] : 0;
+    return isMotionGroup(group) ? motionGroups[group] : 0;
   }
 
   startMotion(group: string, no: number, _priority: number, onFinished?: () => void): MotionHandle {
@@ -291,9 +311,9 @@ export class VrmCharacter implements VrmCharacterPort {
       onFinished?.();
       return handle;
     }
-    if (group !== "Tap") return InvalidMotionQueueEntryHandleValue;
+    if (!isMotionGroup(group)) return InvalidMotionQueueEntryHandleValue;
     this.tap?.onFinished?.();
-    this.tap = { started: this.time, handle, onFinished };
+    this.tap = { started: this.time, handle, body: group === "TapBody", onFinished };
     this.pace.wake();
     return handle;
   }
@@ -343,6 +363,14 @@ export class VrmCharacter implements VrmCharacterPort {
     if (!this.isTicking()) this.draw();
   }
 
+  /** Frames the whole figure or its upper body, under the user's placement. */
+  setFraming(framing: VrmFraming): void {
+    if (framing === this.framing) return;
+    this.framing = framing;
+    this.frameCamera();
+    if (!this.isTicking()) this.draw();
+  }
+
   setView(view: VrmView): void {
     this.view = view;
     this.frameCamera();
@@ -356,6 +384,11 @@ export class VrmCharacter implements VrmCharacterPort {
     if (!this.isTicking()) this.draw();
   }
 
+  /** The canvas's size in CSS pixels. */
+  canvasArea(): { width: number; height: number } {
+    return { ...this.area };
+  }
+
   private stageArea(): StageArea {
     return { ...this.area, bottomInset: this.view.bottomInset };
   }
@@ -363,7 +396,8 @@ export class VrmCharacter implements VrmCharacterPort {
   private frameCamera(): void {
     const shown = this.shown;
     if (!shown) return;
-    const place = frameFigure(this.stageArea(), shown.box, this.view.kScale, this.placement);
+    const box = this.framing === "upperBody" ? (shown.upperBox ?? shown.box) : shown.box;
+    const place = frameFigure(this.stageArea(), box, this.view.kScale, this.placement);
     this.cameraPlace = place;
     if (!place) return;
     this.camera.position.set(place.x, place.y, place.z);
@@ -541,14 +575,17 @@ export class VrmCharacter implements VrmCharacterPort {
     const { chestPitch, spineRoll, hipsYaw } = breathAndSway(this.time);
     let nod = 0;
     let tilt = 0;
+    let lift = 0;
     if (this.tap) {
       const into = this.time - this.tap.started;
       if (into >= tapSeconds) {
         const done = this.tap.onFinished;
         this.tap = null;
         done?.();
-      } else ({ nod, tilt } = tapReaction(into));
+      } else if (this.tap.body) ({ lift, nod } = bounceReaction(into));
+      else ({ nod, tilt } = tapReaction(into));
     }
+    vrm.scene.position.y = lift;
     // Arms down from the file's T-pose, a little bent, swaying with the breath.
     const armDown = restArmAngle + chestPitch;
     this.bone("leftUpperArm")?.rotation.set(0, 0, -facing * armDown);

@@ -87,3 +87,14 @@ export function tapReaction(t: number): { nod: number; tilt: number } {
   const bump = Math.sin(Math.PI * p);
   return { nod: 0.12 * bump * Math.sin(2 * Math.PI * p + 0.5), tilt: 0.15 * bump };
 }
+
+/**
+ * A tap on the body at `t` seconds into it: two small hops of the whole figure (metres), the
+ * second lower, with the spine leaning back a little as it lands.
+ */
+export function bounceReaction(t: number): { lift: number; nod: number } {
+  if (t <= 0 || t >= tapSeconds) return { lift: 0, nod: 0 };
+  const p = t / tapSeconds;
+  const hop = Math.abs(Math.sin(2 * Math.PI * p));
+  return { lift: 0.035 * hop * (1 - 0.5 * p) * (1 - p), nod: -0.05 * Math.sin(Math.PI * p) };
+}

@@ -55,6 +55,9 @@ export function ModelActions() {
       <Text fontSize="xs" color="fg.muted">
         {t("settings.live2d.openModelHelp")}
       </Text>
+      <Text fontSize="xs" color="fg.muted">
+        {t("vrm.openHelp")}
+      </Text>
       {actions.ownModelName !== null && (
         <Flex gap="2" align="center" wrap="wrap">
           <Text fontSize="sm">{t("settings.live2d.ownModel", { name: actions.ownModelName })}</Text>

@@ -10,6 +10,7 @@ import { projectInfo } from "./projectInfo";
 import { NumberRow, Rows, SwitchRow } from "./SettingRows";
 import type { SettingsForm } from "./useSettingsForm";
 import { VoiceInputRows } from "./VoiceInputRows";
+import { VrmFramingRow } from "./VrmFramingRow";
 
 export function Live2DTab({ form }: { form: SettingsForm }) {
   const { t } = useTranslation();
@@ -28,6 +29,7 @@ export function Live2DTab({ form }: { form: SettingsForm }) {
         onChange={(value) => update("scrollToResize", value)}
         disabled={!form.hasModel}
       />
+      <VrmFramingRow />
       <ModelActions />
       <OwnModelList />
     </Rows>
