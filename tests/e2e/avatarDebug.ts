@@ -80,6 +80,12 @@ export interface DebugVrm {
   getPlacement(): { x: number; y: number; zoom: number };
   hitTest(x: number, y: number): boolean;
   nearestBone(x: number, y: number): string | null;
+  /** Canvas coordinates (CSS pixels) of a page point. */
+  toCanvas(clientX: number, clientY: number): { x: number; y: number };
+  canvasArea(): { width: number; height: number };
+  /** The tap motion playing (TapHead, TapBody, Tap), if any. */
+  playingMotion(): string | null;
+  setRunning(running: boolean): void;
   context(): WebGL2RenderingContext;
 }
 

@@ -157,7 +157,7 @@ export class VrmCharacter implements VrmCharacterPort {
   private tap: {
     started: number;
     handle: number;
-    body: boolean;
+    group: MotionGroup;
     onFinished?: (() => void) | undefined;
   } | null = null;
   private nextHandle = 1;
@@ -313,7 +313,7 @@ export class VrmCharacter implements VrmCharacterPort {
     }
     if (!isMotionGroup(group)) return InvalidMotionQueueEntryHandleValue;
     this.tap?.onFinished?.();
-    this.tap = { started: this.time, handle, body: group === "TapBody", onFinished };
+    this.tap = { started: this.time, handle, group, onFinished };
     this.pace.wake();
     return handle;
   }
@@ -344,6 +344,11 @@ export class VrmCharacter implements VrmCharacterPort {
   /** The weight an expression has now, as the model applies it (read by tests). */
   expressionWeight(name: string): number {
     return this.shown?.vrm.expressionManager?.getValue(name) ?? 0;
+  }
+
+  /** The tap motion playing, if any (read by tests). */
+  playingMotion(): string | null {
+    return this.tap?.group ?? null;
   }
 
   /** Blinks finished since the character was made (read by tests). */
@@ -449,7 +454,11 @@ export class VrmCharacter implements VrmCharacterPort {
     const shown = this.shown;
     if (!shown) return null;
     const hits = this.rayAt(x, y).intersectObject(shown.vrm.scene, true);
-    return hits.find((hit) => hit.object.visible && (hit.object as THREE.Mesh).isMesh) ?? null;
+    // A triangle with a vertex that is not a finite point (see figureBox) "hits" every ray at
+    // no distance: it is not drawn, so it is not there.
+    const drawn = (hit: THREE.Intersection) =>
+      Number.isFinite(hit.distance) && hit.object.visible && (hit.object as THREE.Mesh).isMesh;
+    return hits.find(drawn) ?? null;
   }
 
   hitTest(x: number, y: number): boolean {
@@ -582,7 +591,7 @@ export class VrmCharacter implements VrmCharacterPort {
         const done = this.tap.onFinished;
         this.tap = null;
         done?.();
-      } else if (this.tap.body) ({ lift, nod } = bounceReaction(into));
+      } else if (this.tap.group === "TapBody") ({ lift, nod } = bounceReaction(into));
       else ({ nod, tilt } = tapReaction(into));
     }
     vrm.scene.position.y = lift;

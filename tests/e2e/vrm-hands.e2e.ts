@@ -1,0 +1,201 @@
+// The demo's VRM under the pointer, in Chromium: a tap on the head nods, one on the body bounces;
+// a drag and a wheel step move and zoom it and the placement is kept over a reload until a
+// double click puts it back; in the simulated shell's pet mode only the drawn figure catches the
+// pointer.
+import type { Page } from "@playwright/test";
+import { VRM_URL } from "../../demo-server/presets";
+import { type DebugWindow, waitForVrm } from "./avatarDebug";
+import { expect, test } from "./fixtures";
+import { startPeer, type Peer } from "./peer";
+import { attachSimShell } from "./sim-shell/simShell";
+
+/** A server that announces the demo's VRM to every page that connects. */
+function vrmPeer(): Promise<Peer> {
+  return startPeer({
+    onConnection: (socket) =>
+      socket.send(
+        JSON.stringify({
+          type: "set-model-and-conf",
+          conf_name: "vrm",
+          conf_uid: "vrm",
+          client_uid: "test-client",
+          model_info: { name: "tavi", url: VRM_URL, kScale: 0.5 },
+        }),
+      ),
+  });
+}
+
+async function openWith(page: Page, serverUrl: string, peer: Peer) {
+  await page.addInitScript((wsUrl) => {
+    window.localStorage.setItem("wsUrl", JSON.stringify(wsUrl));
+  }, peer.wsUrl);
+  await page.goto(serverUrl);
+  await waitForVrm(page, VRM_URL);
+}
+
+const placement = (page: Page) =>
+  page.evaluate(() => (window as unknown as DebugWindow).getLAppAdapter().getVrm()?.getPlacement());
+const playing = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as DebugWindow).getLAppAdapter().getVrm()?.playingMotion() ?? null,
+  );
+const bounds = async (page: Page) => {
+  const box = await page.evaluate(() =>
+    (window as unknown as DebugWindow).getLAppAdapter().getVrm()?.getBounds(),
+  );
+  if (!box) throw new Error("no VRM shown");
+  return box;
+};
+
+/**
+ * Page points on the figure's head and on its body, found down the figure's middle by the bone
+ * nearest to the mesh under each point.
+ */
+const figurePoints = (page: Page) =>
+  page.evaluate(() => {
+    const vrm = (window as unknown as DebugWindow).getLAppAdapter().getVrm();
+    const box = vrm?.getBounds();
+    if (!vrm || !box) throw new Error("no VRM shown");
+    const x = Math.round(box.x + box.width / 2);
+    const boneAt = (y: number) => {
+      const at = vrm.toCanvas(x, y);
+      return vrm.hitTest(at.x, at.y) ? vrm.nearestBone(at.x, at.y) : null;
+    };
+    let head: { x: number; y: number } | null = null;
+    let body: { x: number; y: number } | null = null;
+    for (let y = Math.ceil(box.y); y < box.y + box.height; y += 2) {
+      const bone = boneAt(y);
+      // Well inside the head: the bone there and 6 px further down.
+      if (!head && bone === "head" && boneAt(y + 6) === "head") head = { x, y: y + 6 };
+      if (!body && y > box.y + box.height * 0.4 && bone && /spine|chest|hips/.test(bone)) {
+        body = { x, y };
+      }
+    }
+    if (!head || !body)
+      throw new Error(`head ${JSON.stringify(head)}, body ${JSON.stringify(body)}`);
+    return { head, body };
+  });
+
+test.describe("the demo's VRM under the pointer", () => {
+  test.use({ autoOpen: false });
+  let peer: Peer;
+  test.beforeEach(async () => {
+    peer = await vrmPeer();
+  });
+  test.afterEach(async () => {
+    await peer.stop();
+  });
+
+  test("a tap on the head nods, a tap on the body bounces", async ({ page, serverUrl }) => {
+    await openWith(page, serverUrl, peer);
+    const { head, body } = await figurePoints(page);
+    await page.mouse.click(head.x, head.y);
+    await expect.poll(() => playing(page)).toBe("TapHead");
+    await expect.poll(() => playing(page)).toBeNull();
+    await page.mouse.click(body.x, body.y);
+    await expect.poll(() => playing(page)).toBe("TapBody");
+    // Beside the figure a click is no tap.
+    await expect.poll(() => playing(page)).toBeNull();
+    const box = await bounds(page);
+    await page.mouse.click(box.x - 20, box.y + box.height / 2);
+    expect(await playing(page)).toBeNull();
+  });
+
+  test("a drag and a wheel step place it, kept over a reload; a double click puts it back", async ({
+    page,
+    serverUrl,
+  }) => {
+    await openWith(page, serverUrl, peer);
+    const { body } = await figurePoints(page);
+    const before = await bounds(page);
+    const unit =
+      (await page.evaluate(
+        () => (window as unknown as DebugWindow).getLAppAdapter().getVrm()?.canvasArea().height,
+      ))! / 2;
+    await page.mouse.move(body.x, body.y);
+    await page.mouse.down();
+    await page.mouse.move(body.x + 30, body.y + 20, { steps: 3 });
+    await page.mouse.move(body.x + 80, body.y + 40, { steps: 5 });
+    await page.mouse.up();
+    const dragged = await placement(page);
+    expect(dragged?.x).toBeCloseTo(80 / unit, 3);
+    expect(dragged?.y).toBeCloseTo(-40 / unit, 3);
+    const moved = await bounds(page);
+    expect(moved.x - before.x).toBeCloseTo(80, 0);
+    expect(moved.y - before.y).toBeCloseTo(40, 0);
+    expect(await playing(page), "a drag is no tap").toBeNull();
+
+    // The wheel zooms about the pointer: the figure's corner moves away from it by a tenth.
+    const at = { x: body.x + 80, y: body.y + 40 };
+    await page.mouse.wheel(0, -100);
+    await expect.poll(async () => (await placement(page))?.zoom).toBeCloseTo(1.1, 5);
+    const zoomed = await bounds(page);
+    expect(zoomed.x - at.x).toBeCloseTo((moved.x - at.x) * 1.1, 0);
+    expect(zoomed.y - at.y).toBeCloseTo((moved.y - at.y) * 1.1, 0);
+    expect(zoomed.height).toBeCloseTo(moved.height * 1.1, 0);
+    const placed = await placement(page);
+
+    await page.reload();
+    await waitForVrm(page, VRM_URL);
+    await expect.poll(() => placement(page)).toEqual(placed);
+
+    await page.mouse.dblclick(at.x, at.y);
+    await expect.poll(() => placement(page)).toEqual({ x: 0, y: 0, zoom: 1 });
+    await page.reload();
+    await waitForVrm(page, VRM_URL);
+    expect(await placement(page)).toEqual({ x: 0, y: 0, zoom: 1 });
+  });
+
+  test("in pet mode a point on the figure catches the pointer, one beside it passes through", async ({
+    page,
+    serverUrl,
+  }) => {
+    const sim = await attachSimShell(page, "linux");
+    await page.addInitScript((wsUrl) => {
+      window.localStorage.setItem("wsUrl", JSON.stringify(wsUrl));
+    }, peer.wsUrl);
+    await page.goto(serverUrl);
+    await expect(page.getByTestId("app-container")).toBeVisible();
+    sim.window.fire("ready-to-show");
+    sim.choose(sim.trayItems(), "Pet Mode");
+    await expect.poll(() => sim.window.opacity).toBe(1);
+    await waitForVrm(page, VRM_URL);
+    const width = page.viewportSize()?.width ?? 0;
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (window as unknown as DebugWindow).getLAppAdapter().getVrm()?.canvasArea().width,
+        ),
+      )
+      .toBe(width);
+
+    // Held still, so that the shape measured is the shape tested. The point beside the figure
+    // is inside its box, beside the head, where no mesh is drawn: the shape counts, not the box.
+    await page.evaluate(() =>
+      (window as unknown as DebugWindow).getLAppAdapter().getVrm()?.setRunning(false),
+    );
+    const { head } = await figurePoints(page);
+    const beside = await page.evaluate(({ x: headX, y }) => {
+      const vrm = (window as unknown as DebugWindow).getLAppAdapter().getVrm();
+      const box = vrm?.getBounds();
+      if (!vrm || !box) return null;
+      const clear = (x: number) => {
+        const at = vrm.toCanvas(x, y);
+        return !vrm.hitTest(at.x, at.y);
+      };
+      for (let x = headX; x < box.x + box.width - 4; x++) {
+        if ([0, 1, 2, 3, 4].every((step) => clear(x + step))) return { x: x + 2, y };
+      }
+      return null;
+    }, head);
+    if (!beside) throw new Error("no clear point beside the head inside the figure's box");
+
+    await page.mouse.move(5, 5);
+    await page.mouse.move(head.x, head.y);
+    await expect.poll(() => sim.window.clickThrough.ignore).toBe(false);
+    await page.mouse.move(beside.x, beside.y);
+    await expect.poll(() => sim.window.clickThrough.ignore).toBe(true);
+    await page.mouse.move(head.x, head.y);
+    await expect.poll(() => sim.window.clickThrough.ignore).toBe(false);
+  });
+});
