@@ -662,6 +662,12 @@ export class VrmCharacter implements VrmCharacterPort {
     return covered;
   }
 
+  /** The camera and the canvas's size in CSS pixels (read by the render benchmark). */
+  describeView(): { x: number; y: number; z: number; fov: number; width: number; height: number } {
+    const { x, y, z } = this.camera.position;
+    return { x, y, z, fov: this.camera.fov, ...this.area };
+  }
+
   /** The WebGL context it draws with (read by tests). */
   context(): WebGLRenderingContext | WebGL2RenderingContext {
     return this.renderer.getContext();
