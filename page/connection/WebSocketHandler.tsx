@@ -32,6 +32,7 @@ import {
 import { nextFrame } from "../state/batchSchedulers";
 import { createMessageBatch } from "./messageBatch";
 import { firstSentenceSooner } from "./firstSentence";
+import { paceFloods } from "./floodPacing";
 import { usePendingModelInfo } from "./usePendingModelInfo";
 import { defaultBaseUrl, defaultWsUrl } from "./urls";
 import type { ConnectionState, WebSocketService } from "./WebSocketService";
@@ -207,7 +208,7 @@ export function WebSocketHandler({ children }: { children?: ReactNode }) {
           }
         }
       },
-      nextFrame,
+      paceFloods(nextFrame),
       firstSentenceSooner(() => !deps.current.hasTask()),
     );
     let previous = service.getCurrentState();

@@ -14,7 +14,20 @@ function size(value: unknown): string | undefined {
 
 /** The line that says a message has come, written where its frame is read, before it is handled. */
 export function logFrame(message: unknown): void {
-  console.log(`Received message from server: ${describeFrame(message)}`);
+  console.log(frameLine(message));
+}
+
+export function frameLine(message: unknown): string {
+  return `Received message from server: ${describeFrame(message)}`;
+}
+
+/**
+ * The lines of frames read one after another, written as one entry with a line each: a flood
+ * brings thousands of frames a second, and each console entry costs the thread that writes it
+ * and, from a worker, the page's thread too.
+ */
+export function logFrameLines(lines: readonly string[]): void {
+  if (lines.length > 0) console.log(lines.join("\n"));
 }
 
 export function describeFrame(raw: unknown): string {

@@ -73,8 +73,12 @@ afterEach(() => {
 
 describe("sockets in a worker", () => {
   it("open, send, and deliver every frame read and logged in the worker, in order", () => {
-    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
     const { service, states, messages, failures, socket, pump } = setup();
+    // How many messages the page had when each log entry was written.
+    const deliveredAtLog: number[] = [];
+    const log = vi
+      .spyOn(console, "log")
+      .mockImplementation(() => void deliveredAtLog.push(messages.length));
     service.connect("ws://server.test/client-ws");
     pump();
     expect(socket(0).url).toBe("ws://server.test/client-ws");
@@ -93,13 +97,16 @@ describe("sockets in a worker", () => {
     socket(0).frame("{bad");
     socket(0).frame(new ArrayBuffer(2));
     socket(0).frame("[1]");
-    // Logged as read, before the page has them; the page does not log them again.
-    expect(log.mock.calls).toEqual([
-      ["Received message from server: full-text"],
-      ["Received message from server: (not a message: array)"],
-    ]);
     pump();
-    expect(log).toHaveBeenCalledTimes(2);
+    // Frames read together are logged in one entry, a line each, before the page has them; the
+    // page does not log them again.
+    expect(log.mock.calls).toEqual([
+      [
+        "Received message from server: full-text\n" +
+          "Received message from server: (not a message: array)",
+      ],
+    ]);
+    expect(deliveredAtLog).toEqual([0]);
     expect(messages).toEqual([{ type: "full-text", text: "a" }, [1]]);
     expect(failures.map((failure) => failure.type)).toEqual([
       "unreadable-frame",
@@ -109,7 +116,7 @@ describe("sockets in a worker", () => {
   });
 
   it("hand a sentence's audio over as bytes without a copy, the message's text emptied", () => {
-    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
     const { service, messages, socket, pump, transferred } = setup();
     service.connect("ws://server.test/");
     pump();
@@ -127,6 +134,8 @@ describe("sockets in a worker", () => {
       { type: "audio", audio: "", volumes: [1] },
       { type: "audio", audio: "%%%" },
     ]);
+    // The log line tells the audio's size as it came.
+    expect(log.mock.calls[0]?.[0]).toMatch(/^Received message from server: audio \(audio 64 chars/);
     const prepared = takePreparedAudio(messages[0]);
     expect(prepared && "encoded" in prepared && [...new Uint8Array(prepared.encoded)]).toEqual([
       ...header,

@@ -1,8 +1,9 @@
 // The side of the off-thread sockets that runs in their worker: it opens the sockets the page asks
 // for, reads and logs every frame there (the text of a sentence's audio is most of a flood, and
 // receiving, parsing and logging it would otherwise hold the page's thread) and reports, in order,
-// what happened. Frames that come one after another go to the page together, as one task there.
-import { logFrame } from "./frameLog";
+// what happened. Frames that come one after another go to the page together, as one task there,
+// and their log lines are written together just before.
+import { frameLine, logFrameLines } from "./frameLog";
 import { prepareFrameAudio, readFrame, type FrameReading } from "./frameReading";
 import { transferablesOf } from "../state/playback/preparedAudio";
 
@@ -49,21 +50,25 @@ export function serveSockets(
 ): void {
   const sockets = new Map<number, HostSocket>();
   let batch: Extract<SocketReport, { kind: "frames" }> | null = null;
+  let lines: string[] = [];
   let flushQueued = false;
   const flush = () => {
     if (!batch) return;
     const full = batch;
     batch = null;
+    logFrameLines(lines);
+    lines = [];
     // A sentence's samples are handed over, not copied.
     const transfer = full.readings.flatMap((reading) =>
       "audio" in reading && reading.audio ? transferablesOf(reading.audio) : [],
     );
     scope.postMessage(full, { transfer });
   };
-  const frame = (id: number, reading: FrameReading) => {
+  const frame = (id: number, reading: FrameReading, line: string | null) => {
     if (batch && batch.id !== id) flush();
     batch ??= { kind: "frames", id, readings: [] };
     batch.readings.push(reading);
+    if (line !== null) lines.push(line);
     if (batch.readings.length >= batchLimit) flush();
     if (flushQueued) return;
     flushQueued = true;
@@ -91,9 +96,10 @@ export function serveSockets(
     socket.onopen = () => report({ kind: "open", id });
     socket.onmessage = (event) => {
       const reading = readFrame(event.data);
-      if ("message" in reading) logFrame(reading.message);
+      // Described before its audio is taken out of it.
+      const line = "message" in reading ? frameLine(reading.message) : null;
       prepareFrameAudio(reading);
-      frame(id, reading);
+      frame(id, reading, line);
     };
     socket.onerror = () => report({ kind: "error", id });
     socket.onclose = (event) => {
