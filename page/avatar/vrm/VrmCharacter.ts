@@ -26,6 +26,7 @@ import type { FrameRateChoice } from "../frameRate";
 import type { StageArea } from "../modelFrame";
 import { defaultPlacement, type ModelPlacement } from "../placement";
 import { InvalidMotionQueueEntryHandleValue, type MotionHandle } from "../sdkPorts";
+import { VrmFileError } from "./vrmFile";
 import { closedMouth, mouthWeights, type MouthWeights } from "./mouthWeights";
 import {
   ExpressionFade,
@@ -217,7 +218,7 @@ export class VrmCharacter implements VrmCharacterPort {
       vrm = (gltf.userData as { vrm?: VRM }).vrm;
       if (!vrm) {
         VRMUtils.deepDispose(gltf.scene);
-        throw new Error("The file holds no VRM model.");
+        throw new VrmFileError("not-vrm");
       }
       if (this.disposed || ticket !== this.loading) return VRMUtils.deepDispose(vrm.scene);
       this.show(vrm, name);

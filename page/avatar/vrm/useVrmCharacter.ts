@@ -7,6 +7,7 @@ import { raiseToast } from "../../state/notifications";
 import type { PlaybackEvents } from "../../state/playback/playbackEvents";
 import type { Avatar } from "../avatar";
 import { useRestingRate } from "../useRestingRate";
+import { describeVrmFailure } from "./describeVrmFailure";
 import type { VrmCharacter, VrmView } from "./VrmCharacter";
 
 export interface VrmCharacterOptions {
@@ -69,7 +70,7 @@ export function useVrmCharacter(options: VrmCharacterOptions) {
       setIsLoading(event.kind === "loading");
       if (event.kind === "failed") {
         console.error("Failed to load the VRM model:", event.error);
-        raiseToast(getTranslation()("error.failedLoadModel"), "error");
+        raiseToast(describeVrmFailure(event.error, getTranslation()), "error");
       }
     });
     void character.load(address);
