@@ -1,5 +1,6 @@
-import { mkdir, rm, writeFile } from "node:fs/promises";
+import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { brotliCompressSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startTestServer, tempDir, type TestServer } from "./testing";
@@ -73,6 +74,115 @@ describe("HTTP compression and caching", () => {
     const plain = await get("/libs/vad.mjs", { "Accept-Encoding": "br, gzip" });
     expect(plain.headers.get("content-encoding")).toBeNull();
     expect(await plain.text()).toBe("export {}");
+  });
+});
+
+const modelDir = fileURLToPath(
+  new URL(
+    "../node_modules/live2dcubismcore/characters/haru_greeter_pro_jp/runtime/",
+    import.meta.url,
+  ),
+);
+const assetsDir = fileURLToPath(new URL("./assets/", import.meta.url));
+
+describe("HTTP compression and caching of the model and pictures", () => {
+  const moc = "/live2d-models/haru/haru_greeter_t03.moc3";
+  const motion = "/live2d-models/haru/motion/haru_g_m10.motion3.json";
+  const model = "/live2d-models/haru/haru_greeter_t03.model3.json";
+  const vrm = "/vrm/tavi.vrm";
+  const picture = "/bg/ceiling-window-room-night.jpeg";
+  const texture = "/live2d-models/haru/haru_greeter_t03.2048/texture_00.png";
+
+  it.each([
+    [moc, "br", "br"],
+    [moc, "gzip, deflate", "gzip"],
+    [motion, "br;q=0, gzip", "gzip"],
+    [vrm, "br", "br"],
+    [model, "br", "br"],
+    [moc, "identity", null],
+    [picture, "br, gzip", null],
+    [texture, "br, gzip", null],
+  ])("GET %s with Accept-Encoding %j goes as %s", async (path, accept, sent) => {
+    const response = await get(path, { "Accept-Encoding": accept });
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-encoding")).toBe(sent);
+    const length = Number(response.headers.get("content-length"));
+    // What arrives, once the client has undone the encoding, is the file itself.
+    const body = Buffer.from(await response.arrayBuffer());
+    if (path === model) {
+      expect(JSON.parse(body.toString("utf8"))).toHaveProperty("FileReferences.Moc");
+    } else {
+      const file = path.startsWith("/live2d-models/haru/")
+        ? join(modelDir, path.slice("/live2d-models/haru/".length))
+        : join(assetsDir, path.slice(1));
+      const original = await readFile(file);
+      expect(body.equals(original)).toBe(true);
+      if (sent) expect(length).toBeLessThan(original.length * 0.8);
+      else expect(length).toBe(original.length);
+    }
+    // Pictures that are already compressed do not vary by it.
+    expect(response.headers.get("vary")).toBe(sent || path === moc ? "Accept-Encoding" : null);
+    expect(response.headers.get("cache-control")).toBe("no-cache");
+    expect(response.headers.get("access-control-allow-origin")).toBe("*");
+  });
+
+  it.each([moc, model, picture])(
+    "answers %s with 304 while the browser's copy is current, each encoding by its own ETag",
+    async (path) => {
+      const tags = new Set<string>();
+      for (const accept of ["br", "gzip", "identity"]) {
+        const first = await get(path, { "Accept-Encoding": accept });
+        const etag = first.headers.get("etag") ?? "";
+        expect(etag).toMatch(/^W\/"/);
+        tags.add(etag);
+        const again = await get(path, { "Accept-Encoding": accept, "If-None-Match": etag });
+        expect(again.status).toBe(304);
+        expect(await again.text()).toBe("");
+        const stale = await get(path, { "Accept-Encoding": accept, "If-None-Match": 'W/"old"' });
+        expect(stale.status).toBe(200);
+      }
+      // A copy kept in one encoding is not taken for another.
+      expect(tags.size).toBe(path === picture ? 1 : 3);
+      const modified = (await get(path)).headers.get("last-modified");
+      if (path !== model) {
+        expect(modified).toBeTruthy();
+        const since = await get(path, { "If-Modified-Since": modified! });
+        expect(since.status).toBe(304);
+      }
+    },
+  );
+
+  it("sends a range of the file itself, and HEAD sends the headers alone", async () => {
+    const original = await readFile(join(modelDir, "haru_greeter_t03.moc3"));
+    for (const [range, status, from, to] of [
+      ["bytes=4-11", 206, 4, 11],
+      ["bytes=-8", 206, original.length - 8, original.length - 1],
+      ["bytes=100-", 206, 100, original.length - 1],
+    ] as const) {
+      const part = await get(moc, { Range: range, "Accept-Encoding": "br" });
+      expect(part.status).toBe(status);
+      expect(part.headers.get("content-encoding")).toBeNull();
+      expect(part.headers.get("content-range")).toBe(`bytes ${from}-${to}/${original.length}`);
+      expect(Buffer.from(await part.arrayBuffer()).equals(original.subarray(from, to + 1))).toBe(
+        true,
+      );
+    }
+    const beyond = await get(moc, { Range: `bytes=${original.length}-` });
+    expect(beyond.status).toBe(416);
+    expect(beyond.headers.get("content-range")).toBe(`bytes */${original.length}`);
+
+    for (const accept of ["br", "identity"]) {
+      const full = await get(moc, { "Accept-Encoding": accept });
+      const head = await fetch(`${server.url}${moc}`, {
+        method: "HEAD",
+        headers: { "Accept-Encoding": accept },
+      });
+      expect(head.status).toBe(200);
+      for (const name of ["content-length", "content-encoding", "etag", "content-type"]) {
+        expect(head.headers.get(name)).toBe(full.headers.get(name));
+      }
+      expect(await head.text()).toBe("");
+    }
   });
 });
 

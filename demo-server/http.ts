@@ -2,11 +2,11 @@
 import { readFile } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, resolve } from "node:path";
-import { promisify } from "node:util";
-import { brotliCompress, constants, gzip } from "node:zlib";
 import sirv from "sirv";
+import { assetFolder, sendText, type Handler } from "./assetFiles";
 import { demoBrowserPage } from "./demoBrowser";
 import type { Log } from "./historyStore";
+import { chooseEncoding, compress } from "./encoding";
 import { modelJson, MODEL_FILE } from "./live2dModel";
 
 export interface HttpRoots {
@@ -26,8 +26,6 @@ const EXTRA_TYPES: Record<string, string> = {
   ".vrm": "model/gltf-binary",
 };
 
-type Handler = (request: IncomingMessage, response: ServerResponse, next: () => void) => void;
-
 /** The build names these after their contents, so a name never stands for other bytes. */
 const HASHED_ASSETS = "/assets/";
 const IMMUTABLE = "public, max-age=31536000, immutable";
@@ -35,37 +33,37 @@ const IMMUTABLE = "public, max-age=31536000, immutable";
 interface FolderOptions {
   /** May be read from any origin. */
   shared?: boolean;
-  /** Holds the build's brotli and gzip copies, sent to browsers that take them. */
+  /** The built page: holds the build's brotli and gzip copies, sent to browsers that take them. */
   compressed?: boolean;
 }
 
 /**
- * Files below `root`, read from disk on every request (the page may be rebuilt while the server
- * runs), with ETags and ranges; a path that would leave `root` is not found. The build's hashed
- * assets may be kept by the browser for good; anything else is asked again each time.
+ * Files below `root`; a path that would leave `root` is not found. The built page's files are
+ * read from disk on every request (the page may be rebuilt while the server runs), with ETags and
+ * ranges; the build's hashed assets may be kept by the browser for good, anything else is asked
+ * again each time. The other folders' files are compressed by the server (see assetFiles).
  */
 function folder(root: string, { shared = false, compressed = false }: FolderOptions = {}): Handler {
+  return compressed ? pageFolder(root) : assetFolder(root, { shared });
+}
+
+function pageFolder(root: string): Handler {
   const serve = sirv(root, {
     dev: true,
     etag: true,
     extensions: [],
-    brotli: compressed,
-    gzip: compressed,
+    brotli: true,
+    gzip: true,
     setHeaders(response, pathname) {
       response.setHeader("X-Content-Type-Options", "nosniff");
       const extra = EXTRA_TYPES[extname(pathname).toLowerCase()];
       if (extra) response.setHeader("Content-Type", extra);
-      if (shared) response.setHeader("Access-Control-Allow-Origin", "*");
-      if (compressed && pathname.startsWith(HASHED_ASSETS)) {
-        response.setHeader("Cache-Control", IMMUTABLE);
-      }
+      if (pathname.startsWith(HASHED_ASSETS)) response.setHeader("Cache-Control", IMMUTABLE);
     },
   });
   return (request, response, next) => {
-    if (compressed) {
-      // The library's own reading of the header ignores refusals such as "br;q=0".
-      request.headers["accept-encoding"] = chooseEncoding(request.headers["accept-encoding"]) ?? "";
-    }
+    // The library's own reading of the header ignores refusals such as "br;q=0".
+    request.headers["accept-encoding"] = chooseEncoding(request.headers["accept-encoding"]) ?? "";
     serve(request, response, next);
   };
 }
@@ -92,34 +90,6 @@ export function withServerMeta(html: string, httpBase: string): string {
 }
 
 type Respond = (status: number, type: string, body: string | Buffer) => void;
-
-export type ContentEncoding = "br" | "gzip";
-
-/** The encoding to send for an Accept-Encoding header: brotli, else gzip, unless refused (q=0). */
-export function chooseEncoding(accept: string | undefined): ContentEncoding | null {
-  const weights = new Map<string, number>();
-  for (const part of (accept ?? "").split(",")) {
-    const [name = "", ...params] = part.trim().toLowerCase().split(";");
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
-    weights.set(name.trim(), q ? Number(q.slice(2)) : 1);
-  }
-  const allowed = (name: string) => {
-    const weight = weights.get(name) ?? weights.get("*");
-    return weight !== undefined && weight > 0;
-  };
-  if (allowed("br")) return "br";
-  if (allowed("gzip")) return "gzip";
-  return null;
-}
-
-const compressBrotli = promisify(brotliCompress);
-const compressGzip = promisify(gzip);
-
-async function encoded(body: string, encoding: ContentEncoding): Promise<Buffer> {
-  return encoding === "br"
-    ? compressBrotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
-    : compressGzip(body);
-}
 
 export function createHttpHandler(
   roots: HttpRoots,
@@ -185,7 +155,7 @@ async function handle(
     // Pictures and the model are also loaded by the desktop shell's page, which comes from a
     // file, so they may be read from any origin.
     response.setHeader("Access-Control-Allow-Origin", "*");
-    return respond(200, "application/json; charset=utf-8", await modelJson(roots.model));
+    return sendText(request, response, await modelJson(roots.model), "application/json");
   }
   if (path === "/" || path === "/index.html") {
     let html: string;
@@ -206,7 +176,7 @@ async function handle(
     response.setHeader("Vary", "Accept-Encoding");
     if (!encoding) return respond(200, "text/html; charset=utf-8", page);
     response.setHeader("Content-Encoding", encoding);
-    return respond(200, "text/html; charset=utf-8", await encoded(page, encoding));
+    return respond(200, "text/html; charset=utf-8", await compress(page, encoding));
   }
   const [prefix, serve] = files.find(([prefix]) => path.startsWith(prefix)) ?? [];
   if (!prefix || !serve) return respond(404, text, "Not found");
