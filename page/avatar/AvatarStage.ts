@@ -376,6 +376,8 @@ export class AvatarStage implements ModelStage {
   }
 
   resize(width: number, height: number): void {
+    // Called from effects and observers that may outlive the stage by a commit.
+    if (this.destroyed) return;
     if (this.gpuBusy) {
       this.pendingSize = { width, height };
       return;

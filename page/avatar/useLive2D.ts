@@ -30,11 +30,15 @@ import { useOpaqueStage, useStageBackdrop } from "./useStageBackdrop";
 import { backdropFill } from "../state/backdrop";
 import { useLocalStorage } from "../state/useLocalStorage";
 import { isVrmAddress } from "./vrm/vrmAddress";
-import { useVrmCharacter } from "./vrm/useVrmCharacter";
+import { useVrmCharacter, type VrmSource } from "./vrm/useVrmCharacter";
+import { localVrmKey, type OwnModelFiles } from "./ownModel/ownVrm";
+import type { VrmCharacter } from "./vrm/VrmCharacter";
 import { useVrmFraming } from "./vrm/vrmFramingChoice";
 
 export const frameCaps = { window: 60, pet: 30 } as const;
 const hoverComponentId = "live2d-model";
+/** How long a picture of a VRM of the user's own waits for the model to show. */
+const vrmPictureWaitMs = 15_000;
 
 /** The load failure's toast: the one reason the user can act on is named, others are logged. */
 function failedModelText(error: unknown): string {
@@ -58,7 +62,32 @@ export function useLive2D() {
   useEffect(() => {
     stageRef.current = stage;
   });
-  const takePicture = useCallback(() => stageRef.current?.thumbnail() ?? Promise.resolve(null), []);
+  // Waiting for a VRM of the user's own to be shown, to take its picture.
+  const vrmShown = useRef(new Set<() => void>());
+  const vrmRef = useRef<VrmCharacter | null>(null);
+  const takePicture = useCallback((model: OwnModelFiles): Promise<Blob | null> => {
+    if (model.kind !== "vrm") return stageRef.current?.thumbnail() ?? Promise.resolve(null);
+    if (model.thumbnail) return Promise.resolve(model.thumbnail);
+    const key = localVrmKey(model);
+    return new Promise((resolve) => {
+      const check = () => {
+        const character = vrmRef.current;
+        if (!character?.isReady() || character.getSource() !== key) return;
+        done();
+        resolve(character.thumbnail());
+      };
+      const done = () => {
+        clearTimeout(timer);
+        vrmShown.current.delete(check);
+      };
+      const timer = setTimeout(() => {
+        done();
+        resolve(null);
+      }, vrmPictureWaitMs);
+      vrmShown.current.add(check);
+      check();
+    });
+  }, []);
   const [placements, setPlacements] = useLocalStorage(
     placementsKey,
     {},
@@ -86,8 +115,12 @@ export function useLive2D() {
   const scrollToResize = described?.scrollToResize ?? true;
   const { own, kept, open, choose, remove, showServerModel } = useOwnModel(manager, takePicture);
   // A VRM is drawn by a renderer of its own, in the stage's place: one renderer at a time.
-  const vrmAddress = own === null && address && isVrmAddress(address) ? address : null;
-  const showsVrm = vrmAddress !== null;
+  const ownVrm = own?.model.kind === "vrm" ? own.model : null;
+  const vrmSource = useMemo<VrmSource | null>(() => {
+    if (ownVrm) return { file: ownVrm.file, key: localVrmKey(ownVrm) };
+    return own === null && address && isVrmAddress(address) ? address : null;
+  }, [own, ownVrm, address]);
+  const showsVrm = vrmSource !== null;
 
   // The stage draws on a canvas of its own: the one prepared at start-up for the first mount, a
   // new one for every later mount and whenever the stage turns opaque or transparent (a context
@@ -157,7 +190,9 @@ export function useLive2D() {
   );
 
   useEffect(() => {
-    // The user's own model, while there is one (or it is still being read), has the canvas.
+    // The user's own model, while there is one (or it is still being read), has the canvas; a
+    // VRM of theirs leaves no Live2D model loaded.
+    if (own?.model.kind === "vrm") return manager.releaseAllModel();
     if (own !== null) return;
     // A refused address shows no model rather than leaving the previous character up.
     if (!address || showsVrm) {
@@ -178,7 +213,7 @@ export function useLive2D() {
   const vrmView = useMemo(() => ({ kScale: scale, bottomInset }), [scale, bottomInset]);
   const vrm = useVrmCharacter({
     containerRef,
-    address: vrmAddress,
+    source: vrmSource,
     avatar,
     events: playback.events,
     mode,
@@ -189,6 +224,9 @@ export function useLive2D() {
   });
 
   const vrmCharacter = vrm.character;
+  useEffect(() => {
+    vrmRef.current = vrmCharacter;
+  });
   // Gestures, hover and placement work on whichever renderer shows the character.
   const surface = useMemo(
     () => (stage ? live2dSurface(stage, manager) : vrmCharacter ? vrmSurface(vrmCharacter) : null),
@@ -209,6 +247,7 @@ export function useLive2D() {
         const key = vrmCharacter.getSource();
         const stored = event.kind === "ready" && key !== null ? placementsRef.current[key] : null;
         if (stored) vrmCharacter.setPlacement(stored);
+        if (event.kind === "ready") for (const check of [...vrmShown.current]) check();
       }),
     [vrmCharacter],
   );

@@ -1,11 +1,18 @@
 // The demo's VRM under the pointer, in Chromium: a tap on the head nods, one on the body bounces;
 // a drag and a wheel step move and zoom it and the placement is kept over a reload until a
 // double click puts it back; in the simulated shell's pet mode only the drawn figure catches the
-// pointer.
+// pointer. The same VRM opened as the user's own is shown, listed with its author and licence,
+// and kept over a reload; a file that cannot be shown says why and the character stays.
+import { mkdtemp, rm, truncate, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import type { Page } from "@playwright/test";
+import { strToU8, zipSync } from "fflate";
 import { VRM_URL } from "../../demo-server/presets";
-import { type DebugWindow, waitForVrm } from "./avatarDebug";
+import { buildVrm } from "../../demo-server/vrmBuilder";
+import { type DebugWindow, waitForModel, waitForVrm } from "./avatarDebug";
 import { expect, test } from "./fixtures";
+import { dropFile } from "./fixtures/models";
 import { startPeer, type Peer } from "./peer";
 import { attachSimShell } from "./sim-shell/simShell";
 
@@ -198,4 +205,113 @@ test.describe("the demo's VRM under the pointer", () => {
     await page.mouse.move(head.x, head.y);
     await expect.poll(() => sim.window.clickThrough.ignore).toBe(false);
   });
+});
+
+/** The Live2D tab of the settings panel, opened. */
+async function live2dTab(page: Page) {
+  await page.getByRole("button", { name: "Settings" }).click();
+  const panel = page.getByTestId("settings-panel");
+  await panel.getByRole("tab", { name: "Live2D" }).click();
+  return panel;
+}
+
+/** Picks a file with the Live2D tab's "Open model…". */
+async function openOwnFile(page: Page, file: string) {
+  const panel = await live2dTab(page);
+  await panel.locator("input[type=file]:not([webkitdirectory])").setInputFiles(file);
+  return panel;
+}
+
+const toast = (page: Page, text: string) =>
+  page.locator("[data-scope='toast'][data-part='root']").filter({ hasText: text });
+
+test.describe("a VRM of the user's own", () => {
+  let dir: string;
+  test.beforeEach(async () => {
+    dir = await mkdtemp(path.join(tmpdir(), "vrm-own-"));
+  });
+  test.afterEach(async () => {
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  test("is shown, listed with its author, licence and picture, and kept over a reload", async ({
+    page,
+  }) => {
+    const file = path.join(dir, "tavi.vrm");
+    await writeFile(file, buildVrm());
+    await waitForModel(page);
+    const panel = await openOwnFile(page, file);
+    await expect(toast(page, "Your model Tavi is shown")).toBeVisible({ timeout: 30_000 });
+    await waitForVrm(page, "local:");
+    const row = panel.getByTestId("own-model-row");
+    await expect(row).toHaveCount(1);
+    await expect(row).toContainText("Tavi");
+    await expect(row).toContainText("by Tavolin");
+    await expect(row).toContainText("Licence: https://vrm.dev/licenses/1.0/");
+    // The file's own picture, kept beside it.
+    await expect(row.locator("img")).toHaveJSProperty("naturalWidth", 64);
+
+    await page.reload();
+    await waitForVrm(page, "local:");
+    const again = (await live2dTab(page)).getByTestId("own-model-row");
+    await expect(again).toContainText("by Tavolin");
+    await expect(again).toContainText("Shown");
+  });
+
+  test("is shown when dropped in a zip, inside a folder", async ({ page }) => {
+    await waitForModel(page);
+    await dropFile(
+      page,
+      "tavi.zip",
+      zipSync({ "tavi/readme.txt": strToU8("hi"), "tavi/tavi.vrm": buildVrm() }),
+    );
+    await expect(toast(page, "Your model Tavi is shown")).toBeVisible({ timeout: 30_000 });
+    await waitForVrm(page, "local:Tavi/tavi/tavi.vrm");
+  });
+
+  /** The demo's VRM claiming a version of the format that is not out. */
+  const unsupported = () => {
+    const bytes = buildVrm();
+    const claim = '"VRMC_vrm":{"specVersion":"1.0"';
+    const at = new TextDecoder("latin1").decode(bytes).indexOf(claim);
+    if (at < 0) throw new Error("no version to change");
+    bytes.set(new TextEncoder().encode(claim.replace("1.0", "2.0")), at);
+    return bytes;
+  };
+  for (const [problem, make, words] of [
+    [
+      "not a VRM",
+      () => new TextEncoder().encode("just some text"),
+      "This file is not a VRM model.",
+    ],
+    ["an unsupported version", unsupported, "VRM version 2.0 is not supported."],
+    ["over the size limit", null, "The file is larger than 200 MB."],
+    [
+      "a missing texture",
+      () => buildVrm({ missingTexture: true }),
+      "A texture of the model is missing: palette.",
+    ],
+  ] as const) {
+    test(`${problem} says so and the character stays`, async ({ page }) => {
+      const file = path.join(dir, "broken.vrm");
+      if (make) await writeFile(file, make());
+      else {
+        // A sparse file: as large as it says, holding nothing on the disk.
+        await writeFile(file, "");
+        await truncate(file, 200 * 1024 * 1024 + 1);
+      }
+      await waitForModel(page);
+      const shown = await page.evaluate(() =>
+        (window as unknown as DebugWindow).getLAppAdapter().getModel()?.getSettingsUrl(),
+      );
+      await openOwnFile(page, file);
+      await expect(toast(page, words)).toBeVisible({ timeout: 30_000 });
+      const after = await page.evaluate(() => {
+        const adapter = (window as unknown as DebugWindow).getLAppAdapter();
+        return { model: adapter.getModel()?.getSettingsUrl(), vrm: adapter.getVrm() !== null };
+      });
+      expect(after).toEqual({ model: shown, vrm: false });
+      await expect(page.getByTestId("own-model-row")).toHaveCount(0);
+    });
+  }
 });

@@ -1,6 +1,7 @@
 // The files the user hands over, by path: a dropped folder (walked), dropped or picked files
 // (with their folder paths when a folder was picked), or one zip of them.
 import { filesOfZip, maxModelBytes, ModelFilesError } from "./modelFiles";
+import { isVrmPath } from "./ownVrm";
 
 const isZip = (file: File) => /\.zip$/i.test(file.name);
 
@@ -8,6 +9,10 @@ const isZip = (file: File) => /\.zip$/i.test(file.name);
 export function filesFromPicked(files: readonly File[]): Promise<Map<string, Blob>> {
   const only = files[0];
   if (files.length === 1 && only && isZip(only)) return filesOfZip(only);
+  // A lone VRM is checked by its reader, which refuses one too large without reading it.
+  if (files.length === 1 && only && isVrmPath(only.name)) {
+    return Promise.resolve(new Map([[only.name, only]]));
+  }
   const byPath = new Map<string, Blob>();
   let total = 0;
   for (const file of files) {

@@ -3,7 +3,7 @@
 // one is shown. Reads never throw (a storage that fails reads as empty and is logged); keeping
 // says whether it worked and why not.
 import type { ModelKind } from "../runtime";
-import type { LocalModel } from "./modelFiles";
+import type { OwnModelFiles } from "./ownVrm";
 
 const dbName = "tavolin-own-model";
 const storeName = "models";
@@ -15,14 +15,18 @@ const modelPrefix = "model:";
 interface StoredModel {
   id: string;
   name: string;
+  /** A Live2D model's settings file, or the .vrm file. */
   settingsPath: string;
-  kind: ModelKind;
+  kind: ModelKind | "vrm";
   files: { path: string; blob: Blob }[];
   /** Bytes of all the files. */
   size: number;
   /** Milliseconds since the epoch. */
   addedAt: number;
   thumbnail: Blob | null;
+  /** A VRM's authors and licence, as its file gives them. */
+  authors?: string[];
+  licence?: string | null;
 }
 
 /** What the list shows of a kept model. */
@@ -32,7 +36,12 @@ export interface KeptModel {
   size: number;
   addedAt: number;
   thumbnail: Blob | null;
+  /** A VRM's authors and licence (none for a Live2D model). */
+  authors: readonly string[];
+  licence: string | null;
 }
+
+type Stored = StoredModel & { local: OwnModelFiles };
 
 /** Kept, or why not: `full` when the browser's storage is full, else the error's words. */
 export type KeepOutcome =
@@ -85,40 +94,64 @@ function readFiles(value: unknown): Map<string, Blob> {
   return files;
 }
 
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : [];
+
 /** A stored entry, checked; null when it is not one. */
-function readStored(value: unknown, id: string): (StoredModel & { local: LocalModel }) | null {
+function readStored(value: unknown, id: string): Stored | null {
   if (typeof value !== "object" || value === null) return null;
   const stored = value as Partial<StoredModel>;
-  if (typeof stored.name !== "string" || typeof stored.settingsPath !== "string") return null;
-  if (stored.kind !== "cubism4" && stored.kind !== "cubism2") return null;
+  const { name, settingsPath, kind } = stored;
+  if (typeof name !== "string" || typeof settingsPath !== "string") return null;
+  if (kind !== "cubism4" && kind !== "cubism2" && kind !== "vrm") return null;
   const files = readFiles(stored.files);
-  if (!files.has(stored.settingsPath)) return null;
+  const main = files.get(settingsPath);
+  if (!main) return null;
   const size = [...files.values()].reduce((sum, blob) => sum + blob.size, 0);
-  const local = { name: stored.name, settingsPath: stored.settingsPath, kind: stored.kind, files };
+  const authors = texts(stored.authors);
+  const licence = typeof stored.licence === "string" ? stored.licence : null;
+  const thumbnail = stored.thumbnail instanceof Blob ? stored.thumbnail : null;
+  const local: OwnModelFiles =
+    kind === "vrm"
+      ? {
+          kind,
+          name,
+          path: settingsPath,
+          file: main,
+          meta: { name, authors, version: null, licence },
+          thumbnail,
+        }
+      : { name, settingsPath, kind, files };
   return {
     id,
-    name: stored.name,
-    settingsPath: stored.settingsPath,
-    kind: stored.kind,
+    name,
+    settingsPath,
+    kind,
     files: [...files].map(([path, blob]) => ({ path, blob })),
     size,
     addedAt: typeof stored.addedAt === "number" ? stored.addedAt : 0,
-    thumbnail: stored.thumbnail instanceof Blob ? stored.thumbnail : null,
+    thumbnail,
+    authors,
+    licence,
     local,
   };
 }
 
-function toStored(id: string, model: LocalModel, thumbnail: Blob | null, addedAt: number) {
-  const files = [...model.files].map(([path, blob]) => ({ path, blob }));
+function toStored(id: string, model: OwnModelFiles, thumbnail: Blob | null, addedAt: number) {
+  const vrm = model.kind === "vrm";
+  const files = vrm
+    ? [{ path: model.path, blob: model.file }]
+    : [...model.files].map(([path, blob]) => ({ path, blob }));
   const stored: StoredModel = {
     id,
     name: model.name,
-    settingsPath: model.settingsPath,
+    settingsPath: vrm ? model.path : model.settingsPath,
     kind: model.kind,
     files,
     size: files.reduce((sum, file) => sum + file.blob.size, 0),
     addedAt,
     thumbnail,
+    ...(vrm && { authors: [...model.meta.authors], licence: model.meta.licence }),
   };
   return stored;
 }
@@ -147,7 +180,7 @@ async function migrateAndReadShown(db: IDBDatabase): Promise<unknown> {
   return inTransaction<unknown>(db, "readonly", (store) => store.get(shownKey));
 }
 
-async function readAll(): Promise<(StoredModel & { local: LocalModel })[]> {
+async function readAll(): Promise<Stored[]> {
   const range = IDBKeyRange.bound(modelPrefix, `${modelPrefix}\uffff`);
   const values =
     (await withDb(async (db) => {
@@ -159,7 +192,7 @@ async function readAll(): Promise<(StoredModel & { local: LocalModel })[]> {
       const id = (value as Partial<StoredModel> | null)?.id;
       return typeof id === "string" ? readStored(value, id) : null;
     })
-    .filter((entry): entry is StoredModel & { local: LocalModel } => entry !== null)
+    .filter((entry): entry is Stored => entry !== null)
     .sort((a, b) => a.addedAt - b.addedAt);
 }
 
@@ -167,12 +200,14 @@ async function readAll(): Promise<(StoredModel & { local: LocalModel })[]> {
 export async function listOwnModels(): Promise<KeptModel[]> {
   if (!available()) return [];
   try {
-    return (await readAll()).map(({ id, name, size, addedAt, thumbnail }) => ({
+    return (await readAll()).map(({ id, name, size, addedAt, thumbnail, authors, licence }) => ({
       id,
       name,
       size,
       addedAt,
       thumbnail,
+      authors: authors ?? [],
+      licence: licence ?? null,
     }));
   } catch (error) {
     console.error("Cannot read the kept models:", error);
@@ -181,7 +216,7 @@ export async function listOwnModels(): Promise<KeptModel[]> {
 }
 
 /** A kept model's files; null when it is gone or cannot be read. */
-export async function loadKeptModel(id: string): Promise<LocalModel | null> {
+export async function loadKeptModel(id: string): Promise<OwnModelFiles | null> {
   if (!available()) return null;
   try {
     const value = await run<unknown>("readonly", (store) => store.get(modelPrefix + id));
@@ -193,7 +228,7 @@ export async function loadKeptModel(id: string): Promise<LocalModel | null> {
 }
 
 /** The kept model to show, and its id; null when the server's model is shown. */
-export async function loadShownModel(): Promise<{ id: string; model: LocalModel } | null> {
+export async function loadShownModel(): Promise<{ id: string; model: OwnModelFiles } | null> {
   if (!available()) return null;
   try {
     return await withDb(async (db) => {
@@ -230,7 +265,7 @@ function isQuota(error: unknown): boolean {
 
 /** Keeps a model in the list as the one shown; says whether it was kept, and why not. */
 export async function keepOwnModel(
-  model: LocalModel,
+  model: OwnModelFiles,
   thumbnail: Blob | null,
 ): Promise<KeepOutcome> {
   if (!available()) return { kept: false, full: false, reason: "IndexedDB is not available" };
@@ -264,8 +299,8 @@ export async function forgetOwnModel(id: string): Promise<void> {
 
 /** The kept model's read, and its outcome once it has one. */
 export interface OwnModelRead {
-  read: Promise<{ id: string; model: LocalModel } | null>;
-  settled?: { kept: { id: string; model: LocalModel } | null };
+  read: Promise<{ id: string; model: OwnModelFiles } | null>;
+  settled?: { kept: { id: string; model: OwnModelFiles } | null };
 }
 
 let readAhead: OwnModelRead | null = null;

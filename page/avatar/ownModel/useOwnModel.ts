@@ -7,8 +7,10 @@ import { whenIdle } from "../../state/batchSchedulers";
 import { raiseToast } from "../../state/notifications";
 import type { LAppLive2DManager } from "../LAppLive2DManager";
 import { LAppModel, localModelKey } from "../LAppModel";
+import { describeVrmFailure } from "../vrm/describeVrmFailure";
+import { VrmFileError } from "../vrm/vrmFile";
 import { describeOwnModelFailure } from "./describe";
-import { findModel, type LocalModel } from "./modelFiles";
+import { findOwnModel, type OwnModelFiles } from "./ownVrm";
 import {
   forgetOwnModel,
   keepOwnModel,
@@ -22,7 +24,7 @@ import {
 /** The own model shown, and which kept one it is (null while it could not be kept). */
 export interface ShownOwnModel {
   id: string | null;
-  model: LocalModel;
+  model: OwnModelFiles;
 }
 
 export interface OwnModel {
@@ -57,7 +59,7 @@ function outcome(manager: LAppLive2DManager, model: LAppModel): Promise<void> {
  */
 export function useOwnModel(
   manager: LAppLive2DManager,
-  takePicture: () => Promise<Blob | null>,
+  takePicture: (model: OwnModelFiles) => Promise<Blob | null>,
 ): OwnModel {
   // Read at start-up, the kept model is mostly known before the first drawing.
   const [first] = useState(takeOwnModel);
@@ -74,9 +76,13 @@ export function useOwnModel(
     if (live.current) setKept(list);
   }, []);
 
-  /** Shows `local`; whether it showed (a failure is explained in a toast). */
+  /**
+   * Shows `local`; whether it showed (a failure is explained in a toast). A VRM, checked when it
+   * was found, is shown by the canvas once it is the own model.
+   */
   const show = useCallback(
-    async (local: LocalModel): Promise<boolean> => {
+    async (local: OwnModelFiles): Promise<boolean> => {
+      if (local.kind === "vrm") return true;
       const key = localModelKey(local);
       const shown = manager.getModel(0);
       if (shown?.getSettingsUrl() === key && shown.isReady()) return true;
@@ -128,17 +134,22 @@ export function useOwnModel(
   const open = useCallback(
     (files: Promise<Map<string, Blob>>) => {
       void (async () => {
-        let local: LocalModel;
+        let local: OwnModelFiles;
         try {
-          local = await findModel(await files);
+          local = await findOwnModel(await files);
         } catch (error) {
           console.error("Your model could not be read:", error);
-          raiseToast(describeOwnModelFailure(error, getTranslation()), "error");
+          const t = getTranslation();
+          const text =
+            error instanceof VrmFileError
+              ? describeVrmFailure(error, t)
+              : describeOwnModelFailure(error, t);
+          raiseToast(text, "error");
           return;
         }
         if (!(await show(local))) return;
         if (live.current) setOwn({ id: null, model: local });
-        const thumbnail = await picture.current().catch(() => null);
+        const thumbnail = await picture.current(local).catch(() => null);
         const outcome = await keepOwnModel(local, thumbnail);
         const t = getTranslation();
         if (outcome.kept) {

@@ -650,6 +650,38 @@ export class VrmCharacter implements VrmCharacterPort {
     };
   }
 
+  /** A small picture of the figure as drawn now (its box, at most `size` px a side), as PNG. */
+  thumbnail(size = 128): Promise<Blob | null> {
+    const box = this.boxOnCanvas();
+    if (!box || this.disposed) return Promise.resolve(null);
+    const ratio = this.renderer.getPixelRatio();
+    const left = Math.max(0, box.x);
+    const top = Math.max(0, box.y);
+    const width = Math.min(this.area.width, box.x + box.width) - left;
+    const height = Math.min(this.area.height, box.y + box.height) - top;
+    if (!(width > 0) || !(height > 0)) return Promise.resolve(null);
+    const scale = size / Math.max(width, height);
+    const picture = document.createElement("canvas");
+    picture.width = Math.max(1, Math.round(width * scale));
+    picture.height = Math.max(1, Math.round(height * scale));
+    // Copied in the task that drew it: the drawing buffer is not kept after it is shown.
+    this.draw();
+    picture
+      .getContext("2d")
+      ?.drawImage(
+        this.canvas,
+        left * ratio,
+        top * ratio,
+        width * ratio,
+        height * ratio,
+        0,
+        0,
+        picture.width,
+        picture.height,
+      );
+    return new Promise((resolve) => picture.toBlob(resolve, "image/png"));
+  }
+
   /** The pixels the figure covers, drawn now (read by tests). */
   countDrawnPixels(): number {
     this.draw();

@@ -10,10 +10,15 @@ import { useRestingRate } from "../useRestingRate";
 import { describeVrmFailure } from "./describeVrmFailure";
 import type { VrmCharacter, VrmView } from "./VrmCharacter";
 
+/** A VRM to show: the server's, by its address, or a file of the user's own by its key. */
+export type VrmSource = string | { file: Blob; key: string };
+
+const keyOf = (source: VrmSource) => (typeof source === "string" ? source : source.key);
+
 export interface VrmCharacterOptions {
   containerRef: RefObject<HTMLDivElement | null>;
   /** The VRM to show, or null while the canvas shows a Live2D model. */
-  address: string | null;
+  source: VrmSource | null;
   avatar: Avatar;
   events: PlaybackEvents;
   mode: string;
@@ -27,11 +32,11 @@ export interface VrmCharacterOptions {
 const petFollowHeights = 1.5;
 
 export function useVrmCharacter(options: VrmCharacterOptions) {
-  const { containerRef, address, avatar, events, mode, frameCap, view, pointerInteractive } =
+  const { containerRef, source, avatar, events, mode, frameCap, view, pointerInteractive } =
     options;
   const { setIsLoading } = options;
   const [character, setCharacter] = useState<VrmCharacter | null>(null);
-  const active = address !== null;
+  const active = source !== null;
 
   useLayoutEffect(() => {
     const container = containerRef.current;
@@ -65,7 +70,7 @@ export function useVrmCharacter(options: VrmCharacterOptions) {
   }, [active, containerRef, avatar]);
 
   useEffect(() => {
-    if (!character || !address || character.getSource() === address) return;
+    if (!character || !source || character.getSource() === keyOf(source)) return;
     const off = character.subscribe((event) => {
       setIsLoading(event.kind === "loading");
       if (event.kind === "failed") {
@@ -73,9 +78,10 @@ export function useVrmCharacter(options: VrmCharacterOptions) {
         raiseToast(describeVrmFailure(event.error, getTranslation()), "error");
       }
     });
-    void character.load(address);
+    if (typeof source === "string") void character.load(source);
+    else void character.load(source.file, source.key);
     return off;
-  }, [character, address, setIsLoading]);
+  }, [character, source, setIsLoading]);
 
   const { kScale, bottomInset } = view;
   useEffect(() => character?.setView({ kScale, bottomInset }), [character, kScale, bottomInset]);

@@ -27,6 +27,16 @@ export function OwnModelList() {
               <Text fontSize="xs" color="fg.muted">
                 {t("settings.live2d.ownModelDetails", { size: row.size, date: row.added })}
               </Text>
+              {row.authors !== null && (
+                <Text fontSize="xs" color="fg.muted" truncate>
+                  {t("vrm.byAuthors", { authors: row.authors })}
+                </Text>
+              )}
+              {row.licence !== null && (
+                <Text fontSize="xs" color="fg.muted" truncate title={row.licence}>
+                  {t("vrm.licence", { licence: row.licence })}
+                </Text>
+              )}
             </Stack>
             {row.shown ? (
               <Text fontSize="xs" color="green.300">

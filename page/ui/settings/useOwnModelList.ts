@@ -11,6 +11,10 @@ export interface OwnModelRow {
   /** An object address of its picture, while the list is shown; null without one. */
   picture: string | null;
   shown: boolean;
+  /** A VRM's authors, listed in the interface's language; null when it names none. */
+  authors: string | null;
+  /** A VRM's licence (a name or an address); null when it gives none. */
+  licence: string | null;
 }
 
 const megabytes = (bytes: number, locale: string) =>
@@ -41,6 +45,7 @@ export function useOwnModelList() {
   const locale = currentLanguage().code;
   const rows = useMemo<OwnModelRow[]>(() => {
     const date = new Intl.DateTimeFormat(locale, { dateStyle: "medium", timeStyle: "short" });
+    const list = new Intl.ListFormat(locale, { type: "conjunction" });
     return kept.map((model) => ({
       id: model.id,
       name: model.name,
@@ -48,6 +53,8 @@ export function useOwnModelList() {
       added: date.format(new Date(model.addedAt)),
       picture: pictures.get(model.id) ?? null,
       shown: model.id === shownId,
+      authors: model.authors.length > 0 ? list.format(model.authors) : null,
+      licence: model.licence,
     }));
   }, [kept, shownId, pictures, locale]);
   const total = megabytes(
