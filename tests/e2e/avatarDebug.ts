@@ -72,6 +72,8 @@ export interface DebugVrm {
   isResting(): boolean;
   drawingFps(): number;
   countDrawnPixels(): number;
+  /** The colour (RGBA) drawn at a canvas point (CSS pixels). */
+  colourAt(x: number, y: number): number[];
   /** The weight an expression has now, as the model applies it. */
   expressionWeight(name: string): number;
   getActiveExpression(): string | null;

@@ -3,6 +3,7 @@
 // leaves no WebGL context or page listener behind.
 import type { Page } from "@playwright/test";
 import { MODEL_URL, VRM_URL } from "../../demo-server/presets";
+import { buildVrm } from "../../demo-server/vrmBuilder";
 import { type DebugWindow, waitForModel, waitForVrm } from "./avatarDebug";
 import { expect, messageBox, test, waitForAiState } from "./fixtures";
 import { startPeer, type Peer } from "./peer";
@@ -120,19 +121,82 @@ test("the demo's VRM character is drawn, speaks with a moving mouth, shows the s
     .toEqual({ shown: "happy", weight: 1 });
 });
 
-test.describe("switching between Live2D and VRM", () => {
+const announce = (peer: Peer, url: string) =>
+  peer.send(
+    JSON.stringify({
+      type: "set-model-and-conf",
+      conf_name: "announced",
+      conf_uid: "announced",
+      client_uid: "test-client",
+      model_info: { name: "announced", url, kScale: 0.5 },
+    }),
+  );
+
+/** What the shown VRM is and draws: its version, expressions, and the colour amid its face. */
+function faceAndNames(page: Page) {
+  return page.evaluate(() => {
+    const adapter = (window as unknown as DebugWindow).getLAppAdapter();
+    const vrm = adapter.getVrm();
+    const box = vrm?.getBounds();
+    const canvas = document.querySelector("[data-testid=live2d] canvas")?.getBoundingClientRect();
+    if (!vrm || !box || !canvas) return null;
+    // Just below the eyes: the face from the front, the hair from behind.
+    const x = box.x - canvas.left + box.width / 2;
+    const y = box.y - canvas.top + box.height * 0.19;
+    const names = Array.from({ length: adapter.getExpressionCount() }, (_, i) =>
+      adapter.getExpressionName(i),
+    );
+    return { version: vrm.getVersion(), names, face: vrm.colourAt(x, y) };
+  });
+}
+
+test.describe("an older VRM", () => {
   test.use({ autoOpen: false });
 
-  const announce = (peer: Peer, url: string) =>
-    peer.send(
-      JSON.stringify({
-        type: "set-model-and-conf",
-        conf_name: "switching",
-        conf_uid: "switching",
-        client_uid: "test-client",
-        model_info: { name: "switching", url, kScale: 0.5 },
-      }),
-    );
+  test("a VRM 0.x model is drawn facing the viewer, its expressions named as in 1.0", async ({
+    page,
+    serverUrl,
+  }) => {
+    const peer = await startPeer();
+    try {
+      const files: Record<string, Uint8Array> = {
+        "/vrm/old.vrm": buildVrm({ version: "0.x" }),
+        "/vrm/new.vrm": buildVrm(),
+      };
+      await page.route("**/vrm/*.vrm", (route) =>
+        route.fulfill({ body: Buffer.from(files[new URL(route.request().url()).pathname] ?? []) }),
+      );
+      await page.addInitScript((wsUrl) => {
+        window.localStorage.setItem("wsUrl", JSON.stringify(wsUrl));
+      }, peer.wsUrl);
+      await page.goto(serverUrl);
+      await peer.waitForConnections(1);
+      announce(peer, "/vrm/new.vrm");
+      await waitForVrm(page, "new.vrm");
+      const current = await faceAndNames(page);
+      announce(peer, "/vrm/old.vrm");
+      await waitForVrm(page, "old.vrm");
+      const old = await faceAndNames(page);
+
+      expect(current?.version).toBe("1");
+      expect(old?.version).toBe("0");
+      expect(old?.names).toEqual(current?.names);
+      expect(old?.names).toEqual(expect.arrayContaining(["happy", "sad", "relaxed", "surprised"]));
+      // The same part of the figure is seen in both: the older model is turned to face us.
+      const [r = 0, g = 0, b = 0, a = 0] = current?.face ?? [];
+      expect(a).toBeGreaterThan(0);
+      const [r0 = 0, g0 = 0, b0 = 0] = old?.face ?? [];
+      // Both skin, shaded a little differently (the older material's conversion); the hair seen
+      // from behind would differ by well over a hundred.
+      expect(Math.abs(r - r0) + Math.abs(g - g0) + Math.abs(b - b0)).toBeLessThan(80);
+    } finally {
+      await peer.stop();
+    }
+  });
+});
+
+test.describe("switching between Live2D and VRM", () => {
+  test.use({ autoOpen: false });
 
   test("ten times there and back leaves no WebGL context or listener behind", async ({
     page,

@@ -695,6 +695,17 @@ export class VrmCharacter implements VrmCharacterPort {
     return covered;
   }
 
+  /** The colour (RGBA) drawn at a canvas point (CSS pixels), drawn now (read by tests). */
+  colourAt(x: number, y: number): number[] {
+    this.draw();
+    const gl = this.renderer.getContext();
+    const ratio = this.renderer.getPixelRatio();
+    const pixel = new Uint8Array(4);
+    const row = gl.drawingBufferHeight - 1 - Math.round(y * ratio);
+    gl.readPixels(Math.round(x * ratio), row, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
+    return Array.from(pixel);
+  }
+
   /** The camera and the canvas's size in CSS pixels (read by the render benchmark). */
   describeView(): { x: number; y: number; z: number; fov: number; width: number; height: number } {
     const { x, y, z } = this.camera.position;
