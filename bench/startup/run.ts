@@ -2,17 +2,21 @@
 // usable (message box enabled, badge green), against the bare model page's first frame, in fresh
 // browser contexts alternating in the same run; and the longest main-thread task the real page
 // runs from navigation until a few seconds after its first frame. Also prints the page's initial
-// JavaScript and the character's chunks (gzip).
+// JavaScript and the character's chunks (gzip). Each round pairs a load of each page, and the
+// verdicts are the medians of the rounds' ratios: a shared machine's load drifts within a run, and
+// a round's pair sees about the same load. The demo server runs in a process of its own, as a
+// server would: the page's first frame waits for its first answer, and in this process that
+// answer would queue behind the benchmark's own work.
 // Targets: first frame ≤ 1.3× bare; interface usable ≤ 1.1× bare first frame; longest task
 // < 100 ms.
 import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
 import type { Browser } from "playwright-core";
-import { startDemoServer } from "../../demo-server/server";
 import { projectRoot } from "../../scripts/build-freshness";
 import { launchChromium } from "../../scripts/find-chromium";
 import { openBareModelPage } from "../lib/bareModelPage";
+import { startDemoServerProcess } from "../lib/demoServerProcess";
 import { runBenchmark, type BenchReport } from "../lib/report";
 import { median, sleep } from "../lib/stats";
 import { longestTask, usableAt, usableRecorder } from "../lib/usable";
@@ -81,13 +85,18 @@ function printSizes() {
 async function main(report: BenchReport) {
   printSizes();
   const dataDir = await mkdtemp(path.join(os.tmpdir(), "tavolin-bench-startup-"));
-  const demo = await startDemoServer({ port: 0, dataDir, pageDir, log: () => {} });
+  const demo = await startDemoServerProcess(dataDir);
   const bare = await openBareModelPage();
   const browser = await launchChromium();
   try {
-    // One unmeasured load of each warms the disk cache and the browser's code caches alike.
-    await appStartup(browser, demo.url);
-    await bareFirstFrame(browser, `${bare.url}/?w=660&h=700`);
+    // Unmeasured loads of each warm the disk cache and the browser's code caches alike. Two:
+    // the browser keeps a script's compiled code from its second load on, so with one warm-up
+    // the first round still compiled everything (its first frame came half as late again, and
+    // its longest task was the run's worst).
+    for (let warm = 0; warm < 2; warm++) {
+      await appStartup(browser, demo.url);
+      await bareFirstFrame(browser, `${bare.url}/?w=660&h=700`);
+    }
     const app: Startup[] = [];
     const baseline: number[] = [];
     for (let round = 0; round < rounds; round++) {
@@ -103,16 +112,22 @@ async function main(report: BenchReport) {
           `${a.longestTaskMs.toFixed(0)} ms`,
       );
     }
-    const bareMs = median(baseline);
+    const perRound = (ms: (a: Startup) => number) =>
+      median(app.map((a, round) => ms(a) / baseline[round]!));
+    console.log(
+      `medians: bare first frame ${median(baseline).toFixed(0)} ms; page first frame ` +
+        `${median(app.map((a) => a.firstFrameMs)).toFixed(0)} ms, usable ` +
+        `${median(app.map((a) => a.usableMs)).toFixed(0)} ms`,
+    );
     report.check(
-      "first Live2D frame vs bare first frame",
-      median(app.map((a) => a.firstFrameMs)) / bareMs,
+      "first Live2D frame vs bare first frame (median of the rounds' ratios)",
+      perRound((a) => a.firstFrameMs),
       { max: 1.3 },
       "×",
     );
     report.check(
-      "interface usable vs bare first frame",
-      median(app.map((a) => a.usableMs)) / bareMs,
+      "interface usable vs bare first frame (median of the rounds' ratios)",
+      perRound((a) => a.usableMs),
       { max: 1.1 },
       "×",
     );
@@ -125,7 +140,7 @@ async function main(report: BenchReport) {
   } finally {
     await browser.close();
     await bare.close();
-    await demo.close();
+    await demo.stop();
     await rm(dataDir, { recursive: true, force: true });
   }
 }

@@ -1,7 +1,9 @@
 // Voice latency: from the detector handing over a finished utterance to the last "mic-audio-*"
 // message leaving the page, with real speech from a looping fake microphone in Chromium.
 // Prints every utterance and the median, against a bare page that serialises and sends the same
-// samples in the same pieces. Targets: median ≤ 50 ms, and ≤ 2× the bare page's median.
+// samples in the same pieces, right after each utterance (so each pair sees about the same load
+// of a shared machine). Targets: median ≤ 50 ms, and the median of the utterances' ratios to the
+// bare page's time ≤ 2×.
 import { mkdtemp, rm } from "node:fs/promises";
 import os from "node:os";
 import path from "node:path";
@@ -16,7 +18,7 @@ import { median, sleep } from "../lib/stats";
 
 const targetMs = 50;
 const targetVsBare = 2;
-const utterances = 5;
+const utterances = 7;
 const timeLimitMs = 90_000;
 /** The page's mark for a finished utterance (page/state/voice/voiceController.ts). */
 const speechEndMark = "tavolin:speech-end";
@@ -53,6 +55,8 @@ async function main(report: BenchReport): Promise<void> {
       timeout: 30_000,
     });
 
+    const bareSend = await barePage(browser, server.url);
+    const bare: number[] = [];
     const started = Date.now();
     let samples: Sample[] = [];
     while (samples.length < utterances && Date.now() - started < timeLimitMs) {
@@ -71,30 +75,27 @@ async function main(report: BenchReport): Promise<void> {
       });
       // The page keeps only the latest mark, so pair each new mark with the sends after it.
       samples = collect(samples, ends, sent);
+      for (const sample of samples.slice(bare.length)) bare.push(await bareSend(sample.samples));
     }
     if (samples.length === 0) throw new Error("no utterance was detected");
+    const ratios = samples.map((s, i) => s.latencyMs / Math.max(bare[i] ?? Infinity, 1));
     for (const [i, s] of samples.entries()) {
       console.log(
         `utterance ${i + 1}: ${s.samples} samples in ${s.pieces} pieces, ` +
-          `last message out ${s.latencyMs.toFixed(1)} ms after speech end`,
+          `last message out ${s.latencyMs.toFixed(1)} ms after speech end; ` +
+          `bare page ${(bare[i] ?? NaN).toFixed(1)} ms, ratio ${(ratios[i] ?? NaN).toFixed(2)}`,
       );
     }
     const mid = median(samples.map((s) => s.latencyMs));
     const max = Math.max(...samples.map((s) => s.latencyMs));
     console.log(`max ${max.toFixed(1)} ms over ${samples.length} utterances`);
-    const bare = await bareSendTimes(
-      browser,
-      server.url,
-      samples.map((s) => s.samples),
-    );
-    const bareMid = median(bare);
     console.log(
-      `bare page serialising and sending the same samples: median ${bareMid.toFixed(1)} ms`,
+      `bare page serialising and sending the same samples: median ${median(bare).toFixed(1)} ms`,
     );
     report.check("median voice latency", mid, { max: targetMs }, " ms");
     report.check(
-      "median voice latency vs bare page",
-      mid / Math.max(bareMid, 1),
+      "voice latency vs bare page (median of the utterances' ratios)",
+      median(ratios),
       { max: targetVsBare },
       "×",
     );
@@ -106,20 +107,27 @@ async function main(report: BenchReport): Promise<void> {
 }
 
 /**
- * The baseline: a bare page of the same browser, connected to the same server, cuts each
- * utterance's samples into the same pieces, serialises them and sends them. Returns the time
- * from start to the last message sent, per utterance. (A floor under 1 ms counts as 1 ms.)
+ * The baseline: a bare page of the same browser, connected to the same server, cuts an
+ * utterance's samples into the same pieces, serialises them and sends them. The answer sends
+ * `count` samples and resolves with the time from start to the last message sent. (A floor under
+ * 1 ms counts as 1 ms.)
  */
-async function bareSendTimes(browser: Browser, serverUrl: string, counts: number[]) {
+async function barePage(
+  browser: Browser,
+  serverUrl: string,
+): Promise<(count: number) => Promise<number>> {
   const page = await browser.newPage();
   await page.goto(new URL("/health", serverUrl).href);
   const wsUrl = serverUrl.replace(/^http/, "ws") + "/client-ws";
-  return page.evaluate(
-    async ({ wsUrl, counts, perMessage }) => {
-      const socket = new WebSocket(wsUrl);
-      await new Promise((resolve) => (socket.onopen = resolve));
-      const times: number[] = [];
-      for (const count of counts) {
+  await page.evaluate(async (wsUrl) => {
+    const socket = new WebSocket(wsUrl);
+    await new Promise((resolve) => (socket.onopen = resolve));
+    (window as unknown as { benchSocket: WebSocket }).benchSocket = socket;
+  }, wsUrl);
+  return (count) =>
+    page.evaluate(
+      ({ count, perMessage }) => {
+        const socket = (window as unknown as { benchSocket: WebSocket }).benchSocket;
         const audio = new Float32Array(count).map((_, i) => Math.sin(i / 10) * 0.3);
         const start = performance.now();
         for (let at = 0; at < audio.length; at += perMessage) {
@@ -127,13 +135,10 @@ async function bareSendTimes(browser: Browser, serverUrl: string, counts: number
           socket.send(JSON.stringify({ type: "mic-audio-data", audio: piece }));
         }
         socket.send(JSON.stringify({ type: "mic-audio-end" }));
-        times.push(performance.now() - start);
-      }
-      socket.close();
-      return times;
-    },
-    { wsUrl, counts, perMessage: MIC_SAMPLES_PER_MESSAGE },
-  );
+        return performance.now() - start;
+      },
+      { count, perMessage: MIC_SAMPLES_PER_MESSAGE },
+    );
 }
 
 const seenEnds = new Set<number>();
