@@ -31,14 +31,13 @@ import { backdropFill } from "../state/backdrop";
 import { useLocalStorage } from "../state/useLocalStorage";
 import { isVrmAddress } from "./vrm/vrmAddress";
 import { useVrmCharacter, type VrmSource } from "./vrm/useVrmCharacter";
-import { localVrmKey, type OwnModelFiles } from "./ownModel/ownVrm";
-import type { VrmCharacter } from "./vrm/VrmCharacter";
+import { localVrmKey, type LocalVrm } from "./ownModel/ownVrm";
+import type { VrmPicture } from "./ownModel/useOwnModel";
+import type { VrmCharacter, VrmEvent } from "./vrm/VrmCharacter";
 import { useVrmFraming } from "./vrm/vrmFramingChoice";
 
 export const frameCaps = { window: 60, pet: 30 } as const;
 const hoverComponentId = "live2d-model";
-/** How long a picture of a VRM of the user's own waits for the model to show. */
-const vrmPictureWaitMs = 15_000;
 
 /** The load failure's toast: the one reason the user can act on is named, others are logged. */
 function failedModelText(error: unknown): string {
@@ -62,32 +61,28 @@ export function useLive2D() {
   useEffect(() => {
     stageRef.current = stage;
   });
-  // Waiting for a VRM of the user's own to be shown, to take its picture.
-  const vrmShown = useRef(new Set<() => void>());
+  const takePicture = useCallback(() => stageRef.current?.thumbnail() ?? Promise.resolve(null), []);
+  // Waiting for a VRM of the user's own to be shown (to keep it with its picture) or to fail.
+  const vrmWaiters = useRef(new Set<(event: VrmEvent, character: VrmCharacter) => void>());
   const vrmRef = useRef<VrmCharacter | null>(null);
-  const takePicture = useCallback((model: OwnModelFiles): Promise<Blob | null> => {
-    if (model.kind !== "vrm") return stageRef.current?.thumbnail() ?? Promise.resolve(null);
-    if (model.thumbnail) return Promise.resolve(model.thumbnail);
-    const key = localVrmKey(model);
-    return new Promise((resolve) => {
-      const check = () => {
-        const character = vrmRef.current;
-        if (!character?.isReady() || character.getSource() !== key) return;
-        done();
-        resolve(character.thumbnail());
-      };
-      const done = () => {
-        clearTimeout(timer);
-        vrmShown.current.delete(check);
-      };
-      const timer = setTimeout(() => {
-        done();
-        resolve(null);
-      }, vrmPictureWaitMs);
-      vrmShown.current.add(check);
-      check();
-    });
-  }, []);
+  const whenVrmShown = useCallback(
+    (vrm: LocalVrm) =>
+      new Promise<VrmPicture>((resolve, reject) => {
+        const key = localVrmKey(vrm);
+        const shown = vrmRef.current;
+        if (shown?.isReady() && shown.getSource() === key) return resolve(() => shown.thumbnail());
+        const waiter = (event: VrmEvent, character: VrmCharacter) => {
+          if (event.kind === "loading") return;
+          if (event.kind === "ready" && character.getSource() !== key) return;
+          vrmWaiters.current.delete(waiter);
+          if (event.kind === "ready") resolve(() => character.thumbnail());
+          else reject(event.error);
+        };
+        vrmWaiters.current.add(waiter);
+      }),
+    [],
+  );
+  const screen = useMemo(() => ({ takePicture, whenVrmShown }), [takePicture, whenVrmShown]);
   const [placements, setPlacements] = useLocalStorage(
     placementsKey,
     {},
@@ -113,7 +108,7 @@ export function useLive2D() {
   const kScale = usableScale(described?.kScale);
   const pointerInteractive = described?.pointerInteractive ?? true;
   const scrollToResize = described?.scrollToResize ?? true;
-  const { own, kept, open, choose, remove, showServerModel } = useOwnModel(manager, takePicture);
+  const { own, kept, open, choose, remove, showServerModel } = useOwnModel(manager, screen);
   // A VRM is drawn by a renderer of its own, in the stage's place: one renderer at a time.
   const ownVrm = own?.model.kind === "vrm" ? own.model : null;
   const vrmSource = useMemo<VrmSource | null>(() => {
@@ -247,7 +242,7 @@ export function useLive2D() {
         const key = vrmCharacter.getSource();
         const stored = event.kind === "ready" && key !== null ? placementsRef.current[key] : null;
         if (stored) vrmCharacter.setPlacement(stored);
-        if (event.kind === "ready") for (const check of [...vrmShown.current]) check();
+        for (const waiter of [...vrmWaiters.current]) waiter(event, vrmCharacter);
       }),
     [vrmCharacter],
   );

@@ -258,15 +258,63 @@ test.describe("a VRM of the user's own", () => {
     await expect(again).toContainText("Shown");
   });
 
-  test("is shown when dropped in a zip, inside a folder", async ({ page }) => {
+  test("is shown when dropped in a zip, inside a folder; without a picture of its own, one is taken", async ({
+    page,
+  }) => {
     await waitForModel(page);
+    const vrm = buildVrm({ thumbnail: false });
     await dropFile(
       page,
       "tavi.zip",
-      zipSync({ "tavi/readme.txt": strToU8("hi"), "tavi/tavi.vrm": buildVrm() }),
+      zipSync({ "tavi/readme.txt": strToU8("hi"), "tavi/tavi.vrm": vrm }),
     );
     await expect(toast(page, "Your model Tavi is shown")).toBeVisible({ timeout: 30_000 });
     await waitForVrm(page, "local:Tavi/tavi/tavi.vrm");
+    // The figure's box, at most 128 px a side: taller than wide.
+    const picture = (await live2dTab(page)).getByTestId("own-model-row").locator("img");
+    await expect(picture).toHaveJSProperty("naturalHeight", 128);
+    const drawn = await picture.evaluate((img: HTMLImageElement) => {
+      const canvas = document.createElement("canvas");
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const context = canvas.getContext("2d")!;
+      context.drawImage(img, 0, 0);
+      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+      let covered = 0;
+      for (let i = 3; i < data.length; i += 4) if ((data[i] ?? 0) > 0) covered++;
+      return { width: img.naturalWidth, share: covered / (canvas.width * canvas.height) };
+    });
+    expect(drawn.width).toBeLessThan(128);
+    // The figure fills a good part of its box, and not all of it.
+    expect(drawn.share).toBeGreaterThan(0.1);
+    expect(drawn.share).toBeLessThan(0.9);
+  });
+
+  test("one the reader takes but that cannot be drawn says why, is not kept, and the character comes back", async ({
+    page,
+  }) => {
+    // The meshes lose their vertices' positions: the file reads as a VRM but draws nothing.
+    const bytes = buildVrm();
+    const text = new TextDecoder("latin1").decode(bytes);
+    for (let at = text.indexOf('"POSITION"'); at >= 0; at = text.indexOf('"POSITION"', at + 1)) {
+      bytes.set(new TextEncoder().encode('"POSITIOX"'), at);
+    }
+    const file = path.join(dir, "shapeless.vrm");
+    await writeFile(file, bytes);
+    await waitForModel(page);
+    const shown =
+      (await page.evaluate(() =>
+        (window as unknown as DebugWindow).getLAppAdapter().getModel()?.getSettingsUrl(),
+      )) ?? undefined;
+    await openOwnFile(page, file);
+    await expect(toast(page, "The VRM model could not be shown")).toBeVisible({ timeout: 30_000 });
+    await waitForModel(page, shown);
+    expect(
+      await page.evaluate(() => (window as unknown as DebugWindow).getLAppAdapter().getVrm()),
+    ).toBeNull();
+    await expect(page.getByTestId("own-model-row")).toHaveCount(0);
+    await page.reload();
+    await waitForModel(page, shown);
   });
 
   /** The demo's VRM claiming a version of the format that is not out. */

@@ -10,7 +10,7 @@ import { LAppModel, localModelKey } from "../LAppModel";
 import { describeVrmFailure } from "../vrm/describeVrmFailure";
 import { VrmFileError } from "../vrm/vrmFile";
 import { describeOwnModelFailure } from "./describe";
-import { findOwnModel, type OwnModelFiles } from "./ownVrm";
+import { findOwnModel, type LocalVrm, type OwnModelFiles } from "./ownVrm";
 import {
   forgetOwnModel,
   keepOwnModel,
@@ -53,22 +53,28 @@ function outcome(manager: LAppLive2DManager, model: LAppModel): Promise<void> {
   });
 }
 
-/**
- * `takePicture` gives a small picture of the model just shown (null when there is none), kept
- * beside it in the list.
- */
-export function useOwnModel(
-  manager: LAppLive2DManager,
-  takePicture: (model: OwnModelFiles) => Promise<Blob | null>,
-): OwnModel {
+/** Takes a small picture of the VRM shown (null when there is none). */
+export type VrmPicture = () => Promise<Blob | null>;
+
+/** What the character canvas tells of the model it shows, for keeping it in the list. */
+export interface OwnModelScreen {
+  /** A small picture of the Live2D model just shown (null when there is none). */
+  takePicture(): Promise<Blob | null>;
+  /** Once the canvas shows the VRM, how to take its picture; rejects when it cannot show it. */
+  whenVrmShown(vrm: LocalVrm): Promise<VrmPicture>;
+}
+
+export function useOwnModel(manager: LAppLive2DManager, screen: OwnModelScreen): OwnModel {
   // Read at start-up, the kept model is mostly known before the first drawing.
   const [first] = useState(takeOwnModel);
   const [own, setOwn] = useState<ShownOwnModel | null | undefined>(first.settled?.kept);
   const [kept, setKept] = useState<readonly KeptModel[]>([]);
   const live = useRef(true);
-  const picture = useRef(takePicture);
+  const screenRef = useRef(screen);
+  const ownRef = useRef(own);
   useEffect(() => {
-    picture.current = takePicture;
+    screenRef.current = screen;
+    ownRef.current = own;
   });
 
   const refresh = useCallback(async () => {
@@ -147,9 +153,20 @@ export function useOwnModel(
           raiseToast(text, "error");
           return;
         }
+        const before = ownRef.current ?? null;
         if (!(await show(local))) return;
         if (live.current) setOwn({ id: null, model: local });
-        const thumbnail = await picture.current(local).catch(() => null);
+        let thumbnail: Blob | null;
+        if (local.kind === "vrm") {
+          try {
+            const picture = await screenRef.current.whenVrmShown(local);
+            thumbnail = local.thumbnail ?? (await picture().catch(() => null));
+          } catch {
+            // The canvas said why; what was shown before comes back, and nothing is kept.
+            if (live.current) setOwn(before);
+            return;
+          }
+        } else thumbnail = await screenRef.current.takePicture().catch(() => null);
         const outcome = await keepOwnModel(local, thumbnail);
         const t = getTranslation();
         if (outcome.kept) {
