@@ -153,6 +153,35 @@ test.describe("the demo's VRM under the pointer", () => {
     expect(await placement(page)).toEqual({ x: 0, y: 0, zoom: 1 });
   });
 
+  test("framed whole by default, from the hips up when the Live2D tab says so, kept over a reload", async ({
+    page,
+    serverUrl,
+  }) => {
+    await openWith(page, serverUrl, peer);
+    const whole = await bounds(page);
+    const area = await page.evaluate(() =>
+      (window as unknown as DebugWindow).getLAppAdapter().getVrm()?.canvasArea(),
+    );
+    // The whole figure stands inside the canvas.
+    expect(whole.y).toBeGreaterThanOrEqual(0);
+    expect(whole.y + whole.height).toBeLessThanOrEqual(area?.height ?? 0);
+
+    const panel = await live2dTab(page);
+    await panel
+      .getByRole("combobox", { name: "VRM framing" })
+      .selectOption({ label: "Upper body" });
+    // The part above the hips now takes the height the whole figure took: it is drawn larger,
+    // its top still inside the canvas, and its legs below the canvas's bottom.
+    await expect.poll(async () => (await bounds(page)).height).toBeGreaterThan(whole.height * 1.5);
+    const upper = await bounds(page);
+    expect(upper.y).toBeGreaterThanOrEqual(0);
+    expect(upper.y + upper.height).toBeGreaterThan(area?.height ?? 0);
+
+    await page.reload();
+    await waitForVrm(page, VRM_URL);
+    expect((await bounds(page)).height).toBeCloseTo(upper.height, 0);
+  });
+
   test("in pet mode a point on the figure catches the pointer, one beside it passes through", async ({
     page,
     serverUrl,
