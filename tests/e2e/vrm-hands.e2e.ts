@@ -263,29 +263,39 @@ test.describe("a VRM of the user's own", () => {
     await rm(dir, { recursive: true, force: true });
   });
 
-  test("is shown, listed with its author, licence and picture, and kept over a reload", async ({
-    page,
-  }) => {
-    const file = path.join(dir, "tavi.vrm");
-    await writeFile(file, buildVrm());
-    await waitForModel(page);
-    const panel = await openOwnFile(page, file);
-    await expect(toast(page, "Your model Tavi is shown")).toBeVisible({ timeout: 30_000 });
-    await waitForVrm(page, "local:");
-    const row = panel.getByTestId("own-model-row");
-    await expect(row).toHaveCount(1);
-    await expect(row).toContainText("Tavi");
-    await expect(row).toContainText("by Tavolin");
-    await expect(row).toContainText("Licence: https://vrm.dev/licenses/1.0/");
-    // The file's own picture, kept beside it.
-    await expect(row.locator("img")).toHaveJSProperty("naturalWidth", 64);
+  for (const [version, licence] of [
+    ["1.0", "https://vrm.dev/licenses/1.0/"],
+    ["0.x", "https://opensource.org/license/mit"],
+  ] as const) {
+    test(`a VRM ${version} is shown, listed with its author, licence and picture, and kept over a reload`, async ({
+      page,
+    }) => {
+      const file = path.join(dir, "tavi.vrm");
+      await writeFile(file, buildVrm({ version }));
+      await waitForModel(page);
+      const panel = await openOwnFile(page, file);
+      await expect(toast(page, "Your model Tavi is shown")).toBeVisible({ timeout: 30_000 });
+      await waitForVrm(page, "local:");
+      const row = panel.getByTestId("own-model-row");
+      await expect(row).toHaveCount(1);
+      await expect(row).toContainText("Tavi");
+      await expect(row).toContainText("by Tavolin");
+      await expect(row).toContainText(`Licence: ${licence}`);
+      // The file's own picture, kept beside it.
+      await expect(row.locator("img")).toHaveJSProperty("naturalWidth", 64);
 
-    await page.reload();
-    await waitForVrm(page, "local:");
-    const again = (await live2dTab(page)).getByTestId("own-model-row");
-    await expect(again).toContainText("by Tavolin");
-    await expect(again).toContainText("Shown");
-  });
+      await page.reload();
+      await waitForVrm(page, "local:");
+      expect(
+        await page.evaluate(() =>
+          (window as unknown as DebugWindow).getLAppAdapter().getVrm()?.getVersion(),
+        ),
+      ).toBe(version === "1.0" ? "1" : "0");
+      const again = (await live2dTab(page)).getByTestId("own-model-row");
+      await expect(again).toContainText("by Tavolin");
+      await expect(again).toContainText("Shown");
+    });
+  }
 
   test("is shown when dropped in a zip, inside a folder; without a picture of its own, one is taken", async ({
     page,
