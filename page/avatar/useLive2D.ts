@@ -38,6 +38,8 @@ import { useVrmFraming } from "./vrm/vrmFramingChoice";
 
 export const frameCaps = { window: 60, pet: 30 } as const;
 const hoverComponentId = "live2d-model";
+/** How long a picture of a model just opened waits for a stage to draw it. */
+const stageWaitMs = 10_000;
 
 /** The load failure's toast: the one reason the user can act on is named, others are logged. */
 function failedModelText(error: unknown): string {
@@ -58,10 +60,27 @@ export function useLive2D() {
   const avatar = useAvatar();
   const { manager, adapter } = avatar;
   const stageRef = useRef(stage);
+  // Waiting for the stage: a Live2D model opened while a VRM is shown gets one only once shown.
+  const stageWaiters = useRef(new Set<(stage: AvatarStage | null) => void>());
   useEffect(() => {
     stageRef.current = stage;
+    if (!stage) return;
+    for (const waiter of [...stageWaiters.current]) waiter(stage);
   });
-  const takePicture = useCallback(() => stageRef.current?.thumbnail() ?? Promise.resolve(null), []);
+  const takePicture = useCallback(async () => {
+    const shown =
+      stageRef.current ??
+      (await new Promise<AvatarStage | null>((resolve) => {
+        const waiter = (next: AvatarStage | null) => {
+          clearTimeout(timer);
+          stageWaiters.current.delete(waiter);
+          resolve(next);
+        };
+        const timer = setTimeout(() => waiter(null), stageWaitMs);
+        stageWaiters.current.add(waiter);
+      }));
+    return shown ? shown.thumbnail() : null;
+  }, []);
   // Waiting for a VRM of the user's own to be shown (to keep it with its picture) or to fail.
   const vrmWaiters = useRef(new Set<(event: VrmEvent, character: VrmCharacter) => void>());
   const vrmRef = useRef<VrmCharacter | null>(null);

@@ -12,7 +12,7 @@ import { VRM_URL } from "../../demo-server/presets";
 import { buildVrm } from "../../demo-server/vrmBuilder";
 import { type DebugWindow, waitForModel, waitForVrm } from "./avatarDebug";
 import { expect, test } from "./fixtures";
-import { dropFile } from "./fixtures/models";
+import { cubism4Sample, dropFile, modelFiles } from "./fixtures/models";
 import { startPeer, type Peer } from "./peer";
 import { attachSimShell } from "./sim-shell/simShell";
 
@@ -327,6 +327,27 @@ test.describe("a VRM of the user's own", () => {
     // The figure fills a good part of its box, and not all of it.
     expect(drawn.share).toBeGreaterThan(0.1);
     expect(drawn.share).toBeLessThan(0.9);
+  });
+
+  test("a Live2D model opened while it is shown takes its place, with a picture of its own", async ({
+    page,
+  }) => {
+    const file = path.join(dir, "tavi.vrm");
+    await writeFile(file, buildVrm());
+    await waitForModel(page);
+    await openOwnFile(page, file);
+    await waitForVrm(page, "local:");
+    await page.keyboard.press("Escape");
+    await dropFile(page, "haru.zip", zipSync(await modelFiles(cubism4Sample, "haru/")));
+    await waitForModel(page, "local:haru_greeter_t03");
+    expect(
+      await page.evaluate(() => (window as unknown as DebugWindow).getLAppAdapter().getVrm()),
+    ).toBeNull();
+    const rows = (await live2dTab(page)).getByTestId("own-model-row");
+    await expect(rows).toHaveCount(2);
+    const haru = rows.filter({ hasText: "haru_greeter_t03" });
+    await expect(haru).toContainText("Shown");
+    await expect(haru.locator("img")).toHaveJSProperty("naturalWidth", 96);
   });
 
   test("one the reader takes but that cannot be drawn says why, is not kept, and the character comes back", async ({
