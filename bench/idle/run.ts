@@ -62,19 +62,49 @@ interface Sample {
   fps: number;
   /** The rate the stage asked for at the end of the turn. */
   asked: number;
+  /** The animation frames the browser gave the page meanwhile (counted in speaking turns only). */
+  offeredFps: number;
 }
 
-async function measure(page: Page, meter: CpuMeter): Promise<Sample> {
+/**
+ * Counts the browser's animation frames until the answer is called, which gives how many. Only
+ * while the page draws at the full rate anyway: asking for every frame would keep a resting page
+ * from resting.
+ */
+// As text: a named function inside an evaluated one would not survive the bundler here.
+const countOfferedFrames = (page: Page) =>
+  page.evaluate(`(() => {
+    const counter = { count: 0, on: true };
+    window.benchOffered = counter;
+    const tick = () => {
+      if (!counter.on) return;
+      counter.count += 1;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+const offeredFrames = (page: Page) =>
+  page.evaluate<number>(`(() => {
+    const counter = window.benchOffered;
+    if (!counter) return NaN;
+    counter.on = false;
+    return counter.count;
+  })()`);
+
+async function measure(page: Page, meter: CpuMeter, countOffered = false): Promise<Sample> {
   const frames = async () => (await readStage(page)).framesDrawn;
+  if (countOffered) await countOfferedFrames(page);
   const before = { cpu: await meter.read(), frames: await frames(), at: performance.now() };
   await sleep(measureMs);
   const after = { cpu: await meter.read(), frames: await frames(), at: performance.now() };
+  const offered = countOffered ? await offeredFrames(page) : NaN;
   const seconds = (after.at - before.at) / 1000;
   const cpu = cpuSince(before.cpu, after.cpu);
   return {
     cpuMsPerSecond: (cpu.rendererMs + cpu.gpuMs) / seconds,
     fps: (after.frames - before.frames) / seconds,
     asked: (await readStage(page)).fps,
+    offeredFps: offered / seconds,
   };
 }
 
@@ -104,7 +134,7 @@ async function speakingTurn(
     peer.send(JSON.stringify(message));
   await untilResting(page, false);
   await sleep(settleMs);
-  return measure(page, meter);
+  return measure(page, meter, true);
 }
 
 async function idleTurn(page: Page, peer: Peer, meter: CpuMeter, n: number) {
@@ -166,7 +196,9 @@ async function main(report: BenchReport) {
     console.log(`${pairs} pairs of ${measureMs / 1000} s turns, medians:`);
     console.log(`  idle:     ${rendered(idle)} (asked ${median(idle.map((s) => s.asked))} fps)`);
     console.log(
-      `  speaking: ${rendered(speaking)} (asked ${median(speaking.map((s) => s.asked))} fps)`,
+      `  speaking: ${rendered(speaking)} (asked ${median(speaking.map((s) => s.asked))} fps; ` +
+        `the browser gave ${median(speaking.map((s) => s.offeredFps)).toFixed(1)} animation ` +
+        `frames a second, which a loaded machine lowers and the page cannot exceed)`,
     );
     console.log(
       `  ratio per pair: ${[...ratios]

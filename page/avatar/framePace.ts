@@ -3,8 +3,6 @@
 // (`wake`) and while something lasts (`hold`). Shared by the Live2D stage and the VRM character.
 import { drawingFps, type FrameRateChoice } from "./frameRate";
 
-/** A little slack for timer jitter, so that a 60 Hz display is not halved by a 60 fps cap. */
-const frameSlackMs = 2;
 /** How long the full rate lasts after a moment of activity (a pointer move, a tap, a switch). */
 export const wakeHoldMs = 1000;
 
@@ -55,16 +53,24 @@ export class FramePace {
     this.lastDrawn = 0;
   }
 
-  /** Whether a frame is due at `now` at `fps`; counts it drawn when it is. */
+  /**
+   * Whether a frame is due at `now` at `fps`; counts it drawn when it is. Frames are due on a
+   * schedule of one per `1000 / fps` ms, and a frame up to half an interval early for it is drawn:
+   * `now` is when the frame's callback runs, which on a busy page comes late by a varying few
+   * milliseconds, and a frame a little less late than the one before must not be skipped (on a
+   * loaded machine that lost one frame in eight). A display faster than the cap still gets one
+   * frame per interval, since the schedule moves on by one interval per frame drawn; behind it
+   * by half an interval or more (frames the browser did not give), it starts again from now.
+   */
   due(now: number, fps: number): boolean {
     if (this.lastDrawn === 0) {
       this.lastDrawn = now;
       return true;
     }
     const interval = 1000 / fps;
-    const due = this.lastDrawn + interval;
-    if (now < due - frameSlackMs) return false;
-    this.lastDrawn = now - due > interval ? now : due;
+    const next = this.lastDrawn + interval;
+    if (now < next - interval / 2) return false;
+    this.lastDrawn = now - next >= interval / 2 ? now : next;
     return true;
   }
 
