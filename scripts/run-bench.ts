@@ -1,12 +1,14 @@
 // `npm run bench`: runs every bench/<name>/run.ts one after another (each prints its own figures
-// with their targets) and ends with one line per benchmark: met or missed, and its figures.
+// with their targets) and ends with a table of every figure, its target and met or missed, and
+// the machine's load when the run began and ended (the figures are ratios against baselines
+// measured in the same run, but a loaded machine still moves them).
 // `npm run bench -- dispatch playback-memory` runs only those.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
 import os from "node:os";
 import path from "node:path";
-import { readResult, verdict, type BenchResult } from "../bench/lib/report";
+import { readResult, summaryTable, verdict, type BenchResult } from "../bench/lib/report";
 import { ensureBuilt, pageBuild, projectRoot } from "./build-freshness";
 import { findChromium } from "./find-chromium";
 
@@ -28,6 +30,14 @@ const tsx = path.join(
 const timeLimitMs = 15 * 60_000;
 const resultDir = mkdtempSync(path.join(os.tmpdir(), "tavolin-bench-results-"));
 
+const load = () =>
+  `${new Date().toISOString().slice(0, 16).replace("T", " ")} UTC, load average ` +
+  `${os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(" ")} on ${os.cpus().length} cores`;
+const startLoad = load();
+
 const results: { name: string; result: BenchResult }[] = [];
 for (const name of names) {
   console.log(`\n=== bench/${name}`);
@@ -44,11 +54,8 @@ for (const name of names) {
 }
 rmSync(resultDir, { recursive: true, force: true });
 
-const width = Math.max(...names.map((n) => n.length));
 console.log("\n=== summary");
-for (const { name, result } of results) {
-  console.log(`${name.padEnd(width)}  ${result.met ? "met   " : "MISSED"}  ${result.summary}`);
-}
+console.log(`started ${startLoad}; ended ${load()}\n`);
+for (const line of summaryTable(results)) console.log(line);
 const missed = results.filter((r) => !r.result.met).length;
-console.log(`${results.length - missed} of ${results.length} benchmarks met their targets`);
 process.exitCode = missed > 0 ? 1 : 0;

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { BenchReport, meets, readResult, verdict } from "./report";
+import { BenchReport, meets, readResult, summaryTable, verdict } from "./report";
 
 describe("meets", () => {
   it.each([
@@ -37,6 +37,10 @@ describe("BenchReport", () => {
     expect(readResult(file)).toEqual({
       met: false,
       summary: "ratio 1.05× ≤ 1.1×; long task 140 ms NOT ≤ 100 ms",
+      figures: [
+        { label: "ratio", value: "1.05×", target: "≤ 1.1×", met: true },
+        { label: "long task", value: "140 ms", target: "≤ 100 ms", met: false },
+      ],
     });
     rmSync(dir, { recursive: true, force: true });
   });
@@ -48,8 +52,8 @@ describe("BenchReport", () => {
 
 describe("verdict", () => {
   it.each([
-    [0, { met: true, summary: "x" }, true],
-    [1, { met: true, summary: "x" }, false],
+    [0, { met: true, summary: "x", figures: [] }, true],
+    [1, { met: true, summary: "x", figures: [] }, false],
     [0, undefined, false],
     [null, undefined, false],
   ])("exit %s with %o → met %s", (status, written, met) => {
@@ -66,4 +70,31 @@ describe("verdict", () => {
       rmSync(dir, { recursive: true, force: true });
     },
   );
+});
+
+describe("summaryTable", () => {
+  const figure = (label: string, met: boolean) => ({ label, value: "1×", target: "≤ 2×", met });
+
+  it("gives a row per figure, a row for a benchmark that could not report, and the counts", () => {
+    const lines = summaryTable([
+      {
+        name: "dispatch",
+        result: { met: false, summary: "", figures: [figure("a | b", true), figure("c", false)] },
+      },
+      { name: "idle", result: verdict(1, undefined) },
+      {
+        name: "render",
+        result: verdict(1, { met: true, summary: "d 1×", figures: [figure("d", true)] }),
+      },
+    ]);
+    expect(lines.slice(2)).toEqual([
+      "| dispatch | a \\| b | 1× | ≤ 2× | met |",
+      "| dispatch | c | 1× | ≤ 2× | MISSED |",
+      "| idle | failed (exit 1) before reporting its figures | | | MISSED |",
+      "| render | d | 1× | ≤ 2× | met |",
+      "| render | but exited with 1 | | | MISSED |",
+      "",
+      "0 of 3 benchmarks met their targets; 2 of 3 figures met",
+    ]);
+  });
 });

@@ -18,10 +18,19 @@ export interface Check {
   met: boolean;
 }
 
+/** One figure as the summary shows it: the value and the target written out with their unit. */
+export interface FigureLine {
+  label: string;
+  value: string;
+  target: string;
+  met: boolean;
+}
+
 /** What `npm run bench` reads back from BENCH_RESULT_FILE. */
 export interface BenchResult {
   met: boolean;
   summary: string;
+  figures: FigureLine[];
 }
 
 export function targetText(target: Target, unit = ""): string {
@@ -70,13 +79,22 @@ export class BenchReport {
       .join("; ");
   }
 
+  figures(): FigureLine[] {
+    return this.checks.map((c) => ({
+      label: c.label,
+      value: `${digits(c.value)}${c.unit}`,
+      target: targetText(c.target, c.unit),
+      met: c.met,
+    }));
+  }
+
   /** Prints the verdict, sets the exit code and hands the summary to `npm run bench`. */
   finish(): void {
     const met = this.met;
     console.log(met ? "all targets met" : "target MISSED");
     const file = process.env.BENCH_RESULT_FILE;
     if (file) {
-      const result: BenchResult = { met, summary: this.summary() };
+      const result: BenchResult = { met, summary: this.summary(), figures: this.figures() };
       writeFileSync(file, JSON.stringify(result));
     }
     process.exitCode = met ? 0 : 1;
@@ -100,13 +118,25 @@ export async function runBenchmark(body: (report: BenchReport) => Promise<void>)
   process.exit();
 }
 
+const isFigure = (value: unknown): value is FigureLine => {
+  if (typeof value !== "object" || value === null) return false;
+  const { label, value: shown, target, met } = value as Record<string, unknown>;
+  return (
+    typeof label === "string" &&
+    typeof shown === "string" &&
+    typeof target === "string" &&
+    typeof met === "boolean"
+  );
+};
+
 /** Reads what a benchmark wrote to its BENCH_RESULT_FILE; undefined when it wrote nothing. */
 export function readResult(file: string): BenchResult | undefined {
   try {
     const value: unknown = JSON.parse(readFileSync(file, "utf8"));
     if (typeof value !== "object" || value === null) return undefined;
-    const { met, summary } = value as Record<string, unknown>;
-    return typeof met === "boolean" && typeof summary === "string" ? { met, summary } : undefined;
+    const { met, summary, figures } = value as Record<string, unknown>;
+    if (typeof met !== "boolean" || typeof summary !== "string") return undefined;
+    return { met, summary, figures: Array.isArray(figures) ? figures.filter(isFigure) : [] };
   } catch {
     return undefined;
   }
@@ -115,10 +145,51 @@ export function readResult(file: string): BenchResult | undefined {
 /** A benchmark's verdict from its exit status and its written result: both must say met. */
 export function verdict(status: number | null, written: BenchResult | undefined): BenchResult {
   if (!written) {
-    return { met: false, summary: `failed (exit ${String(status)}) before reporting its figures` };
+    return {
+      met: false,
+      summary: `failed (exit ${String(status)}) before reporting its figures`,
+      figures: [],
+    };
   }
   if (status !== 0 && written.met) {
-    return { met: false, summary: `${written.summary}; but exited with ${String(status)}` };
+    return {
+      ...written,
+      met: false,
+      summary: `${written.summary}; but exited with ${String(status)}`,
+    };
   }
   return written;
+}
+
+const cell = (text: string) => text.replace(/\|/g, "\\|");
+
+/**
+ * The end of `npm run bench`, to paste into a note: a table with a row per figure (its value,
+ * its target, met or MISSED), a row for a benchmark that reported nothing or exited with a
+ * failure it did not report, and the count of benchmarks and figures met.
+ */
+export function summaryTable(results: readonly { name: string; result: BenchResult }[]): string[] {
+  const rows = ["| Benchmark | Figure | Value | Target | Verdict |", "|---|---|---|---|---|"];
+  let figures = 0;
+  let figuresMet = 0;
+  for (const { name, result } of results) {
+    for (const figure of result.figures) {
+      figures += 1;
+      if (figure.met) figuresMet += 1;
+      rows.push(
+        `| ${cell(name)} | ${cell(figure.label)} | ${cell(figure.value)} | ${cell(figure.target)} | ${figure.met ? "met" : "MISSED"} |`,
+      );
+    }
+    const reported = result.figures.every((f) => f.met) === result.met;
+    if (result.figures.length === 0 || !reported) {
+      const why = result.figures.length === 0 ? result.summary : result.summary.split("; ").at(-1);
+      rows.push(`| ${cell(name)} | ${cell(why ?? "")} | | | MISSED |`);
+    }
+  }
+  const met = results.filter((r) => r.result.met).length;
+  rows.push(
+    "",
+    `${met} of ${results.length} benchmarks met their targets; ${figuresMet} of ${figures} figures met`,
+  );
+  return rows;
 }
