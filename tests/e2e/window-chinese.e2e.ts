@@ -8,7 +8,7 @@ test.use({ locale: "zh-CN", viewport: { width: 1280, height: 800 } });
 
 /** Names that read the same in every language: products, protocols, formats, keyboard keys. */
 const sameInEveryLanguage =
-  /\b(Tavolin|Live2D|WebSocket|URL|UUID|UID|GitHub|MIT|AI|https?|zip|Space|Ctrl|Alt|Shift|Enter)\b/g;
+  /\b(Tavolin|Live2D|VRM|vrm|WebSocket|URL|UUID|UID|GitHub|MIT|AI|https?|zip|Space|Ctrl|Alt|Shift|Enter)\b/g;
 
 /** Every English word the interface shows or reads out, outside what the server says. */
 async function englishWords(page: Page): Promise<string[]> {
