@@ -15,6 +15,7 @@ import { expect, test } from "./fixtures";
 import { cubism4Sample, dropFile, modelFiles } from "./fixtures/models";
 import { startPeer, type Peer } from "./peer";
 import { attachSimShell } from "./sim-shell/simShell";
+import { ipc } from "../../common/ipc";
 
 /** A server that announces the demo's VRM to every page that connects. */
 function vrmPeer(): Promise<Peer> {
@@ -233,6 +234,33 @@ test.describe("the demo's VRM under the pointer", () => {
     await expect.poll(() => sim.window.clickThrough.ignore).toBe(true);
     await page.mouse.move(head.x, head.y);
     await expect.poll(() => sim.window.clickThrough.ignore).toBe(false);
+
+    // A drag keeps it hovered, and the shell hears where the character went, then the drop.
+    await page.mouse.down();
+    await page.mouse.move(head.x + 150, head.y, { steps: 4 });
+    await page.mouse.move(head.x + 300, head.y + 100, { steps: 2 });
+    expect(sim.window.clickThrough.ignore).toBe(false);
+    await page.mouse.up();
+    const moves = () =>
+      sim.received.filter((m) => m.channel === ipc.characterMoved.channel).map((m) => m.args[1]);
+    await expect.poll(() => moves().at(-1)).toBe("drop");
+    expect(
+      moves()
+        .slice(0, -1)
+        .every((phase) => phase === "drag"),
+    ).toBe(true);
+
+    // The shell puts the character's centre where it wants it (a remembered place, an edge).
+    const { width: w, height: h } = page.viewportSize()!;
+    sim.window.send(ipc.placeCharacter.channel, 240, 310, w, h);
+    await expect
+      .poll(async () => {
+        const placed = await placement(page);
+        return placed && [placed.x, placed.y].map((v) => Math.round(v * 1000) / 1000);
+      })
+      .toEqual(
+        [(240 - w / 2) / (h / 2), (h / 2 - 310) / (h / 2)].map((v) => Math.round(v * 1000) / 1000),
+      );
   });
 });
 
