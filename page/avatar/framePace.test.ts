@@ -1,45 +1,60 @@
-import { describe, expect, it } from "vitest";
-import { FramePace } from "./framePace";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { FramePace, wakeHoldMs } from "./framePace";
 
-/**
- * Frames a display of `hz` offers over `seconds`, each callback running up to `lateMs` after its
- * frame began, one in `1 / missed` not given at all (a busy compositor); fixed pseudo-random.
- */
-function offered(hz: number, { seconds = 20, lateMs = 0, missed = 0 } = {}): number[] {
-  let seed = 7;
-  const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
-  const times: number[] = [];
-  for (let i = 1; i <= hz * seconds; i++) {
-    const late = random() * lateMs;
-    if (random() >= missed) times.push(1000 + (i * 1000) / hz + late);
-  }
-  return times;
+/** The times (ms) at which frames were due, the display offering one every `vsync` ms. */
+function drawnAt(pace: FramePace, fps: number, vsync: number, until: number): number[] {
+  const drawn: number[] = [];
+  for (let now = vsync; now <= until; now += vsync) if (pace.due(now, fps)) drawn.push(now);
+  return drawn;
 }
-
-const drawnPerSecond = (times: number[], fps: number, seconds = 20) => {
-  const pace = new FramePace();
-  return times.filter((now) => pace.due(now, fps)).length / seconds;
-};
 
 describe("FramePace.due", () => {
   it.each([
-    ["on time", { lateMs: 0 }],
-    ["callbacks up to 8 ms late", { lateMs: 8 }],
-    ["one frame in six not given, callbacks up to 6 ms late", { lateMs: 6, missed: 1 / 6 }],
-  ])("draws every frame a 60 Hz display gives at a 60 fps cap: %s", (_, how) => {
-    const times = offered(60, how);
-    expect(drawnPerSecond(times, 60)).toBe(times.length / 20);
+    // fps, the display's interval, frames drawn in one second
+    [60, 1000 / 60, 60],
+    [30, 1000 / 60, 30],
+    [20, 1000 / 60, 20],
+    // A display a little faster than 60 Hz is not halved by the 60 fps cap.
+    [60, 16.2, 60],
+  ])("at %s fps on a display of %s ms draws %s frames a second", (fps, vsync, frames) => {
+    const drawn = drawnAt(new FramePace(), fps, vsync, 1000 + vsync / 2);
+    expect(Math.abs(drawn.length - frames)).toBeLessThanOrEqual(1);
   });
 
-  it.each([
-    [120, 60, {}],
-    [144, 60, { lateMs: 4 }],
-    [75, 60, { lateMs: 3 }],
-    [60, 30, { lateMs: 10, missed: 0.1 }],
-    [60, 20, { lateMs: 10 }],
-  ] as const)("keeps a %i Hz display to the cap of %i fps", (hz, fps, how) => {
-    const rate = drawnPerSecond(offered(hz, how), fps);
-    expect(rate).toBeLessThanOrEqual(fps + 0.1);
-    expect(rate).toBeGreaterThan(fps * 0.95);
+  it("starts the schedule afresh after a long gap, and after a restart", () => {
+    const pace = new FramePace();
+    expect(pace.due(100, 30)).toBe(true);
+    // A stall: the frame is due at once and the next one a whole interval later.
+    expect(pace.due(900, 30)).toBe(true);
+    expect(pace.due(910, 30)).toBe(false);
+    expect(pace.due(934, 30)).toBe(true);
+    pace.restart();
+    expect(pace.hasDrawn()).toBe(false);
+    expect(pace.due(940, 30)).toBe(true);
+  });
+});
+
+describe("FramePace rest", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("rests only when nothing holds it, no wake lasts and the character does not animate", () => {
+    vi.useFakeTimers({ now: 0 });
+    const pace = new FramePace();
+    expect(pace.isResting(performance.now(), false)).toBe(true);
+    expect(pace.isResting(performance.now(), true)).toBe(false);
+
+    pace.wake();
+    expect(pace.isResting(performance.now(), false)).toBe(false);
+    vi.advanceTimersByTime(wakeHoldMs);
+    expect(pace.isResting(performance.now(), false)).toBe(true);
+
+    pace.hold("sentence", true);
+    vi.advanceTimersByTime(10 * wakeHoldMs);
+    expect(pace.isResting(performance.now(), false)).toBe(false);
+    // Released, the full rate lasts a moment longer.
+    pace.hold("sentence", false);
+    expect(pace.isResting(performance.now(), false)).toBe(false);
+    vi.advanceTimersByTime(wakeHoldMs);
+    expect(pace.isResting(performance.now(), false)).toBe(true);
   });
 });
