@@ -38,12 +38,15 @@ function expectWellFormed(json: Json, bin: Uint8Array): void {
     expect(view.byteOffset % 4).toBe(0);
     expect(view.byteOffset + view.byteLength).toBeLessThanOrEqual(bin.length);
   }
-  for (const accessor of json.accessors) {
+  json.accessors.forEach((accessor, index) => {
     const view = json.bufferViews[accessor.bufferView!]!;
     expect(accessor.count * SIZES[accessor.type]! * BYTES[accessor.componentType]!).toBe(
       view.byteLength,
     );
-  }
+    // A single NaN in a position throws the skinned mesh's vertices off to nowhere.
+    const notFinite = accessorValues(json, bin, index).filter((v) => !Number.isFinite(v));
+    expect(notFinite, `accessor ${index}`).toEqual([]);
+  });
   // The nodes form one tree per scene root, each node reached once.
   const reached = new Set<number>();
   const visit = (index: number): void => {

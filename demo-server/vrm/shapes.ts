@@ -162,8 +162,10 @@ export function capsule(
   return {
     profile: (t) => {
       const r = radius + (endRadius - radius) * t;
-      if (t < cap) return r * Math.sqrt(1 - ((cap - t) / cap) ** 2);
-      if (t > 1 - cap) return r * Math.sqrt(1 - ((t - (1 - cap)) / cap) ** 2);
+      // At the very ends (1 - (1 - cap)) / cap comes out a hair above 1 in floating point.
+      const rounded = (x: number) => r * Math.sqrt(Math.max(0, 1 - x ** 2));
+      if (t < cap) return rounded((cap - t) / cap);
+      if (t > 1 - cap) return rounded((t - (1 - cap)) / cap);
       return r;
     },
     stops: [0, cap * 0.3, cap, 0.5, 1 - cap, 1 - cap * 0.3, 1],
