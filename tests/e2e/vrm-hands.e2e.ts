@@ -282,6 +282,16 @@ async function openOwnFile(page: Page, file: string) {
 const toast = (page: Page, text: string) =>
   page.locator("[data-scope='toast'][data-part='root']").filter({ hasText: text });
 
+/** The demo's VRM with its meshes' vertex positions gone: it reads as a VRM but draws nothing. */
+function shapeless(): Uint8Array {
+  const bytes = buildVrm();
+  const text = new TextDecoder("latin1").decode(bytes);
+  for (let at = text.indexOf('"POSITION"'); at >= 0; at = text.indexOf('"POSITION"', at + 1)) {
+    bytes.set(new TextEncoder().encode('"POSITIOX"'), at);
+  }
+  return bytes;
+}
+
 test.describe("a VRM of the user's own", () => {
   let dir: string;
   test.beforeEach(async () => {
@@ -381,14 +391,8 @@ test.describe("a VRM of the user's own", () => {
   test("one the reader takes but that cannot be drawn says why, is not kept, and the character comes back", async ({
     page,
   }) => {
-    // The meshes lose their vertices' positions: the file reads as a VRM but draws nothing.
-    const bytes = buildVrm();
-    const text = new TextDecoder("latin1").decode(bytes);
-    for (let at = text.indexOf('"POSITION"'); at >= 0; at = text.indexOf('"POSITION"', at + 1)) {
-      bytes.set(new TextEncoder().encode('"POSITIOX"'), at);
-    }
     const file = path.join(dir, "shapeless.vrm");
-    await writeFile(file, bytes);
+    await writeFile(file, shapeless());
     await waitForModel(page);
     const shown =
       (await page.evaluate(() =>
@@ -403,6 +407,51 @@ test.describe("a VRM of the user's own", () => {
     await expect(page.getByTestId("own-model-row")).toHaveCount(0);
     await page.reload();
     await waitForModel(page, shown);
+  });
+
+  test("one kept that cannot be drawn after a reload says why and stays listed; the server's shows", async ({
+    page,
+  }) => {
+    const file = path.join(dir, "tavi.vrm");
+    await writeFile(file, buildVrm());
+    await waitForModel(page);
+    const served =
+      (await page.evaluate(() =>
+        (window as unknown as DebugWindow).getLAppAdapter().getModel()?.getSettingsUrl(),
+      )) ?? undefined;
+    await openOwnFile(page, file);
+    await expect(toast(page, "Your model Tavi is shown")).toBeVisible({ timeout: 30_000 });
+    // The kept file goes bad in the browser's storage.
+    await page.evaluate(async (base64) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open("tavolin-own-model");
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(new Error("the own models' storage does not open"));
+      });
+      const store = db.transaction("models", "readwrite").objectStore("models");
+      const keys = await new Promise<IDBValidKey[]>((resolve) => {
+        const request = store.getAllKeys();
+        request.onsuccess = () => resolve(request.result);
+      });
+      for (const key of keys.filter((k) => typeof k === "string" && k.startsWith("model:"))) {
+        const entry = await new Promise<{ files: { blob: Blob }[] }>((resolve) => {
+          const request = store.get(key);
+          request.onsuccess = () => resolve(request.result as { files: { blob: Blob }[] });
+        });
+        entry.files[0]!.blob = new Blob([bytes]);
+        store.put(entry, key);
+      }
+      await new Promise((resolve) => (store.transaction.oncomplete = resolve));
+      db.close();
+    }, Buffer.from(shapeless()).toString("base64"));
+
+    await page.reload();
+    await expect(toast(page, "The VRM model could not be shown")).toBeVisible({ timeout: 30_000 });
+    await waitForModel(page, served);
+    await expect((await live2dTab(page)).getByTestId("own-model-row")).toHaveCount(1);
+    await page.reload();
+    await waitForModel(page, served);
   });
 
   /** The demo's VRM claiming a version of the format that is not out. */

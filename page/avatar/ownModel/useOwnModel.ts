@@ -125,11 +125,24 @@ export function useOwnModel(manager: LAppLive2DManager, screen: OwnModelScreen):
   }, [first, refresh]);
 
   // The shown own model, once read, is shown (again after a reload); one that no longer loads is
-  // forgotten and the server's comes back.
+  // forgotten and the server's comes back. A kept VRM that cannot be drawn stays in the list (the
+  // canvas said why): it may draw another time, on another GPU.
   const shownModel = own?.model;
   const shownId = own?.id ?? null;
   useEffect(() => {
     if (!shownModel) return;
+    if (shownModel.kind === "vrm") {
+      if (shownId === null) return;
+      let current = true;
+      screenRef.current.whenVrmShown(shownModel).catch(() => {
+        if (!current) return;
+        void setShownModel(null);
+        if (live.current) setOwn(null);
+      });
+      return () => {
+        current = false;
+      };
+    }
     void show(shownModel).then((ok) => {
       if (ok || shownId === null) return;
       void forgetOwnModel(shownId).then(refresh);
