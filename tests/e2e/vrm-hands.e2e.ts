@@ -282,6 +282,15 @@ async function openOwnFile(page: Page, file: string) {
 const toast = (page: Page, text: string) =>
   page.locator("[data-scope='toast'][data-part='root']").filter({ hasText: text });
 
+/** Waits for the served Live2D model and gives its address. */
+async function shownLive2D(page: Page): Promise<string | undefined> {
+  await waitForModel(page);
+  const url = await page.evaluate(() =>
+    (window as unknown as DebugWindow).getLAppAdapter().getModel()?.getSettingsUrl(),
+  );
+  return url ?? undefined;
+}
+
 /** The demo's VRM with its meshes' vertex positions gone: it reads as a VRM but draws nothing. */
 function shapeless(): Uint8Array {
   const bytes = buildVrm();
@@ -393,11 +402,7 @@ test.describe("a VRM of the user's own", () => {
   }) => {
     const file = path.join(dir, "shapeless.vrm");
     await writeFile(file, shapeless());
-    await waitForModel(page);
-    const shown =
-      (await page.evaluate(() =>
-        (window as unknown as DebugWindow).getLAppAdapter().getModel()?.getSettingsUrl(),
-      )) ?? undefined;
+    const shown = await shownLive2D(page);
     await openOwnFile(page, file);
     await expect(toast(page, "The VRM model could not be shown")).toBeVisible({ timeout: 30_000 });
     await waitForModel(page, shown);
@@ -414,11 +419,7 @@ test.describe("a VRM of the user's own", () => {
   }) => {
     const file = path.join(dir, "tavi.vrm");
     await writeFile(file, buildVrm());
-    await waitForModel(page);
-    const served =
-      (await page.evaluate(() =>
-        (window as unknown as DebugWindow).getLAppAdapter().getModel()?.getSettingsUrl(),
-      )) ?? undefined;
+    const served = await shownLive2D(page);
     await openOwnFile(page, file);
     await expect(toast(page, "Your model Tavi is shown")).toBeVisible({ timeout: 30_000 });
     // The kept file goes bad in the browser's storage.
@@ -485,10 +486,7 @@ test.describe("a VRM of the user's own", () => {
         await writeFile(file, "");
         await truncate(file, 200 * 1024 * 1024 + 1);
       }
-      await waitForModel(page);
-      const shown = await page.evaluate(() =>
-        (window as unknown as DebugWindow).getLAppAdapter().getModel()?.getSettingsUrl(),
-      );
+      const shown = await shownLive2D(page);
       await openOwnFile(page, file);
       await expect(toast(page, words)).toBeVisible({ timeout: 30_000 });
       const after = await page.evaluate(() => {
