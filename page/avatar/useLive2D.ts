@@ -31,15 +31,12 @@ import { backdropFill } from "../state/backdrop";
 import { useLocalStorage } from "../state/useLocalStorage";
 import { isVrmAddress } from "./vrm/vrmAddress";
 import { useVrmCharacter, type VrmSource } from "./vrm/useVrmCharacter";
-import { localVrmKey, type LocalVrm } from "./ownModel/ownVrm";
-import type { VrmPicture } from "./ownModel/useOwnModel";
-import type { VrmCharacter, VrmEvent } from "./vrm/VrmCharacter";
+import { localVrmKey } from "./ownModel/ownVrm";
+import { CanvasWatch } from "./ownModel/canvasWatch";
 import { useVrmFraming } from "./vrm/vrmFramingChoice";
 
 export const frameCaps = { window: 60, pet: 30 } as const;
 const hoverComponentId = "live2d-model";
-/** How long a picture of a model just opened waits for a stage to draw it. */
-const stageWaitMs = 10_000;
 
 /** The load failure's toast: the one reason the user can act on is named, others are logged. */
 function failedModelText(error: unknown): string {
@@ -59,49 +56,8 @@ export function useLive2D() {
   const { opaque, wanted, picture, setUnreadable } = useOpaqueStage(mode, whenSwitched);
   const avatar = useAvatar();
   const { manager, adapter } = avatar;
-  const stageRef = useRef(stage);
-  // Waiting for the stage: a Live2D model opened while a VRM is shown gets one only once shown.
-  const stageWaiters = useRef(new Set<(stage: AvatarStage | null) => void>());
-  useEffect(() => {
-    stageRef.current = stage;
-    if (!stage) return;
-    for (const waiter of [...stageWaiters.current]) waiter(stage);
-  });
-  const takePicture = useCallback(async () => {
-    const shown =
-      stageRef.current ??
-      (await new Promise<AvatarStage | null>((resolve) => {
-        const waiter = (next: AvatarStage | null) => {
-          clearTimeout(timer);
-          stageWaiters.current.delete(waiter);
-          resolve(next);
-        };
-        const timer = setTimeout(() => waiter(null), stageWaitMs);
-        stageWaiters.current.add(waiter);
-      }));
-    return shown ? shown.thumbnail() : null;
-  }, []);
-  // Waiting for a VRM of the user's own to be shown (to keep it with its picture) or to fail.
-  const vrmWaiters = useRef(new Set<(event: VrmEvent, character: VrmCharacter) => void>());
-  const vrmRef = useRef<VrmCharacter | null>(null);
-  const whenVrmShown = useCallback(
-    (vrm: LocalVrm) =>
-      new Promise<VrmPicture>((resolve, reject) => {
-        const key = localVrmKey(vrm);
-        const shown = vrmRef.current;
-        if (shown?.isReady() && shown.getSource() === key) return resolve(() => shown.thumbnail());
-        const waiter = (event: VrmEvent, character: VrmCharacter) => {
-          if (event.kind === "loading") return;
-          if (event.kind === "ready" && character.getSource() !== key) return;
-          vrmWaiters.current.delete(waiter);
-          if (event.kind === "ready") resolve(() => character.thumbnail());
-          else reject(event.error);
-        };
-        vrmWaiters.current.add(waiter);
-      }),
-    [],
-  );
-  const screen = useMemo(() => ({ takePicture, whenVrmShown }), [takePicture, whenVrmShown]);
+  const [watch] = useState(() => new CanvasWatch());
+  useEffect(() => watch.stageIs(stage), [watch, stage]);
   const [placements, setPlacements] = useLocalStorage(
     placementsKey,
     {},
@@ -127,7 +83,7 @@ export function useLive2D() {
   const kScale = usableScale(described?.kScale);
   const pointerInteractive = described?.pointerInteractive ?? true;
   const scrollToResize = described?.scrollToResize ?? true;
-  const { own, kept, open, choose, remove, showServerModel } = useOwnModel(manager, screen);
+  const { own, kept, open, choose, remove, showServerModel } = useOwnModel(manager, watch);
   // A VRM is drawn by a renderer of its own, in the stage's place: one renderer at a time.
   const ownVrm = own?.model.kind === "vrm" ? own.model : null;
   const vrmSource = useMemo<VrmSource | null>(() => {
@@ -238,9 +194,7 @@ export function useLive2D() {
   });
 
   const vrmCharacter = vrm.character;
-  useEffect(() => {
-    vrmRef.current = vrmCharacter;
-  });
+  useEffect(() => watch.vrmIs(vrmCharacter), [watch, vrmCharacter]);
   // Gestures, hover and placement work on whichever renderer shows the character.
   const surface = useMemo(
     () => (stage ? live2dSurface(stage, manager) : vrmCharacter ? vrmSurface(vrmCharacter) : null),
@@ -261,9 +215,9 @@ export function useLive2D() {
         const key = vrmCharacter.getSource();
         const stored = event.kind === "ready" && key !== null ? placementsRef.current[key] : null;
         if (stored) vrmCharacter.setPlacement(stored);
-        for (const waiter of [...vrmWaiters.current]) waiter(event, vrmCharacter);
+        watch.heard(event, vrmCharacter);
       }),
-    [vrmCharacter],
+    [vrmCharacter, watch],
   );
 
   useEffect(
