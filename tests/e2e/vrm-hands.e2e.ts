@@ -152,6 +152,16 @@ test.describe("the demo's VRM under the pointer", () => {
     await page.reload();
     await waitForVrm(page, VRM_URL);
     expect(await placement(page)).toEqual({ x: 0, y: 0, zoom: 1 });
+
+    // Settings → Live2D → Reset position does the same.
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.wheel(0, -100);
+    await expect.poll(async () => (await placement(page))?.zoom).toBeCloseTo(1.1, 5);
+    await (await live2dTab(page)).getByRole("button", { name: "Reset position" }).click();
+    await expect.poll(() => placement(page)).toEqual({ x: 0, y: 0, zoom: 1 });
+    await page.reload();
+    await waitForVrm(page, VRM_URL);
+    expect(await placement(page)).toEqual({ x: 0, y: 0, zoom: 1 });
   });
 
   test("framed whole by default, from the hips up when the Live2D tab says so, kept over a reload", async ({
