@@ -169,3 +169,6 @@ function boneNode(b: Bone, turn: (v: Vec3) => Vec3): Record<string, unknown> {
     ...(children.length > 0 ? { children } : {}),
   };
 }
+
+/** A VRM animation for Tavi's skeleton (see vrm/vrma): a short wave of the right hand. */
+export { buildVrma, type VrmaBuildOptions } from "./vrm/vrma";

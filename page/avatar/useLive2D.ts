@@ -87,7 +87,9 @@ export function useLive2D() {
   // A VRM is drawn by a renderer of its own, in the stage's place: one renderer at a time.
   const ownVrm = own?.model.kind === "vrm" ? own.model : null;
   const vrmSource = useMemo<VrmSource | null>(() => {
-    if (ownVrm) return { file: ownVrm.file, key: localVrmKey(ownVrm) };
+    if (ownVrm) {
+      return { file: ownVrm.file, key: localVrmKey(ownVrm), animations: ownVrm.animations };
+    }
     return own === null && address && isVrmAddress(address) ? address : null;
   }, [own, ownVrm, address]);
   const showsVrm = vrmSource !== null;

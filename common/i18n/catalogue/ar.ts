@@ -378,5 +378,6 @@ export const ar = {
     openHelp: "يُقبل أيضًا ملف ‎.vrm: وحده أو في مجلد أو في ملف zip",
     byAuthors: "من {{authors}}",
     licence: "الترخيص: {{licence}}",
+    animationUnreadable: "تعذّرت قراءة الحركة {{name}} فتم استبعادها.",
   },
 } as const satisfies Catalogue;

@@ -389,5 +389,6 @@ export const de = {
       "Auch eine .vrm-Datei wird angenommen: allein, in einem Ordner oder in einer Zip-Datei",
     byAuthors: "von {{authors}}",
     licence: "Lizenz: {{licence}}",
+    animationUnreadable: "Die Animation {{name}} konnte nicht gelesen werden und wird weggelassen.",
   },
 } as const satisfies Catalogue;

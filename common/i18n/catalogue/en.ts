@@ -376,6 +376,7 @@ export const en = {
     openHelp: "A .vrm file is taken too: alone, in a folder or in a zip",
     byAuthors: "by {{authors}}",
     licence: "Licence: {{licence}}",
+    animationUnreadable: "The animation {{name}} could not be read and is left out.",
   },
 } as const;
 

@@ -381,5 +381,6 @@ export const es = {
     openHelp: "También se acepta un archivo .vrm: solo, en una carpeta o en un zip",
     byAuthors: "de {{authors}}",
     licence: "Licencia: {{licence}}",
+    animationUnreadable: "No se pudo leer la animación {{name}}; se omite.",
   },
 } as const satisfies Catalogue;

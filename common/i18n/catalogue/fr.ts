@@ -380,5 +380,6 @@ export const fr = {
     openHelp: "Un fichier .vrm est aussi accepté : seul, dans un dossier ou dans un zip",
     byAuthors: "par {{authors}}",
     licence: "Licence : {{licence}}",
+    animationUnreadable: "L’animation {{name}} n’a pas pu être lue et est laissée de côté.",
   },
 } as const satisfies Catalogue;

@@ -376,5 +376,6 @@ export const id = {
     openHelp: "File .vrm juga diterima: sendiri, dalam folder, atau dalam zip",
     byAuthors: "oleh {{authors}}",
     licence: "Lisensi: {{licence}}",
+    animationUnreadable: "Animasi {{name}} tidak dapat dibaca dan dilewati.",
   },
 } as const satisfies Catalogue;

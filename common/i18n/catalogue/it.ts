@@ -383,5 +383,6 @@ export const it = {
     openHelp: "È accettato anche un file .vrm: da solo, in una cartella o in uno zip",
     byAuthors: "di {{authors}}",
     licence: "Licenza: {{licence}}",
+    animationUnreadable: "Impossibile leggere l’animazione {{name}}: viene tralasciata.",
   },
 } as const satisfies Catalogue;

@@ -376,5 +376,6 @@ export const ja = {
     openHelp: ".vrm ファイルも使えます（単体、フォルダー内、zip 内のいずれも可）",
     byAuthors: "作者: {{authors}}",
     licence: "ライセンス: {{licence}}",
+    animationUnreadable: "アニメーション {{name}} を読み込めなかったため、除外しました。",
   },
 } as const satisfies Catalogue;

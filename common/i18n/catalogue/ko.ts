@@ -374,5 +374,6 @@ export const ko = {
     openHelp: ".vrm 파일도 됩니다: 단독으로, 폴더 안에, 또는 zip 안에",
     byAuthors: "제작: {{authors}}",
     licence: "라이선스: {{licence}}",
+    animationUnreadable: "애니메이션 {{name}}을(를) 읽을 수 없어 제외했습니다.",
   },
 } as const satisfies Catalogue;

@@ -379,5 +379,6 @@ export const pl = {
     openHelp: "Przyjmowany jest też plik .vrm: sam, w folderze lub w pliku zip",
     byAuthors: "autor: {{authors}}",
     licence: "Licencja: {{licence}}",
+    animationUnreadable: "Nie udało się odczytać animacji {{name}}; została pominięta.",
   },
 } as const satisfies Catalogue;

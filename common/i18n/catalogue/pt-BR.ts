@@ -383,5 +383,6 @@ export const ptBR = {
     openHelp: "Um arquivo .vrm também é aceito: sozinho, numa pasta ou num zip",
     byAuthors: "por {{authors}}",
     licence: "Licença: {{licence}}",
+    animationUnreadable: "Não foi possível ler a animação {{name}}; ela foi deixada de fora.",
   },
 } as const satisfies Catalogue;

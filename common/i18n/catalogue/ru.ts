@@ -378,5 +378,6 @@ export const ru = {
     openHelp: "Подойдёт и файл .vrm: отдельно, в папке или в zip",
     byAuthors: "автор: {{authors}}",
     licence: "Лицензия: {{licence}}",
+    animationUnreadable: "Не удалось прочитать анимацию {{name}}, она пропущена.",
   },
 } as const satisfies Catalogue;

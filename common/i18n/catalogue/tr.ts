@@ -379,5 +379,6 @@ export const tr = {
     openHelp: "Bir .vrm dosyası da olur: tek başına, bir klasörde ya da bir zip içinde",
     byAuthors: "yapan: {{authors}}",
     licence: "Lisans: {{licence}}",
+    animationUnreadable: "{{name}} animasyonu okunamadı ve dışarıda bırakıldı.",
   },
 } as const satisfies Catalogue;

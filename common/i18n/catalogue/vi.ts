@@ -375,5 +375,6 @@ export const vi = {
     openHelp: "Tệp .vrm cũng được nhận: riêng lẻ, trong thư mục hoặc trong tệp zip",
     byAuthors: "bởi {{authors}}",
     licence: "Giấy phép: {{licence}}",
+    animationUnreadable: "Không đọc được hoạt ảnh {{name}} nên đã bỏ qua.",
   },
 } as const satisfies Catalogue;

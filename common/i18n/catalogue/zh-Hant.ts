@@ -370,5 +370,6 @@ export const zhHant = {
     openHelp: "也可以使用 .vrm 檔案：單獨一個、放在資料夾中或 zip 中皆可",
     byAuthors: "作者：{{authors}}",
     licence: "授權：{{licence}}",
+    animationUnreadable: "無法讀取動畫 {{name}}，已略過。",
   },
 } as const satisfies Catalogue;

@@ -370,5 +370,6 @@ export const zh = {
     openHelp: "也可以使用 .vrm 文件：单独一个、放在文件夹中或 zip 中均可",
     byAuthors: "作者：{{authors}}",
     licence: "许可：{{licence}}",
+    animationUnreadable: "无法读取动画 {{name}}，已略过。",
   },
 } as const satisfies CatalogueShape<typeof en>;

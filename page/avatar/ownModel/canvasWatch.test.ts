@@ -9,6 +9,7 @@ const vrm = (name: string): LocalVrm => ({
   file: new Blob([]),
   meta: { name, authors: [], version: null, licence: null },
   thumbnail: null,
+  animations: [],
 });
 const picture = new Blob(["png"]);
 const character = (source: string | null, ready = true) => ({

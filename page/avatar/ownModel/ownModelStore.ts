@@ -3,6 +3,7 @@
 // one is shown. Reads never throw (a storage that fails reads as empty and is logged); keeping
 // says whether it worked and why not.
 import type { ModelKind } from "../runtime";
+import { vrmAnimationFiles } from "../vrm/vrmAnimationFiles";
 import type { OwnModelFiles } from "./ownVrm";
 
 const dbName = "tavolin-own-model";
@@ -15,7 +16,7 @@ const modelPrefix = "model:";
 interface StoredModel {
   id: string;
   name: string;
-  /** A Live2D model's settings file, or the .vrm file. */
+  /** A Live2D model's settings file, or the .vrm file (kept with its animation files). */
   settingsPath: string;
   kind: ModelKind | "vrm";
   files: { path: string; blob: Blob }[];
@@ -120,6 +121,7 @@ function readStored(value: unknown, id: string): Stored | null {
           file: main,
           meta: { name, authors, version: null, licence },
           thumbnail,
+          animations: vrmAnimationFiles(files),
         }
       : { name, settingsPath, kind, files };
   return {
@@ -140,7 +142,10 @@ function readStored(value: unknown, id: string): Stored | null {
 function toStored(id: string, model: OwnModelFiles, thumbnail: Blob | null, addedAt: number) {
   const vrm = model.kind === "vrm";
   const files = vrm
-    ? [{ path: model.path, blob: model.file }]
+    ? [
+        { path: model.path, blob: model.file },
+        ...model.animations.map(({ path, file }) => ({ path, blob: file })),
+      ]
     : [...model.files].map(([path, blob]) => ({ path, blob }));
   const stored: StoredModel = {
     id,

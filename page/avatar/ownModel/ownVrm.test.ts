@@ -58,6 +58,27 @@ describe("finding the user's own model among files", () => {
     });
   });
 
+  it("carries the VRM animation files beside it, each named by its file, two alike told apart", async () => {
+    const [wave, nod, older] = ["wave", "nod", "older"].map((text) => new Blob([text]));
+    const found = await findOwnModel(
+      new Map([
+        ["pack/mio.vrm", mio],
+        ["pack/motions/Wave.VRMA", wave!],
+        ["pack/nod.vrma", nod!],
+        ["pack/old/Wave.vrma", older!],
+        ["pack/wave.vrma.txt", new Blob(["not one"])],
+      ]),
+    );
+    const animations = found.kind === "vrm" ? found.animations : [];
+    expect(animations.map(({ name, path }) => [name, path])).toEqual([
+      ["Wave", "pack/motions/Wave.VRMA"],
+      ["nod", "pack/nod.vrma"],
+      ["Wave 2", "pack/old/Wave.vrma"],
+    ]);
+    // Each the file itself, not a copy.
+    [wave, nod, older].forEach((file, i) => expect(animations[i]?.file).toBe(file));
+  });
+
   it("refuses a .vrm that is not one with the reader's reason", async () => {
     const found = findOwnModel(new Map([["fake.vrm", new Blob(["just text, not a model"])]]));
     await expect(found).rejects.toBeInstanceOf(VrmFileError);

@@ -1,6 +1,7 @@
 // A VRM of the user's own: a single .vrm file, or one found in a folder or zip that holds no
 // Live2D model. It is checked (see readVrmFile) before anything is drawn, so a file that cannot
 // be shown is refused with its reason while the character on screen stays.
+import { vrmAnimationFiles, type VrmAnimationFile } from "../vrm/vrmAnimationFiles";
 import { readVrmFile, type VrmMeta } from "../vrm/vrmFile";
 import { findModel, type LocalModel } from "./modelFiles";
 
@@ -14,6 +15,8 @@ export interface LocalVrm {
   meta: VrmMeta;
   /** The model's own picture, when it has one. */
   thumbnail: Blob | null;
+  /** The VRM animation files beside it, each a motion group of its own. */
+  animations: readonly VrmAnimationFile[];
 }
 
 /** A model of the user's own, of either kind. */
@@ -41,5 +44,6 @@ export async function findOwnModel(files: Map<string, Blob>): Promise<OwnModelFi
     file,
     meta: facts.meta,
     thumbnail: facts.thumbnail,
+    animations: vrmAnimationFiles(files),
   };
 }

@@ -27,6 +27,8 @@ import type { StageArea } from "../modelFrame";
 import { defaultPlacement, type ModelPlacement } from "../placement";
 import { InvalidMotionQueueEntryHandleValue, type MotionHandle } from "../sdkPorts";
 import { VrmFileError } from "./vrmFile";
+import { uniqueName, type VrmAnimationFile } from "./vrmAnimationFiles";
+import type { VrmAnimationPlayer } from "./vrmAnimationPlayer";
 import { closedMouth, mouthWeights, type MouthWeights } from "./mouthWeights";
 import {
   ExpressionFade,
@@ -53,7 +55,11 @@ import {
   tapSeconds,
 } from "./vrmLife";
 
-export type VrmEvent = { kind: "loading" } | { kind: "ready" } | { kind: "failed"; error: Error };
+export type VrmEvent =
+  | { kind: "loading" }
+  /** `unreadable`: the animation files left out, by name. */
+  | { kind: "ready"; unreadable?: readonly string[] }
+  | { kind: "failed"; error: Error };
 
 /** Where the mouth's opening and shape come from: the sentence being heard (see sentences). */
 export interface MouthSource {
@@ -101,6 +107,31 @@ interface Shown {
   expressions: string[];
   /** 1 for a model facing +z in its bones' frame, -1 for an older one turned round to face us. */
   facing: 1 | -1;
+  /** The animation files its folder or zip carried, as motion groups. */
+  animations: VrmAnimationPlayer | null;
+}
+
+type ReadAnimations = { player: (vrm: VRM) => VrmAnimationPlayer; unreadable: string[] } | null;
+
+/** The animation files read for `vrm`'s player (the player's code loaded only then). */
+async function readAnimations(files: readonly VrmAnimationFile[]): Promise<ReadAnimations> {
+  if (files.length === 0) return null;
+  const { readVrmAnimation, VrmAnimationPlayer } = await import("./vrmAnimationPlayer");
+  const unreadable: string[] = [];
+  const taken = new Set<string>(Object.keys(motionGroups));
+  const read = new Map<string, Awaited<ReturnType<typeof readVrmAnimation>>>();
+  for (const { name, file } of files) {
+    try {
+      const animation = await readVrmAnimation(file);
+      const group = uniqueName(name, taken);
+      taken.add(group);
+      read.set(group, animation);
+    } catch (error) {
+      console.error(`The animation ${name} could not be read:`, error);
+      unreadable.push(name);
+    }
+  }
+  return { player: (vrm) => new VrmAnimationPlayer(vrm, read), unreadable };
 }
 
 /**
@@ -195,8 +226,15 @@ export class VrmCharacter implements VrmCharacterPort {
     for (const listener of [...this.listeners]) listener(event);
   }
 
-  /** Loads a model from an address or a file; the shown one stays until it is ready. */
-  async load(source: string | Blob, name = typeof source === "string" ? source : "file.vrm") {
+  /**
+   * Loads a model from an address or a file, with the animation files that came with it; the
+   * shown one stays until it is ready.
+   */
+  async load(
+    source: string | Blob,
+    name = typeof source === "string" ? source : "file.vrm",
+    animationFiles: readonly VrmAnimationFile[] = [],
+  ) {
     const ticket = ++this.loading;
     this.emit({ kind: "loading" });
     let vrm: VRM | undefined;
@@ -220,8 +258,9 @@ export class VrmCharacter implements VrmCharacterPort {
         VRMUtils.deepDispose(gltf.scene);
         throw new VrmFileError("not-vrm");
       }
+      const animations = await readAnimations(animationFiles);
       if (this.disposed || ticket !== this.loading) return VRMUtils.deepDispose(vrm.scene);
-      this.show(vrm, name);
+      this.show(vrm, name, animations);
     } catch (caught) {
       if (vrm && this.shown?.vrm !== vrm) VRMUtils.deepDispose(vrm.scene);
       if (this.disposed || ticket !== this.loading) return;
@@ -230,7 +269,7 @@ export class VrmCharacter implements VrmCharacterPort {
     }
   }
 
-  private show(vrm: VRM, source: string): void {
+  private show(vrm: VRM, source: string, animations: ReadAnimations = null): void {
     VRMUtils.removeUnnecessaryVertices(vrm.scene);
     VRMUtils.combineSkeletons(vrm.scene);
     const old = vrm.meta.metaVersion === "0";
@@ -264,6 +303,7 @@ export class VrmCharacter implements VrmCharacterPort {
       upperBox,
       expressions,
       facing: old ? -1 : 1,
+      animations: animations?.player(vrm) ?? null,
     };
     this.placement = defaultPlacement;
     this.fade.show(null);
@@ -272,10 +312,11 @@ export class VrmCharacter implements VrmCharacterPort {
     this.frame();
     this.pace.wake();
     this.sync();
-    this.emit({ kind: "ready" });
+    this.emit({ kind: "ready", unreadable: animations?.unreadable ?? [] });
   }
 
   private release(shown: Shown): void {
+    shown.animations?.dispose();
     this.scene.remove(shown.vrm.scene);
     VRMUtils.deepDispose(shown.vrm.scene);
   }
@@ -296,27 +337,44 @@ export class VrmCharacter implements VrmCharacterPort {
   // ---- the adapter's operations
 
   getMotionGroups(): string[] {
-    return this.shown ? Object.keys(motionGroups) : [];
+    if (!this.shown) return [];
+    return [...Object.keys(motionGroups), ...(this.shown.animations?.names() ?? [])];
   }
 
   getMotionCount(group: string): number {
     if (!this.shown) return 0;
-    return isMotionGroup(group) ? motionGroups[group] : 0;
+    if (isMotionGroup(group)) return motionGroups[group];
+    return this.shown.animations?.has(group) ? 1 : 0;
   }
 
   startMotion(group: string, no: number, _priority: number, onFinished?: () => void): MotionHandle {
     if (!this.shown || no !== 0) return InvalidMotionQueueEntryHandleValue;
     const handle = this.nextHandle++;
+    const animations = this.shown.animations;
+    // One motion at a time: an animation file's fades back into the idle, a tap's ends.
+    if (animations?.has(group)) {
+      this.endTap();
+      animations.play(group, onFinished);
+      this.pace.wake();
+      return handle;
+    }
+    if (isMotionGroup(group)) animations?.stop();
     if (group === "Idle") {
       // Breathing never stops: the idle is always playing.
       onFinished?.();
       return handle;
     }
     if (!isMotionGroup(group)) return InvalidMotionQueueEntryHandleValue;
-    this.tap?.onFinished?.();
+    this.endTap();
     this.tap = { started: this.time, handle, group, onFinished };
     this.pace.wake();
     return handle;
+  }
+
+  private endTap(): void {
+    const done = this.tap?.onFinished;
+    this.tap = null;
+    done?.();
   }
 
   getExpressionCount(): number {
@@ -347,9 +405,14 @@ export class VrmCharacter implements VrmCharacterPort {
     return this.shown?.vrm.expressionManager?.getValue(name) ?? 0;
   }
 
-  /** The tap motion playing, if any (read by tests). */
+  /** The tap motion or animation file playing, if any (read by tests). */
   playingMotion(): string | null {
-    return this.tap?.group ?? null;
+    return this.tap?.group ?? this.shown?.animations?.current() ?? null;
+  }
+
+  /** A humanoid bone's rotation as drawn, [x, y, z, w] (read by tests). */
+  boneRotation(name: VRMHumanBoneName): number[] | null {
+    return this.shown?.vrm.humanoid.getRawBoneNode(name)?.quaternion.toArray() ?? null;
   }
 
   /** Blinks finished since the character was made (read by tests). */
@@ -514,7 +577,7 @@ export class VrmCharacter implements VrmCharacterPort {
 
   /** Whether the figure moves by more than breathing and blinking. */
   private isAnimating(): boolean {
-    if (this.tap || this.fade.isFading()) return true;
+    if (this.tap || this.fade.isFading() || this.shown?.animations?.current()) return true;
     const { yaw, pitch } = this.head;
     return Math.abs(yaw - this.headGoal.yaw) + Math.abs(pitch - this.headGoal.pitch) > 0.005;
   }
@@ -626,7 +689,8 @@ export class VrmCharacter implements VrmCharacterPort {
       for (const name of mouthNames) expressions.setValue(name, this.mouth[name]);
       for (const [name, weight] of this.fade.step(dt)) expressions.setValue(name, weight);
     }
-    vrm.update(dt);
+    if (shown.animations) shown.animations.step(dt, () => vrm.update(dt));
+    else vrm.update(dt);
   }
 
   /** Turns the head and eyes towards the pointer (or the viewer), by elapsed time. */

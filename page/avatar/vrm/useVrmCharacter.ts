@@ -8,10 +8,15 @@ import type { PlaybackEvents } from "../../state/playback/playbackEvents";
 import type { Avatar } from "../avatar";
 import { useRestingRate } from "../useRestingRate";
 import { describeVrmFailure } from "./describeVrmFailure";
+import type { VrmAnimationFile } from "./vrmAnimationFiles";
 import type { VrmCharacter, VrmView } from "./VrmCharacter";
 
-/** A VRM to show: the server's, by its address, or a file of the user's own by its key. */
-export type VrmSource = string | { file: Blob; key: string };
+/**
+ * A VRM to show: the server's, by its address, or a file of the user's own by its key, with the
+ * animation files that came with it.
+ */
+export type VrmSource =
+  string | { file: Blob; key: string; animations: readonly VrmAnimationFile[] };
 
 const keyOf = (source: VrmSource) => (typeof source === "string" ? source : source.key);
 
@@ -77,9 +82,12 @@ export function useVrmCharacter(options: VrmCharacterOptions) {
         console.error("Failed to load the VRM model:", event.error);
         raiseToast(describeVrmFailure(event.error, getTranslation()), "error");
       }
+      for (const name of event.kind === "ready" ? (event.unreadable ?? []) : []) {
+        raiseToast(getTranslation()("vrm.animationUnreadable", { name }), "warning");
+      }
     });
     if (typeof source === "string") void character.load(source);
-    else void character.load(source.file, source.key);
+    else void character.load(source.file, source.key, source.animations);
     return off;
   }, [character, source, setIsLoading]);
 
