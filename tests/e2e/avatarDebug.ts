@@ -85,8 +85,10 @@ export interface DebugVrm {
   /** Canvas coordinates (CSS pixels) of a page point. */
   toCanvas(clientX: number, clientY: number): { x: number; y: number };
   canvasArea(): { width: number; height: number };
-  /** The tap motion playing (TapHead, TapBody, Tap), if any. */
+  /** The tap motion or animation file playing (TapHead, TapBody, Tap, a file's name), if any. */
   playingMotion(): string | null;
+  /** A humanoid bone's rotation as drawn, [x, y, z, w]. */
+  boneRotation(name: string): number[] | null;
   setRunning(running: boolean): void;
   context(): WebGL2RenderingContext;
 }
