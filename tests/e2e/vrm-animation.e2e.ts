@@ -1,9 +1,10 @@
 // A VRM of the user's own with a VRM animation file beside it, in Chromium: dropped in a zip, the
 // file is offered as a motion group named after it, in the adapter and in the motions panel, and
 // playing it raises the figure's right arm as drawn, then lets it down again; the model and its
-// animation are kept over a reload.
+// animation are kept over a reload. A file of that name that is not an animation is left out, and
+// the user is told.
 import type { Page } from "@playwright/test";
-import { zipSync } from "fflate";
+import { strToU8, zipSync } from "fflate";
 import { WAVE_UPPER_ARM_ANGLE } from "../../demo-server/vrm/vrma";
 import { buildVrm, buildVrma } from "../../demo-server/vrmBuilder";
 import { type DebugWindow, waitForModel, waitForVrm } from "./avatarDebug";
@@ -52,9 +53,15 @@ test("an own VRM's animation file plays as a motion group of its name, kept over
     zipSync({
       "tavi/tavi.vrm": buildVrm(),
       "tavi/motions/Wave.vrma": buildVrma({ seconds: 2 }),
+      "tavi/motions/Broken.vrma": strToU8("not an animation"),
     }),
   );
   await waitForVrm(page, "local:Tavi/tavi/tavi.vrm");
+  await expect(
+    page
+      .locator("[data-scope='toast'][data-part='root']")
+      .filter({ hasText: "The animation Broken could not be read and is left out." }),
+  ).toBeVisible();
   expect(await motionGroups(page)).toEqual(["Idle", "Tap", "TapHead", "TapBody", "Wave"]);
 
   await page.getByRole("button", { name: "Settings" }).click();
