@@ -14,7 +14,7 @@ import { dropFile } from "./fixtures/models";
 /**
  * Watches the right upper arm's turn about the figure's front (radians; the own idle hangs it
  * down at about +1.2) at every frame from now until the "Wave" motion has started and ended:
- * the least turn seen, and the turn once it ended.
+ * the least turn seen, the frames it played at the resting rate, and the turn once it ended.
  */
 const watchWave = (page: Page) =>
   page.evaluate(async () => {
@@ -25,19 +25,21 @@ const watchWave = (page: Page) =>
       return 2 * Math.atan2(z, w);
     };
     let least = Infinity;
+    let resting = 0;
     let started = false;
     // Long enough for the 2 s wave on a slow machine; the loop ends as soon as it has played.
     for (let frame = 0; frame < 3000; frame++) {
       await new Promise((resolve) => requestAnimationFrame(resolve));
       const playing = vrm.playingMotion() === "Wave";
       if (playing) least = Math.min(least, turn());
+      if (playing && vrm.isResting()) resting += 1;
       if (started && !playing) break;
       started ||= playing;
     }
     for (let frame = 0; frame < 5; frame++) {
       await new Promise((resolve) => requestAnimationFrame(resolve));
     }
-    return { started, least, after: turn() };
+    return { started, least, resting, after: turn() };
   });
 
 const motionGroups = (page: Page) =>
@@ -82,9 +84,13 @@ test("an own VRM's animation file plays as a motion group of its name, kept over
   await page.reload();
   await waitForVrm(page, "local:Tavi/tavi/tavi.vrm");
   expect(await motionGroups(page)).toContain("Wave");
+  // Started without the pointer: nothing but the animation keeps the full rate after the start's
+  // wake of a second, and the wave lasts two.
   const again = watchWave(page);
   await page.evaluate(() =>
     (window as unknown as DebugWindow).getLAppAdapter().startMotion("Wave", 0, 3),
   );
-  expect((await again).least).toBeLessThan(WAVE_UPPER_ARM_ANGLE + 0.05);
+  const replayed = await again;
+  expect(replayed.least).toBeLessThan(WAVE_UPPER_ARM_ANGLE + 0.05);
+  expect(replayed.resting).toBe(0);
 });
