@@ -58,7 +58,7 @@ describe("finding the user's own model among files", () => {
     });
   });
 
-  it("carries the VRM animation files beside it, each named by its file, two alike told apart", async () => {
+  it("carries the VRM animation files beside it, by path", async () => {
     const [wave, nod, older] = ["wave", "nod", "older"].map((text) => new Blob([text]));
     const found = await findOwnModel(
       new Map([
@@ -70,10 +70,10 @@ describe("finding the user's own model among files", () => {
       ]),
     );
     const animations = found.kind === "vrm" ? found.animations : [];
-    expect(animations.map(({ name, path }) => [name, path])).toEqual([
-      ["Wave", "pack/motions/Wave.VRMA"],
-      ["nod", "pack/nod.vrma"],
-      ["Wave 2", "pack/old/Wave.vrma"],
+    expect(animations.map(({ path }) => path)).toEqual([
+      "pack/motions/Wave.VRMA",
+      "pack/nod.vrma",
+      "pack/old/Wave.vrma",
     ]);
     // Each the file itself, not a copy.
     [wave, nod, older].forEach((file, i) => expect(animations[i]?.file).toBe(file));

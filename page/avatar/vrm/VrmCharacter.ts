@@ -27,7 +27,8 @@ import type { StageArea } from "../modelFrame";
 import { defaultPlacement, type ModelPlacement } from "../placement";
 import { InvalidMotionQueueEntryHandleValue, type MotionHandle } from "../sdkPorts";
 import { VrmFileError } from "./vrmFile";
-import { uniqueName, type VrmAnimationFile } from "./vrmAnimationFiles";
+import type { VrmAnimationFile } from "./vrmAnimationFiles";
+import { animationGroupNames } from "./vrmAnimationNames";
 import type { VrmAnimationPlayer } from "./vrmAnimationPlayer";
 import { closedMouth, mouthWeights, type MouthWeights } from "./mouthWeights";
 import {
@@ -118,14 +119,15 @@ async function readAnimations(files: readonly VrmAnimationFile[]): Promise<ReadA
   if (files.length === 0) return null;
   const { readVrmAnimation, VrmAnimationPlayer } = await import("./vrmAnimationPlayer");
   const unreadable: string[] = [];
-  const taken = new Set<string>(Object.keys(motionGroups));
+  const names = animationGroupNames(
+    files.map((file) => file.path),
+    Object.keys(motionGroups),
+  );
   const read = new Map<string, Awaited<ReturnType<typeof readVrmAnimation>>>();
-  for (const { name, file } of files) {
+  for (const [i, { file }] of files.entries()) {
+    const name = names[i] ?? String(i);
     try {
-      const animation = await readVrmAnimation(file);
-      const group = uniqueName(name, taken);
-      taken.add(group);
-      read.set(group, animation);
+      read.set(name, await readVrmAnimation(file));
     } catch (error) {
       console.error(`The animation ${name} could not be read:`, error);
       unreadable.push(name);
