@@ -192,10 +192,12 @@ export function useLive2D() {
     frameCap: mode === "pet" ? frameCaps.pet : frameCaps.window,
     view: vrmView,
     pointerInteractive,
+    opaque,
     setIsLoading,
   });
 
   const vrmCharacter = vrm.character;
+  useStageBackdrop(vrmCharacter, picture, wanted, setUnreadable);
   useEffect(() => watch.vrmIs(vrmCharacter), [watch, vrmCharacter]);
   // Gestures, hover and placement work on whichever renderer shows the character.
   const surface = useMemo(

@@ -6,8 +6,18 @@ import { useEffect, useLayoutEffect, useState } from "react";
 import { useBackdrop, type BackdropPicture } from "../state/backdrop";
 import { whenIdle } from "../state/batchSchedulers";
 import type { ModeContextValue, WindowMode } from "../state/mode";
-import type { AvatarStage } from "./AvatarStage";
 import type { StageInsets } from "./stageBackdrop";
+
+/** What paints the picture: the Live2D stage or a VRM character, either drawing opaque or not. */
+export interface BackdropStage {
+  readonly opaque: boolean;
+  /** Hides the canvas until `reveal`. */
+  conceal(): void;
+  reveal(): void;
+  /** Null once it is destroyed. */
+  canvas(): HTMLCanvasElement | null;
+  setBackdrop(picture: ImageBitmap | HTMLCanvasElement | null, insets: StageInsets): void;
+}
 
 const slowPictureMs = 2000;
 
@@ -74,7 +84,7 @@ async function readable(image: HTMLImageElement): Promise<HTMLImageElement> {
  * reported, and the stage is then made transparent.
  */
 export function useStageBackdrop(
-  stage: AvatarStage | null,
+  stage: BackdropStage | null,
   picture: BackdropPicture | null,
   wanted: boolean,
   onUnreadable: (url: string) => void,

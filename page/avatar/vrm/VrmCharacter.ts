@@ -26,10 +26,14 @@ import type { FrameRateChoice } from "../frameRate";
 import type { StageArea } from "../modelFrame";
 import { defaultPlacement, type ModelPlacement } from "../placement";
 import { InvalidMotionQueueEntryHandleValue, type MotionHandle } from "../sdkPorts";
+import type { StageInsets } from "../stageBackdrop";
+import type { BackdropStage } from "../useStageBackdrop";
+import { figureReach, type FigureReach } from "./vrmDrawnBox";
 import { VrmFileError } from "./vrmFile";
 import type { VrmAnimationFile } from "./vrmAnimationFiles";
 import { animationGroupNames } from "./vrmAnimationNames";
 import type { VrmAnimationPlayer } from "./vrmAnimationPlayer";
+import { OpaqueVrmDrawing } from "./vrmOpaqueDrawing";
 import { closedMouth, mouthWeights, type MouthWeights } from "./mouthWeights";
 import {
   ExpressionFade,
@@ -66,6 +70,15 @@ export type VrmEvent =
 export interface MouthSource {
   mouthOpenAt(now: number): number | null;
   mouthFormAt(now: number): number | null;
+}
+
+export interface VrmCharacterOptions {
+  /**
+   * An opaque character paints its whole canvas: `fill`, and the picture given to `setBackdrop`
+   * (see OpaqueVrmDrawing). A transparent one (pet mode, the camera behind it) shows the page
+   * through where the figure is not.
+   */
+  opaque?: { fill: number };
 }
 
 export interface VrmView {
@@ -105,6 +118,10 @@ interface Shown {
   box: FigureBox;
   /** The box from the hips up, framed when the upper body is asked for; null without hips. */
   upperBox: FigureBox | null;
+  /** How far its vertices lie from its bones: where an opaque canvas may have drawn it. */
+  reach: FigureReach;
+  /** World units its outlines may reach past the meshes. */
+  margin: number;
   expressions: string[];
   /** 1 for a model facing +z in its bones' frame, -1 for an older one turned round to face us. */
   facing: 1 | -1;
@@ -156,9 +173,16 @@ function figureBox(scene: THREE.Object3D): FigureBox | null {
   return { min: box.min.clone(), max: box.max.clone() };
 }
 
-export class VrmCharacter implements VrmCharacterPort {
-  static create(canvas: HTMLCanvasElement, mouth: MouthSource): VrmCharacter {
-    return new VrmCharacter(canvas, mouth);
+/** The share of the figure's height an outline may reach past its meshes. */
+const outlineShare = 0.02;
+
+export class VrmCharacter implements VrmCharacterPort, BackdropStage {
+  static create(
+    canvas: HTMLCanvasElement,
+    mouth: MouthSource,
+    options: VrmCharacterOptions = {},
+  ): VrmCharacter {
+    return new VrmCharacter(canvas, mouth, options);
   }
 
   private readonly renderer: THREE.WebGLRenderer;
@@ -201,19 +225,30 @@ export class VrmCharacter implements VrmCharacterPort {
   /** Frames the display offered while running (read by tests). */
   ticks = 0;
 
+  /** Whether the character paints its whole canvas (see `VrmCharacterOptions`). */
+  readonly opaque: boolean;
+  private readonly opaqueDrawing: OpaqueVrmDrawing | null = null;
+
   private constructor(
-    private readonly canvas: HTMLCanvasElement,
+    private readonly element: HTMLCanvasElement,
     private readonly mouthSource: MouthSource,
+    options: VrmCharacterOptions,
   ) {
+    this.opaque = options.opaque !== undefined;
     this.renderer = new THREE.WebGLRenderer({
-      canvas,
-      alpha: true,
-      antialias: true,
+      canvas: element,
+      alpha: !this.opaque,
+      // An opaque canvas multisamples in a buffer of its own that keeps the picture.
+      antialias: !this.opaque,
+      depth: !this.opaque,
       premultipliedAlpha: true,
       preserveDrawingBuffer: false,
     });
     this.renderer.setClearColor(0x000000, 0);
     this.renderer.setPixelRatio(window.devicePixelRatio || 1);
+    if (options.opaque) {
+      this.opaqueDrawing = OpaqueVrmDrawing.create(this.renderer, options.opaque.fill);
+    }
     const light = new THREE.DirectionalLight(0xffffff, Math.PI);
     light.position.set(1, 1.5, 2).normalize();
     this.scene.add(light, new THREE.AmbientLight(0xffffff, 0.6), this.gazeTarget);
@@ -289,6 +324,8 @@ export class VrmCharacter implements VrmCharacterPort {
       hips && hips.y > box.min.y && hips.y < box.max.y
         ? { min: { ...box.min, y: hips.y }, max: box.max }
         : null;
+    const reach = figureReach(vrm.scene);
+    const margin = (box.max.y - box.min.y) * outlineShare;
     const expressions = nameableExpressions(
       vrm.expressionManager?.expressions.map((e) => e.expressionName) ?? [],
     );
@@ -303,6 +340,8 @@ export class VrmCharacter implements VrmCharacterPort {
       source,
       box,
       upperBox,
+      reach,
+      margin,
       expressions,
       facing: old ? -1 : 1,
       animations: animations?.player(vrm) ?? null,
@@ -495,7 +534,7 @@ export class VrmCharacter implements VrmCharacterPort {
   getBounds(): PageBox | null {
     const box = this.boxOnCanvas();
     if (!box) return null;
-    const rect = this.canvas.getBoundingClientRect();
+    const rect = this.element.getBoundingClientRect();
     return { ...box, x: box.x + rect.left, y: box.y + rect.top };
   }
 
@@ -505,7 +544,7 @@ export class VrmCharacter implements VrmCharacterPort {
 
   /** Canvas coordinates (CSS pixels from its top left) of a client point. */
   toCanvas(clientX: number, clientY: number): { x: number; y: number } {
-    const rect = this.canvas.getBoundingClientRect();
+    const rect = this.element.getBoundingClientRect();
     return { x: clientX - rect.left, y: clientY - rect.top };
   }
 
@@ -631,8 +670,46 @@ export class VrmCharacter implements VrmCharacterPort {
 
   private draw(): void {
     if (this.disposed) return;
-    this.renderer.render(this.scene, this.camera);
+    if (this.opaqueDrawing) {
+      const shown = this.shown;
+      this.opaqueDrawing.render({
+        scene: this.scene,
+        camera: this.camera,
+        reach: shown?.reach ?? null,
+        margin: shown?.margin ?? 0,
+      });
+    } else this.renderer.render(this.scene, this.camera);
     this.framesDrawn += 1;
+  }
+
+  // ---- the picture behind an opaque canvas
+
+  canvas(): HTMLCanvasElement | null {
+    return this.disposed ? null : this.element;
+  }
+
+  conceal(): void {
+    if (!this.disposed) this.element.style.visibility = "hidden";
+  }
+
+  reveal(): void {
+    if (!this.disposed) this.element.style.visibility = "";
+  }
+
+  setBackdrop(picture: ImageBitmap | HTMLCanvasElement | null, insets: StageInsets): void {
+    const drawing = this.opaqueDrawing;
+    if (!drawing || this.disposed) {
+      if (picture && "close" in picture) picture.close();
+      return;
+    }
+    if (picture) drawing.setPicture(picture, insets);
+    else drawing.clearPicture();
+    if (!this.isTicking()) this.draw();
+  }
+
+  /** Whether an opaque canvas has the window's picture to paint (read by tests). */
+  paintsPicture(): boolean {
+    return this.opaqueDrawing?.hasPicture() ?? false;
   }
 
   // ---- life
@@ -730,12 +807,10 @@ export class VrmCharacter implements VrmCharacterPort {
     const picture = document.createElement("canvas");
     picture.width = Math.max(1, Math.round(width * scale));
     picture.height = Math.max(1, Math.round(height * scale));
-    // Copied in the task that drew it: the drawing buffer is not kept after it is shown.
-    this.draw();
     picture
       .getContext("2d")
       ?.drawImage(
-        this.canvas,
+        this.figureImage(),
         left * ratio,
         top * ratio,
         width * ratio,
@@ -748,28 +823,70 @@ export class VrmCharacter implements VrmCharacterPort {
     return new Promise((resolve) => picture.toBlob(resolve, "image/png"));
   }
 
-  /** The pixels the figure covers, drawn now (read by tests). */
-  countDrawnPixels(): number {
-    this.draw();
+  /** The figure alone as drawn now, at the drawing buffer's size, for copying in this task. */
+  private figureImage(): HTMLCanvasElement {
+    // The drawing buffer is not kept after it is shown: it is copied in the task that drew it.
+    if (!this.opaque) {
+      this.draw();
+      return this.element;
+    }
+    const { pixels, width, height } = this.readFigure();
+    const image = document.createElement("canvas");
+    image.width = width;
+    image.height = height;
+    const rows = new Uint8ClampedArray(pixels.length);
+    const row = width * 4;
+    for (let y = 0; y < height; y++) {
+      rows.set(pixels.subarray(y * row, (y + 1) * row), (height - 1 - y) * row);
+    }
+    image.getContext("2d")?.putImageData(new ImageData(rows, width, height), 0, 0);
+    return image;
+  }
+
+  /**
+   * The figure drawn now, on nothing (an opaque canvas's picture left out), as RGBA rows from
+   * the bottom, at the drawing buffer's size.
+   */
+  private readFigure(): { pixels: Uint8Array; width: number; height: number } {
     const gl = this.renderer.getContext();
     const width = gl.drawingBufferWidth;
     const height = gl.drawingBufferHeight;
     const pixels = new Uint8Array(width * height * 4);
-    gl.readPixels(0, 0, width, height, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
+    if (!this.opaque) {
+      this.draw();
+      gl.readPixels(0, 0, width, height, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
+      return { pixels, width, height };
+    }
+    const target = new THREE.WebGLRenderTarget(width, height);
+    try {
+      this.renderer.setRenderTarget(target);
+      this.renderer.setClearColor(0x000000, 0);
+      this.renderer.clear(true, true, true);
+      this.renderer.render(this.scene, this.camera);
+      this.renderer.readRenderTargetPixels(target, 0, 0, width, height, pixels);
+    } finally {
+      this.renderer.setRenderTarget(null);
+      target.dispose();
+    }
+    this.draw();
+    return { pixels, width, height };
+  }
+
+  /** The pixels the figure covers, drawn now (read by tests). */
+  countDrawnPixels(): number {
+    const { pixels } = this.readFigure();
     let covered = 0;
     for (let i = 3; i < pixels.length; i += 4) if ((pixels[i] ?? 0) > 0) covered++;
     return covered;
   }
 
-  /** The colour (RGBA) drawn at a canvas point (CSS pixels), drawn now (read by tests). */
+  /** The colour (RGBA) of the figure at a canvas point (CSS pixels), drawn now (read by tests). */
   colourAt(x: number, y: number): number[] {
-    this.draw();
-    const gl = this.renderer.getContext();
+    const { pixels, width, height } = this.readFigure();
     const ratio = this.renderer.getPixelRatio();
-    const pixel = new Uint8Array(4);
-    const row = gl.drawingBufferHeight - 1 - Math.round(y * ratio);
-    gl.readPixels(Math.round(x * ratio), row, 1, 1, gl.RGBA, gl.UNSIGNED_BYTE, pixel);
-    return Array.from(pixel);
+    const row = height - 1 - Math.round(y * ratio);
+    const at = (row * width + Math.round(x * ratio)) * 4;
+    return Array.from(pixels.subarray(at, at + 4));
   }
 
   /** The camera and the canvas's size in CSS pixels (read by the render benchmark). */
@@ -793,6 +910,7 @@ export class VrmCharacter implements VrmCharacterPort {
     this.tap = null;
     this.listeners.clear();
     this.scene.clear();
+    this.opaqueDrawing?.dispose();
     this.renderer.dispose();
     this.renderer.forceContextLoss();
   }

@@ -3,6 +3,7 @@
 // slot for the adapter, its size, pace, visibility and gaze. Nothing here runs per frame.
 import { useEffect, useLayoutEffect, useState, type RefObject } from "react";
 import { getTranslation } from "../../i18n/i18n";
+import { backdropFill } from "../../state/backdrop";
 import { raiseToast } from "../../state/notifications";
 import type { PlaybackEvents } from "../../state/playback/playbackEvents";
 import type { Avatar } from "../avatar";
@@ -30,6 +31,8 @@ export interface VrmCharacterOptions {
   frameCap: number;
   view: VrmView;
   pointerInteractive: boolean;
+  /** Whether the character paints the window's picture itself (see useOpaqueStage). */
+  opaque: boolean;
   setIsLoading: (loading: boolean) => void;
 }
 
@@ -39,7 +42,7 @@ const petFollowHeights = 1.5;
 export function useVrmCharacter(options: VrmCharacterOptions) {
   const { containerRef, source, avatar, events, mode, frameCap, view, pointerInteractive } =
     options;
-  const { setIsLoading } = options;
+  const { setIsLoading, opaque } = options;
   const [character, setCharacter] = useState<VrmCharacter | null>(null);
   const active = source !== null;
 
@@ -47,7 +50,8 @@ export function useVrmCharacter(options: VrmCharacterOptions) {
     const container = containerRef.current;
     if (!active || !container) return;
     const canvas = document.createElement("canvas");
-    canvas.style.cssText = "display:block;width:100%;height:100%";
+    // An opaque canvas is shown once it paints the picture: until then the page's own shows.
+    canvas.style.cssText = `display:block;width:100%;height:100%${opaque ? ";visibility:hidden" : ""}`;
     canvas.dataset.character = "vrm";
     container.prepend(canvas);
     let disposed = false;
@@ -55,7 +59,11 @@ export function useVrmCharacter(options: VrmCharacterOptions) {
     import("./VrmCharacter").then(
       ({ VrmCharacter }) => {
         if (disposed) return;
-        made = VrmCharacter.create(canvas, avatar.manager);
+        made = VrmCharacter.create(
+          canvas,
+          avatar.manager,
+          opaque ? { opaque: { fill: backdropFill } } : {},
+        );
         made.resize(container.clientWidth, container.clientHeight);
         avatar.vrm.set(made);
         setCharacter(made);
@@ -72,7 +80,7 @@ export function useVrmCharacter(options: VrmCharacterOptions) {
       canvas.remove();
       setCharacter(null);
     };
-  }, [active, containerRef, avatar]);
+  }, [active, containerRef, avatar, opaque]);
 
   useEffect(() => {
     if (!character || !source || character.getSource() === keyOf(source)) return;

@@ -1,0 +1,240 @@
+// The opaque way of drawing a VRM, as the Live2D stage draws: the canvas is opaque and made
+// without multisampling, and the figure is drawn with the window's picture behind it into a
+// multisampled buffer of our own that keeps the picture between frames. A frame paints the
+// picture again only where the figure may have been drawn in the frame before (see drawnBox),
+// draws the figure, and resolves the whole buffer into the canvas. The compositor then draws
+// nothing under the canvas, where a transparent one is blended over the page's picture in every
+// frame.
+import * as THREE from "three";
+import { clipCorners, type StageInsets } from "../stageBackdrop";
+import { coveredBox, deviceBox, outside, type DeviceBox } from "../stageMultisample";
+import { drawnBox, type FigureReach } from "./vrmDrawnBox";
+
+const samplesWanted = 4;
+const nowhere: DeviceBox = { x: 0, y: 0, width: 0, height: 0 };
+
+const vertexShader = `#version 100
+attribute vec3 position;
+attribute vec2 uv;
+varying vec2 vUv;
+void main() {
+  vUv = uv;
+  gl_Position = vec4(position.xy, 0.0, 1.0);
+}`;
+
+const fragmentShader = `#version 100
+precision mediump float;
+varying vec2 vUv;
+uniform sampler2D picture;
+void main() {
+  gl_FragColor = texture2D(picture, vUv);
+}`;
+
+/** What a frame draws: the figure's scene and camera, and where its vertices may lie. */
+export interface FigureView {
+  scene: THREE.Scene;
+  camera: THREE.Camera;
+  reach: FigureReach | null;
+  /** World units an outline may reach past the meshes. */
+  margin: number;
+}
+
+export class OpaqueVrmDrawing {
+  private readonly gl: WebGL2RenderingContext;
+  private readonly samples: number;
+  private readonly framebuffer: WebGLFramebuffer;
+  private readonly color: WebGLRenderbuffer;
+  private readonly depth: WebGLRenderbuffer;
+  private width = 0;
+  private height = 0;
+  /** Where the picture must be painted again: where the figure may have been; null: everywhere. */
+  private stale: DeviceBox | null = null;
+  private readonly fill: [number, number, number];
+
+  private readonly backdrop = new THREE.Scene();
+  private readonly backdropCamera = new THREE.Camera();
+  private readonly corners = new THREE.BufferAttribute(new Float32Array(12), 3);
+  private readonly material = new THREE.RawShaderMaterial({
+    vertexShader,
+    fragmentShader,
+    uniforms: { picture: { value: null } },
+    depthTest: false,
+    depthWrite: false,
+    blending: THREE.NoBlending,
+  });
+  private texture: THREE.Texture | null = null;
+  private shown: ImageBitmap | HTMLCanvasElement | null = null;
+  private insets: StageInsets | null = null;
+  private placedFor = "";
+  private readonly scissor = new THREE.Vector4();
+
+  /** Null when the context has no multisampled buffers of its own (WebGL 1). */
+  static create(renderer: THREE.WebGLRenderer, fill: number): OpaqueVrmDrawing | null {
+    const gl = renderer.getContext();
+    if (!("blitFramebuffer" in gl)) return null;
+    return new OpaqueVrmDrawing(renderer, gl, fill);
+  }
+
+  private constructor(
+    private readonly renderer: THREE.WebGLRenderer,
+    gl: WebGL2RenderingContext,
+    fill: number,
+  ) {
+    this.gl = gl;
+    this.samples = Math.min(samplesWanted, gl.getParameter(gl.MAX_SAMPLES) as number);
+    const framebuffer = gl.createFramebuffer();
+    const color = gl.createRenderbuffer();
+    const depth = gl.createRenderbuffer();
+    if (!framebuffer || !color || !depth) throw new Error("The canvas cannot make its buffers.");
+    this.framebuffer = framebuffer;
+    this.color = color;
+    this.depth = depth;
+    this.fill = [(fill >> 16) & 0xff, (fill >> 8) & 0xff, fill & 0xff].map((c) => c / 255) as [
+      number,
+      number,
+      number,
+    ];
+    const geometry = new THREE.BufferGeometry();
+    geometry.setAttribute("position", this.corners);
+    geometry.setAttribute(
+      "uv",
+      new THREE.BufferAttribute(new Float32Array([0, 0, 1, 0, 0, 1, 1, 1]), 2),
+    );
+    geometry.setIndex([0, 2, 1, 1, 2, 3]);
+    const quad = new THREE.Mesh(geometry, this.material);
+    quad.frustumCulled = false;
+    this.backdrop.add(quad);
+    // The figure is drawn over what the buffer holds: the picture, painted here.
+    renderer.autoClear = false;
+  }
+
+  /** Shows `picture` at `insets` (CSS pixels from the canvas's edges). */
+  setPicture(picture: ImageBitmap | HTMLCanvasElement, insets: StageInsets): void {
+    if (this.shown !== picture) {
+      this.releasePicture();
+      this.shown = picture;
+      const texture = new THREE.Texture(picture);
+      // Rows as they come, the top first (an ImageBitmap is not flipped on upload).
+      texture.flipY = false;
+      texture.generateMipmaps = false;
+      // Drawn one texel to one pixel: the picture is made at its rectangle's size.
+      texture.minFilter = THREE.NearestFilter;
+      texture.magFilter = THREE.NearestFilter;
+      texture.colorSpace = THREE.NoColorSpace;
+      texture.needsUpdate = true;
+      this.texture = texture;
+      this.material.uniforms.picture = { value: texture };
+    }
+    this.insets = insets;
+    this.placedFor = "";
+    this.stale = null;
+  }
+
+  /** Paints the fill alone. */
+  clearPicture(): void {
+    this.releasePicture();
+    this.stale = null;
+  }
+
+  hasPicture(): boolean {
+    return this.texture !== null;
+  }
+
+  private releasePicture(): void {
+    this.texture?.dispose();
+    if (this.shown && "close" in this.shown) this.shown.close();
+    this.texture = null;
+    this.shown = null;
+  }
+
+  private fit(): void {
+    const gl = this.gl;
+    const w = gl.drawingBufferWidth;
+    const h = gl.drawingBufferHeight;
+    if (w === this.width && h === this.height) return;
+    this.width = w;
+    this.height = h;
+    this.stale = null;
+    gl.bindRenderbuffer(gl.RENDERBUFFER, this.color);
+    // The format of an opaque canvas's own buffer, which a resolve into it must match.
+    gl.renderbufferStorageMultisample(gl.RENDERBUFFER, this.samples, gl.RGB8, w, h);
+    gl.bindRenderbuffer(gl.RENDERBUFFER, this.depth);
+    gl.renderbufferStorageMultisample(gl.RENDERBUFFER, this.samples, gl.DEPTH24_STENCIL8, w, h);
+    gl.bindRenderbuffer(gl.RENDERBUFFER, null);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, this.framebuffer);
+    gl.framebufferRenderbuffer(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.RENDERBUFFER, this.color);
+    gl.framebufferRenderbuffer(
+      gl.FRAMEBUFFER,
+      gl.DEPTH_STENCIL_ATTACHMENT,
+      gl.RENDERBUFFER,
+      this.depth,
+    );
+  }
+
+  /** Where the figure may have been drawn, in device pixels of the buffer. */
+  private figureBox(view: FigureView, cssWidth: number, cssHeight: number): DeviceBox | null {
+    if (!view.reach) return null;
+    const box = drawnBox(view.reach, view.camera, cssWidth, cssHeight, view.margin);
+    if (box === undefined) return null;
+    if (box === null) return nowhere;
+    return deviceBox([box], this.renderer.getPixelRatio(), this.width, this.height) ?? nowhere;
+  }
+
+  /** Draws a frame: the picture where it is stale, the figure, and the resolve into the canvas. */
+  render(view: FigureView): void {
+    const { renderer, gl } = this;
+    const { state } = renderer;
+    const size = renderer.getSize(new THREE.Vector2());
+    // Three binds the canvas's buffer only when it thinks another is bound: drawn meanwhile
+    // into ours, which the resolve below copies into the canvas.
+    renderer.setRenderTarget(null);
+    this.fit();
+    gl.bindFramebuffer(gl.FRAMEBUFFER, this.framebuffer);
+    const again = this.stale;
+    const covered =
+      this.texture && this.insets
+        ? coveredBox(this.insets, renderer.getPixelRatio(), this.width, this.height)
+        : null;
+    state.setScissorTest(true);
+    state.buffers.color.setMask(true);
+    state.buffers.color.setClear(this.fill[0], this.fill[1], this.fill[2], 1, false);
+    for (const part of outside(
+      again ?? { x: 0, y: 0, width: this.width, height: this.height },
+      covered,
+    )) {
+      state.scissor(this.scissor.set(part.x, part.y, part.width, part.height));
+      gl.clear(gl.COLOR_BUFFER_BIT);
+    }
+    if (again) state.scissor(this.scissor.set(again.x, again.y, again.width, again.height));
+    else state.setScissorTest(false);
+    if (this.texture && this.insets) {
+      const placed = `${size.x}x${size.y}`;
+      if (placed !== this.placedFor) {
+        const [x0, y0, x1, y1, x2, y2, x3, y3] = clipCorners(this.insets, size.x, size.y);
+        this.corners.array.set([x0!, y0!, 0, x1!, y1!, 0, x2!, y2!, 0, x3!, y3!, 0]);
+        this.corners.needsUpdate = true;
+        this.placedFor = placed;
+      }
+      renderer.render(this.backdrop, this.backdropCamera);
+    }
+    state.setScissorTest(false);
+    renderer.clear(false, true, true);
+    renderer.render(view.scene, view.camera);
+    this.stale = this.figureBox(view, size.x, size.y);
+    gl.bindFramebuffer(gl.READ_FRAMEBUFFER, this.framebuffer);
+    gl.bindFramebuffer(gl.DRAW_FRAMEBUFFER, null);
+    // The whole buffer: a resolve of part of it is many times dearer.
+    const { width, height } = this;
+    gl.blitFramebuffer(0, 0, width, height, 0, 0, width, height, gl.COLOR_BUFFER_BIT, gl.NEAREST);
+    gl.bindFramebuffer(gl.FRAMEBUFFER, null);
+  }
+
+  dispose(): void {
+    this.releasePicture();
+    this.material.dispose();
+    for (const child of this.backdrop.children) (child as THREE.Mesh).geometry.dispose();
+    this.gl.deleteFramebuffer(this.framebuffer);
+    this.gl.deleteRenderbuffer(this.color);
+    this.gl.deleteRenderbuffer(this.depth);
+  }
+}
