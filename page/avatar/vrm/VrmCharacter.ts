@@ -235,12 +235,23 @@ export class VrmCharacter implements VrmCharacterPort, BackdropStage {
     options: VrmCharacterOptions,
   ) {
     this.opaque = options.opaque !== undefined;
+    // Three asks for a canvas with alpha whatever it is told; an opaque one, whose buffer our
+    // multisampled one is resolved into, is made here (and draws nothing of its own).
+    const context = this.opaque
+      ? element.getContext("webgl2", {
+          alpha: false,
+          antialias: false,
+          depth: false,
+          stencil: false,
+          premultipliedAlpha: false,
+          preserveDrawingBuffer: false,
+        })
+      : null;
     this.renderer = new THREE.WebGLRenderer({
       canvas: element,
+      ...(context ? { context } : {}),
       alpha: !this.opaque,
-      // An opaque canvas multisamples in a buffer of its own that keeps the picture.
       antialias: !this.opaque,
-      depth: !this.opaque,
       premultipliedAlpha: true,
       preserveDrawingBuffer: false,
     });

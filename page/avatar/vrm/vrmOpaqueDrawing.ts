@@ -13,8 +13,8 @@ import { drawnBox, type FigureReach } from "./vrmDrawnBox";
 const samplesWanted = 4;
 const nowhere: DeviceBox = { x: 0, y: 0, width: 0, height: 0 };
 
-const vertexShader = `#version 100
-attribute vec3 position;
+// GLSL ES 1.00: no version line, which would have to come before the lines three puts first.
+const vertexShader = `attribute vec3 position;
 attribute vec2 uv;
 varying vec2 vUv;
 void main() {
@@ -22,8 +22,7 @@ void main() {
   gl_Position = vec4(position.xy, 0.0, 1.0);
 }`;
 
-const fragmentShader = `#version 100
-precision mediump float;
+const fragmentShader = `precision mediump float;
 varying vec2 vUv;
 uniform sampler2D picture;
 void main() {
