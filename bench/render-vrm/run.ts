@@ -2,7 +2,11 @@
 // page shows the demo's VRM character, against a bare page drawing the same VRM with three.js and
 // three-vrm (same renderer options, camera, canvas size and frame rate; see bare/), at 30 and at
 // 60 fps, in alternating turns of the same run (see compareInTurns). The page's character is held
-// at the fixed rate: it would otherwise rest at a lower one.
+// at the fixed rate: it would otherwise rest at a lower one. As in bench/render, the bare page
+// draws the figure alone, on a transparent multisampled canvas, and not the window's picture: the
+// picture is part of what the page must show around the figure, as its interface is, and the
+// page's way of showing it (painted into its own opaque canvas, see OpaqueVrmDrawing) is the cost
+// measured here.
 // Also: frames drawn while the page is hidden.
 // Targets: ratio per frame ≤ 1.15 at both rates; 0 frames while hidden.
 import { mkdtemp, rm } from "node:fs/promises";
