@@ -44,6 +44,7 @@ export function useMotionsPanel() {
       }),
     [manager],
   );
+  useEffect(() => avatar.vrm.subscribe(() => setReadyModels((count) => count + 1)), [avatar]);
   const acts = useMemo(
     () => (open && readyModels >= 0 ? readActs(avatar) : none),
     [open, readyModels, avatar],

@@ -49,6 +49,13 @@ test("an own VRM's animation file plays as a motion group of its name, kept over
   page,
 }) => {
   await waitForModel(page);
+  // The panel, open while the Live2D model is shown, lists the VRM's motions once it shows.
+  await page.getByRole("button", { name: "Settings" }).click();
+  const settings = page.getByTestId("settings-panel");
+  await settings.getByRole("tab", { name: "Live2D" }).click();
+  await settings.getByRole("button", { name: "Motions and expressions" }).click();
+  const panel = page.getByRole("dialog", { name: "Motions and expressions" });
+  await expect(panel).toBeVisible();
   await dropFile(
     page,
     "tavi.zip",
@@ -65,12 +72,6 @@ test("an own VRM's animation file plays as a motion group of its name, kept over
       .filter({ hasText: "The animation Broken could not be read and is left out." }),
   ).toBeVisible();
   expect(await motionGroups(page)).toEqual(["Idle", "Tap", "TapHead", "TapBody", "Wave"]);
-
-  await page.getByRole("button", { name: "Settings" }).click();
-  const settings = page.getByTestId("settings-panel");
-  await settings.getByRole("tab", { name: "Live2D" }).click();
-  await settings.getByRole("button", { name: "Motions and expressions" }).click();
-  const panel = page.getByRole("dialog", { name: "Motions and expressions" });
   const wave = panel.getByRole("group", { name: "Motions" }).getByRole("button", { name: "Wave" });
   await expect(wave).toBeVisible();
   const watched = watchWave(page);

@@ -90,14 +90,16 @@ export function useVrmCharacter(options: VrmCharacterOptions) {
         console.error("Failed to load the VRM model:", event.error);
         raiseToast(describeVrmFailure(event.error, getTranslation()), "error");
       }
-      for (const name of event.kind === "ready" ? (event.unreadable ?? []) : []) {
+      if (event.kind !== "ready") return;
+      if (avatar.vrm.current() === character) avatar.vrm.shown();
+      for (const name of event.unreadable ?? []) {
         raiseToast(getTranslation()("vrm.animationUnreadable", { name }), "warning");
       }
     });
     if (typeof source === "string") void character.load(source);
     else void character.load(source.file, source.key, source.animations);
     return off;
-  }, [character, source, setIsLoading]);
+  }, [character, source, setIsLoading, avatar]);
 
   const { kScale, bottomInset } = view;
   useEffect(() => character?.setView({ kScale, bottomInset }), [character, kScale, bottomInset]);
