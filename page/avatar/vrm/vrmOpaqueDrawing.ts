@@ -158,16 +158,11 @@ export class OpaqueVrmDrawing {
     // The format of an opaque canvas's own buffer, which a resolve into it must match.
     gl.renderbufferStorageMultisample(gl.RENDERBUFFER, this.samples, gl.RGB8, w, h);
     gl.bindRenderbuffer(gl.RENDERBUFFER, this.depth);
-    gl.renderbufferStorageMultisample(gl.RENDERBUFFER, this.samples, gl.DEPTH24_STENCIL8, w, h);
+    gl.renderbufferStorageMultisample(gl.RENDERBUFFER, this.samples, gl.DEPTH_COMPONENT24, w, h);
     gl.bindRenderbuffer(gl.RENDERBUFFER, null);
     gl.bindFramebuffer(gl.FRAMEBUFFER, this.framebuffer);
     gl.framebufferRenderbuffer(gl.FRAMEBUFFER, gl.COLOR_ATTACHMENT0, gl.RENDERBUFFER, this.color);
-    gl.framebufferRenderbuffer(
-      gl.FRAMEBUFFER,
-      gl.DEPTH_STENCIL_ATTACHMENT,
-      gl.RENDERBUFFER,
-      this.depth,
-    );
+    gl.framebufferRenderbuffer(gl.FRAMEBUFFER, gl.DEPTH_ATTACHMENT, gl.RENDERBUFFER, this.depth);
   }
 
   /** Where the figure may have been drawn, in device pixels of the buffer. */
@@ -216,10 +211,15 @@ export class OpaqueVrmDrawing {
       }
       renderer.render(this.backdrop, this.backdropCamera);
     }
+    // The depth is needed only where the figure is drawn now (its bones posed for this frame).
+    view.scene.updateMatrixWorld();
+    const figure = this.figureBox(view, size.x, size.y);
+    if (figure) state.scissor(this.scissor.set(figure.x, figure.y, figure.width, figure.height));
+    state.setScissorTest(figure !== null);
+    renderer.clear(false, true, false);
     state.setScissorTest(false);
-    renderer.clear(false, true, true);
     renderer.render(view.scene, view.camera);
-    this.stale = this.figureBox(view, size.x, size.y);
+    this.stale = figure;
     gl.bindFramebuffer(gl.READ_FRAMEBUFFER, this.framebuffer);
     gl.bindFramebuffer(gl.DRAW_FRAMEBUFFER, null);
     // The whole buffer: a resolve of part of it is many times dearer.
