@@ -17,10 +17,11 @@ import type { Browser, Page } from "playwright-core";
 import { startDemoServer } from "../../demo-server/server";
 import { projectRoot } from "../../scripts/build-freshness";
 import { launchChromium } from "../../scripts/find-chromium";
-import { cpuMeter, cpuSince, type CpuMeter, type ProcessCpu } from "../lib/processCpu";
+import { compareInTurns, type TurnSubject } from "../lib/alternatingTurns";
+import { cpuMeter } from "../lib/processCpu";
 import { runBenchmark, type BenchReport } from "../lib/report";
 import { openBareModelPage } from "../lib/bareModelPage";
-import { median, sleep } from "../lib/stats";
+import { sleep } from "../lib/stats";
 
 const rounds = 7;
 const measureMs = 3000;
@@ -62,85 +63,10 @@ const setAppVisible = (page: Page, visible: boolean) =>
     document.dispatchEvent(new Event("visibilitychange"));
   })()`);
 
-interface Sample extends ProcessCpu {
-  frames: number;
-}
-
-interface Subject {
-  name: string;
-  page: Page;
-  meter: CpuMeter;
-  framesExpression: string;
-  run(running: boolean): Promise<unknown>;
-  setFps(fps: number): Promise<unknown>;
-}
-
-async function measure(subject: Subject): Promise<Sample> {
-  const frames = () => subject.page.evaluate<number>(subject.framesExpression);
-  const before = { cpu: await subject.meter.read(), frames: await frames() };
-  await sleep(measureMs);
-  const after = { cpu: await subject.meter.read(), frames: await frames() };
-  return { ...cpuSince(before.cpu, after.cpu), frames: after.frames - before.frames };
-}
-
-const perFrame = (s: Sample) => (s.rendererMs + s.gpuMs) / Math.max(1, s.frames);
-
 async function framesOver(page: Page, ms: number): Promise<number> {
   const before = await page.evaluate<number>(`${appStage}.framesDrawn`);
   await sleep(ms);
   return (await page.evaluate<number>(`${appStage}.framesDrawn`)) - before;
-}
-
-/**
- * Measures `subject` alone, the other paused. The frame rate is set again each time: a stage made
- * since (a change of backdrop makes one) starts at its default.
- */
-async function turn(subject: Subject, other: Subject, fps: number): Promise<Sample> {
-  await other.run(false);
-  await subject.run(true);
-  await subject.setFps(fps);
-  await sleep(settleMs);
-  return measure(subject);
-}
-
-function describe(name: string, samples: Sample[]) {
-  const fps = median(samples.map((s) => (s.frames * 1000) / measureMs));
-  const renderer = median(samples.map((s) => s.rendererMs / Math.max(1, s.frames)));
-  const gpu = median(samples.map((s) => s.gpuMs / Math.max(1, s.frames)));
-  console.log(
-    `  ${name} ${fps.toFixed(1)} fps; per frame: renderer ${renderer.toFixed(2)} ms + GPU ` +
-      `${gpu.toFixed(2)} ms = ${median(samples.map(perFrame)).toFixed(2)} ms`,
-  );
-}
-
-async function compareAt(report: BenchReport, fps: number, app: Subject, bare: Subject) {
-  const apps: Sample[] = [];
-  const bares: Sample[] = [];
-  const ratios: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    // Alternating which goes first, so that neither always follows the other's work.
-    const appFirst = round % 2 === 0;
-    const first = await turn(appFirst ? app : bare, appFirst ? bare : app, fps);
-    const second = await turn(appFirst ? bare : app, appFirst ? app : bare, fps);
-    const [a, b] = appFirst ? [first, second] : [second, first];
-    apps.push(a);
-    bares.push(b);
-    ratios.push(perFrame(a) / perFrame(b));
-  }
-  await bare.run(false);
-  console.log(`at ${fps} fps, ${rounds} turns of ${measureMs / 1000} s each, medians:`);
-  describe("page with the character:", apps);
-  describe("bare model page:        ", bares);
-  const sorted = [...ratios].sort((x, y) => x - y);
-  console.log(
-    `  ratio per turn: ${sorted.map((r) => r.toFixed(2)).join(" ")} (median of these below)`,
-  );
-  report.check(
-    `CPU per frame vs bare page at ${fps} fps`,
-    median(ratios),
-    { max: targetRatio },
-    "×",
-  );
 }
 
 async function runBench(report: BenchReport, appUrl: string, bareUrl: string) {
@@ -160,8 +86,7 @@ async function runBench(report: BenchReport, appUrl: string, bareUrl: string) {
     await bare.waitForFunction("window.ready === true", undefined, { timeout: 60_000 });
     console.log(`canvas ${placement.w}×${placement.h}`);
 
-    const appSubject: Subject = {
-      name: "app",
+    const appSubject: TurnSubject = {
       page: app,
       meter: await cpuMeter(appBrowser),
       framesExpression: `${appStage}.framesDrawn`,
@@ -170,15 +95,24 @@ async function runBench(report: BenchReport, appUrl: string, bareUrl: string) {
       setFps: (fps) =>
         app.evaluate(`${appStage}.setMaxFps(${fps}); ${appStage}.setFrameRate(${fps})`),
     };
-    const bareSubject: Subject = {
-      name: "bare",
+    const bareSubject: TurnSubject = {
       page: bare,
       meter: await cpuMeter(bareBrowser),
       framesExpression: "window.framesDrawn",
       run: (running) => bare.evaluate(`window.setRunning(${running})`),
       setFps: (fps) => bare.evaluate(`window.setMaxFps(${fps})`),
     };
-    for (const fps of rates) await compareAt(report, fps, appSubject, bareSubject);
+    for (const fps of rates) {
+      // The frame rate is set again each turn: a stage made since (a change of backdrop makes
+      // one) starts at its default.
+      await compareInTurns(
+        report,
+        "CPU per frame vs bare page",
+        fps,
+        { app: appSubject, bare: bareSubject },
+        { rounds, measureMs, settleMs, targetRatio },
+      );
+    }
 
     await setAppVisible(app, false);
     await sleep(300);
