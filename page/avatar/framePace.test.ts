@@ -21,6 +21,15 @@ describe("FramePace.due", () => {
     expect(Math.abs(drawn.length - frames)).toBeLessThanOrEqual(1);
   });
 
+  it("draws the next frame at the full rate after resting, however the resting schedule lay", () => {
+    for (const offset of [0, 5, 10, 15]) {
+      const pace = new FramePace();
+      const rested = drawnAt(pace, 20, 1000 / 60, 1000 + offset);
+      const last = rested.at(-1)!;
+      expect(pace.due(last + 1000 / 60, 60), `resting frames ${rested.join()}`).toBe(true);
+    }
+  });
+
   it("starts the schedule afresh after a long gap, and after a restart", () => {
     const pace = new FramePace();
     expect(pace.due(100, 30)).toBe(true);

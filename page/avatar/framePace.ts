@@ -13,7 +13,11 @@ export class FramePace {
   private awakeUntil = 0;
   /** What keeps the full rate while it lasts (a sentence playing, a drag). */
   private readonly holds = new Set<string>();
+  /** Where the schedule is: the time the last frame drawn was due, up to half an interval ahead. */
   private lastDrawn = 0;
+  /** When the last frame was really drawn, and at what rate. */
+  private drawnAt = 0;
+  private drawnFps = 0;
 
   /** The most frames a second the window mode allows. */
   setMaxFps(fps: number): void {
@@ -63,14 +67,19 @@ export class FramePace {
    * by half an interval or more (frames the browser did not give), it starts again from now.
    */
   due(now: number, fps: number): boolean {
-    if (this.lastDrawn === 0) {
+    // A new rate (waking from rest) counts from the frame really drawn: the old rate's schedule
+    // may run half of its longer interval ahead, which would skip the next frame at the new one.
+    if (fps !== this.drawnFps) this.lastDrawn = Math.min(this.lastDrawn, this.drawnAt);
+    if (this.lastDrawn !== 0) {
+      const interval = 1000 / fps;
+      const next = this.lastDrawn + interval;
+      if (now < next - interval / 2) return false;
+      this.lastDrawn = now - next >= interval / 2 ? now : next;
+    } else {
       this.lastDrawn = now;
-      return true;
     }
-    const interval = 1000 / fps;
-    const next = this.lastDrawn + interval;
-    if (now < next - interval / 2) return false;
-    this.lastDrawn = now - next >= interval / 2 ? now : next;
+    this.drawnAt = now;
+    this.drawnFps = fps;
     return true;
   }
 
