@@ -90,6 +90,11 @@ export interface DebugVrm {
   /** A humanoid bone's rotation as drawn, [x, y, z, w]. */
   boneRotation(name: string): number[] | null;
   setRunning(running: boolean): void;
+  setPlacement(placement: { x: number; y: number; zoom: number }): void;
+  setExpression(name: string): void;
+  /** Draws now; `whole` paints the window's picture everywhere first. */
+  draw(whole?: boolean): void;
+  paintsPicture(): boolean;
   context(): WebGL2RenderingContext;
 }
 
@@ -244,3 +249,58 @@ export const modelPointAt = (page: Page, x: number, y: number) =>
 /** The page point where a point of the model's own coordinates is drawn now. */
 export const pagePointOf = (page: Page, local: { x: number; y: number }) =>
   mapPoint(page, { to: "page", ...local });
+
+/**
+ * How many bytes of the canvas differ between a frame drawn over the picture kept from the frame
+ * before, with the character moved and changed in between, and the same frame drawn whole; and
+ * the GL error after. The Live2D model is moved and posed anew, the VRM moved, shrunk and smiling.
+ */
+export function keptFrameAgainstWhole(page: Page, character: "live2d" | "vrm") {
+  return page.evaluate((character) => {
+    const adapter = (window as unknown as DebugWindow).getLAppAdapter();
+    const surface = (() => {
+      if (character === "vrm") {
+        const vrm = adapter.getVrm()!;
+        return {
+          gl: vrm.context() as WebGLRenderingContext | WebGL2RenderingContext,
+          setRunning: (running: boolean) => vrm.setRunning(running),
+          draw: (whole: boolean) => vrm.draw(whole),
+          change() {
+            vrm.setPlacement({ x: 0.15, y: 0.05, zoom: 0.9 });
+            vrm.setExpression("happy");
+          },
+        };
+      }
+      const stage = adapter.getMgr().getStage()!;
+      const display = adapter.getModel()!.getDisplayObject()!;
+      return {
+        gl: stage.context(),
+        setRunning: (running: boolean) => stage.setRunning(running),
+        draw: (whole: boolean) => stage.draw(whole),
+        change() {
+          display.position.x += 60;
+          display.update(400);
+        },
+      };
+    })();
+    const { gl } = surface;
+    const read = () => {
+      const pixels = new Uint8Array(gl.drawingBufferWidth * gl.drawingBufferHeight * 4);
+      const { drawingBufferWidth: width, drawingBufferHeight: height } = gl;
+      gl.readPixels(0, 0, width, height, gl.RGBA, gl.UNSIGNED_BYTE, pixels);
+      return pixels;
+    };
+    surface.setRunning(false);
+    surface.draw(false);
+    // Elsewhere and changed: where it was must show the picture again.
+    surface.change();
+    surface.draw(false);
+    const kept = read();
+    surface.draw(true);
+    const whole = read();
+    surface.setRunning(true);
+    let count = 0;
+    for (let i = 0; i < kept.length; i++) if (kept[i] !== whole[i]) count++;
+    return { count, error: gl.getError() };
+  }, character);
+}

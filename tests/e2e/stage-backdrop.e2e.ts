@@ -2,7 +2,12 @@
 // compositor skips what lies under it); it must look exactly as the page's own picture would, in
 // every layout, and give way to the page's picture when it cannot read it.
 import type { Page } from "@playwright/test";
-import { stageIsOpaque, waitForModel, type DebugWindow } from "./avatarDebug";
+import {
+  keptFrameAgainstWhole,
+  stageIsOpaque,
+  waitForModel,
+  type DebugWindow,
+} from "./avatarDebug";
 import { expect, test } from "./fixtures";
 import { flipSwitch } from "./switches";
 
@@ -109,38 +114,7 @@ test("the character moved over the picture kept between frames shows as a whole 
   await waitForModel(page);
   await expect.poll(() => stageIsOpaque(page)).toBe(true);
   await expect.poll(() => paintsPicture(page)).toBe(true);
-  const differing = await page.evaluate(() => {
-    const adapter = (window as unknown as DebugWindow).getLAppAdapter();
-    const stage = adapter.getMgr().getStage()!;
-    const display = adapter.getModel()!.getDisplayObject()!;
-    const gl = stage.context();
-    const read = () => {
-      const pixels = new Uint8Array(gl.drawingBufferWidth * gl.drawingBufferHeight * 4);
-      gl.readPixels(
-        0,
-        0,
-        gl.drawingBufferWidth,
-        gl.drawingBufferHeight,
-        gl.RGBA,
-        gl.UNSIGNED_BYTE,
-        pixels,
-      );
-      return pixels;
-    };
-    stage.setRunning(false);
-    stage.draw();
-    // Elsewhere and in another pose: where it was must show the picture again.
-    display.position.x += 60;
-    display.update(400);
-    stage.draw();
-    const kept = read();
-    stage.draw(true);
-    const whole = read();
-    stage.setRunning(true);
-    let count = 0;
-    for (let i = 0; i < kept.length; i++) if (kept[i] !== whole[i]) count++;
-    return { count, error: gl.getError() };
-  });
+  const differing = await keptFrameAgainstWhole(page, "live2d");
   expect(differing).toEqual({ count: 0, error: 0 });
 });
 

@@ -4,7 +4,7 @@
 import type { Page } from "@playwright/test";
 import { MODEL_URL, VRM_URL } from "../../demo-server/presets";
 import { buildVrm } from "../../demo-server/vrmBuilder";
-import { type DebugWindow, waitForModel, waitForVrm } from "./avatarDebug";
+import { type DebugWindow, keptFrameAgainstWhole, waitForModel, waitForVrm } from "./avatarDebug";
 import { expect, messageBox, test, waitForAiState } from "./fixtures";
 import { startPeer, type Peer } from "./peer";
 
@@ -119,6 +119,22 @@ test("the demo's VRM character is drawn, speaks with a moving mouth, shows the s
       }),
     )
     .toEqual({ shown: "happy", weight: 1 });
+});
+
+test("moved and in another expression, a frame over the picture kept between frames shows as a whole redraw", async ({
+  page,
+}) => {
+  await chooseVrmPreset(page);
+  await waitForVrm(page, VRM_URL);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window as unknown as DebugWindow).getLAppAdapter().getVrm()?.paintsPicture(),
+      ),
+    )
+    .toBe(true);
+  const differing = await keptFrameAgainstWhole(page, "vrm");
+  expect(differing).toEqual({ count: 0, error: 0 });
 });
 
 const announce = (peer: Peer, url: string) =>

@@ -679,16 +679,23 @@ export class VrmCharacter implements VrmCharacterPort, BackdropStage {
     this.draw();
   }
 
-  private draw(): void {
+  /**
+   * Draws the figure as posed now; `whole`: an opaque canvas paints its picture everywhere first,
+   * as after a change of size, where a frame otherwise paints it only where the figure was.
+   */
+  draw(whole = false): void {
     if (this.disposed) return;
     if (this.opaqueDrawing) {
       const shown = this.shown;
-      this.opaqueDrawing.render({
-        scene: this.scene,
-        camera: this.camera,
-        reach: shown?.reach ?? null,
-        margin: shown?.margin ?? 0,
-      });
+      this.opaqueDrawing.render(
+        {
+          scene: this.scene,
+          camera: this.camera,
+          reach: shown?.reach ?? null,
+          margin: shown?.margin ?? 0,
+        },
+        whole,
+      );
     } else this.renderer.render(this.scene, this.camera);
     this.framesDrawn += 1;
   }

@@ -1,10 +1,14 @@
 // The opaque way of drawing a VRM, as the Live2D stage draws: the canvas is opaque and made
 // without multisampling, and the figure is drawn with the window's picture behind it into a
-// multisampled buffer of our own that keeps the picture between frames. A frame paints the
-// picture again only where the figure may have been drawn in the frame before (see drawnBox),
-// draws the figure, and resolves the whole buffer into the canvas. The compositor then draws
-// nothing under the canvas, where a transparent one is blended over the page's picture in every
-// frame.
+// multisampled buffer of our own that keeps the picture between frames. The compositor then
+// draws nothing under the canvas, where a transparent one is blended over the page's picture in
+// every frame.
+// A frame draws the figure's opaque meshes, then paints the picture again where the figure may
+// have been drawn in the frame before (see drawnBox) but no opaque mesh is now, by the depth the
+// meshes left, then the figure's transparent meshes over it, and resolves the whole buffer into
+// the canvas: the same samples as painting the picture first, while the samples the figure covers
+// are not painted twice.
+
 import * as THREE from "three";
 import { clipCorners, type StageInsets } from "../stageBackdrop";
 import { coveredBox, deviceBox, outside, type DeviceBox } from "../stageMultisample";
@@ -12,6 +16,8 @@ import { drawnBox, type FigureReach } from "./vrmDrawnBox";
 
 const samplesWanted = 4;
 const nowhere: DeviceBox = { x: 0, y: 0, width: 0, height: 0 };
+/** After the figure's opaque meshes (whatever their order), before its transparent ones. */
+const afterOpaque = Number.MAX_SAFE_INTEGER;
 
 // GLSL ES 1.00: no version line, which would have to come before the lines three puts first.
 const vertexShader = `attribute vec3 position;
@@ -19,7 +25,8 @@ attribute vec2 uv;
 varying vec2 vUv;
 void main() {
   vUv = uv;
-  gl_Position = vec4(position.xy, 0.0, 1.0);
+  // As far as depth goes: behind every mesh drawn.
+  gl_Position = vec4(position.xy, 1.0, 1.0);
 }`;
 
 const fragmentShader = `precision mediump float;
@@ -51,13 +58,16 @@ export class OpaqueVrmDrawing {
   private readonly fill: [number, number, number];
 
   private readonly backdrop = new THREE.Scene();
+  /** The picture's quad, in the backdrop's scene or, while a frame is drawn, in the figure's. */
+  private readonly behind = new THREE.Group();
   private readonly backdropCamera = new THREE.Camera();
+  /** While a frame paints the picture again among the figure's meshes: where. */
+  private repainted: DeviceBox | null = null;
   private readonly corners = new THREE.BufferAttribute(new Float32Array(12), 3);
   private readonly material = new THREE.RawShaderMaterial({
     vertexShader,
     fragmentShader,
     uniforms: { picture: { value: null } },
-    depthTest: false,
     depthWrite: false,
     blending: THREE.NoBlending,
   });
@@ -102,7 +112,20 @@ export class OpaqueVrmDrawing {
     geometry.setIndex([0, 2, 1, 1, 2, 3]);
     const quad = new THREE.Mesh(geometry, this.material);
     quad.frustumCulled = false;
-    this.backdrop.add(quad);
+    quad.renderOrder = afterOpaque;
+    // Painted again in the stale box alone; the figure's meshes are drawn without a scissor.
+    quad.onBeforeRender = () => {
+      const box = this.repainted;
+      if (!box) return;
+      renderer.state.scissor(this.scissor.set(box.x, box.y, box.width, box.height));
+      renderer.state.setScissorTest(true);
+    };
+    quad.onAfterRender = () => {
+      if (this.repainted) renderer.state.setScissorTest(false);
+    };
+    this.behind.renderOrder = afterOpaque;
+    this.behind.add(quad);
+    this.backdrop.add(this.behind);
     // The figure is drawn over what the buffer holds: the picture, painted here.
     renderer.autoClear = false;
   }
@@ -174,11 +197,16 @@ export class OpaqueVrmDrawing {
     return deviceBox([box], this.renderer.getPixelRatio(), this.width, this.height) ?? nowhere;
   }
 
-  /** Draws a frame: the picture where it is stale, the figure, and the resolve into the canvas. */
-  render(view: FigureView): void {
-    const { renderer, gl } = this;
+  /**
+   * Draws a frame: the fill where the picture does not reach and the figure may have been, the
+   * figure, the picture where the figure was and is no more, and the resolve into the canvas.
+   * `whole` paints the picture everywhere first, as after a change of size or picture.
+   */
+  render(view: FigureView, whole = false): void {
+    const { renderer, gl, material } = this;
     const { state } = renderer;
     const size = renderer.getSize(new THREE.Vector2());
+    if (whole) this.stale = null;
     // Three binds the canvas's buffer only when it thinks another is bound: drawn meanwhile
     // into ours, which the resolve below copies into the canvas.
     renderer.setRenderTarget(null);
@@ -199,8 +227,7 @@ export class OpaqueVrmDrawing {
       state.scissor(this.scissor.set(part.x, part.y, part.width, part.height));
       gl.clear(gl.COLOR_BUFFER_BIT);
     }
-    if (again) state.scissor(this.scissor.set(again.x, again.y, again.width, again.height));
-    else state.setScissorTest(false);
+    state.setScissorTest(false);
     if (this.texture && this.insets) {
       const placed = `${size.x}x${size.y}`;
       if (placed !== this.placedFor) {
@@ -209,16 +236,36 @@ export class OpaqueVrmDrawing {
         this.corners.needsUpdate = true;
         this.placedFor = placed;
       }
+    }
+    const painted = this.texture !== null && this.insets !== null;
+    if (!again && painted) {
+      // Everywhere: the picture is painted before the figure.
+      material.depthTest = false;
       renderer.render(this.backdrop, this.backdropCamera);
     }
-    // The depth is needed only where the figure is drawn now (its bones posed for this frame).
+    // The depth is needed where the figure is drawn now (its bones posed for this frame) and,
+    // to tell where it is no more, where it was.
     view.scene.updateMatrixWorld();
     const figure = this.figureBox(view, size.x, size.y);
-    if (figure) state.scissor(this.scissor.set(figure.x, figure.y, figure.width, figure.height));
-    state.setScissorTest(figure !== null);
-    renderer.clear(false, true, false);
+    const depthBoxes = figure && again ? [figure, again] : [];
+    state.setScissorTest(depthBoxes.length > 0);
+    for (const box of depthBoxes.length > 0 ? depthBoxes : [null]) {
+      if (box) state.scissor(this.scissor.set(box.x, box.y, box.width, box.height));
+      renderer.clear(false, true, false);
+    }
     state.setScissorTest(false);
-    renderer.render(view.scene, view.camera);
+    const paintAgain = painted && again !== null && again.width > 0 && again.height > 0;
+    if (paintAgain) {
+      material.depthTest = true;
+      view.scene.add(this.behind);
+      this.repainted = again;
+    }
+    try {
+      renderer.render(view.scene, view.camera);
+    } finally {
+      this.repainted = null;
+      if (paintAgain) this.backdrop.add(this.behind);
+    }
     this.stale = figure;
     gl.bindFramebuffer(gl.READ_FRAMEBUFFER, this.framebuffer);
     gl.bindFramebuffer(gl.DRAW_FRAMEBUFFER, null);
@@ -231,7 +278,7 @@ export class OpaqueVrmDrawing {
   dispose(): void {
     this.releasePicture();
     this.material.dispose();
-    for (const child of this.backdrop.children) (child as THREE.Mesh).geometry.dispose();
+    for (const child of this.behind.children) (child as THREE.Mesh).geometry.dispose();
     this.gl.deleteFramebuffer(this.framebuffer);
     this.gl.deleteRenderbuffer(this.color);
     this.gl.deleteRenderbuffer(this.depth);
