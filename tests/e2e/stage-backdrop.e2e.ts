@@ -2,10 +2,12 @@
 // compositor skips what lies under it); it must look exactly as the page's own picture would, in
 // every layout, and give way to the page's picture when it cannot read it.
 import type { Page } from "@playwright/test";
+import { VRM_URL } from "../../demo-server/presets";
 import {
   keptFrameAgainstWhole,
   stageIsOpaque,
   waitForModel,
+  waitForVrm,
   type DebugWindow,
 } from "./avatarDebug";
 import { expect, test } from "./fixtures";
@@ -45,17 +47,18 @@ function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number> {
  * The window's picture as the canvas paints it and as the page shows it with the canvas hidden;
  * the character and whatever lies over the picture are hidden for both.
  */
-async function bothPictures(page: Page) {
+async function bothPictures(page: Page, character: "live2d" | "vrm" = "live2d") {
   const frames = () =>
-    page.evaluate(
-      () =>
-        (window as unknown as DebugWindow).getLAppAdapter().getMgr().getStage()?.framesDrawn ?? 0,
-    );
+    page.evaluate((character) => {
+      const adapter = (window as unknown as DebugWindow).getLAppAdapter();
+      if (character === "vrm") return adapter.getVrm()?.framesDrawn ?? 0;
+      return adapter.getMgr().getStage()?.framesDrawn ?? 0;
+    }, character);
   await page.evaluate(() => {
-    const display = (window as unknown as DebugWindow)
-      .getLAppAdapter()
-      .getModel()
-      ?.getDisplayObject();
+    const adapter = (window as unknown as DebugWindow).getLAppAdapter();
+    // A VRM is put far to the side, out of the canvas.
+    adapter.getVrm()?.setPlacement({ x: 20, y: 0, zoom: 1 });
+    const display = adapter.getModel()?.getDisplayObject();
     if (display) (display as unknown as { visible: boolean }).visible = false;
     const style = document.createElement("style");
     style.textContent = "[data-testid=main-area] > :not(:first-child) { visibility: hidden }";
@@ -107,6 +110,29 @@ for (const layout of layouts) {
       .toBeLessThan(mostDiffering);
   });
 }
+
+test("a VRM's canvas paints the window's picture as the page shows it", async ({ page }) => {
+  await page.getByRole("button", { name: "Settings" }).click();
+  const panel = page.getByTestId("settings-panel");
+  await panel
+    .getByRole("combobox", { name: "Character Preset" })
+    .selectOption({ label: "Tavi (VRM demo)" });
+  await panel.getByRole("button", { name: "Save" }).click();
+  await waitForVrm(page, VRM_URL);
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (window as unknown as DebugWindow).getLAppAdapter().getVrm()?.paintsPicture(),
+      ),
+    )
+    .toBe(true);
+  await expect
+    .poll(async () => {
+      const { painted, own } = await bothPictures(page, "vrm");
+      return differingShare(page, painted, own);
+    })
+    .toBeLessThan(mostDiffering);
+});
 
 test("the character moved over the picture kept between frames shows as a whole redraw", async ({
   page,

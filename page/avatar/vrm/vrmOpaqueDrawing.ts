@@ -3,15 +3,18 @@
 // multisampled buffer of our own that keeps the picture between frames. The compositor then
 // draws nothing under the canvas, where a transparent one is blended over the page's picture in
 // every frame.
-// A frame draws the figure's opaque meshes, then paints the picture again where the figure may
-// have been drawn in the frame before (see drawnBox) but no opaque mesh is now, by the depth the
-// meshes left, then the figure's transparent meshes over it, and resolves the whole buffer into
-// the canvas: the same samples as painting the picture first, while the samples the figure covers
-// are not painted twice.
+// A frame draws the figure's opaque meshes, then paints the picture (and the fill where the
+// picture does not reach) again where the figure may have been drawn in the frame before (see
+// drawnBox) but no opaque mesh is now, by the depth the meshes left, then the figure's
+// transparent meshes over it, and resolves the whole buffer into the canvas: the same samples as
+// painting the picture first, while the samples the figure covers are not painted twice.
+// Under a software renderer each clear or draw costs about as much as painting a good share of
+// the canvas, whatever its scissor, so a frame does as few as it can: one clear (the depth,
+// whole) and one draw for the picture and the fill.
 
 import * as THREE from "three";
-import { clipCorners, type StageInsets } from "../stageBackdrop";
-import { coveredBox, deviceBox, outside, type DeviceBox } from "../stageMultisample";
+import type { StageInsets } from "../stageBackdrop";
+import { deviceBox, type DeviceBox } from "../stageMultisample";
 import { drawnBox, type FigureReach } from "./vrmDrawnBox";
 
 const samplesWanted = 4;
@@ -22,7 +25,7 @@ const afterOpaque = Number.MAX_SAFE_INTEGER;
 // GLSL ES 1.00: no version line, which would have to come before the lines three puts first.
 const vertexShader = `attribute vec3 position;
 attribute vec2 uv;
-varying vec2 vUv;
+varying highp vec2 vUv;
 void main() {
   vUv = uv;
   // As far as depth goes: behind every mesh drawn.
@@ -30,10 +33,12 @@ void main() {
 }`;
 
 const fragmentShader = `precision mediump float;
-varying vec2 vUv;
+varying highp vec2 vUv;
 uniform sampler2D picture;
+uniform vec3 fill;
 void main() {
-  gl_FragColor = texture2D(picture, vUv);
+  bool inside = vUv.x >= 0.0 && vUv.x <= 1.0 && vUv.y >= 0.0 && vUv.y <= 1.0;
+  gl_FragColor = inside ? texture2D(picture, vUv) : vec4(fill, 1.0);
 }`;
 
 /** What a frame draws: the figure's scene and camera, and where its vertices may lie. */
@@ -63,11 +68,12 @@ export class OpaqueVrmDrawing {
   private readonly backdropCamera = new THREE.Camera();
   /** While a frame paints the picture again among the figure's meshes: where. */
   private repainted: DeviceBox | null = null;
-  private readonly corners = new THREE.BufferAttribute(new Float32Array(12), 3);
+  /** Where the canvas's corners lie on the picture (0 to 1 across it; beyond it, the fill). */
+  private readonly corners = new THREE.BufferAttribute(new Float32Array(8), 2);
   private readonly material = new THREE.RawShaderMaterial({
     vertexShader,
     fragmentShader,
-    uniforms: { picture: { value: null } },
+    uniforms: { picture: { value: null }, fill: { value: new THREE.Vector3() } },
     depthWrite: false,
     blending: THREE.NoBlending,
   });
@@ -103,12 +109,14 @@ export class OpaqueVrmDrawing {
       number,
       number,
     ];
+    (this.material.uniforms.fill!.value as THREE.Vector3).set(...this.fill);
     const geometry = new THREE.BufferGeometry();
-    geometry.setAttribute("position", this.corners);
+    // The whole canvas: the corners, top left first.
     geometry.setAttribute(
-      "uv",
-      new THREE.BufferAttribute(new Float32Array([0, 0, 1, 0, 0, 1, 1, 1]), 2),
+      "position",
+      new THREE.BufferAttribute(new Float32Array([-1, 1, 0, 1, 1, 0, -1, -1, 0, 1, -1, 0]), 3),
     );
+    geometry.setAttribute("uv", this.corners);
     geometry.setIndex([0, 2, 1, 1, 2, 3]);
     const quad = new THREE.Mesh(geometry, this.material);
     quad.frustumCulled = false;
@@ -145,7 +153,7 @@ export class OpaqueVrmDrawing {
       texture.colorSpace = THREE.NoColorSpace;
       texture.needsUpdate = true;
       this.texture = texture;
-      this.material.uniforms.picture = { value: texture };
+      this.material.uniforms.picture!.value = texture;
     }
     this.insets = insets;
     this.placedFor = "";
@@ -213,47 +221,37 @@ export class OpaqueVrmDrawing {
     this.fit();
     gl.bindFramebuffer(gl.FRAMEBUFFER, this.framebuffer);
     const again = this.stale;
-    const covered =
-      this.texture && this.insets
-        ? coveredBox(this.insets, renderer.getPixelRatio(), this.width, this.height)
-        : null;
-    state.setScissorTest(true);
-    state.buffers.color.setMask(true);
-    state.buffers.color.setClear(this.fill[0], this.fill[1], this.fill[2], 1, false);
-    for (const part of outside(
-      again ?? { x: 0, y: 0, width: this.width, height: this.height },
-      covered,
-    )) {
-      state.scissor(this.scissor.set(part.x, part.y, part.width, part.height));
-      gl.clear(gl.COLOR_BUFFER_BIT);
-    }
-    state.setScissorTest(false);
-    if (this.texture && this.insets) {
+    const painted = this.texture !== null && this.insets !== null;
+    if (painted && this.insets) {
       const placed = `${size.x}x${size.y}`;
       if (placed !== this.placedFor) {
-        const [x0, y0, x1, y1, x2, y2, x3, y3] = clipCorners(this.insets, size.x, size.y);
-        this.corners.array.set([x0!, y0!, 0, x1!, y1!, 0, x2!, y2!, 0, x3!, y3!, 0]);
+        const { left, top, right, bottom } = this.insets;
+        const across = size.x - left - right;
+        const down = size.y - top - bottom;
+        const [u0, u1] = [-left / across, (size.x - left) / across];
+        const [v0, v1] = [-top / down, (size.y - top) / down];
+        this.corners.array.set([u0, v0, u1, v0, u0, v1, u1, v1]);
         this.corners.needsUpdate = true;
         this.placedFor = placed;
       }
     }
-    const painted = this.texture !== null && this.insets !== null;
-    if (!again && painted) {
+    if (!painted) {
+      // The fill alone, where the figure may have been.
+      state.buffers.color.setMask(true);
+      state.buffers.color.setClear(this.fill[0], this.fill[1], this.fill[2], 1, false);
+      if (again) state.scissor(this.scissor.set(again.x, again.y, again.width, again.height));
+      state.setScissorTest(again !== null);
+      renderer.clear(true, false, false);
+      state.setScissorTest(false);
+    } else if (!again) {
       // Everywhere: the picture is painted before the figure.
       material.depthTest = false;
       renderer.render(this.backdrop, this.backdropCamera);
     }
-    // The depth is needed where the figure is drawn now (its bones posed for this frame) and,
-    // to tell where it is no more, where it was.
     view.scene.updateMatrixWorld();
+    // Where the figure is drawn now (its bones posed for this frame).
     const figure = this.figureBox(view, size.x, size.y);
-    const depthBoxes = figure && again ? [figure, again] : [];
-    state.setScissorTest(depthBoxes.length > 0);
-    for (const box of depthBoxes.length > 0 ? depthBoxes : [null]) {
-      if (box) state.scissor(this.scissor.set(box.x, box.y, box.width, box.height));
-      renderer.clear(false, true, false);
-    }
-    state.setScissorTest(false);
+    renderer.clear(false, true, false);
     const paintAgain = painted && again !== null && again.width > 0 && again.height > 0;
     if (paintAgain) {
       material.depthTest = true;
