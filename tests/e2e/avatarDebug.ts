@@ -304,3 +304,19 @@ export function keptFrameAgainstWhole(page: Page, character: "live2d" | "vrm") {
     return { count, error: gl.getError() };
   }, character);
 }
+
+/** Switches to the demo's VRM character in Settings, as a user does. */
+export async function chooseVrmPreset(page: Page) {
+  await page.getByRole("button", { name: "Settings" }).click();
+  const panel = page.getByTestId("settings-panel");
+  await panel.getByRole("combobox", { name: "Character Preset" }).selectOption({
+    label: "Tavi (VRM demo)",
+  });
+  await panel.getByRole("button", { name: "Save" }).click();
+  await expect(panel).toBeHidden();
+}
+
+export const vrmPaintsPicture = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as DebugWindow).getLAppAdapter().getVrm()?.paintsPicture(),
+  );

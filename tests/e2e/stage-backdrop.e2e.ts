@@ -4,9 +4,11 @@
 import type { Page } from "@playwright/test";
 import { VRM_URL } from "../../demo-server/presets";
 import {
+  chooseVrmPreset,
   keptFrameAgainstWhole,
   stageIsOpaque,
   waitForModel,
+  vrmPaintsPicture,
   waitForVrm,
   type DebugWindow,
 } from "./avatarDebug";
@@ -112,20 +114,9 @@ for (const layout of layouts) {
 }
 
 test("a VRM's canvas paints the window's picture as the page shows it", async ({ page }) => {
-  await page.getByRole("button", { name: "Settings" }).click();
-  const panel = page.getByTestId("settings-panel");
-  await panel
-    .getByRole("combobox", { name: "Character Preset" })
-    .selectOption({ label: "Tavi (VRM demo)" });
-  await panel.getByRole("button", { name: "Save" }).click();
+  await chooseVrmPreset(page);
   await waitForVrm(page, VRM_URL);
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        (window as unknown as DebugWindow).getLAppAdapter().getVrm()?.paintsPicture(),
-      ),
-    )
-    .toBe(true);
+  await expect.poll(() => vrmPaintsPicture(page)).toBe(true);
   await expect
     .poll(async () => {
       const { painted, own } = await bothPictures(page, "vrm");

@@ -4,19 +4,16 @@
 import type { Page } from "@playwright/test";
 import { MODEL_URL, VRM_URL } from "../../demo-server/presets";
 import { buildVrm } from "../../demo-server/vrmBuilder";
-import { type DebugWindow, keptFrameAgainstWhole, waitForModel, waitForVrm } from "./avatarDebug";
+import {
+  chooseVrmPreset,
+  type DebugWindow,
+  keptFrameAgainstWhole,
+  vrmPaintsPicture,
+  waitForModel,
+  waitForVrm,
+} from "./avatarDebug";
 import { expect, messageBox, test, waitForAiState } from "./fixtures";
 import { startPeer, type Peer } from "./peer";
-
-async function chooseVrmPreset(page: Page) {
-  await page.getByRole("button", { name: "Settings" }).click();
-  const panel = page.getByTestId("settings-panel");
-  await panel.getByRole("combobox", { name: "Character Preset" }).selectOption({
-    label: "Tavi (VRM demo)",
-  });
-  await panel.getByRole("button", { name: "Save" }).click();
-  await expect(panel).toBeHidden();
-}
 
 interface MouthSample {
   /** The mouth's opening the sentence asked for in one frame. */
@@ -126,13 +123,7 @@ test("moved and in another expression, a frame over the picture kept between fra
 }) => {
   await chooseVrmPreset(page);
   await waitForVrm(page, VRM_URL);
-  await expect
-    .poll(() =>
-      page.evaluate(() =>
-        (window as unknown as DebugWindow).getLAppAdapter().getVrm()?.paintsPicture(),
-      ),
-    )
-    .toBe(true);
+  await expect.poll(() => vrmPaintsPicture(page)).toBe(true);
   const differing = await keptFrameAgainstWhole(page, "vrm");
   expect(differing).toEqual({ count: 0, error: 0 });
 });
