@@ -196,7 +196,7 @@ export class OpaqueVrmDrawing {
     gl.framebufferRenderbuffer(gl.FRAMEBUFFER, gl.DEPTH_ATTACHMENT, gl.RENDERBUFFER, this.depth);
   }
 
-  /** Where the figure may have been drawn, in device pixels of the buffer. */
+  /** Where the figure may be drawn as posed now, in device pixels of the buffer; null: anywhere. */
   private figureBox(view: FigureView, cssWidth: number, cssHeight: number): DeviceBox | null {
     if (!view.reach) return null;
     const box = drawnBox(view.reach, view.camera, cssWidth, cssHeight, view.margin);
@@ -221,11 +221,12 @@ export class OpaqueVrmDrawing {
     this.fit();
     gl.bindFramebuffer(gl.FRAMEBUFFER, this.framebuffer);
     const again = this.stale;
-    const painted = this.texture !== null && this.insets !== null;
-    if (painted && this.insets) {
+    const insets = this.texture ? this.insets : null;
+    const painted = insets !== null;
+    if (insets) {
       const placed = `${size.x}x${size.y}`;
       if (placed !== this.placedFor) {
-        const { left, top, right, bottom } = this.insets;
+        const { left, top, right, bottom } = insets;
         const across = size.x - left - right;
         const down = size.y - top - bottom;
         const [u0, u1] = [-left / across, (size.x - left) / across];
